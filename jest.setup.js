@@ -1,0 +1,5 @@
+/* global jest */
+// Reanimated needs its worklets runtime, which only exists on a device.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+require('react-native-reanimated').setUpTests();
+require('react-native-gesture-handler/jestSetup');

@@ -1,0 +1,20 @@
+import type { ComponentType as ReactComponentType } from 'react';
+
+import type { ComponentSpec } from '@/schema/document';
+import type { HistoryPoint } from '@/storage/db';
+
+/** What the renderer hands every component. */
+export type ComponentProps = {
+  comp: ComponentSpec;
+  appId: string;
+  /** The component's own accent, else the app's colour. */
+  accent: string;
+  /** The bound key's value exactly as stored; undefined when absent or unbound. */
+  value: unknown;
+  /** Stores a whole new value under the bound key; returns at once. */
+  setValue: (value: unknown) => void;
+  /** The bound key's points of the last 30 days, oldest first. */
+  history: HistoryPoint[];
+};
+
+export type RuntimeComponent = ReactComponentType<ComponentProps>;

@@ -1,0 +1,2 @@
+// Placeholder until the database core lands.
+export type HistoryPoint = { at: string; value: number };

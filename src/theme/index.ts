@@ -1,0 +1,2 @@
+export * from './tokens';
+export { Grain } from './Grain';

@@ -1,0 +1,156 @@
+import type { TextStyle, ViewStyle } from 'react-native';
+
+export const palette = {
+  void: '#0A0713',
+  ink: '#120C1F',
+  slate: '#1C1430',
+  mist: '#2A2044',
+  fog: '#3D3159',
+  chalk: '#F4F0FF',
+  quill: '#C9C0E8',
+  ash: '#8C82AD',
+  faint: '#5C5478',
+  emberDeep: '#FF6B4A',
+  ember: '#FF9166',
+  gold: '#FFC978',
+  bloom: '#E96BC4',
+  iris: '#A66BFF',
+  lagoon: '#4ADED6',
+  lagoonDeep: '#1FB3AE',
+  ok: '#5EE6A8',
+  warn: '#FFC978',
+  danger: '#FF6B7A',
+} as const;
+
+export type PaletteName = keyof typeof palette;
+
+export const gradients = {
+  shelf: [palette.void, palette.ink, palette.slate],
+  veil: ['rgba(166,107,255,0.22)', 'rgba(74,222,214,0.08)', 'transparent'],
+  orb: [palette.gold, palette.ember, palette.bloom],
+  granted: [palette.iris, palette.lagoon, palette.gold],
+} as const;
+
+type Corners = Pick<
+  ViewStyle,
+  | 'borderTopLeftRadius'
+  | 'borderTopRightRadius'
+  | 'borderBottomLeftRadius'
+  | 'borderBottomRightRadius'
+>;
+
+function corners(tl: number, tr: number, bl: number, br: number): Corners {
+  return {
+    borderTopLeftRadius: tl,
+    borderTopRightRadius: tr,
+    borderBottomLeftRadius: bl,
+    borderBottomRightRadius: br,
+  };
+}
+
+// The large top-left and small bottom-right corner is the signature shape.
+export const notch = {
+  card: corners(28, 14, 14, 6),
+  cardLg: corners(40, 20, 20, 8),
+  chip: corners(14, 8, 8, 4),
+  sheet: corners(34, 20, 0, 0),
+  bubbleUser: corners(20, 20, 20, 5),
+  bubbleAi: corners(26, 20, 5, 20),
+} as const;
+
+export const space = {
+  hair: 2,
+  xs: 4,
+  sm: 8,
+  md: 12,
+  base: 16,
+  lg: 24,
+  xl: 32,
+  xxl: 48,
+  huge: 64,
+} as const;
+
+type TypeStyle = Pick<
+  TextStyle,
+  'fontFamily' | 'fontSize' | 'lineHeight' | 'letterSpacing' | 'textTransform'
+>;
+
+export const type = {
+  display: {
+    fontFamily: 'Fraunces_600SemiBold',
+    fontSize: 34,
+    lineHeight: 40,
+    letterSpacing: -0.8,
+  },
+  title: { fontFamily: 'Fraunces_600SemiBold', fontSize: 24, lineHeight: 30, letterSpacing: -0.4 },
+  heading: { fontFamily: 'Outfit_600SemiBold', fontSize: 18, lineHeight: 24, letterSpacing: -0.2 },
+  body: { fontFamily: 'Outfit_400Regular', fontSize: 16, lineHeight: 24 },
+  bodyMed: { fontFamily: 'Outfit_500Medium', fontSize: 16, lineHeight: 24 },
+  small: { fontFamily: 'Outfit_400Regular', fontSize: 14, lineHeight: 20 },
+  micro: {
+    fontFamily: 'Outfit_500Medium',
+    fontSize: 11,
+    lineHeight: 14,
+    letterSpacing: 0.9,
+    textTransform: 'uppercase',
+  },
+  mono: { fontFamily: 'SpaceMono_400Regular', fontSize: 13, lineHeight: 18 },
+} as const satisfies Record<string, TypeStyle>;
+
+export type GlowStrength = 'soft' | 'mid' | 'strong';
+
+const GLOW: Record<GlowStrength, { radius: number; opacity: number }> = {
+  soft: { radius: 12, opacity: 0.18 },
+  mid: { radius: 22, opacity: 0.3 },
+  strong: { radius: 38, opacity: 0.45 },
+};
+
+export type GlowStyle = Required<
+  Pick<ViewStyle, 'shadowColor' | 'shadowOffset' | 'shadowRadius' | 'shadowOpacity' | 'elevation'>
+>;
+
+/** A coloured shadow; "mid" when no strength is given. */
+export function glow(color: string, strength: GlowStrength = 'mid'): GlowStyle {
+  const { radius, opacity } = GLOW[strength] ?? GLOW.mid;
+  return {
+    shadowColor: color,
+    shadowOffset: { width: 0, height: radius / 3 },
+    shadowRadius: radius,
+    shadowOpacity: opacity,
+    elevation: Math.round(radius / 3),
+  };
+}
+
+export type SpringPreset = { damping: number; stiffness: number; mass: number };
+
+// Spring presets map straight onto reanimated's withSpring config.
+export const motion = {
+  quick: { damping: 18, stiffness: 260, mass: 0.9 },
+  gentle: { damping: 22, stiffness: 140, mass: 1 },
+  bouncy: { damping: 11, stiffness: 190, mass: 0.8 },
+  breathe: 2600,
+} as const satisfies {
+  quick: SpringPreset;
+  gentle: SpringPreset;
+  bouncy: SpringPreset;
+  breathe: number;
+};
+
+export const hairline = 'rgba(244,240,255,0.08)';
+
+export const surfaceGlass = 'rgba(255,255,255,0.045)';
+
+/** "#RRGGBB" at an alpha between 0 and 1, as an rgba colour. */
+export function withAlpha(color: string, alpha: number): string {
+  const hex = /^#([0-9a-fA-F]{6})$/.exec(color)?.[1];
+  if (!hex) return color;
+  const n = parseInt(hex, 16);
+  const a = Math.min(1, Math.max(0, Number.isFinite(alpha) ? alpha : 1));
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${a})`;
+}
+
+/** "#RRGGBB" followed by two hex digits: the same colour at alpha 0x00..0xFF. */
+export function alphaHex(color: string, alpha: number): string {
+  const a = Math.min(255, Math.max(0, Math.round(alpha)));
+  return color + a.toString(16).padStart(2, '0').toUpperCase();
+}
