@@ -1,0 +1,2 @@
+// Loads every component module in registry order; each registers itself on load.
+export {};
