@@ -93,6 +93,37 @@ export const HINTS: Readonly<Record<BuildableType, string>> = {
   colorPicker: 'Farbwahl',
 };
 
+/** The fields each type carries besides the common ones, in the order validation copies them. */
+export const TYPE_FIELDS: Readonly<Record<ComponentType, readonly string[]>> = {
+  counter: ['source', 'unit', 'goal', 'step', 'min', 'max'],
+  timer: ['durationSec', 'autoRepeat', 'alarm'],
+  stopwatch: ['source', 'laps'],
+  checklist: ['source', 'items', 'allowAdd', 'resetPeriod'],
+  list: ['source', 'placeholder', 'sortable', 'categories'],
+  form: ['source', 'fields', 'submitLabel'],
+  chart: ['chartType', 'source', 'timeRange', 'aggregate'],
+  progressBar: ['source', 'max', 'showPercent'],
+  calendar: ['source', 'mode'],
+  reminder: ['interval', 'message', 'enabled', 'quietHours'],
+  note: ['source', 'placeholder', 'markdown'],
+  calculator: ['formula', 'inputs', 'resultLabel', 'resultUnit', 'precision'],
+  gallery: ['source', 'columns', 'allowCamera'],
+  map: ['source', 'allowPins'],
+  tracker: ['source', 'unit', 'scaleMin', 'scaleMax', 'presentation'],
+  table: ['source', 'columns'],
+  flashcards: ['source', 'cards'],
+  qrScanner: ['source', 'saveHistory'],
+  weather: ['location'],
+  button: ['action', 'style'],
+  label: ['text', 'size', 'align'],
+  divider: ['spacing'],
+  toggle: ['source'],
+  slider: ['source', 'min', 'max', 'step', 'unit'],
+  colorPicker: ['source'],
+  rating: ['source', 'max', 'icon'],
+  habit: ['source', 'targetPerWeek', 'showStreak'],
+};
+
 export type StorageType = 'number' | 'string' | 'boolean' | 'json' | 'date';
 export type ResetPeriod = 'daily' | 'weekly' | 'monthly' | 'never';
 
