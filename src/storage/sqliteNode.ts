@@ -1,0 +1,44 @@
+// The database connection under Node (tests and tools), on better-sqlite3.
+import Database from 'better-sqlite3';
+
+import type { SqlConnection, SqlParam, SqlRow } from '@/storage/db';
+
+export type NodeSqlConnection = SqlConnection & { close(): Promise<void> };
+
+function asRow(row: unknown): SqlRow | null {
+  return row !== null && typeof row === 'object' ? (row as SqlRow) : null;
+}
+
+/** Opens (and creates when missing) the SQLite file at `path`. */
+export async function openNodeSqlite(path: string): Promise<NodeSqlConnection> {
+  const db = new Database(path);
+  return {
+    async exec(sql) {
+      db.exec(sql);
+    },
+    async run(sql, params: readonly SqlParam[] = []) {
+      db.prepare(sql).run(...params);
+    },
+    async first(sql, params: readonly SqlParam[] = []) {
+      return asRow(db.prepare(sql).get(...params) ?? null);
+    },
+    async all(sql, params: readonly SqlParam[] = []) {
+      const rows: unknown[] = db.prepare(sql).all(...params);
+      return rows.map((r) => asRow(r) ?? {});
+    },
+    async transaction(fn) {
+      db.exec('BEGIN');
+      try {
+        const result = await fn();
+        db.exec('COMMIT');
+        return result;
+      } catch (err) {
+        if (db.inTransaction) db.exec('ROLLBACK');
+        throw err;
+      }
+    },
+    async close() {
+      db.close();
+    },
+  };
+}
