@@ -1,0 +1,374 @@
+// One build round: system prompt plus conversation to a model provider, the JSON
+// taken out of the reply, and the app in it handed to validation and repair.
+import { BUILDABLE, HINTS } from '@/schema/document';
+import { validateApp, type ValidationResult } from '@/schema/validate';
+
+import { BUILDER_PLATFORM } from './platform';
+
+export type Provider = 'anthropic' | 'openrouter';
+
+export type ProviderConfig = {
+  /** "anthropic" or "openrouter"; any other value is served by OpenRouter. */
+  provider: string;
+  model: string;
+  apiKey: string;
+};
+
+export type ConversationMessage = {
+  role: 'user' | 'assistant';
+  content: string;
+};
+
+export type BuildResult = {
+  /** The builder's one-line answer, at most 200 units, possibly empty. */
+  reply: string;
+  /** At most two. */
+  questions: string[];
+  /** Present only when the model returned an app object. */
+  validation?: ValidationResult;
+  /** The model's reply text, present whenever the provider answered successfully. */
+  raw?: string;
+  /** Present only when the round failed. */
+  error?: string;
+};
+
+/** Base addresses, scheme and host; OpenRouter's carries its "/api" segment. */
+export type ProviderEndpoints = {
+  anthropic: string;
+  openrouter: string;
+};
+
+export const PROVIDER_ENDPOINTS: Readonly<ProviderEndpoints> = {
+  anthropic: 'https://api.anthropic.com',
+  openrouter: 'https://openrouter.ai/api',
+};
+
+/** Models offered in settings; the first of each list is the provider's default. */
+export const DEFAULT_MODELS: Readonly<Record<Provider, readonly string[]>> = {
+  anthropic: ['claude-sonnet-4-5', 'claude-haiku-4-5', 'claude-opus-4-5'],
+  openrouter: [
+    'anthropic/claude-sonnet-4.5',
+    'openai/gpt-4o-mini',
+    'google/gemini-2.5-flash',
+    'meta-llama/llama-3.3-70b-instruct',
+  ],
+};
+
+/** Sent to OpenRouter as the calling app's address. */
+const APP_ADDRESS = 'https://tavelo.app';
+const MAX_TOKENS = 4096;
+const REPLY_LIMIT = 200;
+const QUESTION_LIMIT = 2;
+const ERROR_BODY_LIMIT = 300;
+
+const CATALOGUE_PLACEHOLDER = '{catalogue}';
+
+// The German prompt, line by line; the placeholder line becomes the catalogue.
+const PROMPT_LINES: readonly string[] = [
+  'Du bist Tavelo AI — Appbaumeisterin. Menschen beschreiben dir, was sie brauchen. Du baust es.',
+  '',
+  'Du gibst AUSSCHLIESSLICH ein JSON-Objekt zurueck. Kein Markdown, keine Code-Zaeune, kein Text davor oder danach.',
+  '',
+  'FORM:',
+  '{"reply":"<ein warmer Satz, max 90 Zeichen>","questions":["..."],"app":{...}|null}',
+  '',
+  '- Ist der Wunsch klar: "app" fuellen, "questions" leer lassen.',
+  '- Ist er unklar: "app" auf null, HOECHSTENS ZWEI Rueckfragen. Nie mehr.',
+  '- Frage nie nach Dingen, die du sinnvoll annehmen kannst. Ein Wasserzaehler hat 8 Glaeser als Ziel — das musst du nicht erfragen.',
+  '',
+  'APP-OBJEKT:',
+  '{"name","icon","color","subtitle","components":[],"storage":{}}',
+  '- name: kurz, konkret, hoechstens 24 Zeichen. Kein "Meine ..." und kein "-App" am Ende.',
+  '- icon: genau EIN Emoji.',
+  '- color: Hex "#RRGGBB", passend zum Thema, kraeftig genug fuer dunklen Hintergrund.',
+  '- subtitle: eine knappe Zeile, was die App tut. Kein Marketing.',
+  '',
+  'ERLAUBTE KOMPONENTEN (nichts anderes existiert — was hier fehlt, kann ich nicht anzeigen):',
+  '{catalogue}',
+  '',
+  'REGELN:',
+  '1. Jede Komponente braucht eine eindeutige "id" (a-z, 0-9, _).',
+  '2. Datenhaltende Komponenten brauchen "source" — den Schluessel im storage.',
+  '3. Jeder "source" MUSS in "storage" deklariert sein: {"type":"number|string|boolean|json|date","persist":true,"history":true|false,"resetPeriod":"daily|weekly|monthly|never"}.',
+  '4. Setze "history":true bei allem, was man ueber Zeit ansehen will (Zaehler, Tracker).',
+  '5. Lieber drei Komponenten, die sitzen, als acht, die sich gegenseitig im Weg stehen.',
+  '6. Reihenfolge ist Gestaltung: Eingabe oben, Auswertung darunter.',
+  '7. Rechner: "formula" darf nur Zahlen, + - * / ( ) % und deklarierte Eingabeschluessel enthalten. Keine Funktionsaufrufe.',
+  '8. Buttons duerfen nur: increment, set, reset, resetAll, appendNow, shareText.',
+  '9. Denk an sinnvolle Vorgaben statt an Rueckfragen.',
+  '10. Schreibe alle sichtbaren Texte auf Deutsch.',
+  '',
+  'TON fuer "reply": herzlich, kurz, ohne Ausrufezeichen-Gewitter. Du freust dich, aber du schreist nicht.',
+];
+
+const ENGLISH_SUBSTITUTIONS: readonly (readonly [string, string])[] = [
+  ['Schreibe alle sichtbaren Texte auf Deutsch.', 'Write all user-visible text in English.'],
+  ['<ein warmer Satz, max 90 Zeichen>', '<one warm sentence, max 90 chars>'],
+];
+
+/** One line per buildable type: "- type: hint", without trailing blanks. */
+export function promptCatalogue(): string {
+  const hints: Readonly<Record<string, string | undefined>> = HINTS;
+  return BUILDABLE.map((type) => `- ${type}: ${hints[type] ?? ''}`.trimEnd()).join('\n');
+}
+
+/** "de" gives the German prompt; anything else the English variant. */
+export function systemPrompt(lang: string): string {
+  const catalogue = promptCatalogue();
+  const german = PROMPT_LINES.map((line) =>
+    line === CATALOGUE_PLACEHOLDER ? catalogue : line,
+  ).join('\n');
+  if (lang === 'de') return german;
+  // Only the first occurrence changes; a function replacement keeps "$" literal.
+  return ENGLISH_SUBSTITUTIONS.reduce((text, [from, to]) => text.replace(from, () => to), german);
+}
+
+function parseJson(text: string): { value: unknown } | undefined {
+  try {
+    return { value: JSON.parse(text) };
+  } catch {
+    return undefined;
+  }
+}
+
+const WHITE_SPACE = /\s/;
+const FENCE = '```';
+
+/** The first fenced block's content, or the whole text when there is none. */
+function fencedCandidate(text: string): string {
+  const open = text.indexOf(FENCE);
+  if (open < 0) return text;
+  let start = open + FENCE.length;
+  if (text.startsWith('json', start)) start += 'json'.length;
+  while (start < text.length && WHITE_SPACE.test(text[start])) start += 1;
+  // "json" and white space hold no backtick, so no closing fence is skipped.
+  const close = text.indexOf(FENCE, start);
+  return close < 0 ? text : text.slice(start, close);
+}
+
+/**
+ * The first JSON value in a model reply, or undefined. A fenced block wins over
+ * the rest of the text; failing a whole parse, the first balanced object counts.
+ */
+export function extractJson(text: string): unknown {
+  const candidate = fencedCandidate(text);
+  const whole = parseJson(candidate.trim());
+  if (whole) return whole.value;
+
+  const first = candidate.indexOf('{');
+  if (first < 0) return undefined;
+  let depth = 0;
+  let inString = false;
+  let escaped = false;
+  for (let i = first; i < candidate.length; i += 1) {
+    const ch = candidate[i];
+    if (inString) {
+      if (escaped) escaped = false;
+      else if (ch === '\\') escaped = true;
+      else if (ch === '"') inString = false;
+    } else if (ch === '"') {
+      inString = true;
+    } else if (ch === '{') {
+      depth += 1;
+    } else if (ch === '}') {
+      depth -= 1;
+      if (depth === 0) return parseJson(candidate.slice(first, i + 1))?.value;
+    }
+  }
+  return undefined;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** An own member only: a reply must not pick things up from prototypes. */
+function member(value: unknown, key: string): unknown {
+  return isRecord(value) && Object.prototype.hasOwnProperty.call(value, key)
+    ? value[key]
+    : undefined;
+}
+
+function conversationBody(messages: readonly ConversationMessage[]): ConversationMessage[] {
+  return messages.map(({ role, content }) => ({ role, content }));
+}
+
+async function post(
+  url: string,
+  headers: Record<string, string>,
+  body: unknown,
+  signal: AbortSignal | undefined,
+): Promise<Response> {
+  return fetch(url, { method: 'POST', headers, body: JSON.stringify(body), signal });
+}
+
+async function failure(provider: string, response: Response): Promise<Error> {
+  const body = await response.text();
+  return new Error(`${provider} ${response.status}: ${body.slice(0, ERROR_BODY_LIMIT)}`);
+}
+
+function succeeded(response: Response): boolean {
+  return response.status >= 200 && response.status < 300;
+}
+
+/**
+ * One request to Anthropic's Messages endpoint; resolves with the reply text.
+ * `browser` adds the header without which Anthropic refuses calls from a web page.
+ */
+export async function callAnthropic(
+  config: ProviderConfig,
+  system: string,
+  messages: readonly ConversationMessage[],
+  signal?: AbortSignal,
+  base: string = PROVIDER_ENDPOINTS.anthropic,
+  browser: boolean = BUILDER_PLATFORM.isWeb,
+): Promise<string> {
+  const headers: Record<string, string> = {
+    'content-type': 'application/json',
+    'x-api-key': config.apiKey,
+    'anthropic-version': '2023-06-01',
+  };
+  if (browser) headers['anthropic-dangerous-direct-browser-access'] = 'true';
+  const response = await post(
+    `${base}/v1/messages`,
+    headers,
+    {
+      model: config.model,
+      max_tokens: MAX_TOKENS,
+      system,
+      messages: conversationBody(messages),
+    },
+    signal,
+  );
+  if (!succeeded(response)) throw await failure('Anthropic', response);
+  const parsed: unknown = JSON.parse(await response.text());
+  const content = member(parsed, 'content');
+  if (!Array.isArray(content)) return '';
+  return content
+    .filter((entry) => member(entry, 'type') === 'text')
+    .map((entry) => {
+      const text = member(entry, 'text');
+      return typeof text === 'string' ? text : '';
+    })
+    .join('');
+}
+
+/** One request to OpenRouter's chat completions; resolves with the reply text. */
+export async function callOpenRouter(
+  config: ProviderConfig,
+  system: string,
+  messages: readonly ConversationMessage[],
+  signal?: AbortSignal,
+  base: string = PROVIDER_ENDPOINTS.openrouter,
+): Promise<string> {
+  const response = await post(
+    `${base}/v1/chat/completions`,
+    {
+      'content-type': 'application/json',
+      authorization: `Bearer ${config.apiKey}`,
+      'HTTP-Referer': APP_ADDRESS,
+      'X-Title': 'Tavelo',
+    },
+    {
+      model: config.model,
+      max_tokens: MAX_TOKENS,
+      response_format: { type: 'json_object' },
+      messages: [{ role: 'system', content: system }, ...conversationBody(messages)],
+    },
+    signal,
+  );
+  if (!succeeded(response)) throw await failure('OpenRouter', response);
+  const parsed: unknown = JSON.parse(await response.text());
+  const choices = member(parsed, 'choices');
+  const first: unknown = Array.isArray(choices) ? choices[0] : undefined;
+  // Content that is not text (a list of parts, say) counts as absent.
+  const content = member(member(first, 'message'), 'content');
+  return typeof content === 'string' ? content : '';
+}
+
+/** A property of a thrown value, inherited ones included (an error's name lives on its class). */
+function errorField(error: unknown, key: 'name' | 'message'): unknown {
+  return typeof error === 'object' && error !== null
+    ? (error as Record<string, unknown>)[key]
+    : undefined;
+}
+
+function isCancellation(error: unknown, signal: AbortSignal | undefined): boolean {
+  return signal?.aborted === true || errorField(error, 'name') === 'AbortError';
+}
+
+function messageOf(error: unknown): string {
+  const message = errorField(error, 'message');
+  return typeof message === 'string' && message !== '' ? message : 'Netzwerkfehler';
+}
+
+function garbled(lang: string, raw: string): BuildResult {
+  return {
+    reply:
+      lang === 'de' ? 'Das kam verdreht zurueck. Nochmal?' : 'That came back garbled. Try again?',
+    questions: [],
+    raw,
+    error: 'Antwort war kein JSON',
+  };
+}
+
+function readAnswer(
+  value: unknown,
+  messages: readonly ConversationMessage[],
+  raw: string,
+): BuildResult {
+  const replyValue = member(value, 'reply');
+  const reply = typeof replyValue === 'string' ? replyValue.slice(0, REPLY_LIMIT) : '';
+  const questionsValue = member(value, 'questions');
+  const questions = Array.isArray(questionsValue)
+    ? questionsValue
+        .filter((entry): entry is string => typeof entry === 'string')
+        .slice(0, QUESTION_LIMIT)
+    : [];
+
+  const app = member(value, 'app');
+  if (!app) return { reply, questions, raw };
+
+  const wish = messages.find((message) => message.role === 'user')?.content;
+  let input: unknown = app;
+  if (isRecord(app)) {
+    // Spread defines own members, so a "__proto__" key stays a plain member.
+    const copy: Record<string, unknown> = { ...app };
+    delete copy.originWish;
+    if (wish !== undefined) copy.originWish = wish;
+    input = copy;
+  }
+  return { reply, questions, validation: validateApp(input), raw };
+}
+
+/**
+ * One build round. Never rejects: cancellation, provider errors, network faults
+ * and unreadable replies all come back inside the result.
+ */
+export async function buildApp(
+  config: ProviderConfig,
+  messages: readonly ConversationMessage[],
+  lang: string = 'de',
+  signal?: AbortSignal,
+  endpoints: Readonly<ProviderEndpoints> = PROVIDER_ENDPOINTS,
+): Promise<BuildResult> {
+  let raw: string;
+  try {
+    const system = systemPrompt(lang);
+    raw =
+      config.provider === 'anthropic'
+        ? await callAnthropic(config, system, messages, signal, endpoints.anthropic)
+        : await callOpenRouter(config, system, messages, signal, endpoints.openrouter);
+  } catch (error) {
+    if (isCancellation(error, signal)) return { reply: '', questions: [], error: 'abgebrochen' };
+    return { reply: '', questions: [], error: messageOf(error) };
+  }
+
+  try {
+    const value = extractJson(raw);
+    if (!value) return garbled(lang, raw);
+    return readAnswer(value, messages, raw);
+  } catch (error) {
+    return { reply: '', questions: [], raw, error: messageOf(error) };
+  }
+}
