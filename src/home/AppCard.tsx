@@ -1,0 +1,167 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, {
+  useAnimatedStyle,
+  useSharedValue,
+  withDelay,
+  withSpring,
+  withTiming,
+} from 'react-native-reanimated';
+
+import type { AppSchema } from '@/schema/document';
+import { impact, selection } from '@/shell/haptics';
+import { glow, motion, notch, palette, space, type, withAlpha } from '@/theme';
+
+import { appCardLabel, CARD_FADE_MS, cardEntryDelay, lastOpenedNow } from './lastOpened';
+
+type AppCardProps = {
+  app: AppSchema;
+  /** Position in the shelf's list; orders the cards' entry. */
+  index: number;
+  onPress: () => void;
+  onLongPress: () => void;
+};
+
+const PRESSED_SCALE = 0.962;
+const PRESSED_SINK = 2;
+const TILE = 44;
+
+/** One mini app on the shelf, tinted in the app's own colour. */
+export function AppCard({ app, index, onPress, onLongPress }: AppCardProps) {
+  const entry = useSharedValue(0);
+  const scale = useSharedValue(1);
+  const sink = useSharedValue(0);
+  const lastOpened = lastOpenedNow(app.lastOpenedAt);
+  const color = app.color;
+
+  useEffect(() => {
+    entry.set(withDelay(cardEntryDelay(index), withTiming(1, { duration: CARD_FADE_MS })));
+    // The entry runs once, when the card first shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [entry]);
+
+  const animated = useAnimatedStyle(() => ({
+    opacity: entry.get(),
+    transform: [{ translateY: sink.get() }, { scale: scale.get() }],
+  }));
+
+  return (
+    <Animated.View
+      style={[styles.slot, glow(color, 'soft'), animated]}
+      testID={`app-card-${app.id}`}
+    >
+      <Pressable
+        role="button"
+        accessibilityLabel={appCardLabel(app.name, app.subtitle, lastOpened)}
+        onPressIn={() => {
+          scale.set(withSpring(PRESSED_SCALE, motion.quick));
+          sink.set(withSpring(PRESSED_SINK, motion.quick));
+        }}
+        onPressOut={() => {
+          scale.set(withSpring(1, motion.bouncy));
+          sink.set(withSpring(0, motion.bouncy));
+        }}
+        onPress={() => {
+          selection();
+          onPress();
+        }}
+        onLongPress={() => {
+          impact('medium');
+          onLongPress();
+        }}
+        style={[styles.card, { borderColor: withAlpha(color, 0.22) }]}
+      >
+        <LinearGradient
+          colors={[withAlpha(color, 0.3), withAlpha(color, 0.07), withAlpha(color, 0)]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={StyleSheet.absoluteFill}
+          pointerEvents="none"
+        />
+        <View
+          style={[
+            styles.tile,
+            { backgroundColor: withAlpha(color, 0.18), borderColor: withAlpha(color, 0.35) },
+          ]}
+        >
+          <Text style={styles.icon}>{app.icon}</Text>
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.name} numberOfLines={1}>
+            {app.name}
+          </Text>
+          {app.subtitle ? (
+            <Text style={styles.subtitle} numberOfLines={2}>
+              {app.subtitle}
+            </Text>
+          ) : null}
+        </View>
+        <View style={styles.footer}>
+          <View style={[styles.dot, { backgroundColor: color }]} />
+          <Text style={styles.when} numberOfLines={1}>
+            {lastOpened}
+          </Text>
+        </View>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  slot: {
+    flexGrow: 1,
+    flexBasis: 150,
+    minWidth: 140,
+    ...notch.card,
+  },
+  card: {
+    flex: 1,
+    minHeight: 172,
+    justifyContent: 'space-between',
+    gap: space.md,
+    padding: space.base,
+    backgroundColor: palette.slate,
+    borderWidth: 1,
+    overflow: 'hidden',
+    ...notch.card,
+  },
+  tile: {
+    width: TILE,
+    height: TILE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    ...notch.chip,
+  },
+  icon: {
+    fontSize: 22,
+    lineHeight: 28,
+  },
+  texts: {
+    gap: space.xs,
+  },
+  name: {
+    ...type.heading,
+    color: palette.chalk,
+  },
+  subtitle: {
+    ...type.small,
+    color: palette.ash,
+  },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+  },
+  dot: {
+    width: 6,
+    height: 6,
+    borderRadius: 3,
+  },
+  when: {
+    ...type.micro,
+    flexShrink: 1,
+    color: palette.faint,
+  },
+});
