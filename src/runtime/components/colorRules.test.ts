@@ -1,0 +1,22 @@
+/** @jest-environment node */
+import { palette } from '@/theme';
+
+import { isChosen, SWATCHES, shownColor, tickColor } from './colorRules';
+
+describe('colour rules', () => {
+  it('holds twenty swatches and ticks in the listed colours', () => {
+    expect(SWATCHES).toHaveLength(20);
+    const chalk = [1, 5, 7, 11, 12, 19, 20];
+    SWATCHES.forEach((s, i) =>
+      expect(tickColor(s)).toBe(chalk.includes(i + 1) ? palette.chalk : palette.void),
+    );
+    expect(tickColor('#abc')).toBe(palette.chalk);
+  });
+
+  it('shows the stored colour, else the accent, and matches swatches ignoring case', () => {
+    expect(shownColor('#ffc978', '#A66BFF')).toBe('#ffc978');
+    expect(shownColor('', '#A66BFF')).toBe('#A66BFF');
+    expect(shownColor(7, '#A66BFF')).toBe('#A66BFF');
+    expect(SWATCHES.filter((s) => isChosen(s, '#ffc978'))).toHaveLength(2);
+  });
+});

@@ -1,0 +1,53 @@
+// The list's entries: reading any stored value, adding, deleting and the German order.
+import { isRecord, textOf } from './read';
+
+export type ListEntry = { text: string; at: string; cat?: unknown };
+
+/** Every element becomes an entry; elements without a time get `now`, stored with the next write. */
+export function readEntries(value: unknown, now: string): ListEntry[] {
+  if (!Array.isArray(value)) return [];
+  return value.map((el): ListEntry => {
+    if (typeof el === 'string') return { text: el, at: now };
+    if (isRecord(el)) {
+      const entry: ListEntry = {
+        text: textOf(el.text),
+        at: el.at === undefined || el.at === null ? now : textOf(el.at),
+      };
+      if (el.cat !== undefined) entry.cat = el.cat;
+      return entry;
+    }
+    return { text: '', at: now };
+  });
+}
+
+const COLLATOR = new Intl.Collator('de');
+
+/** German collation; Array.prototype.sort is stable, so equal texts keep their order. */
+export function sortGerman(entries: ListEntry[]): ListEntry[] {
+  return [...entries].sort((a, b) => COLLATOR.compare(a.text, b.text));
+}
+
+/** The list after adding `text`, or null when there is nothing to add. */
+export function addEntry(
+  entries: ListEntry[],
+  text: string,
+  opts: { now: string; cat?: string; sortable: boolean },
+): ListEntry[] | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  const entry: ListEntry = { text: trimmed, at: opts.now };
+  if (opts.cat !== undefined) entry.cat = opts.cat;
+  const next = [...entries, entry];
+  return opts.sortable ? sortGerman(next) : next;
+}
+
+/** The entries shown under a filter: all when there is none, else those of that category. */
+export function shownEntries(entries: ListEntry[], filter: string | undefined): ListEntry[] {
+  return filter === undefined ? entries : entries.filter((e) => e.cat === filter);
+}
+
+/** An entry's accessibility label. */
+export function entryLabel(entry: ListEntry): string {
+  const cat = typeof entry.cat === 'string' && entry.cat !== '' ? `, Kategorie ${entry.cat}` : '';
+  return `${entry.text}${cat}. Lang druecken zum Loeschen.`;
+}
