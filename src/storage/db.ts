@@ -15,7 +15,7 @@ export type SqlConnection = {
   first(sql: string, params?: readonly SqlParam[]): Promise<SqlRow | null>;
   all(sql: string, params?: readonly SqlParam[]): Promise<SqlRow[]>;
   /** Runs `fn` between BEGIN and COMMIT; rolls back and rethrows when it fails. */
-  transaction<T>(fn: () => Promise<T>): Promise<T>;
+  transaction(fn: () => Promise<void>): Promise<void>;
 };
 
 /** One recorded value of a storage key. */

@@ -29,9 +29,8 @@ export async function openNodeSqlite(path: string): Promise<NodeSqlConnection> {
     async transaction(fn) {
       db.exec('BEGIN');
       try {
-        const result = await fn();
+        await fn();
         db.exec('COMMIT');
-        return result;
       } catch (err) {
         if (db.inTransaction) db.exec('ROLLBACK');
         throw err;
