@@ -1,7 +1,3 @@
-import { Stack } from 'expo-router';
+import { RootLayout } from '@/shell/RootLayout';
 
-export default function Layout() {
-  return (
-    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#0A0713' } }} />
-  );
-}
+export default RootLayout;

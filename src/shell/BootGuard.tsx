@@ -1,0 +1,179 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import {
+  addToTrail,
+  type CrashSink,
+  errorText,
+  errorTrail,
+  type Origin,
+  toError,
+} from './crashTrail';
+import { deviceLine } from './device';
+import { installErrorHooks } from './errorHooks';
+import { hideSplash } from './splash';
+
+export { errorTrail, TRAIL_LIMIT } from './crashTrail';
+
+export const ORIGIN_TEXT: Record<Origin, string> = {
+  fatal: 'Schwerer Skriptfehler',
+  global: 'Skriptfehler',
+  unhandled: 'Unbehandelter asynchroner Fehler',
+  render: 'Fehler beim Aufbau der Ansicht',
+};
+
+const STACK_LINES = 12;
+const COMPONENT_STACK_LINES = 6;
+
+type Held = { error: Error; origin: Origin };
+type State = { held: Held | null; trailSize: number };
+
+let hooksInstalled = false;
+let activeGuard: BootGuard | null = null;
+// A failure caught while no guard is mounted waits for the next one.
+let pending: Held | null = null;
+
+const sink: CrashSink = {
+  capture(error, origin) {
+    if (activeGuard) activeGuard.hold({ error, origin });
+    else pending ??= { error, origin };
+  },
+};
+
+function firstLines(text: string, count: number): string {
+  return text.replace(/^\n+/, '').split('\n').slice(0, count).join('\n');
+}
+
+/**
+ * The outermost element: shows its children until the first failure, then an error screen for
+ * the rest of the run. Uses nothing of the app beyond the toolkit and the splash service.
+ */
+export class BootGuard extends Component<{ children?: ReactNode }, State> {
+  state: State = { held: null, trailSize: errorTrail.length };
+
+  constructor(props: { children?: ReactNode }) {
+    super(props);
+    if (!hooksInstalled) {
+      hooksInstalled = true;
+      installErrorHooks(sink);
+    }
+  }
+
+  static getDerivedStateFromError(thrown: unknown): Partial<State> {
+    // A failure while rendering replaces whatever was held before.
+    return { held: { error: toError(thrown), origin: 'render' } };
+  }
+
+  componentDidCatch(thrown: unknown, info: ErrorInfo): void {
+    addToTrail(`[render] ${errorText(toError(thrown))}`);
+    addToTrail(firstLines(info.componentStack ?? '', COMPONENT_STACK_LINES));
+    this.setState({ trailSize: errorTrail.length });
+  }
+
+  componentDidMount(): void {
+    activeGuard = this;
+    if (pending) {
+      const first = pending;
+      pending = null;
+      this.hold(first);
+    }
+    if (this.state.held) hideSplash();
+  }
+
+  componentDidUpdate(_props: unknown, previous: State): void {
+    if (this.state.held && !previous.held) hideSplash();
+  }
+
+  componentWillUnmount(): void {
+    if (activeGuard === this) activeGuard = null;
+  }
+
+  /** The first held error stays; later ones only lengthen the trail shown below it. */
+  hold(next: Held): void {
+    this.setState((current) => ({
+      held: current.held ?? next,
+      trailSize: errorTrail.length,
+    }));
+  }
+
+  render() {
+    const { held } = this.state;
+    if (!held) return this.props.children;
+    return <ErrorScreen error={held.error} origin={held.origin} trail={errorTrail.slice()} />;
+  }
+}
+
+function ErrorScreen({ error, origin, trail }: { error: Error; origin: Origin; trail: string[] }) {
+  const stack = typeof error.stack === 'string' && error.stack !== '' ? error.stack : null;
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text role="heading" style={styles.title}>
+          Tavelo ist gestolpert
+        </Text>
+        <Text style={styles.origin}>{ORIGIN_TEXT[origin]}</Text>
+
+        <Text style={styles.label}>Fehler</Text>
+        <Text selectable style={styles.message}>
+          {errorText(error)}
+        </Text>
+
+        {stack ? (
+          <>
+            <Text style={styles.label}>Wo</Text>
+            <Text selectable style={styles.detail}>
+              {firstLines(stack, STACK_LINES)}
+            </Text>
+          </>
+        ) : null}
+
+        {trail.length > 0 ? (
+          <>
+            <Text style={styles.label}>Davor passiert</Text>
+            <Text selectable style={styles.detail}>
+              {trail.join('\n')}
+            </Text>
+          </>
+        ) : null}
+
+        <Text style={styles.label}>Geraet</Text>
+        <Text selectable style={styles.detail}>
+          {deviceLine()}
+        </Text>
+
+        <Text style={styles.hint}>
+          Screenshot davon reicht — daran sehe ich, was wirklich kaputt ist.
+        </Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+// Fixed values of its own: the theme and the loaded fonts may be what broke.
+const MONO = Platform.select({ ios: 'Menlo', default: 'monospace' });
+const colors = {
+  background: '#12101c',
+  title: '#ff8a7a',
+  text: '#ece8f7',
+  muted: '#9a92b8',
+  detail: '#c8c2dc',
+};
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingHorizontal: 20, paddingTop: 64, paddingBottom: 48 },
+  title: { color: colors.title, fontSize: 24, fontWeight: '700', marginBottom: 6 },
+  origin: { color: colors.text, fontSize: 15, marginBottom: 8 },
+  label: {
+    color: colors.muted,
+    fontSize: 11,
+    fontWeight: '600',
+    letterSpacing: 1.6,
+    textTransform: 'uppercase',
+    marginTop: 20,
+    marginBottom: 6,
+  },
+  message: { color: colors.text, fontFamily: MONO, fontSize: 14, lineHeight: 20 },
+  detail: { color: colors.detail, fontFamily: MONO, fontSize: 11, lineHeight: 16 },
+  hint: { color: colors.muted, fontSize: 13, fontStyle: 'italic', marginTop: 28 },
+});

@@ -1,0 +1,134 @@
+import * as Font from 'expo-font';
+import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { BootGuard } from '@/shell/BootGuard';
+import { hideSplash, keepSplash } from '@/shell/splash';
+import { useSettingsStore, useShelfStore } from '@/storage/instances';
+import { palette } from '@/theme';
+
+// Before any screen is built: the splash stays until start-up says otherwise.
+keepSplash();
+
+/** The five faces, under the family names the text styles use. */
+export const FONT_FACES = {
+  Fraunces_600SemiBold: require('../../assets/fonts/Fraunces_600SemiBold.ttf'),
+  Outfit_400Regular: require('../../assets/fonts/Outfit_400Regular.ttf'),
+  Outfit_500Medium: require('../../assets/fonts/Outfit_500Medium.ttf'),
+  Outfit_600SemiBold: require('../../assets/fonts/Outfit_600SemiBold.ttf'),
+  SpaceMono_400Regular: require('../../assets/fonts/SpaceMono_400Regular.ttf'),
+} as const;
+
+/** The stack shows by then even if the fonts have not settled. */
+export const FONT_WAIT_MS = 6000;
+/** The splash is gone by then whatever else happens. */
+export const SPLASH_LIMIT_MS = 6500;
+
+function failureText(failure: unknown): string {
+  if (typeof failure === 'object' && failure !== null && 'message' in failure) {
+    const { message } = failure as { message: unknown };
+    if (typeof message === 'string' && message !== '') return message;
+  }
+  return String(failure);
+}
+
+// The stores handle their own read failures; a call that fails anyway is left as an unhandled
+// rejection so that the crash guard shows it.
+function raiseOnFailure(task: () => Promise<unknown>, label: string): void {
+  let running: Promise<unknown>;
+  try {
+    running = task();
+  } catch (failure) {
+    running = Promise.reject(failure);
+  }
+  void running.catch((failure: unknown) => {
+    throw new Error(`${label}: ${failureText(failure)}`);
+  });
+}
+
+function startStores(): void {
+  raiseOnFailure(() => useSettingsStore.getState().hydrate(), 'Einstellungen laden fehlgeschlagen');
+  raiseOnFailure(() => useShelfStore.getState().load(), 'Regal laden fehlgeschlagen');
+}
+
+export function RootLayout() {
+  useEffect(() => {
+    const timer = setTimeout(hideSplash, SPLASH_LIMIT_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  return (
+    <BootGuard>
+      <GestureHandlerRootView style={styles.fill}>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+          <RootLayoutInner />
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </BootGuard>
+  );
+}
+
+export function RootLayoutInner() {
+  const [fontsSettled, setFontsSettled] = useState(false);
+  const [timedOut, setTimedOut] = useState(false);
+  const started = useRef(false);
+
+  useEffect(() => {
+    let mounted = true;
+    const settle = () => {
+      if (mounted) setFontsSettled(true);
+    };
+    // A font failure only means the platform's faces are used.
+    Promise.resolve()
+      .then(() => Font.loadAsync(FONT_FACES))
+      .then(settle, settle);
+    const timer = setTimeout(() => setTimedOut(true), FONT_WAIT_MS);
+    if (!started.current) {
+      started.current = true;
+      startStores();
+    }
+    return () => {
+      mounted = false;
+      clearTimeout(timer);
+    };
+  }, []);
+
+  const ready = fontsSettled || timedOut;
+
+  useEffect(() => {
+    if (ready) hideSplash();
+  }, [ready]);
+
+  if (!ready) return <View testID="boot-view" style={styles.boot} />;
+
+  return (
+    <>
+      <StatusBar style="light" />
+      <Stack screenOptions={screenOptions}>
+        <Stack.Screen name="index" />
+        <Stack.Screen name="wish" options={wishOptions} />
+        <Stack.Screen name="mini/[id]" />
+        <Stack.Screen name="settings" options={settingsOptions} />
+      </Stack>
+    </>
+  );
+}
+
+const screenOptions = {
+  headerShown: false,
+  animation: 'slide_from_right',
+  contentStyle: { backgroundColor: palette.void },
+} as const;
+
+const wishOptions = { presentation: 'modal', animation: 'slide_from_bottom' } as const;
+
+const settingsOptions = { presentation: 'card', animation: 'slide_from_bottom' } as const;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  boot: { flex: 1, backgroundColor: palette.void },
+});

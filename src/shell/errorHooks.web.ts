@@ -1,0 +1,33 @@
+// Browser: window "error" and "unhandledrejection", and the runtime's handler if the bundle has one.
+import { addToTrail, errorText, installGlobalHandler, toError, unhandledEntry } from './crashTrail';
+import type { InstallErrorHooks } from './errorHooks.types';
+
+export const installErrorHooks = ((sink) => {
+  // The runtime's handler may see an error that then also reaches window; count it once.
+  const seen = new WeakSet<object>();
+  const remember = (error: Error) => seen.add(error);
+  installGlobalHandler({
+    capture: (error, origin) => {
+      remember(error);
+      sink.capture(error, origin);
+    },
+  });
+  if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
+
+  window.addEventListener('error', (event: ErrorEvent) => {
+    const thrown: unknown = event.error ?? event.message;
+    if (typeof thrown === 'object' && thrown !== null && seen.has(thrown)) return;
+    const error = toError(thrown);
+    remember(error);
+    addToTrail(`[global] ${errorText(error)}`);
+    sink.capture(error, 'global');
+  });
+
+  let count = 0;
+  window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
+    count += 1;
+    const error = toError(event.reason);
+    addToTrail(unhandledEntry(count, error));
+    sink.capture(error, 'unhandled');
+  });
+}) satisfies InstallErrorHooks;
