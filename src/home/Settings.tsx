@@ -1,0 +1,460 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRouter } from 'expo-router';
+import { useState, type ReactNode } from 'react';
+import { Linking, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Path } from 'react-native-svg';
+
+import { DEFAULT_MODELS } from '@/builder/providers';
+import { notify, selection } from '@/shell/haptics';
+import { useSettingsStore, useShelfStore } from '@/storage/instances';
+import { alphaHex, glow, gradients, Grain, hairline, notch, palette, space, type } from '@/theme';
+
+import {
+  keyFinePrint,
+  keyPlaceholder,
+  maskKey,
+  PROVIDERS,
+  providerInfo,
+  shelfCount,
+} from './settingsText';
+
+const LANGUAGES = [
+  { value: 'de', text: 'Deutsch', label: 'Deutsch' },
+  { value: 'en', text: 'English', label: 'Englisch' },
+] as const;
+
+const BACK_SLOP = 10;
+const LINK_SLOP = 10;
+
+function modelsOf(provider: string): readonly string[] {
+  return provider === 'anthropic' || provider === 'openrouter' ? DEFAULT_MODELS[provider] : [];
+}
+
+/** Provider, model, key and language, and how full the shelf is. */
+export function Settings() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const provider = useSettingsStore((s) => s.provider);
+  const model = useSettingsStore((s) => s.model);
+  const apiKey = useSettingsStore((s) => s.apiKey);
+  const lang = useSettingsStore((s) => s.lang);
+  const setProvider = useSettingsStore((s) => s.setProvider);
+  const setModel = useSettingsStore((s) => s.setModel);
+  const setApiKey = useSettingsStore((s) => s.setApiKey);
+  const setLang = useSettingsStore((s) => s.setLang);
+  const appCount = useShelfStore((s) => s.apps.length);
+
+  const [editing, setEditing] = useState(false);
+  const [keyText, setKeyText] = useState(() => useSettingsStore.getState().apiKey);
+
+  const goBack = () => {
+    // Opened straight at its address there is nothing behind it: go to the shelf instead.
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  };
+
+  const save = () => {
+    const key = keyText.trim();
+    setKeyText(key);
+    setEditing(false);
+    notify('success');
+    void setApiKey(key);
+  };
+
+  const fetchKey = () => {
+    const page = providerInfo(provider)?.keyPage;
+    // Nothing to do when no browser takes the address.
+    if (page) Linking.openURL(page).catch(() => undefined);
+  };
+
+  const showMasked = apiKey !== '' && !editing;
+
+  return (
+    <View style={styles.screen}>
+      <LinearGradient colors={gradients.shelf} style={StyleSheet.absoluteFill} />
+      <Grain />
+      <View style={[styles.topBar, { paddingTop: insets.top + space.sm }]}>
+        <Pressable
+          role="button"
+          accessibilityLabel="Zurueck"
+          hitSlop={BACK_SLOP}
+          onPress={goBack}
+          style={styles.back}
+        >
+          <Svg width={22} height={22} viewBox="0 0 24 24">
+            <Path
+              d="M15 5l-7 7 7 7"
+              stroke={palette.quill}
+              strokeWidth={2}
+              strokeLinecap="round"
+              strokeLinejoin="round"
+              fill="none"
+            />
+          </Svg>
+        </Pressable>
+        <Text style={styles.screenTitle} role="heading">
+          Einstellungen
+        </Text>
+      </View>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.xxl }]}
+      >
+        <Section title="AI-Zugang" note="Ohne Schluessel kann ich nichts bauen.">
+          <Text style={styles.label}>Anbieter</Text>
+          <Segments
+            options={PROVIDERS.map((p) => ({
+              value: p.id,
+              text: p.name,
+              label: `Anbieter ${p.name}`,
+            }))}
+            selected={provider}
+            onSelect={(id) => void setProvider(id)}
+          />
+
+          <Text style={styles.label}>Modell</Text>
+          <View style={styles.models}>
+            {modelsOf(provider).map((m) => {
+              const chosen = m === model;
+              return (
+                <Pressable
+                  key={m}
+                  role="button"
+                  accessibilityLabel={`Modell ${m}`}
+                  aria-selected={chosen}
+                  onPress={() => {
+                    selection();
+                    void setModel(m);
+                  }}
+                  style={[styles.modelRow, chosen && styles.modelRowChosen]}
+                >
+                  <Text style={[styles.modelText, chosen && styles.modelTextChosen]}>{m}</Text>
+                  {chosen ? <Dot /> : null}
+                </Pressable>
+              );
+            })}
+          </View>
+
+          <Text style={styles.label}>Schluessel</Text>
+          {showMasked ? (
+            <View style={styles.maskedRow}>
+              <Text style={styles.masked} numberOfLines={1}>
+                {maskKey(apiKey)}
+              </Text>
+              <Pressable
+                role="button"
+                accessibilityLabel="Schluessel aendern"
+                hitSlop={LINK_SLOP}
+                onPress={() => {
+                  setKeyText(apiKey);
+                  setEditing(true);
+                }}
+              >
+                <Text style={styles.link}>aendern</Text>
+              </Pressable>
+            </View>
+          ) : (
+            <View style={styles.keyForm}>
+              <TextInput
+                value={keyText}
+                onChangeText={setKeyText}
+                placeholder={keyPlaceholder(provider)}
+                placeholderTextColor={palette.faint}
+                autoCapitalize="none"
+                autoCorrect={false}
+                secureTextEntry
+                accessibilityLabel="API-Schluessel eingeben"
+                style={styles.keyField}
+              />
+              <View style={styles.keyButtons}>
+                <Pressable
+                  role="button"
+                  accessibilityLabel="Schluessel sichern"
+                  onPress={save}
+                  style={[styles.keyButton, styles.saveButton]}
+                >
+                  <LinearGradient
+                    colors={[palette.iris, palette.bloom]}
+                    start={{ x: 0, y: 0 }}
+                    end={{ x: 1, y: 1 }}
+                    style={[StyleSheet.absoluteFill, notch.chip]}
+                  />
+                  <Text style={styles.saveText}>Sichern</Text>
+                </Pressable>
+                <Pressable
+                  role="button"
+                  accessibilityLabel="Schluessel beim Anbieter holen"
+                  onPress={fetchKey}
+                  style={[styles.keyButton, styles.fetchButton]}
+                >
+                  <Text style={styles.fetchText}>Holen</Text>
+                </Pressable>
+              </View>
+            </View>
+          )}
+          <Text style={styles.finePrint}>{keyFinePrint(provider)}</Text>
+        </Section>
+
+        <Section title="Sprache" note="Gilt fuer Spracheingabe und die Texte, die ich baue.">
+          <Segments options={LANGUAGES} selected={lang} onSelect={(value) => void setLang(value)} />
+        </Section>
+
+        <Section title="Dein Regal">
+          <View style={styles.countRow}>
+            <Text style={styles.count}>{shelfCount(appCount)}</Text>
+          </View>
+          <Text style={styles.finePrint}>{SHELF_FINE_PRINT}</Text>
+        </Section>
+
+        <Text style={styles.footer}>Tavelo · Wish it. Build it. Use it.</Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const SHELF_FINE_PRINT =
+  'Alles liegt auf diesem Geraet. Deine Mini-Apps laufen ohne Netz — nur das Bauen braucht Verbindung.';
+
+type SectionProps = { title: string; note?: string; children: ReactNode };
+
+/** A block with its title, an optional note line, and its content. */
+export function Section({ title, note, children }: SectionProps) {
+  return (
+    <View style={styles.section}>
+      <View style={styles.sectionHead}>
+        <Text style={styles.sectionTitle} role="heading">
+          {title}
+        </Text>
+        {note ? <Text style={styles.sectionNote}>{note}</Text> : null}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+/** Marks the chosen model. */
+export function Dot() {
+  return <View style={styles.dot} testID="model-dot" />;
+}
+
+type SegmentOption<V extends string> = { value: V; text: string; label: string };
+
+function Segments<V extends string>({
+  options,
+  selected,
+  onSelect,
+}: {
+  options: readonly SegmentOption<V>[];
+  selected: string;
+  onSelect: (value: V) => void;
+}) {
+  return (
+    <View style={styles.segments}>
+      {options.map((o) => {
+        const chosen = o.value === selected;
+        return (
+          <Pressable
+            key={o.value}
+            role="button"
+            accessibilityLabel={o.label}
+            aria-selected={chosen}
+            onPress={() => {
+              selection();
+              onSelect(o.value);
+            }}
+            style={[styles.segment, chosen && styles.segmentChosen]}
+          >
+            <Text style={[styles.segmentText, chosen && styles.segmentTextChosen]}>{o.text}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: palette.void,
+  },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingHorizontal: space.lg,
+    paddingBottom: space.sm,
+  },
+  back: {
+    width: 36,
+    height: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  screenTitle: {
+    ...type.heading,
+    color: palette.chalk,
+  },
+  content: {
+    paddingHorizontal: space.lg,
+    paddingTop: space.base,
+    gap: space.xl,
+  },
+  section: {
+    gap: space.md,
+  },
+  sectionHead: {
+    gap: space.xs,
+    marginBottom: space.xs,
+  },
+  sectionTitle: {
+    ...type.title,
+    color: palette.chalk,
+  },
+  sectionNote: {
+    ...type.small,
+    color: palette.ash,
+  },
+  label: {
+    ...type.micro,
+    color: palette.ash,
+    marginTop: space.sm,
+  },
+  segments: {
+    flexDirection: 'row',
+    gap: space.xs,
+    padding: space.xs,
+    backgroundColor: palette.ink,
+    borderWidth: 1,
+    borderColor: hairline,
+    ...notch.chip,
+  },
+  segment: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: space.sm,
+    ...notch.chip,
+  },
+  segmentChosen: {
+    backgroundColor: palette.iris,
+  },
+  segmentText: {
+    ...type.bodyMed,
+    color: palette.quill,
+  },
+  segmentTextChosen: {
+    color: palette.void,
+  },
+  models: {
+    gap: space.sm,
+  },
+  modelRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: space.base,
+    paddingVertical: space.md,
+    backgroundColor: palette.slate,
+    borderWidth: 1,
+    borderColor: hairline,
+    ...notch.chip,
+  },
+  modelRowChosen: {
+    borderColor: alphaHex(palette.iris, 0x88),
+  },
+  modelText: {
+    ...type.small,
+    color: palette.ash,
+    flexShrink: 1,
+  },
+  modelTextChosen: {
+    color: palette.chalk,
+  },
+  dot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: palette.iris,
+  },
+  maskedRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingHorizontal: space.base,
+    paddingVertical: space.md,
+    backgroundColor: palette.slate,
+    borderWidth: 1,
+    borderColor: hairline,
+    ...notch.chip,
+  },
+  masked: {
+    ...type.mono,
+    color: palette.chalk,
+    flex: 1,
+  },
+  link: {
+    ...type.small,
+    color: palette.lagoon,
+  },
+  keyForm: {
+    gap: space.md,
+  },
+  keyField: {
+    ...type.mono,
+    color: palette.chalk,
+    backgroundColor: palette.ink,
+    borderWidth: 1,
+    borderColor: hairline,
+    paddingHorizontal: space.base,
+    paddingVertical: space.md,
+    ...notch.chip,
+  },
+  keyButtons: {
+    flexDirection: 'row',
+    gap: space.md,
+  },
+  keyButton: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: space.md,
+    ...notch.chip,
+  },
+  saveButton: {
+    ...glow(palette.bloom, 'soft'),
+  },
+  saveText: {
+    ...type.bodyMed,
+    color: palette.void,
+  },
+  fetchButton: {
+    borderWidth: 1,
+    borderColor: hairline,
+  },
+  fetchText: {
+    ...type.bodyMed,
+    color: palette.quill,
+  },
+  finePrint: {
+    ...type.small,
+    color: palette.faint,
+  },
+  countRow: {
+    paddingHorizontal: space.base,
+    paddingVertical: space.md,
+    backgroundColor: palette.slate,
+    borderWidth: 1,
+    borderColor: hairline,
+    ...notch.chip,
+  },
+  count: {
+    ...type.bodyMed,
+    color: palette.chalk,
+  },
+  footer: {
+    ...type.micro,
+    color: palette.faint,
+    textAlign: 'center',
+    marginTop: space.lg,
+  },
+});
