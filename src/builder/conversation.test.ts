@@ -1,0 +1,320 @@
+/** @jest-environment node */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { AppSchema } from '@/schema/document';
+import { validateApp } from '@/schema/validate';
+import { createAppDatabase } from '@/storage/db';
+import { createShelfStore, type ShelfStore } from '@/storage/shelfStore';
+import { openNodeSqlite } from '@/storage/sqliteNode';
+
+import { createWishConversation, freshAppId, type WishDeps } from './conversation';
+import { anthropicText, MODEL_REPLIES, WATER_APP } from './fixtures';
+import { buildApp } from './providers';
+import { setUpProviderStandIn } from './testServer';
+
+const server = setUpProviderStandIn();
+let dir: string;
+let shelf: ShelfStore;
+let db: ReturnType<typeof createAppDatabase>;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'tavelo-wish-'));
+  db = createAppDatabase(() => openNodeSqlite(join(dir, 'tavelo.db')));
+  shelf = createShelfStore(db);
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+const KEY = 'sk-ant-test-key-123';
+
+function setup(over: Partial<WishDeps> & { lang?: string; apiKey?: string } = {}) {
+  const opened: string[] = [];
+  let successes = 0;
+  const { lang = 'de', apiKey = KEY, ...deps } = over;
+  const store = createWishConversation({
+    settings: () => ({
+      provider: 'anthropic',
+      model: 'claude-sonnet-4-5',
+      apiKey,
+      lang,
+      configured: apiKey.trim().length > 8,
+    }),
+    shelf: () => shelf.getState(),
+    build: buildApp,
+    endpoints: server.current.endpoints,
+    openApp: (id) => opened.push(id),
+    success: () => {
+      successes += 1;
+    },
+    ...deps,
+  });
+  return { store, opened, successes: () => successes };
+}
+
+const answerWith = (reply: string, status = 200) =>
+  server.current.answer({ status, body: status === 200 ? anthropicText(reply) : reply });
+
+const sentMessages = (i: number) =>
+  (JSON.parse(server.current.requests[i].body) as { messages: { role: string; content: string }[] })
+    .messages;
+
+function storedApp(id: string, name = 'Wasser'): AppSchema {
+  const result = validateApp({ ...WATER_APP, id, name });
+  if (!result.app) throw new Error('fixture must validate');
+  return result.app;
+}
+
+describe('wish conversation', () => {
+  it('ignores blank sends and sends made while a round runs', async () => {
+    const { store } = setup();
+    await store.getState().send('   ');
+    expect(store.getState().entries).toEqual([]);
+    expect(server.current.requests).toHaveLength(0);
+
+    server.current.answer({ hold: true });
+    const first = store.getState().send('Wasser');
+    await server.current.nextRequest();
+    store.getState().setInput('noch etwas');
+    await store.getState().send('noch etwas');
+    expect(store.getState().input).toBe('noch etwas');
+    expect(store.getState().entries).toEqual([{ role: 'user', text: 'Wasser' }]);
+    store.getState().cancel();
+    await first;
+    expect(server.current.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['de', 'Mir fehlt noch ein AI-Zugang. Den traegst du in den Einstellungen ein.'],
+    ['en', 'I still need an AI key. You can add it in settings.'],
+  ])('without a key (%s) shows the notice and keeps the words', async (lang, notice) => {
+    const { store } = setup({ lang, apiKey: ' 12345678 ' });
+    store.getState().setInput('Ich will tracken wie viel Wasser ich trinke');
+    await store.getState().send('Ich will tracken wie viel Wasser ich trinke');
+    expect(store.getState()).toMatchObject({
+      notice,
+      entries: [],
+      conversation: [],
+      busy: false,
+      input: 'Ich will tracken wie viel Wasser ich trinke',
+    });
+    expect(server.current.requests).toHaveLength(0);
+  });
+
+  it('shows a valid app as the preview and keeps the raw answer in the conversation', async () => {
+    const { store, successes } = setup();
+    answerWith(MODEL_REPLIES.app);
+    store.getState().setInput('  Wasser tracken ');
+    await store.getState().send('  Wasser tracken ');
+    const s = store.getState();
+    expect(s.input).toBe('');
+    expect(s.busy).toBe(false);
+    expect(s.entries).toEqual([
+      { role: 'user', text: 'Wasser tracken' },
+      { role: 'ai', text: 'Dein Wasserzaehler steht, acht Glaeser als Ziel.' },
+    ]);
+    expect(s.conversation).toEqual([
+      { role: 'user', content: 'Wasser tracken' },
+      { role: 'assistant', content: MODEL_REPLIES.app },
+    ]);
+    expect(s.preview).toMatchObject({ name: 'Wasser', originWish: 'Wasser tracken' });
+    expect(successes()).toBe(1);
+  });
+
+  it('lets questions win over an app and gives one bubble per question', async () => {
+    const { store } = setup();
+    const raw = JSON.stringify({
+      reply: 'Kurz nachgefragt.',
+      questions: ['Wie viele Glaeser?', 'Mit Erinnerung?'],
+      app: WATER_APP,
+    });
+    answerWith(raw);
+    await store.getState().send('Wasser');
+    const s = store.getState();
+    expect(s.entries.map((e) => e.text)).toEqual([
+      'Wasser',
+      'Kurz nachgefragt.',
+      'Wie viele Glaeser?',
+      'Mit Erinnerung?',
+    ]);
+    expect(s.conversation).toEqual([
+      { role: 'user', content: 'Wasser' },
+      { role: 'assistant', content: raw },
+    ]);
+    expect(s.preview).toBeNull();
+  });
+
+  it('an empty reply with a valid app adds no bubble and no assistant message', async () => {
+    const { store } = setup();
+    answerWith(JSON.stringify({ reply: '', app: WATER_APP }));
+    await store.getState().send('Wasser');
+    expect(store.getState().entries).toHaveLength(1);
+    expect(store.getState().conversation).toHaveLength(1);
+    expect(store.getState().preview).not.toBeNull();
+  });
+
+  it('an invalid app names its first two errors and keeps the preview shown', async () => {
+    const { store } = setup();
+    answerWith(MODEL_REPLIES.app);
+    await store.getState().send('Wasser');
+    const shown = store.getState().preview;
+    answerWith(JSON.stringify({ reply: 'Hier.', app: { components: 'nein', storage: 3 } }));
+    await store.getState().send('anders');
+    const errors = validateApp({
+      components: 'nein',
+      storage: 3,
+      originWish: 'Wasser',
+    }).errors;
+    expect(errors.length).toBeGreaterThanOrEqual(2);
+    expect(store.getState().notice).toBe(
+      'Das Schema war fehlerhaft: ' + errors.slice(0, 2).join(' | '),
+    );
+    expect(store.getState().preview).toBe(shown);
+  });
+
+  it('a failed round shows its error unchanged and adds no builder bubble', async () => {
+    const { store } = setup({ lang: 'en' });
+    answerWith('{"error":"invalid x-api-key"}', 401);
+    await store.getState().send('Wasser');
+    expect(store.getState().notice).toBe('Anthropic 401: {"error":"invalid x-api-key"}');
+    expect(store.getState().entries).toEqual([{ role: 'user', text: 'Wasser' }]);
+  });
+
+  it('a garbled reply is a builder bubble and still enters the conversation', async () => {
+    const { store } = setup();
+    answerWith(MODEL_REPLIES.prose);
+    await store.getState().send('Wasser');
+    expect(store.getState().notice).toBeNull();
+    expect(store.getState().entries[1]).toEqual({
+      role: 'ai',
+      text: 'Das kam verdreht zurueck. Nochmal?',
+    });
+    expect(store.getState().conversation[1]).toEqual({
+      role: 'assistant',
+      content: MODEL_REPLIES.prose,
+    });
+  });
+
+  it('cancel shows "abgebrochen" and the next send follows as a second user message', async () => {
+    const { store } = setup();
+    server.current.answer({ hold: true });
+    const round = store.getState().send('Wasser');
+    await server.current.nextRequest();
+    store.getState().cancel();
+    expect(store.getState().busy).toBe(false);
+    await round;
+    expect(store.getState().notice).toBe('abgebrochen');
+
+    answerWith(MODEL_REPLIES.app);
+    await store.getState().send('Wasser, bitte');
+    expect(sentMessages(1)).toEqual([
+      { role: 'user', content: 'Wasser' },
+      { role: 'user', content: 'Wasser, bitte' },
+    ]);
+  });
+
+  it('discard drops the preview and its notes but keeps the bubbles', async () => {
+    const { store } = setup();
+    answerWith(JSON.stringify({ reply: 'Da.', app: { ...WATER_APP, icon: 'kein emoji' } }));
+    await store.getState().send('Wasser');
+    expect(store.getState().repairs.length).toBeGreaterThan(0);
+    store.getState().discard();
+    expect(store.getState()).toMatchObject({ preview: null, repairs: [] });
+    expect(store.getState().entries).toHaveLength(2);
+  });
+
+  it('keeps a new app first on the shelf and opens it', async () => {
+    const { store, opened, successes } = setup();
+    answerWith(MODEL_REPLIES.app);
+    await store.getState().send('Wasser');
+    const preview = store.getState().preview!;
+    await store.getState().keep();
+    expect(shelf.getState().apps[0].id).toBe(preview.id);
+    expect((await db.listApps()).map((a) => a.id)).toEqual([preview.id]);
+    expect(opened).toEqual([preview.id]);
+    expect(successes()).toBe(2);
+  });
+
+  describe('edit mode', () => {
+    it('sends the app JSON first, then plain text, and keeps id and creation time', async () => {
+      const app = storedApp('wasser');
+      await shelf.getState().add(app);
+      await shelf.getState().open('wasser');
+      const held = shelf.getState().apps[0];
+      const { store, opened } = setup({ editId: 'wasser' });
+      expect(store.getState().editApp).toBe(held);
+
+      answerWith(JSON.stringify({ reply: 'Ok.', app: { ...WATER_APP, name: 'Wasser XL' } }));
+      await store.getState().send('Ziel 10');
+      const first = sentMessages(0)[0].content;
+      expect(first).toBe(
+        'Bestehende App als JSON:\n' + JSON.stringify(held) + '\n\nAenderungswunsch: Ziel 10',
+      );
+      expect(first).toContain('"lastOpenedAt"');
+      expect(store.getState().entries[0]).toEqual({ role: 'user', text: 'Ziel 10' });
+      expect(store.getState().preview).toMatchObject({
+        id: 'wasser',
+        createdAt: app.createdAt,
+        name: 'Wasser XL',
+      });
+
+      await store.getState().send('und blau');
+      expect(sentMessages(1).at(-1)).toEqual({ role: 'user', content: 'und blau' });
+
+      await store.getState().keep();
+      expect(shelf.getState().apps.map((a) => [a.id, a.name])).toEqual([['wasser', 'Wasser XL']]);
+      expect(opened).toEqual(['wasser']);
+    });
+
+    it('an edit id that is not on the shelf works as a new wish', async () => {
+      const { store } = setup({ editId: 'gibtsnicht' });
+      expect(store.getState().editApp).toBeNull();
+      answerWith(MODEL_REPLIES.app);
+      await store.getState().send('Wasser');
+      expect(sentMessages(0)).toEqual([{ role: 'user', content: 'Wasser' }]);
+      await store.getState().keep();
+      expect(shelf.getState().apps).toHaveLength(1);
+    });
+  });
+
+  it('a new app that reuses the id of an app on the shelf gets its own id', async () => {
+    const other = storedApp('wasser', 'Altes Wasser');
+    await shelf.getState().add(other);
+    await db.setValue('wasser', 'glasses', 5, other.storage.glasses);
+
+    const { store } = setup({ now: () => 1700000000000 });
+    answerWith(JSON.stringify({ reply: 'Neu.', app: { ...WATER_APP, id: 'wasser' } }));
+    await store.getState().send('Wasser');
+    const preview = store.getState().preview!;
+    expect(preview.id).not.toBe('wasser');
+    // What the live preview writes lands under its own id.
+    await db.setValue(preview.id, 'glasses', 1, preview.storage.glasses);
+    expect(await db.getValue('wasser', 'glasses', 0)).toBe(5);
+
+    await store.getState().keep();
+    expect(shelf.getState().apps.map((a) => a.name)).toEqual(['Wasser', 'Altes Wasser']);
+    expect(await db.getApp('wasser')).toMatchObject({ name: 'Altes Wasser' });
+  });
+
+  it('leaving the screen aborts the round and drops its result', async () => {
+    const { store } = setup();
+    server.current.answer({ hold: true });
+    const closed = server.current.heldClosed();
+    const round = store.getState().send('Wasser');
+    await server.current.nextRequest();
+    store.getState().dispose();
+    await closed;
+    await round;
+    expect(store.getState().notice).toBeNull();
+    expect(store.getState().busy).toBe(true);
+  });
+});
+
+describe('freshAppId', () => {
+  it.each([
+    [[], 'app_' + (1700000000000).toString(36)],
+    [['app_' + (1700000000000).toString(36)], 'app_' + (1700000000000).toString(36) + '_2'],
+  ])('avoids %p', (taken, id) => {
+    expect(freshAppId(new Set(taken), 1700000000000)).toBe(id);
+  });
+});
