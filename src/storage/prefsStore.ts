@@ -3,10 +3,13 @@ import type { KeyValueBackend } from '@/storage/keyValue';
 
 type AsyncStorageModule = typeof import('@react-native-async-storage/async-storage');
 
-// Loaded on first use, so that importing the stores touches no native module.
+// Loaded on first use, so that importing the stores touches no native module. A plain require:
+// the web export cannot load a split-off chunk made by import().
 let loaded: Promise<AsyncStorageModule['default']> | null = null;
 const storage = () =>
-  (loaded ??= import('@react-native-async-storage/async-storage').then((m) => m.default));
+  (loaded ??= Promise.resolve().then(
+    () => (require('@react-native-async-storage/async-storage') as AsyncStorageModule).default,
+  ));
 
 export const prefsStore = {
   getItem: async (name: string) => (await storage()).getItem(name),
