@@ -1,0 +1,91 @@
+// Geometry of the chart's 260 × 140 drawing area (y grows downward).
+
+export const AREA_WIDTH = 260;
+export const AREA_HEIGHT = 140;
+const LEFT = 10;
+const PLOT_WIDTH = 240;
+const BASELINE = 130;
+const FULL = 120;
+const GAP = 4;
+
+export const RING = { cx: 130, cy: 70, r: 50, width: 10 } as const;
+
+/** The history's values as numbers, in order, without those that are not finite. */
+export function chartValues(history: unknown): number[] {
+  if (!Array.isArray(history)) return [];
+  const out: number[] = [];
+  for (const p of history) {
+    const v: unknown = typeof p === 'object' && p !== null ? (p as { value?: unknown }).value : p;
+    const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN;
+    if (Number.isFinite(n)) out.push(n);
+  }
+  return out;
+}
+
+// Loops rather than spreads: a busy month can hold more points than a call takes arguments.
+function topOf(values: number[]): number {
+  let top = 1;
+  for (const v of values) if (v > top) top = v;
+  return top;
+}
+
+function bottomOf(values: number[]): number {
+  let bottom = 0;
+  for (const v of values) if (v < bottom) bottom = v;
+  return bottom;
+}
+
+export type Bar = { x: number; y: number; width: number; height: number };
+
+/** One bar per value; bars that would start past the area's right edge are left out. */
+export function bars(values: number[]): Bar[] {
+  const count = values.length;
+  if (count === 0) return [];
+  const top = topOf(values);
+  const width = Math.max(2, (PLOT_WIDTH - GAP * (count - 1)) / count);
+  const out: Bar[] = [];
+  for (let i = 0; i < count; i++) {
+    const x = LEFT + i * (width + GAP);
+    if (x + width > AREA_WIDTH) break;
+    const height = Math.max(2, (values[i] / top) * FULL);
+    out.push({ x, y: BASELINE - height, width, height });
+  }
+  return out;
+}
+
+export type Point = { x: number; y: number };
+
+export function linePoints(values: number[]): Point[] {
+  const count = values.length;
+  if (count === 0) return [];
+  const top = topOf(values);
+  const bottom = bottomOf(values);
+  const span = top - bottom;
+  return values.map((v, i) => ({
+    x: count === 1 ? LEFT : LEFT + (i * PLOT_WIDTH) / (count - 1),
+    y: BASELINE - ((v - bottom) / span) * FULL,
+  }));
+}
+
+export function linePath(points: Point[]): string {
+  return points.map((p, i) => `${i === 0 ? 'M' : 'L'}${p.x} ${p.y}`).join(' ');
+}
+
+/** The area under the line, closed along the baseline. */
+export function areaPath(points: Point[]): string {
+  if (points.length === 0) return '';
+  const first = points[0];
+  const last = points[points.length - 1];
+  return `${linePath(points)} L${last.x} ${BASELINE} L${first.x} ${BASELINE} Z`;
+}
+
+/** The newest value against the highest, limited to 0..1. */
+export function ringFraction(values: number[]): number {
+  if (values.length === 0) return 0;
+  const f = values[values.length - 1] / topOf(values);
+  return Math.max(0, Math.min(1, f));
+}
+
+export function countCaption(count: number): string {
+  return count === 1 ? '1 Eintrag' : `${count} Eintraege`;
+}
