@@ -1,5 +1,1 @@
-import { View } from 'react-native';
-
-export default function Placeholder() {
-  return <View style={{ flex: 1 }} />;
-}
+export { Wish as default } from '@/builder/Wish';

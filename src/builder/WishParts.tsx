@@ -1,0 +1,296 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, { FadeIn, FadeInDown } from 'react-native-reanimated';
+
+import type { AppSchema } from '@/schema/document';
+import { SchemaRenderer } from '@/runtime/SchemaRenderer';
+import { alphaHex, glow, hairline, notch, palette, space, type } from '@/theme';
+
+export const EXAMPLES = [
+  'Ich will tracken wie viel Wasser ich trinke',
+  'Eine Einkaufsliste, die sich jede Woche leert',
+  'Mein Krafttraining mitschreiben',
+  'Wie oft ich diese Woche gelaufen bin',
+] as const;
+
+const HIT_10 = { top: 10, bottom: 10, left: 10, right: 10 };
+
+export function Opening({ onPick }: { onPick: (text: string) => void }) {
+  return (
+    <Animated.View entering={FadeIn.duration(420)} style={styles.opening}>
+      <Text style={styles.openingTitle}>Sag es in einem Satz.</Text>
+      <Text style={styles.openingBody}>
+        Kein Fachbegriff noetig. Beschreib es so, wie du es einem Freund erzaehlen wuerdest.
+      </Text>
+      {EXAMPLES.map((example) => (
+        <Pressable
+          key={example}
+          role="button"
+          accessibilityLabel={`Beispiel: ${example}`}
+          onPress={() => onPick(example)}
+          style={({ pressed }) => [styles.example, pressed && styles.pressed]}
+        >
+          <Text style={styles.exampleText}>{example}</Text>
+        </Pressable>
+      ))}
+    </Animated.View>
+  );
+}
+
+export function Notice({
+  text,
+  tone,
+  onDismiss,
+}: {
+  text: string;
+  tone: string;
+  onDismiss?: () => void;
+}) {
+  const color = tone === 'warn' ? palette.warn : palette.danger;
+  return (
+    <Animated.View
+      entering={FadeIn.duration(240)}
+      role="alert"
+      style={[
+        styles.notice,
+        { borderColor: alphaHex(color, 0x55), backgroundColor: alphaHex(color, 0x12) },
+      ]}
+    >
+      <Text style={[styles.noticeText, { color }]}>{text}</Text>
+      {onDismiss ? (
+        <Pressable
+          role="button"
+          accessibilityLabel="Hinweis schliessen"
+          hitSlop={HIT_10}
+          onPress={onDismiss}
+          style={styles.noticeClose}
+        >
+          <Text style={[styles.noticeCloseText, { color }]}>×</Text>
+        </Pressable>
+      ) : null}
+    </Animated.View>
+  );
+}
+
+export function UserBubble({ text }: { text: string }) {
+  return (
+    <Animated.View entering={FadeInDown.duration(260)} style={styles.userRow}>
+      <LinearGradient
+        colors={[palette.iris, palette.bloom]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[styles.bubble, notch.bubbleUser, glow(palette.bloom, 'soft')]}
+      >
+        <Text style={styles.userText}>{text}</Text>
+      </LinearGradient>
+    </Animated.View>
+  );
+}
+
+export function AiBubble({ text, children }: { text: string; children?: ReactNode }) {
+  return (
+    <Animated.View
+      entering={FadeInDown.duration(320)}
+      style={[styles.bubble, styles.glass, notch.bubbleAi, styles.aiRow]}
+    >
+      {text !== '' ? <Text style={styles.aiText}>{text}</Text> : null}
+      {children}
+    </Animated.View>
+  );
+}
+
+export function Shimmer() {
+  return (
+    <LinearGradient
+      colors={['transparent', palette.lagoon, palette.bloom, 'transparent']}
+      start={{ x: 0, y: 0.5 }}
+      end={{ x: 1, y: 0.5 }}
+      style={styles.shimmer}
+    />
+  );
+}
+
+export function ThinkingBubble({ label }: { label: string }) {
+  return (
+    <Animated.View
+      entering={FadeIn.duration(240)}
+      style={[styles.bubble, styles.glass, notch.bubbleAi, styles.aiRow, styles.thinking]}
+      accessibilityLiveRegion="polite"
+    >
+      <Shimmer />
+      <Text style={styles.thinkingText}>{label}</Text>
+    </Animated.View>
+  );
+}
+
+export function ListeningBox({ transcript }: { transcript: string }) {
+  return (
+    <Animated.View
+      entering={FadeIn.duration(240)}
+      style={styles.listening}
+      accessibilityLiveRegion="polite"
+    >
+      <Text style={styles.listeningLabel}>Ich hoere zu</Text>
+      <Text style={styles.transcript}>{transcript === '' ? '…' : transcript}</Text>
+    </Animated.View>
+  );
+}
+
+export function PreviewCard({
+  app,
+  repairs,
+  editing,
+  onDiscard,
+  onKeep,
+}: {
+  app: AppSchema;
+  repairs: string[];
+  editing: boolean;
+  onDiscard: () => void;
+  onKeep: () => void;
+}) {
+  return (
+    <Animated.View entering={FadeInDown.duration(420)} style={styles.preview}>
+      <View style={styles.previewHead}>
+        <View
+          style={[
+            styles.sigil,
+            { backgroundColor: alphaHex(app.color, 0x22), borderColor: alphaHex(app.color, 0x55) },
+          ]}
+        >
+          <Text style={styles.sigilIcon}>{app.icon}</Text>
+        </View>
+        <View style={styles.previewTitles}>
+          <Text style={styles.previewName} numberOfLines={1}>
+            {app.name}
+          </Text>
+          {app.subtitle ? <Text style={styles.previewSubtitle}>{app.subtitle}</Text> : null}
+        </View>
+      </View>
+      <View style={[styles.previewBody, notch.cardLg, { borderColor: alphaHex(app.color, 0x33) }]}>
+        <Text style={styles.previewTag}>Echte Vorschau — schon benutzbar</Text>
+        <SchemaRenderer app={app} />
+      </View>
+      {repairs.length > 0 ? (
+        <View style={styles.repairs}>
+          <Text style={styles.repairTitle}>Still geradegebogen:</Text>
+          {repairs.slice(0, 4).map((note, i) => (
+            <Text key={i} style={styles.repairLine}>
+              {'\u00B7 ' + note}
+            </Text>
+          ))}
+        </View>
+      ) : null}
+      <View style={styles.actions}>
+        <Pressable
+          role="button"
+          accessibilityLabel="Nochmal aendern"
+          onPress={onDiscard}
+          style={({ pressed }) => [styles.again, notch.chip, pressed && styles.pressed]}
+        >
+          <Text style={styles.againText}>Nochmal</Text>
+        </Pressable>
+        <Pressable
+          role="button"
+          accessibilityLabel="App ins Regal stellen"
+          onPress={onKeep}
+          style={({ pressed }) => [styles.keepWrap, glow(app.color), pressed && styles.pressed]}
+        >
+          <LinearGradient
+            colors={[app.color, palette.bloom]}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={[styles.keep, notch.chip]}
+          >
+            <Text style={styles.keepText}>{editing ? 'Uebernehmen' : 'Ins Regal'}</Text>
+          </LinearGradient>
+        </Pressable>
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pressed: { opacity: 0.8 },
+  opening: { gap: space.md, paddingTop: space.lg },
+  openingTitle: { ...type.title, color: palette.chalk },
+  openingBody: { ...type.body, color: palette.ash, marginBottom: space.sm },
+  example: {
+    ...notch.chip,
+    borderWidth: 1,
+    borderColor: hairline,
+    backgroundColor: 'rgba(255,255,255,0.05)',
+    paddingVertical: space.md,
+    paddingHorizontal: space.base,
+  },
+  exampleText: { ...type.small, color: palette.quill },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: space.sm,
+    borderWidth: 1,
+    ...notch.chip,
+    paddingVertical: space.md,
+    paddingHorizontal: space.base,
+  },
+  noticeText: { ...type.small, flex: 1 },
+  noticeClose: { opacity: 0.7 },
+  noticeCloseText: { ...type.heading },
+  bubble: { maxWidth: '86%', paddingVertical: space.md, paddingHorizontal: space.base },
+  userRow: { alignItems: 'flex-end' },
+  userText: { ...type.bodyMed, color: palette.void },
+  glass: { backgroundColor: 'rgba(255,255,255,0.05)', borderWidth: 1, borderColor: hairline },
+  aiRow: { alignSelf: 'flex-start', gap: space.sm },
+  aiText: { ...type.body, color: palette.chalk },
+  thinking: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  thinkingText: { ...type.body, color: palette.quill },
+  shimmer: { width: 36, height: 4, borderRadius: 2 },
+  listening: {
+    borderWidth: 1,
+    borderColor: alphaHex(palette.lagoon, 0x55),
+    backgroundColor: alphaHex(palette.lagoon, 0x12),
+    ...notch.chip,
+    padding: space.base,
+    gap: space.xs,
+  },
+  listeningLabel: { ...type.micro, color: palette.lagoon },
+  transcript: { ...type.body, color: palette.chalk },
+  preview: { gap: space.md },
+  previewHead: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  sigil: {
+    width: 48,
+    height: 48,
+    ...notch.chip,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sigilIcon: { fontSize: 24 },
+  previewTitles: { flex: 1 },
+  previewName: { ...type.heading, color: palette.chalk },
+  previewSubtitle: { ...type.small, color: palette.ash },
+  previewBody: {
+    borderWidth: 1,
+    padding: space.md,
+    gap: space.md,
+    backgroundColor: 'rgba(255,255,255,0.02)',
+  },
+  previewTag: { ...type.micro, color: palette.lagoon },
+  repairs: { gap: space.xs },
+  repairTitle: { ...type.micro, color: palette.faint },
+  repairLine: { ...type.small, color: palette.ash },
+  actions: { flexDirection: 'row', gap: space.md },
+  again: {
+    flex: 1,
+    borderWidth: 1,
+    borderColor: hairline,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: space.md,
+  },
+  againText: { ...type.bodyMed, color: palette.quill },
+  keepWrap: { flex: 1.4 },
+  keep: { alignItems: 'center', justifyContent: 'center', paddingVertical: space.md },
+  keepText: { ...type.bodyMed, color: palette.void },
+});

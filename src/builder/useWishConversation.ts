@@ -1,0 +1,41 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+
+import { notify } from '@/shell/haptics';
+import { useSettingsStore, useShelfStore } from '@/storage/instances';
+
+import { createWishConversation, type WishStore } from './conversation';
+import { buildApp } from './providers';
+
+/**
+ * The conversation of one wish screen; it lives exactly as long as the screen.
+ * `scrollToEnd` must be stable (the first one given is kept).
+ */
+export function useWishConversation(
+  editId: string | undefined,
+  scrollToEnd: () => void,
+): WishStore {
+  const router = useRouter();
+  const [store] = useState(() =>
+    createWishConversation({
+      editId,
+      settings: () => {
+        const s = useSettingsStore.getState();
+        return {
+          provider: s.provider,
+          model: s.model,
+          apiKey: s.apiKey,
+          lang: s.lang,
+          configured: s.configured(),
+        };
+      },
+      shelf: () => useShelfStore.getState(),
+      build: buildApp,
+      openApp: (id) => router.replace({ pathname: '/mini/[id]', params: { id } }),
+      scrollToEnd,
+      success: () => notify('success'),
+    }),
+  );
+  useEffect(() => () => store.getState().dispose(), [store]);
+  return store;
+}
