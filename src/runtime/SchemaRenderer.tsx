@@ -1,0 +1,138 @@
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Animated, {
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withDelay,
+  withTiming,
+} from 'react-native-reanimated';
+
+// Loading the index fills the registry before anything is drawn.
+import './components';
+
+import type { AppSchema, ComponentSpec } from '@/schema/document';
+import { space } from '@/theme';
+
+import {
+  HISTORY_DAYS,
+  type Histories,
+  keepsHistory,
+  loadAppState,
+  slotOf,
+  type Values,
+} from './binding';
+import { useAppDatabase } from './DatabaseContext';
+import { Slot } from './Slot';
+
+export const ENTRY_STAGGER_MS = 45;
+export const ENTRY_DURATION_MS = 360;
+const ENTRY_RISE = 14;
+
+/**
+ * Draws one document's components with their stored values, and writes every change back at
+ * once. The host supplies scrolling.
+ */
+export function SchemaRenderer({ app }: { app: AppSchema }) {
+  const db = useAppDatabase();
+  const [values, setValues] = useState<Values>({});
+  const [hist, setHist] = useState<Histories>({});
+  const [ready, setReady] = useState(false);
+
+  // Writes use the document and id current when they are made.
+  const appRef = useRef(app);
+  useLayoutEffect(() => {
+    appRef.current = app;
+  });
+  // Keys written while a load runs keep the written value when that load lands.
+  const writtenDuringLoad = useRef<Set<string> | null>(null);
+
+  const appId = app.id;
+  useEffect(() => {
+    let current = true;
+    const written = new Set<string>();
+    writtenDuringLoad.current = written;
+    void (async () => {
+      const loaded = await loadAppState(db, appRef.current);
+      if (!current) return;
+      writtenDuringLoad.current = null;
+      setValues((shown) => {
+        const next = { ...loaded.values };
+        for (const key of written) next[key] = shown[key];
+        return next;
+      });
+      setHist(loaded.hist);
+      setReady(true);
+    })();
+    return () => {
+      current = false;
+    };
+  }, [db, appId]);
+
+  const onChange = useCallback(
+    (key: string, value: unknown) => {
+      const { id } = appRef.current;
+      setValues((shown) => ({ ...shown, [key]: value }));
+      writtenDuringLoad.current?.add(key);
+      const slot = slotOf(appRef.current, key);
+      void (async () => {
+        await db.setValue(id, key, value, slot);
+        if (!keepsHistory(slot)) return;
+        const points = await db.getHistory(id, key, HISTORY_DAYS);
+        if (appRef.current.id === id) setHist((shown) => ({ ...shown, [key]: points }));
+      })();
+    },
+    [db],
+  );
+
+  if (!ready) return <View style={styles.waiting} testID="renderer-waiting" />;
+
+  const components: unknown = app.components;
+  const list = Array.isArray(components) ? (components as ComponentSpec[]) : [];
+  return (
+    <View style={styles.column} testID="renderer-column">
+      {list.map((comp, index) => (
+        <Entry key={comp.id} index={index} testID={`entry-${comp.id}`}>
+          <Slot comp={comp} app={app} values={values} hist={hist} onChange={onChange} />
+        </Entry>
+      ))}
+    </View>
+  );
+}
+
+/** Fades a component in with a short rise, `index` × 45 ms after it is first shown. */
+function Entry({
+  index,
+  testID,
+  children,
+}: {
+  index: number;
+  testID: string;
+  children: ReactNode;
+}) {
+  const progress = useSharedValue(0);
+  useEffect(() => {
+    progress.set(
+      withDelay(
+        index * ENTRY_STAGGER_MS,
+        withTiming(1, { duration: ENTRY_DURATION_MS, easing: Easing.out(Easing.cubic) }),
+      ),
+    );
+    // The entry plays once, from the position the component first had.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const style = useAnimatedStyle(() => ({
+    opacity: progress.get(),
+    transform: [{ translateY: (1 - progress.get()) * ENTRY_RISE }],
+  }));
+  return (
+    <Animated.View style={style} testID={testID}>
+      {children}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  waiting: { height: 200 },
+  column: { gap: space.md },
+});

@@ -1,0 +1,40 @@
+import { createElement, useCallback } from 'react';
+
+import type { AppSchema, ComponentSpec } from '@/schema/document';
+
+import { accentOf, boundKey, type Histories, type Values } from './binding';
+import { lookup } from './registry';
+import { UnknownComponent } from './UnknownComponent';
+
+const NO_HISTORY: never[] = [];
+
+type SlotProps = {
+  comp: ComponentSpec;
+  app: AppSchema;
+  values: Values;
+  hist: Histories;
+  onChange: (key: string, value: unknown) => void;
+};
+
+/** Finds the component for `comp.type` and hands it its slice of the renderer's state. */
+export function Slot({ comp, app, values, hist, onChange }: SlotProps) {
+  const key = boundKey(comp);
+  const setValue = useCallback(
+    (value: unknown) => {
+      if (key !== null) onChange(key, value);
+    },
+    [key, onChange],
+  );
+
+  const Component = lookup(String(comp.type));
+  if (!Component) return <UnknownComponent comp={comp} />;
+  // The registry is filled once at load, so the same type always gives the same component.
+  return createElement(Component, {
+    comp,
+    appId: app.id,
+    accent: accentOf(comp, app),
+    value: key === null ? undefined : values[key],
+    setValue,
+    history: key === null ? NO_HISTORY : (hist[key] ?? NO_HISTORY),
+  });
+}

@@ -1,0 +1,30 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ComponentSpec } from '@/schema/document';
+import { notch, palette, space, type, withAlpha } from '@/theme';
+
+/** Stands in for a type this version cannot draw; its stored value is left untouched. */
+export function UnknownComponent({ comp }: { comp: ComponentSpec }) {
+  return (
+    <View style={styles.card} testID={`unknown-${comp.id}`}>
+      <Text style={styles.title}>Baustein nicht verfuegbar</Text>
+      <Text style={styles.body}>
+        {`"${String(comp.type)}" kennt diese Version noch nicht. Deine Daten bleiben erhalten.`}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    ...notch.card,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: withAlpha(palette.warn, 0.35),
+    backgroundColor: withAlpha(palette.warn, 0.06),
+    padding: space.base,
+    gap: space.xs,
+  },
+  title: { ...type.micro, color: palette.warn },
+  body: { ...type.small, color: palette.ash },
+});

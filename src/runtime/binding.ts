@@ -1,0 +1,104 @@
+// How a document's components bind to storage keys, and the renderer's load; no screen here.
+import {
+  type AppSchema,
+  COLOR_PATTERN,
+  type ComponentSpec,
+  type StorageSlot,
+} from '@/schema/document';
+import { type AppDatabase, defaultFor, type HistoryPoint } from '@/storage/db';
+
+export type Values = Record<string, unknown>;
+export type Histories = Record<string, HistoryPoint[]>;
+
+/** Days of history a component receives. */
+export const HISTORY_DAYS = 30;
+
+function nonEmptyText(v: unknown): string | null {
+  return typeof v === 'string' && v !== '' ? v : null;
+}
+
+/** The key a component reads and writes: its `source`, or a button's action target. */
+export function boundKey(comp: ComponentSpec): string | null {
+  const source = nonEmptyText(comp.source);
+  if (source !== null) return source;
+  if (comp.type !== 'button') return null;
+  const action: unknown = comp.action;
+  if (!action || typeof action !== 'object') return null;
+  return nonEmptyText((action as { target?: unknown }).target);
+}
+
+/** The component's own accent when it is a colour, else the app's colour. */
+export function accentOf(comp: ComponentSpec, app: AppSchema): string {
+  return typeof comp.accent === 'string' && COLOR_PATTERN.test(comp.accent)
+    ? comp.accent
+    : app.color;
+}
+
+function isSlot(v: unknown): v is StorageSlot {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** The declared slots in the map's order; stored documents are not validated again. */
+export function storageEntries(app: AppSchema): [string, StorageSlot][] {
+  const storage: unknown = app.storage;
+  if (!isSlot(storage)) return [];
+  return Object.entries(storage as Record<string, unknown>).filter(
+    (entry): entry is [string, StorageSlot] => isSlot(entry[1]),
+  );
+}
+
+export function slotOf(app: AppSchema, key: string): StorageSlot | undefined {
+  return storageEntries(app).find(([k]) => k === key)?.[1];
+}
+
+export function fallbackFor(slot: StorageSlot): unknown {
+  return slot.default !== undefined && slot.default !== null ? slot.default : defaultFor(slot.type);
+}
+
+export function keepsHistory(slot: StorageSlot | undefined): boolean {
+  return slot?.history === true;
+}
+
+export function historyKeys(app: AppSchema): string[] {
+  return storageEntries(app)
+    .filter(([, slot]) => keepsHistory(slot))
+    .map(([key]) => key);
+}
+
+/** Keys that components use but `storage` does not declare, in the order of the components. */
+export function undeclaredKeys(app: AppSchema): string[] {
+  const declared = new Set(storageEntries(app).map(([key]) => key));
+  const found: string[] = [];
+  const components: unknown = app.components;
+  if (!Array.isArray(components)) return found;
+  for (const comp of components as ComponentSpec[]) {
+    if (!comp || typeof comp !== 'object') continue;
+    const key = boundKey(comp);
+    if (key !== null && !declared.has(key) && !found.includes(key)) found.push(key);
+  }
+  return found;
+}
+
+/**
+ * Reads every declared key, then every undeclared bound key (absent when never written, so a
+ * value written before is read back instead of being overwritten from nothing), then the
+ * history keys; one read after the other.
+ */
+export async function loadAppState(
+  db: AppDatabase,
+  app: AppSchema,
+): Promise<{ values: Values; hist: Histories }> {
+  const values: Values = {};
+  for (const [key, slot] of storageEntries(app)) {
+    values[key] = await db.getValue(app.id, key, fallbackFor(slot));
+  }
+  for (const key of undeclaredKeys(app)) {
+    const value = await db.getValue(app.id, key, undefined);
+    if (value !== undefined) values[key] = value;
+  }
+  const hist: Histories = {};
+  for (const key of historyKeys(app)) {
+    hist[key] = await db.getHistory(app.id, key, HISTORY_DAYS);
+  }
+  return { values, hist };
+}
