@@ -1,0 +1,526 @@
+/** @jest-environment node */
+import * as fc from 'fast-check';
+
+import { BUILDABLE } from '@/schema/document';
+
+import { anthropicBody, anthropicText, MODEL_REPLIES, openRouterBody, WATER_APP } from './fixtures';
+import {
+  buildApp,
+  callAnthropic,
+  callOpenRouter,
+  extractJson,
+  promptCatalogue,
+  systemPrompt,
+  type ConversationMessage,
+  type ProviderConfig,
+} from './providers';
+import { sentHeaders, setUpProviderStandIn, type StandInAnswer } from './testServer';
+
+const standIn = setUpProviderStandIn();
+
+const ANTHROPIC: ProviderConfig = {
+  provider: 'anthropic',
+  model: 'claude-haiku-4-5',
+  apiKey: 'sk-ant-test',
+};
+const OPENROUTER: ProviderConfig = {
+  provider: 'openrouter',
+  model: 'openai/gpt-4o-mini',
+  apiKey: 'sk-or-test',
+};
+const WISH = 'Ich will tracken wie viel Wasser ich trinke';
+const CONVERSATION: ConversationMessage[] = [
+  { role: 'user', content: WISH },
+  { role: 'assistant', content: '{"reply":"Wie viele?","questions":["Wie viele?"],"app":null}' },
+  { role: 'user', content: 'Acht' },
+];
+
+/** Answers every request with this model reply in the envelope of the provider asked. */
+function replyWith(text: unknown): void {
+  standIn.current.answer((request) => ({
+    status: 200,
+    body: request.path.endsWith('/v1/messages')
+      ? anthropicText(String(text))
+      : openRouterBody(text),
+  }));
+}
+
+function round(config: ProviderConfig, messages = CONVERSATION, lang = 'de', signal?: AbortSignal) {
+  return buildApp(config, messages, lang, signal, standIn.current.endpoints);
+}
+
+describe('system prompt', () => {
+  it('lists every buildable type with its hint, one line each, none trailing', () => {
+    const lines = promptCatalogue().split('\n');
+    expect(lines).toHaveLength(22);
+    expect(lines[0]).toBe('- counter: Zaehler mit optionalem Ziel und Fortschrittsring');
+    expect(lines[21]).toBe('- colorPicker: Farbwahl');
+    expect(lines.map((line) => line.slice(2, line.indexOf(':')))).toEqual([...BUILDABLE]);
+    expect(lines.every((line) => line === line.trimEnd())).toBe(true);
+  });
+
+  it('puts the catalogue in place of its line in the German prompt', () => {
+    const prompt = systemPrompt('de');
+    const lines = prompt.split('\n');
+    expect(lines).toHaveLength(34 - 1 + 22);
+    expect(lines[0]).toBe(
+      'Du bist Tavelo AI — Appbaumeisterin. Menschen beschreiben dir, was sie brauchen. Du baust es.',
+    );
+    expect(lines[lines.length - 1]).toBe(
+      'TON fuer "reply": herzlich, kurz, ohne Ausrufezeichen-Gewitter. Du freust dich, aber du schreist nicht.',
+    );
+    const head = lines.indexOf(
+      'ERLAUBTE KOMPONENTEN (nichts anderes existiert — was hier fehlt, kann ich nicht anzeigen):',
+    );
+    expect(lines.slice(head + 1, head + 23).join('\n')).toBe(promptCatalogue());
+    expect(lines[head + 23]).toBe('');
+    expect(prompt.match(/\u2014/g)).toHaveLength(4);
+    expect(prompt).not.toMatch(/\{catalogue\}|\n$/);
+    expect(prompt).toContain(
+      '{"reply":"<ein warmer Satz, max 90 Zeichen>","questions":["..."],"app":{...}|null}',
+    );
+    expect(prompt).toContain('10. Schreibe alle sichtbaren Texte auf Deutsch.');
+  });
+
+  it.each(['en', 'fr', ''])(
+    'gives %p the English variant: two lines changed, nothing else',
+    (lang) => {
+      const german = systemPrompt('de').split('\n');
+      const english = systemPrompt(lang).split('\n');
+      expect(english).toHaveLength(german.length);
+      const changed = english.filter((line, i) => line !== german[i]);
+      expect(changed).toEqual([
+        '{"reply":"<one warm sentence, max 90 chars>","questions":["..."],"app":{...}|null}',
+        '10. Write all user-visible text in English.',
+      ]);
+    },
+  );
+});
+
+describe('extractJson', () => {
+  it.each<[string, string, unknown]>([
+    ['a json-fenced object', '```json\n{"a":1}\n```', { a: 1 }],
+    ['an object in a block tagged otherwise', '```text\n{"a":1}\n```', { a: 1 }],
+    ['an untagged block with blanks', '```   \n\n {"a":[1,2]} \n```', { a: [1, 2] }],
+    ['prose around one object', 'Hier: {"a":1} fertig.', { a: 1 }],
+    [
+      'braces and an escaped quote inside strings',
+      'x {"a":"}{\\"}","b":{"c":"{"}} y',
+      { a: '}{"}', b: { c: '{' } },
+    ],
+    [
+      'a malformed first object, the second never tried',
+      MODEL_REPLIES.trailingCommaThenGood,
+      undefined,
+    ],
+    ['a brace never closed', MODEL_REPLIES.unclosed, undefined],
+    ['no brace at all', MODEL_REPLIES.prose, undefined],
+    ['the empty text', '', undefined],
+    ['a list of objects, whole', '[{"a":1},{"b":2}]', [{ a: 1 }, { b: 2 }]],
+    ['a bare number', ' 42 ', 42],
+    ['a bare null', 'null', null],
+    [
+      'only the first block, even without JSON in it',
+      '```\nnichts\n```\n```json\n{"a":1}\n```',
+      undefined,
+    ],
+    ['an opening fence never closed: the whole text', '```json {"a":1}', { a: 1 }],
+    ['closing braces before the first opening one', '} } {"a":{}}', { a: {} }],
+  ])('reads %s', (_name, text, expected) => {
+    expect(extractJson(text)).toEqual(expected);
+  });
+
+  it('never throws, whatever the text', () => {
+    const tricky = fc.string({
+      unit: fc.constantFrom(
+        '{',
+        '}',
+        '"',
+        '\\',
+        '`',
+        '[',
+        ']',
+        'json',
+        ' ',
+        '\n',
+        'a',
+        ':',
+        ',',
+        '1',
+      ),
+    });
+    fc.assert(
+      fc.property(fc.oneof(fc.string({ unit: 'binary' }), tricky), (text) => {
+        extractJson(text);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('finds any object between prose that holds no braces or fences', () => {
+    const prose = fc.string().map((text) => text.replace(/[{}`]/g, ''));
+    const object = fc
+      .dictionary(fc.string(), fc.jsonValue())
+      .filter((value) => !JSON.stringify(value).includes('```'));
+    fc.assert(
+      fc.property(prose, object, prose, (before, value, after) => {
+        const json = JSON.stringify(value);
+        expect(extractJson(`${before}${json}${after}`)).toEqual(JSON.parse(json));
+      }),
+    );
+  });
+});
+
+describe('the Anthropic request', () => {
+  it('posts model, token cap, system prompt and the bare conversation with exactly its headers', async () => {
+    replyWith('{}');
+    const withExtra = { role: 'user' as const, content: WISH, at: '2026-01-01T00:00:00.000Z' };
+    await callAnthropic(
+      ANTHROPIC,
+      'SYSTEM',
+      [withExtra],
+      undefined,
+      standIn.current.endpoints.anthropic,
+      false,
+    );
+
+    const [request] = standIn.current.requests;
+    expect(request.method).toBe('POST');
+    expect(request.path).toBe('/v1/messages');
+    expect(sentHeaders(request)).toEqual({
+      'content-type': 'application/json',
+      'x-api-key': 'sk-ant-test',
+      'anthropic-version': '2023-06-01',
+    });
+    const body = JSON.parse(request.body);
+    expect(Object.keys(body)).toEqual(['model', 'max_tokens', 'system', 'messages']);
+    expect(body).toEqual({
+      model: 'claude-haiku-4-5',
+      max_tokens: 4096,
+      system: 'SYSTEM',
+      messages: [{ role: 'user', content: WISH }],
+    });
+    expect(Object.keys(body.messages[0])).toEqual(['role', 'content']);
+  });
+
+  it('adds the direct-browser header only when running in a browser', async () => {
+    replyWith('{}');
+    await callAnthropic(
+      ANTHROPIC,
+      'S',
+      CONVERSATION,
+      undefined,
+      standIn.current.endpoints.anthropic,
+      true,
+    );
+    expect(sentHeaders(standIn.current.requests[0])).toEqual({
+      'content-type': 'application/json',
+      'x-api-key': 'sk-ant-test',
+      'anthropic-version': '2023-06-01',
+      'anthropic-dangerous-direct-browser-access': 'true',
+    });
+  });
+
+  it('sends the conversation in order with the prompt of the language', async () => {
+    replyWith('{}');
+    await round(ANTHROPIC, CONVERSATION, 'en');
+    const body = JSON.parse(standIn.current.requests[0].body);
+    expect(body.system).toBe(systemPrompt('en'));
+    expect(body.messages).toEqual(CONVERSATION);
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      'joins the text blocks, skipping others',
+      [
+        { type: 'text', text: 'ab' },
+        { type: 'tool_use', id: 't', name: 'x', input: {} },
+        { type: 'text', text: 'c' },
+      ],
+      'abc',
+    ],
+    ['takes an absent list as empty', undefined, ''],
+    ['takes a list that is not a list as empty', 'text', ''],
+    ['skips entries that are not blocks', [null, 3, { type: 'text', text: 'x' }], 'x'],
+  ])('%s', async (_name, content, expected) => {
+    standIn.current.answer({ status: 200, body: anthropicBody(content) });
+    await expect(
+      callAnthropic(ANTHROPIC, 'S', CONVERSATION, undefined, standIn.current.endpoints.anthropic),
+    ).resolves.toBe(expected);
+  });
+});
+
+describe('the OpenRouter request', () => {
+  it('posts below "/api" with the system prompt first and exactly its headers', async () => {
+    replyWith('{}');
+    await round(OPENROUTER, CONVERSATION, 'de');
+
+    const [request] = standIn.current.requests;
+    expect(request.method).toBe('POST');
+    expect(request.path).toBe('/api/v1/chat/completions');
+    expect(sentHeaders(request)).toEqual({
+      'content-type': 'application/json',
+      authorization: 'Bearer sk-or-test',
+      'http-referer': expect.stringMatching(/^https:\/\/[a-z0-9.-]+\/?$/),
+      'x-title': 'Tavelo',
+    });
+    const body = JSON.parse(request.body);
+    expect(Object.keys(body)).toEqual(['model', 'max_tokens', 'response_format', 'messages']);
+    expect(body).toEqual({
+      model: 'openai/gpt-4o-mini',
+      max_tokens: 4096,
+      response_format: { type: 'json_object' },
+      messages: [{ role: 'system', content: systemPrompt('de') }, ...CONVERSATION],
+    });
+  });
+
+  it.each(['openrouter', 'OpenAI', ''])(
+    'serves provider %p through OpenRouter',
+    async (provider) => {
+      replyWith('{}');
+      await round({ ...OPENROUTER, provider });
+      expect(standIn.current.requests.map((request) => request.path)).toEqual([
+        '/api/v1/chat/completions',
+      ]);
+    },
+  );
+
+  it.each<[string, string, string]>([
+    ["the first choice's text", openRouterBody('{"a":1}'), '{"a":1}'],
+    ['no choices', JSON.stringify({ choices: [] }), ''],
+    ['no message', JSON.stringify({ choices: [{}] }), ''],
+    ['content as a list of parts', openRouterBody([{ type: 'text', text: '{}' }]), ''],
+    ['content as an object', openRouterBody({ reply: 'x' }), ''],
+    ['a body that is a bare list', '[1]', ''],
+  ])('reads %s', async (_name, body, expected) => {
+    standIn.current.answer({ status: 200, body });
+    await expect(
+      callOpenRouter(
+        OPENROUTER,
+        'S',
+        CONVERSATION,
+        undefined,
+        standIn.current.endpoints.openrouter,
+      ),
+    ).resolves.toBe(expected);
+  });
+});
+
+describe('buildApp', () => {
+  it('hands the app with the first wish as origin to validation', async () => {
+    const text = JSON.stringify({
+      reply: 'Fertig.',
+      questions: [],
+      app: { ...WATER_APP, originWish: 'vom Modell' },
+    });
+    replyWith(text);
+    const result = await round(ANTHROPIC);
+    expect(result).toMatchObject({ reply: 'Fertig.', questions: [], raw: text });
+    expect(result.error).toBeUndefined();
+    expect(result.validation?.ok).toBe(true);
+    expect(result.validation?.app).toMatchObject({ name: 'Wasser', originWish: WISH });
+  });
+
+  it.each([
+    ['a fenced reply', MODEL_REPLIES.fencedApp],
+    ['prose around the object', MODEL_REPLIES.proseAroundApp],
+  ])('finds the app in %s', async (_name, text) => {
+    replyWith(text);
+    const result = await round(OPENROUTER);
+    expect(result).toMatchObject({ reply: 'Fertig.', questions: [], raw: text });
+    expect(result.validation?.app?.components.map((c) => c.id)).toEqual(['glasses', 'week']);
+  });
+
+  it("leaves originWish out when no message is from the user, and drops the model's", async () => {
+    replyWith(JSON.stringify({ app: { ...WATER_APP, originWish: 'vom Modell' } }));
+    const result = await round(OPENROUTER, [{ role: 'assistant', content: 'Hallo' }]);
+    expect(result.validation?.app).not.toHaveProperty('originWish');
+  });
+
+  it('makes a whole edit message the origin, cut by validation', async () => {
+    const edit = `Aendere diese App: ${JSON.stringify(WATER_APP)} ${'x'.repeat(600)}`;
+    replyWith(MODEL_REPLIES.app);
+    const result = await round(ANTHROPIC, [{ role: 'user', content: edit }]);
+    expect(result.validation?.app?.originWish).toBe(edit.slice(0, 500));
+  });
+
+  it('cuts the reply to 200 units and keeps the first two text questions', async () => {
+    const long = '😀'.repeat(125);
+    replyWith(JSON.stringify({ reply: long, questions: ['a', 3, 'b', 'c'], app: null }));
+    const result = await round(OPENROUTER);
+    expect(result).toEqual({
+      reply: long.slice(0, 200),
+      questions: ['a', 'b'],
+      raw: expect.any(String),
+    });
+  });
+
+  it.each<[string, string, Partial<Record<'reply' | 'questions', unknown>>]>([
+    [
+      'questions without app',
+      MODEL_REPLIES.questions,
+      { reply: 'Kurz nachgefragt.', questions: ['Wie viele Glaeser?', 'Mit Erinnerung?'] },
+    ],
+    ['a list of objects', MODEL_REPLIES.listOfObjects, { reply: '', questions: [] }],
+    [
+      'a reply that is no text and questions that are no list',
+      '{"reply":7,"questions":"a?"}',
+      { reply: '', questions: [] },
+    ],
+    ['a true value', 'true', { reply: '', questions: [] }],
+  ])('gives no validation and no error for %s', async (_name, text, expected) => {
+    replyWith(text);
+    const result = await round(ANTHROPIC);
+    expect(result).toEqual({ ...expected, raw: text });
+  });
+
+  it('hands an app that is not an object on unchanged, so validation refuses it', async () => {
+    replyWith('{"reply":"x","app":"Wasser"}');
+    const result = await round(ANTHROPIC);
+    expect(result.validation).toEqual({
+      ok: false,
+      errors: ['Antwort ist kein Objekt'],
+      repairs: [],
+    });
+  });
+
+  it.each([
+    ['no JSON', MODEL_REPLIES.prose],
+    ['an empty reply', MODEL_REPLIES.empty],
+    ['null', 'null'],
+    ['false', 'false'],
+    ['zero', '0'],
+    ['the empty text', '""'],
+    ['a broken object', MODEL_REPLIES.unclosed],
+  ])('calls %s garbled, in the language asked', async (_name, text) => {
+    replyWith(text);
+    await expect(round(ANTHROPIC, CONVERSATION, 'de')).resolves.toEqual({
+      reply: 'Das kam verdreht zurueck. Nochmal?',
+      questions: [],
+      raw: text,
+      error: 'Antwort war kein JSON',
+    });
+    await expect(round(OPENROUTER, CONVERSATION, 'en')).resolves.toEqual({
+      reply: 'That came back garbled. Try again?',
+      questions: [],
+      raw: text,
+      error: 'Antwort war kein JSON',
+    });
+  });
+
+  it('calls OpenRouter content that is not text garbled', async () => {
+    standIn.current.answer({
+      status: 200,
+      body: openRouterBody([{ type: 'text', text: MODEL_REPLIES.app }]),
+    });
+    const result = await round(OPENROUTER);
+    expect(result).toEqual({
+      reply: 'Das kam verdreht zurueck. Nochmal?',
+      questions: [],
+      raw: '',
+      error: 'Antwort war kein JSON',
+    });
+  });
+});
+
+describe('buildApp failures', () => {
+  const body = 'ä'.repeat(299) + '😀' + 'tail';
+
+  it.each<[string, number, ProviderConfig]>([
+    ['Anthropic', 401, ANTHROPIC],
+    ['OpenRouter', 429, OPENROUTER],
+    ['Anthropic', 500, ANTHROPIC],
+    ['OpenRouter', 404, OPENROUTER],
+  ])('reports %s status %i with the body cut to 300 units', async (provider, status, config) => {
+    const prefix = `${provider} ${status}: `;
+    standIn.current.answer({ status, body, contentType: 'text/plain' });
+    await expect(round(config)).resolves.toEqual({
+      reply: '',
+      questions: [],
+      error: prefix + body.slice(0, 300),
+    });
+  });
+
+  it.each([
+    ['a reset connection', { reset: true } as StandInAnswer],
+    [
+      'a 2xx body that is not JSON',
+      { status: 200, body: '<html>nope</html>', contentType: 'text/html' },
+    ],
+  ])("reports %s with the platform's message and no raw", async (_name, answer) => {
+    for (const config of [ANTHROPIC, OPENROUTER]) {
+      standIn.current.answer(answer);
+      const result = await round(config);
+      expect(result).toEqual({ reply: '', questions: [], error: expect.any(String) });
+      expect(result.error).not.toMatch(/^(abgebrochen|Netzwerkfehler|)$/);
+    }
+  });
+
+  it.each([
+    ['Anthropic', ANTHROPIC],
+    ['OpenRouter', OPENROUTER],
+  ])('ends a held %s request cancelled by the signal with "abgebrochen"', async (_name, config) => {
+    standIn.current.answer({ hold: true });
+    const closed = standIn.current.heldClosed();
+    const arrived = standIn.current.nextRequest();
+    const controller = new AbortController();
+    const pending = round(config, CONVERSATION, 'en', controller.signal);
+    await arrived;
+    controller.abort();
+    await expect(pending).resolves.toEqual({ reply: '', questions: [], error: 'abgebrochen' });
+    await closed;
+  });
+
+  it('ends at once with "abgebrochen" when the signal was cancelled before', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    await expect(round(ANTHROPIC, CONVERSATION, 'de', controller.signal)).resolves.toEqual({
+      reply: '',
+      questions: [],
+      error: 'abgebrochen',
+    });
+  });
+
+  it('never rejects, whatever the server answers', async () => {
+    const modelText = fc.oneof(
+      fc.string(),
+      fc.jsonValue().map((value) => JSON.stringify(value)),
+      fc
+        .record(
+          { reply: fc.jsonValue(), questions: fc.jsonValue(), app: fc.jsonValue() },
+          { requiredKeys: [] },
+        )
+        .map((value) => JSON.stringify(value)),
+    );
+    const answer = fc.oneof(
+      fc.constant<StandInAnswer>({ reset: true }),
+      fc.record({ status: fc.integer({ min: 200, max: 599 }), body: fc.string() }),
+      fc.record({
+        status: fc.constant(200),
+        body: fc.jsonValue().map((value) => JSON.stringify(value)),
+      }),
+      fc.record({ status: fc.constant(200), body: modelText.map(anthropicText) }),
+      fc.record({
+        status: fc.constant(200),
+        body: fc.oneof(modelText, fc.jsonValue()).map(openRouterBody),
+      }),
+    );
+    await fc.assert(
+      fc.asyncProperty(
+        answer,
+        fc.constantFrom(ANTHROPIC, OPENROUTER),
+        fc.constantFrom('de', 'en'),
+        async (reply, config, lang) => {
+          standIn.current.answer(reply);
+          const result = await round(config, CONVERSATION, lang);
+          expect(typeof result.reply).toBe('string');
+          expect(result.reply.length).toBeLessThanOrEqual(200);
+          expect(result.questions.length).toBeLessThanOrEqual(2);
+          expect(result.questions.every((q) => typeof q === 'string')).toBe(true);
+          if (result.error !== undefined) expect(result.validation).toBeUndefined();
+        },
+      ),
+      { numRuns: 150 },
+    );
+  });
+});
