@@ -8,6 +8,7 @@ type AsyncStorageModule = typeof import('@react-native-async-storage/async-stora
 let loaded: Promise<AsyncStorageModule['default']> | null = null;
 const storage = () =>
   (loaded ??= Promise.resolve().then(
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     () => (require('@react-native-async-storage/async-storage') as AsyncStorageModule).default,
   ));
 
