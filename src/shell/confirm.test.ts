@@ -1,6 +1,9 @@
 import { Alert } from 'react-native';
 
+// The linter resolves both names to the browser twin; jest loads the phone twin for the first.
+// eslint-disable-next-line import/no-duplicates
 import { confirm } from './confirm';
+// eslint-disable-next-line import/no-duplicates
 import { confirm as confirmInBrowser } from './confirm.web';
 
 const options = {
