@@ -1,0 +1,173 @@
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Animated, {
+  useAnimatedStyle,
+  useSharedValue,
+  withSequence,
+  withSpring,
+  withTiming,
+} from 'react-native-reanimated';
+import Svg, { Circle } from 'react-native-svg';
+
+import { ComponentCard } from '@/runtime/ComponentCard';
+import { formatNumber } from '@/runtime/format';
+import { PressableScale } from '@/runtime/PressableScale';
+import { register } from '@/runtime/registry';
+import type { ComponentProps } from '@/runtime/types';
+import { impact, notify } from '@/shell/haptics';
+import { glow, hairline, motion, notch, palette, space, type } from '@/theme';
+
+import { counterRules, counterView, nextCount, pressOutcome } from './counter.logic';
+import { labelField } from './readFields';
+
+const AREA = 140;
+const RING_R = 58;
+const RING_STROKE = 6;
+const RING_C = 2 * Math.PI * RING_R;
+
+/** A number with minus and plus, between bounds, optionally toward a goal ring. */
+export function Counter({ comp, accent, value, setValue }: ComponentProps) {
+  const rules = counterRules(comp);
+  const { goal } = rules;
+  const { current, reached, fill } = counterView(value, goal);
+  const hasGoal = goal !== undefined;
+  const unit = labelField(comp.unit);
+
+  const pop = useSharedValue(1);
+  const ring = useSharedValue(0);
+
+  // Reaching the goal flashes the ring and lets it settle; leaving it dims the ring.
+  useEffect(() => {
+    ring.set(
+      reached
+        ? withSequence(withTiming(1, { duration: 380 }), withTiming(0.35, { duration: 900 }))
+        : withTiming(0.35, { duration: 300 }),
+    );
+  }, [reached, ring]);
+
+  const popStyle = useAnimatedStyle(() => ({ transform: [{ scale: pop.get() }] }));
+  const ringStyle = useAnimatedStyle(() => ({ opacity: 0.25 + 0.75 * ring.get() }));
+
+  const press = (direction: 1 | -1) => {
+    const next = nextCount(current, direction, rules);
+    const outcome = pressOutcome(current, next, goal);
+    if (outcome === 'bound') {
+      notify('warning');
+      return;
+    }
+    impact(outcome === 'goal' ? 'heavy' : 'light');
+    pop.set(withSequence(withSpring(1.14, motion.quick), withSpring(1, motion.bouncy)));
+    setValue(next);
+  };
+
+  return (
+    <ComponentCard accent={accent} label={labelField(comp.label)}>
+      <View style={styles.area}>
+        {hasGoal ? (
+          <>
+            <Svg width={AREA} height={AREA} style={StyleSheet.absoluteFill}>
+              <Circle
+                cx={AREA / 2}
+                cy={AREA / 2}
+                r={RING_R}
+                stroke={hairline}
+                strokeWidth={RING_STROKE}
+                fill="none"
+              />
+            </Svg>
+            <Animated.View style={[StyleSheet.absoluteFill, ringStyle]} testID="counter-ring">
+              {fill > 0 ? (
+                <Svg width={AREA} height={AREA}>
+                  <Circle
+                    cx={AREA / 2}
+                    cy={AREA / 2}
+                    r={RING_R}
+                    stroke={accent}
+                    strokeWidth={RING_STROKE}
+                    strokeLinecap="round"
+                    strokeDasharray={`${RING_C} ${RING_C}`}
+                    strokeDashoffset={RING_C * (1 - fill)}
+                    fill="none"
+                    transform={`rotate(-90 ${AREA / 2} ${AREA / 2})`}
+                    testID="counter-arc"
+                  />
+                </Svg>
+              ) : null}
+            </Animated.View>
+          </>
+        ) : null}
+        <Animated.View style={[styles.countRow, popStyle]}>
+          <Text style={[styles.count, { color: reached ? accent : palette.chalk }]}>
+            {formatNumber(current)}
+          </Text>
+          {unit ? <Text style={styles.unit}>{unit}</Text> : null}
+        </Animated.View>
+      </View>
+      {hasGoal ? (
+        <Text style={[styles.goalLine, { color: reached ? accent : palette.faint }]}>
+          {reached ? 'Ziel erreicht' : `von ${formatNumber(goal)}`}
+        </Text>
+      ) : null}
+      <View style={styles.buttons}>
+        <Btn glyph={'\u2212'} label="minus" accent={accent} ghost onPress={() => press(-1)} />
+        <Btn glyph="+" label="plus" accent={accent} onPress={() => press(1)} />
+      </View>
+    </ComponentCard>
+  );
+}
+
+type BtnProps = {
+  /** The text on the button's face. */
+  glyph: string;
+  /** Accessibility label. */
+  label: string;
+  accent: string;
+  /** Outlined instead of filled. */
+  ghost?: boolean;
+  onPress: () => void;
+};
+
+/** The counter's button: outlined or filled with the accent, springing on touch. */
+export function Btn({ glyph, label, accent, ghost, onPress }: BtnProps) {
+  return (
+    <PressableScale
+      role="button"
+      accessibilityLabel={label}
+      pressedScale={0.9}
+      hitSlop={8}
+      onPress={onPress}
+      style={[
+        styles.btn,
+        ghost ? styles.ghost : [{ backgroundColor: accent }, glow(accent, 'soft')],
+      ]}
+    >
+      <Text style={[styles.glyph, { color: ghost ? palette.quill : palette.void }]}>{glyph}</Text>
+    </PressableScale>
+  );
+}
+
+register('counter', Counter);
+
+const styles = StyleSheet.create({
+  area: {
+    width: AREA,
+    height: AREA,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  countRow: { flexDirection: 'row', alignItems: 'baseline', gap: space.xs },
+  count: { fontFamily: 'Fraunces_600SemiBold', fontSize: 52, lineHeight: 62 },
+  unit: { ...type.small, color: palette.ash },
+  goalLine: { ...type.micro, textAlign: 'center' },
+  buttons: { flexDirection: 'row', gap: space.md },
+  btn: {
+    ...notch.chip,
+    flex: 1,
+    height: 52,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ghost: { borderWidth: 1, borderColor: hairline, backgroundColor: 'transparent' },
+  glyph: { fontFamily: 'Outfit_600SemiBold', fontSize: 26, lineHeight: 30 },
+});
