@@ -1,4 +1,13 @@
 // Loads every component module in registry order; each registers itself on load.
 import './Counter';
+import './Note';
+import './Toggle';
+import './Progress';
+import './Slider';
+import './Rating';
+import './Label';
+import './Divider';
+import './Button';
+import './ColorPicker';
 
 export {};
