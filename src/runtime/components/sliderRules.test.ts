@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { positionOf, sliderRange, snap, storedNumber, valueAt } from './sliderRules';
+import { positionOf, sliderDrag, sliderRange, snap, storedNumber, valueAt } from './sliderRules';
 
 describe('snap', () => {
   const r3 = sliderRange(0, 10, 3);
@@ -37,5 +37,37 @@ describe('snap', () => {
 
   it('never divides by zero for a broken range', () => {
     expect(sliderRange(5, 5, 1).max).toBeGreaterThan(5);
+  });
+});
+
+describe('slider drag', () => {
+  it('ticks once per new step, divides by the whole width, and ends on a step', () => {
+    const range = sliderRange(0, 10, 1);
+    const drag = sliderDrag(range, 0);
+    drag.start();
+    // 300 wide: 5 steps are 150 units of travel; a slow drag moves 10 units at a time.
+    const ticks = Array.from({ length: 15 }, (_, i) => drag.move((i + 1) * 10, 300)).filter(
+      Boolean,
+    ).length;
+    expect(ticks).toBe(5);
+    expect(drag.end()).toBe(5);
+    expect(drag.p).toBe(0.5);
+  });
+
+  it('gives one tick for a jump over several steps and none inside one step', () => {
+    const drag = sliderDrag(sliderRange(0, 10, 1), 5);
+    drag.start();
+    expect(drag.move(10, 300)).toBe(false);
+    expect(drag.end()).toBe(5);
+    drag.start();
+    expect(drag.move(150, 300)).toBe(true);
+    expect(drag.end()).toBe(10);
+  });
+
+  it('ignores movement before the track is measured', () => {
+    const drag = sliderDrag(sliderRange(0, 10, 1), 0);
+    drag.start();
+    expect(drag.move(100, 0)).toBe(false);
+    expect(drag.p).toBe(0);
   });
 });

@@ -38,3 +38,50 @@ export function positionOf(v: number, { min, max }: SliderRange): number {
 export function valueAt(p: number, range: SliderRange): number {
   return snap(range.min + p * (range.max - range.min), range);
 }
+
+export type SliderDrag = {
+  readonly range: SliderRange;
+  /** Knob position now. */
+  readonly p: number;
+  /** A touch turned into a drag: remember where the knob started. */
+  start(): void;
+  /** The finger travelled `dx` since the touch began; true when a new step came under the knob. */
+  move(dx: number, width: number): boolean;
+  /** The drag ended: the stepped value to store; the knob jumps to it. */
+  end(): number;
+  /** The stored value changed: the knob rests at it. */
+  rest(value: number): void;
+};
+
+/** The drag of one slider, from `p` on; `lastStep` starts at the resting value. */
+export function sliderDrag(range: SliderRange, resting: number): SliderDrag {
+  let p = positionOf(resting, range);
+  let startP = p;
+  let lastStep = resting;
+  return {
+    range,
+    get p() {
+      return p;
+    },
+    start() {
+      startP = p;
+    },
+    move(dx, width) {
+      if (!(width > 0)) return false;
+      // Divided by the whole track, not the knob's travel: the knob lags the finger a little.
+      p = Math.min(1, Math.max(0, startP + dx / width));
+      const stepped = valueAt(p, range);
+      if (stepped === lastStep) return false;
+      lastStep = stepped;
+      return true;
+    },
+    end() {
+      const stepped = valueAt(p, range);
+      p = positionOf(stepped, range);
+      return stepped;
+    },
+    rest(value) {
+      p = positionOf(value, range);
+    },
+  };
+}

@@ -1,0 +1,73 @@
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput } from 'react-native';
+
+import { ComponentCard } from '@/runtime/ComponentCard';
+import { register } from '@/runtime/registry';
+import type { ComponentProps } from '@/runtime/types';
+import { impact } from '@/shell/haptics';
+import { notch, palette, space, type } from '@/theme';
+
+const MIN_HEIGHT = 72;
+
+/** The stored text; anything that is not a text counts as empty. */
+export function noteText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** "{count} Zeichen", counting UTF-16 units as the field does. */
+export function charCount(text: string): string {
+  return `${text.length} Zeichen`;
+}
+
+/** A free text field that saves when it loses focus; typing alone writes nothing. */
+export function Note({ comp, accent, value, setValue }: ComponentProps) {
+  // Filled once from storage; afterwards the field follows only the person's typing.
+  const [text, setText] = useState(() => noteText(value));
+  const [height, setHeight] = useState(MIN_HEIGHT);
+  const label = typeof comp.label === 'string' ? comp.label : undefined;
+  const placeholder = typeof comp.placeholder === 'string' ? comp.placeholder : 'Schreib etwas ...';
+
+  const save = () => {
+    if (text === noteText(value)) return;
+    impact('light');
+    setValue(text);
+  };
+
+  return (
+    <ComponentCard accent={accent} label={label}>
+      <TextInput
+        multiline
+        value={text}
+        onChangeText={setText}
+        onBlur={save}
+        placeholder={placeholder}
+        placeholderTextColor={palette.faint}
+        accessibilityLabel={label || 'Notizfeld'}
+        selectionColor={accent}
+        cursorColor={accent}
+        scrollEnabled={false}
+        textAlignVertical="top"
+        onContentSizeChange={(e) =>
+          setHeight(Math.max(MIN_HEIGHT, Math.ceil(e.nativeEvent.contentSize.height)))
+        }
+        style={[styles.field, { height }]}
+      />
+      <Text style={styles.count}>{charCount(text)}</Text>
+    </ComponentCard>
+  );
+}
+
+register('note', Note);
+
+const styles = StyleSheet.create({
+  field: {
+    ...notch.chip,
+    ...type.body,
+    color: palette.chalk,
+    backgroundColor: palette.ink,
+    minHeight: MIN_HEIGHT,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
+  },
+  count: { ...type.micro, color: palette.faint, textAlign: 'right' },
+});

@@ -1,0 +1,195 @@
+import * as Haptics from 'expo-haptics';
+import { StyleSheet } from 'react-native';
+
+import { fireEvent, screen } from '@/test-utils';
+
+import { ColorPicker } from './ColorPicker';
+import { Divider, dividerSpacing } from './Divider';
+import { Label } from './Label';
+import { Note } from './Note';
+import { Progress, progressOf } from './Progress';
+import { currentRating, Rating, symbolCount } from './Rating';
+import { Slider } from './Slider';
+import { drawComponent } from './testing';
+import { isOn, Toggle } from './Toggle';
+
+jest.mock('expo-haptics');
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('Note', () => {
+  it('saves on blur only, and only a changed text', () => {
+    const { writes } = drawComponent(Note, { type: 'note', source: 'n', label: 'Notiz' }, 'Hallo');
+    const field = screen.getByLabelText('Notiz');
+    fireEvent(field, 'focus');
+    fireEvent(field, 'blur');
+    expect(writes).toEqual([]);
+    expect(Haptics.impactAsync).not.toHaveBeenCalled();
+    fireEvent.changeText(field, 'Hallo Welt');
+    expect(writes).toEqual([]);
+    fireEvent(field, 'blur');
+    expect(writes).toEqual(['Hallo Welt']);
+    expect(Haptics.impactAsync).toHaveBeenCalledWith(Haptics.ImpactFeedbackStyle.Light);
+  });
+
+  it('counts UTF-16 units: an emoji is two', () => {
+    drawComponent(Note, { type: 'note', source: 'n' }, 42);
+    expect(screen.getByText('0 Zeichen')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Notizfeld'), 'a😀');
+    expect(screen.getByText('3 Zeichen')).toBeTruthy();
+  });
+});
+
+describe('Toggle', () => {
+  it.each([
+    [undefined, false],
+    [null, false],
+    [false, false],
+    [0, false],
+    ['', false],
+    [1, true],
+    ['false', true],
+    [[], true],
+    [{}, true],
+  ])('%p shows as on: %p', (value, on) => {
+    expect(isOn(value)).toBe(on);
+  });
+
+  it('flips from a stored 1 to false, then true, with a medium impact each time', () => {
+    const { writes } = drawComponent(Toggle, { type: 'toggle', source: 't', label: 'Licht' }, 1);
+    const sw = screen.getByRole('switch', { name: 'Licht' });
+    expect(sw).toBeChecked();
+    expect(screen.getByText('An')).toBeTruthy();
+    fireEvent.press(sw);
+    fireEvent.press(sw);
+    expect(writes).toEqual([false, true]);
+    expect(Haptics.impactAsync).toHaveBeenCalledTimes(2);
+    expect(Haptics.impactAsync).toHaveBeenCalledWith(Haptics.ImpactFeedbackStyle.Medium);
+  });
+});
+
+describe('ColorPicker', () => {
+  it('marks both swatches of a pair for a stored lower-case colour and shows it upper case', () => {
+    drawComponent(ColorPicker, { type: 'colorPicker', source: 'c' }, '#ffc978');
+    expect(screen.getByText('#FFC978')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Farbe #FFC978, gewaehlt' })).toHaveLength(2);
+  });
+
+  it('shows the accent while nothing is stored and stores the swatch text as listed', () => {
+    const { writes } = drawComponent(ColorPicker, { type: 'colorPicker', source: 'c' }, '');
+    expect(screen.getByRole('button', { name: 'Farbe #A66BFF, gewaehlt' })).toBeTruthy();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Farbe #4ADED6' })[0]);
+    expect(writes).toEqual(['#4ADED6']);
+    expect(screen.getAllByRole('button', { name: /gewaehlt/ })).toHaveLength(2);
+  });
+
+  it('marks nothing for a colour outside the list', () => {
+    drawComponent(ColorPicker, { type: 'colorPicker', source: 'c' }, '#123456');
+    expect(screen.getByText('#123456')).toBeTruthy();
+    expect(screen.queryAllByRole('button', { name: /gewaehlt/ })).toHaveLength(0);
+  });
+});
+
+describe('Slider', () => {
+  it('rests a stored 42.4 at 42 and carries its range for screen readers', () => {
+    drawComponent(
+      Slider,
+      { type: 'slider', source: 's', min: 0, max: 100, unit: 'kg', label: 'Gewicht' },
+      42.4,
+    );
+    const track = screen.getByRole('slider', { name: 'Gewicht' });
+    expect(track.props['aria-valuenow']).toBe(42);
+    expect(track.props['aria-valuemin']).toBe(0);
+    expect(track.props['aria-valuemax']).toBe(100);
+    expect(screen.getByText('42 kg')).toBeTruthy();
+  });
+
+  it('shows min and max unchanged at the ends even when max is no step', () => {
+    drawComponent(Slider, { type: 'slider', source: 's', min: 0, max: 10, step: 3 }, 'x');
+    expect(screen.getByText('10')).toBeTruthy();
+    expect(screen.getAllByText('0')).toHaveLength(2);
+  });
+});
+
+describe('Rating', () => {
+  it('stores the tapped symbol and clears it on a second tap', () => {
+    const { writes } = drawComponent(Rating, { type: 'rating', source: 'r' }, 0);
+    expect(screen.getByText('Noch nicht bewertet')).toBeTruthy();
+    expect(screen.getAllByRole('button')).toHaveLength(5);
+    fireEvent.press(screen.getByRole('button', { name: 'Bewertung 3' }));
+    expect(screen.getByText('3 von 5')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Bewertung 3' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Bewertung 4' })).not.toBeSelected();
+    fireEvent.press(screen.getByRole('button', { name: 'Bewertung 5' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Bewertung 5' }));
+    expect(writes).toEqual([3, 5, 0]);
+  });
+
+  it('clamps a stored 7 to the five symbols', () => {
+    drawComponent(Rating, { type: 'rating', source: 'r', icon: 'heart' }, 7);
+    expect(screen.getByText('5 von 5')).toBeTruthy();
+  });
+
+  it.each([
+    [undefined, 5],
+    [0, 0],
+    [-3, 0],
+    [3.9, 3],
+    ['x', 5],
+    [1e9, 20],
+  ])('max %p gives %p symbols', (max, n) => {
+    expect(symbolCount(max)).toBe(n);
+    expect(currentRating(-2, n)).toBe(0);
+  });
+});
+
+describe('Progress', () => {
+  it.each([
+    [-5, 100, 0, '-5 von 100'],
+    [1, 8, 13, '1 von 8'],
+    [120, 100, 100, '120 von 100'],
+    ['x', 100, 0, '0 von 100'],
+  ])('%p of %p shows %p %% and "%s"', (value, max, percent, foot) => {
+    expect(progressOf(value, max).percent).toBe(percent);
+    drawComponent(
+      Progress,
+      { type: 'progressBar', source: 'p', max, showPercent: true, label: 'Ziel' },
+      value,
+    );
+    expect(screen.getByText(`${percent}%`)).toBeTruthy();
+    expect(screen.getByText(foot)).toBeTruthy();
+    const bar = screen.getByRole('progressbar', { name: 'Ziel' });
+    expect(bar.props['aria-valuenow']).toBe(typeof value === 'number' ? value : 0);
+    expect(bar.props['aria-valuemax']).toBe(max);
+  });
+});
+
+describe('Label and Divider', () => {
+  it.each([
+    ['display', 34, '#F4F0FF'],
+    ['micro', 11, '#8C82AD'],
+    ['xl', 18, '#F4F0FF'],
+    [undefined, 18, '#F4F0FF'],
+  ])('a label of size %p is %p units in %p, as a header', (size, fontSize, color) => {
+    drawComponent(Label, { type: 'label', text: 'Hallo', size });
+    const style = StyleSheet.flatten(screen.getByRole('heading').props.style);
+    expect(style).toMatchObject({ fontSize, color, textAlign: 'left' });
+  });
+
+  it.each([
+    ['sm', 8],
+    ['lg', 24],
+    ['xl', 16],
+    [undefined, 16],
+  ])('a divider with spacing %p has %p above and below', (spacing, gap) => {
+    expect(dividerSpacing(spacing)).toBe(gap);
+    drawComponent(Divider, { type: 'divider', spacing });
+    expect(
+      StyleSheet.flatten(
+        screen.getByTestId('divider-divider_0', { includeHiddenElements: true }).props.style,
+      ),
+    ).toMatchObject({
+      paddingVertical: gap,
+    });
+  });
+});
