@@ -68,7 +68,14 @@ export function Shelf() {
 
   let content;
   if (loading) {
-    content = <ActivityIndicator color={palette.iris} size="large" style={styles.spinner} />;
+    content = (
+      <ActivityIndicator
+        color={palette.iris}
+        size="large"
+        style={styles.spinner}
+        testID="shelf-loading"
+      />
+    );
   } else if (apps.length === 0) {
     content = <EmptyShelf onWish={() => openWish(false)} />;
   } else if (visible.length === 0) {

@@ -1,0 +1,164 @@
+import { renderRouter, screen } from 'expo-router/testing-library';
+import { View } from 'react-native';
+
+import { act, fireEvent, userEvent } from '@/test-utils';
+
+import { Shelf } from './Shelf';
+import { testApp } from './testApps';
+import { resetTestStores, testDb, useShelfStore } from './testStores';
+
+jest.mock('@/storage/instances', () => jest.requireActual('@/home/testStores'));
+jest.mock('expo-haptics', () => ({
+  ...jest.requireActual('expo-haptics'),
+  impactAsync: jest.fn(() => Promise.resolve()),
+  selectionAsync: jest.fn(() => Promise.resolve()),
+  notificationAsync: jest.fn(() => Promise.resolve()),
+}));
+
+const Blank = () => <View />;
+let view: ReturnType<typeof renderRouter>;
+
+const WATER = testApp('water', {
+  name: 'Trinken',
+  subtitle: 'Glaeser am Tag',
+  originWish: 'Ich will tracken wie viel Wasser ich trinke',
+  updatedAt: '2026-01-03T08:00:00.000Z',
+});
+const BOOKS = testApp('books', {
+  name: 'Lesezeit',
+  subtitle: 'Minuten pro Abend',
+  updatedAt: '2026-01-02T08:00:00.000Z',
+});
+
+async function shelfWith(apps: (typeof WATER)[]) {
+  for (const app of apps) await testDb.saveApp(app);
+  await useShelfStore.getState().load();
+}
+
+function renderShelf() {
+  view = renderRouter(
+    { index: Shelf, settings: Blank, wish: Blank, 'mini/[id]': Blank },
+    { initialUrl: '/' },
+  );
+}
+
+const cardNames = () =>
+  screen
+    .queryAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string)
+    .filter((label) => label.includes('Zuletzt'))
+    .map((label) => label.split('.')[0]);
+
+beforeEach(async () => {
+  await resetTestStores();
+});
+
+describe('Shelf content', () => {
+  it('shows a spinner while the shelf loads', () => {
+    renderShelf();
+    expect(screen.getByTestId('shelf-loading')).toBeTruthy();
+    expect(screen.queryByText('Dein Regal ist noch leer')).toBeNull();
+  });
+
+  it('shows the empty shelf when there are no apps, even with a query set', async () => {
+    await shelfWith([]);
+    useShelfStore.getState().setQuery('wasser');
+    renderShelf();
+    expect(screen.getByText('Dein Regal ist noch leer')).toBeTruthy();
+    expect(screen.queryByText(/Nichts gefunden/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Ersten Wunsch aeussern' }));
+    expect(view.getPathname()).toBe('/wish');
+    expect(view.getSearchParams()).toEqual({});
+  });
+
+  it('says nothing matched, quoting the query exactly as typed', async () => {
+    await shelfWith([WATER, BOOKS]);
+    useShelfStore.getState().setQuery('  Kaffee ');
+    renderShelf();
+    expect(screen.getByText('Nichts gefunden fuer "  Kaffee "')).toBeTruthy();
+    expect(cardNames()).toEqual([]);
+  });
+
+  it('shows one card per app in shelf order, each opening its app', async () => {
+    await shelfWith([BOOKS, WATER]);
+    renderShelf();
+    expect(cardNames()).toEqual(['Trinken', 'Lesezeit']);
+    fireEvent.press(screen.getByRole('button', { name: /^Lesezeit\./ }));
+    expect(view.getPathname()).toBe('/mini/books');
+    expect(view.getSearchParams()).toEqual({ id: 'books' });
+  });
+
+  it('opens an app with its options on a long press', async () => {
+    await shelfWith([WATER]);
+    renderShelf();
+    fireEvent(screen.getByRole('button', { name: /^Trinken\./ }), 'longPress');
+    expect(view.getPathname()).toBe('/mini/water');
+    expect(view.getSearchParams()).toEqual({ id: 'water', menu: '1' });
+  });
+
+  it('updates a card when the app has been opened', async () => {
+    await shelfWith([WATER]);
+    renderShelf();
+    expect(screen.getByText('noch nie geoeffnet')).toBeTruthy();
+    await act(() => useShelfStore.getState().open('water'));
+    expect(screen.getByText('gerade eben')).toBeTruthy();
+  });
+});
+
+describe('Shelf search', () => {
+  it('filters as the user types, on wish text too, and keeps the query when hidden', async () => {
+    await shelfWith([WATER, BOOKS]);
+    renderShelf();
+    const toggle = screen.getByRole('button', { name: 'Regal durchsuchen' });
+    expect(screen.queryByLabelText('Suchfeld')).toBeNull();
+
+    fireEvent.press(toggle);
+    fireEvent.changeText(screen.getByLabelText('Suchfeld'), 'wasser');
+    expect(useShelfStore.getState().query).toBe('wasser');
+    expect(cardNames()).toEqual(['Trinken']);
+
+    fireEvent.press(toggle);
+    expect(screen.queryByLabelText('Suchfeld')).toBeNull();
+    expect(cardNames()).toEqual(['Trinken']);
+
+    fireEvent.press(toggle);
+    expect(screen.getByLabelText('Suchfeld').props.value).toBe('wasser');
+  });
+
+  it('shows every app for a query of blanks and keeps the blanks in the field', async () => {
+    await shelfWith([WATER, BOOKS]);
+    renderShelf();
+    fireEvent.press(screen.getByRole('button', { name: 'Regal durchsuchen' }));
+    fireEvent.changeText(screen.getByLabelText('Suchfeld'), '   ');
+    expect(cardNames()).toEqual(['Trinken', 'Lesezeit']);
+    expect(screen.getByLabelText('Suchfeld').props.value).toBe('   ');
+  });
+});
+
+describe('Shelf navigation', () => {
+  it('opens settings from the gear button', async () => {
+    await shelfWith([]);
+    renderShelf();
+    fireEvent.press(screen.getByRole('button', { name: 'Einstellungen' }));
+    expect(view.getPathname()).toBe('/settings');
+  });
+
+  it.each([
+    ['a tap', 200, {}],
+    ['a hold', 300, { voice: '1' }],
+  ])('opens the wish screen on %s of the orb', async (_, duration, params) => {
+    jest.useFakeTimers();
+    try {
+      await shelfWith([WATER]);
+      renderShelf();
+      const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+      await user.longPress(screen.getByRole('button', { name: 'Neuen Wunsch aeussern' }), {
+        duration,
+      });
+      expect(view.getPathname()).toBe('/wish');
+      expect(view.getSearchParams()).toEqual(params);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
