@@ -56,8 +56,8 @@ export function Button({ comp, accent, value, setValue }: ComponentProps) {
     if (effect.feedback === 'warning') notify('warning');
     else impact(effect.feedback);
     if ('share' in effect) {
-      // The sheet's outcome, cancelled or failed, changes nothing here.
-      share(effect.share).catch(() => undefined);
+      // No title. The sheet's outcome, cancelled or failed, changes nothing here.
+      share(effect.share, undefined).catch(() => undefined);
     } else if (effect.write) {
       setValue(effect.write.value);
     }
