@@ -6,8 +6,10 @@ import {
   type CrashSink,
   errorText,
   errorTrail,
+  nextUnhandledId,
   type Origin,
   toError,
+  unhandledEntry,
 } from './crashTrail';
 import { deviceLine } from './device';
 import { installErrorHooks } from './errorHooks';
@@ -39,6 +41,16 @@ const sink: CrashSink = {
     else pending ??= { error, origin };
   },
 };
+
+/**
+ * Hands a failure that nobody will handle to the guard, as the engine's tracker of unhandled
+ * rejections would; for failures whose promise we own, so that no engine support is needed.
+ */
+export function reportUnhandled(reason: unknown): void {
+  const error = toError(reason);
+  addToTrail(unhandledEntry(nextUnhandledId(), error));
+  sink.capture(error, 'unhandled');
+}
 
 function firstLines(text: string, count: number): string {
   return text.replace(/^\n+/, '').split('\n').slice(0, count).join('\n');
@@ -130,7 +142,7 @@ function ErrorScreen({ error, origin, trail }: { error: Error; origin: Origin; t
         {trail.length > 0 ? (
           <>
             <Text style={styles.label}>Davor passiert</Text>
-            <Text selectable style={styles.detail}>
+            <Text selectable testID="error-trail" style={styles.detail}>
               {trail.join('\n')}
             </Text>
           </>

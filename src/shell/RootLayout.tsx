@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { BootGuard } from '@/shell/BootGuard';
+import { BootGuard, reportUnhandled } from '@/shell/BootGuard';
 import { hideSplash, keepSplash } from '@/shell/splash';
 import { useSettingsStore, useShelfStore } from '@/storage/instances';
 import { palette } from '@/theme';
@@ -36,18 +36,16 @@ function failureText(failure: unknown): string {
   return String(failure);
 }
 
-// The stores handle their own read failures; a call that fails anyway is left as an unhandled
-// rejection so that the crash guard shows it.
+// The stores handle their own read failures; a call that fails anyway is an unhandled failure
+// for the crash guard to show.
 function raiseOnFailure(task: () => Promise<unknown>, label: string): void {
-  let running: Promise<unknown>;
+  const fail = (failure: unknown) =>
+    reportUnhandled(new Error(`${label}: ${failureText(failure)}`));
   try {
-    running = task();
+    task().catch(fail);
   } catch (failure) {
-    running = Promise.reject(failure);
+    fail(failure);
   }
-  void running.catch((failure: unknown) => {
-    throw new Error(`${label}: ${failureText(failure)}`);
-  });
 }
 
 function startStores(): void {
@@ -83,9 +81,11 @@ export function RootLayoutInner() {
       if (mounted) setFontsSettled(true);
     };
     // A font failure only means the platform's faces are used.
-    Promise.resolve()
-      .then(() => Font.loadAsync(FONT_FACES))
-      .then(settle, settle);
+    try {
+      Font.loadAsync(FONT_FACES).then(settle, settle);
+    } catch {
+      settle();
+    }
     const timer = setTimeout(() => setTimedOut(true), FONT_WAIT_MS);
     if (!started.current) {
       started.current = true;

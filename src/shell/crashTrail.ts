@@ -83,6 +83,14 @@ export function installGlobalHandler(sink: CrashSink): boolean {
   return true;
 }
 
+let unhandledCount = 0;
+
+/** Numbers for unhandled failures where the engine gives none. */
+export function nextUnhandledId(): number {
+  unhandledCount += 1;
+  return unhandledCount;
+}
+
 /** The trail entry of an unhandled asynchronous failure. */
 export function unhandledEntry(id: number | string, error: Error): string {
   return `[unhandled#${id}] ${errorText(error)}`;

@@ -1,5 +1,12 @@
 // Browser: window "error" and "unhandledrejection", and the runtime's handler if the bundle has one.
-import { addToTrail, errorText, installGlobalHandler, toError, unhandledEntry } from './crashTrail';
+import {
+  addToTrail,
+  errorText,
+  installGlobalHandler,
+  nextUnhandledId,
+  toError,
+  unhandledEntry,
+} from './crashTrail';
 import type { InstallErrorHooks } from './errorHooks.types';
 
 export const installErrorHooks = ((sink) => {
@@ -23,11 +30,9 @@ export const installErrorHooks = ((sink) => {
     sink.capture(error, 'global');
   });
 
-  let count = 0;
   window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
-    count += 1;
     const error = toError(event.reason);
-    addToTrail(unhandledEntry(count, error));
+    addToTrail(unhandledEntry(nextUnhandledId(), error));
     sink.capture(error, 'unhandled');
   });
 }) satisfies InstallErrorHooks;
