@@ -86,8 +86,8 @@ export function Wish() {
       <LinearGradient
         colors={gradients.veil}
         start={{ x: 1, y: 0 }}
-        end={{ x: 0, y: 1 }}
-        style={styles.veil}
+        end={{ x: 0, y: 0.5 }}
+        style={StyleSheet.absoluteFill}
         pointerEvents="none"
       />
       <Grain />
@@ -198,7 +198,6 @@ export function Wish() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.void },
   fill: { flex: 1 },
-  veil: { position: 'absolute', top: 0, left: 0, right: 0, height: 320 },
   topBar: {
     flexDirection: 'row',
     alignItems: 'center',

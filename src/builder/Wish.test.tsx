@@ -1,0 +1,114 @@
+import { renderRouter, screen, fireEvent, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { testDb, resetTestStores, useShelfStore } from '@/home/testStores';
+import { DatabaseProvider } from '@/runtime/DatabaseContext';
+import { validateApp } from '@/schema/validate';
+import { AppProviders, renderWithProviders } from '@/test-utils';
+
+import { WATER_APP } from './fixtures';
+import { Wish } from './Wish';
+import { ListeningBox, PreviewCard } from './WishParts';
+
+jest.mock('@/storage/instances', () => jest.requireActual('@/home/testStores'));
+jest.mock('expo-haptics');
+
+const water = () => {
+  const app = validateApp({ ...WATER_APP, id: 'wasser' }).app;
+  if (!app) throw new Error('fixture must validate');
+  return app;
+};
+
+function openWish(url: string) {
+  return renderRouter(
+    { index: () => <Text>Regal</Text>, wish: () => <Wish /> },
+    {
+      initialUrl: url,
+      wrapper: ({ children }) => (
+        <AppProviders>
+          <DatabaseProvider db={testDb}>{children}</DatabaseProvider>
+        </AppProviders>
+      ),
+    },
+  );
+}
+
+beforeEach(resetTestStores);
+
+describe('Wish screen', () => {
+  it('opens a new wish with the four examples; without a key an example only warns', async () => {
+    openWish('/wish');
+    expect(screen.getByText('Neuer Wunsch')).toBeTruthy();
+    expect(screen.getByText('Was brauchst du?')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Beschreib deinen Wunsch …')).toBeTruthy();
+    const example = screen.getByRole('button', {
+      name: 'Beispiel: Eine Einkaufsliste, die sich jede Woche leert',
+    });
+    expect(screen.getAllByRole('button', { name: /^Beispiel: / })).toHaveLength(4);
+    fireEvent.press(example);
+    expect(
+      await screen.findByText(
+        'Mir fehlt noch ein AI-Zugang. Den traegst du in den Einstellungen ein.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText('Eine Einkaufsliste, die sich jede Woche leert')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Hinweis schliessen' }));
+    expect(screen.queryByText(/Mir fehlt noch/)).toBeNull();
+  });
+
+  it('in edit mode names the app and never shows the opening block', async () => {
+    await useShelfStore.getState().add(water());
+    openWish('/wish?edit=wasser');
+    expect(screen.getByText('Anpassen')).toBeTruthy();
+    expect(screen.getByText('Wasser')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Was soll anders sein?')).toBeTruthy();
+    expect(screen.queryByText('Sag es in einem Satz.')).toBeNull();
+  });
+
+  it('a tap on the orb with only blanks starts voice input instead of sending', async () => {
+    openWish('/wish');
+    fireEvent.changeText(screen.getByLabelText('Wunsch eingeben'), '   ');
+    fireEvent.press(screen.getByRole('button', { name: 'Neuen Wunsch aeussern' }));
+    // No recognizer under jest: starting ends in its message, and nothing was sent.
+    expect(
+      await screen.findByText('Spracherkennung ist auf diesem Geraet nicht verfuegbar.'),
+    ).toBeTruthy();
+    expect(screen.queryByText(/Mir fehlt noch/)).toBeNull();
+    expect(screen.getByText('Sag es in einem Satz.')).toBeTruthy();
+  });
+});
+
+describe('Wish screen parts', () => {
+  it('shows the first four repair notes and the keep label of each mode', async () => {
+    const notes = ['eins', 'zwei', 'drei', 'vier', 'fuenf', 'sechs'];
+    const view = (editing: boolean) => (
+      <DatabaseProvider db={testDb}>
+        <PreviewCard
+          app={water()}
+          repairs={notes}
+          editing={editing}
+          onDiscard={() => undefined}
+          onKeep={() => undefined}
+        />
+      </DatabaseProvider>
+    );
+    const { rerender } = renderWithProviders(view(false));
+    await waitFor(() => expect(screen.getByText('Ins Regal')).toBeTruthy());
+    expect(screen.getByText('Still geradegebogen:')).toBeTruthy();
+    expect(screen.getByText('\u00B7 vier')).toBeTruthy();
+    expect(screen.queryByText('\u00B7 fuenf')).toBeNull();
+    expect(screen.getByRole('button', { name: 'App ins Regal stellen' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Nochmal aendern' })).toBeTruthy();
+    rerender(view(true));
+    expect(screen.getByText('Uebernehmen')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'App ins Regal stellen' })).toBeTruthy();
+  });
+
+  it('the listening box shows an ellipsis until words arrive', () => {
+    const { rerender } = renderWithProviders(<ListeningBox transcript="" />);
+    expect(screen.getByText('Ich hoere zu')).toBeTruthy();
+    expect(screen.getByText('…')).toBeTruthy();
+    rerender(<ListeningBox transcript="Ich will" />);
+    expect(screen.getByText('Ich will')).toBeTruthy();
+  });
+});
