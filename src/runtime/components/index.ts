@@ -1,5 +1,6 @@
 // Loads every component module in registry order; each registers itself on load.
 import './Counter';
+import './Checklist';
 import './Note';
 import './Toggle';
 import './Progress';
