@@ -1,6 +1,7 @@
 // The main job from end to end: a wish becomes a live preview, is kept, opened, changed,
 // exported and deleted; the round's failures show their notices.
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
 
 import { openPage, routeProvider, shot, waitForApp } from './harness.mjs';
@@ -126,19 +127,7 @@ test('a wish becomes an app on the shelf, is changed, exported and deleted', asy
   await page.getByRole('button', { name: 'Daten exportieren. Alles als JSON teilen' }).click();
   const file = await download;
   assert.match(file.suggestedFilename(), /Wasser XL.*\.json$/);
-  const exported = JSON.parse(
-    await new Promise((resolve, reject) => {
-      file
-        .createReadStream()
-        .then((stream) => {
-          const chunks = [];
-          stream.on('data', (c) => chunks.push(c));
-          stream.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-          stream.on('error', reject);
-        })
-        .catch(reject);
-    }),
-  );
+  const exported = JSON.parse(await readFile(await file.path(), 'utf8'));
   assert.equal(exported.app.id, appId);
   assert.equal(exported.app.name, 'Wasser XL');
   assert.equal(exported.values.length, 1);
