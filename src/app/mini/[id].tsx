@@ -1,5 +1,5 @@
-import { View } from 'react-native';
+import { MiniAppScreen } from '@/runtime/MiniAppScreen';
 
-export default function Placeholder() {
-  return <View style={{ flex: 1 }} />;
+export default function MiniAppRoute() {
+  return <MiniAppScreen />;
 }

@@ -1,0 +1,248 @@
+import * as Haptics from 'expo-haptics';
+import { renderRouter, screen, waitFor, act, fireEvent } from 'expo-router/testing-library';
+import { Alert, type AlertButton, Share, Text } from 'react-native';
+
+import type { AppSchema, StorageSlot } from '@/schema/document';
+import type { AppDatabase } from '@/storage/db';
+import { createShelfStore, type ShelfStore } from '@/storage/shelfStore';
+import { AppProviders } from '@/test-utils';
+
+import { DatabaseProvider } from './DatabaseContext';
+import { headerFades } from './headerFades';
+import { MiniAppScreen } from './MiniAppScreen';
+import { register } from './registry';
+import { makeApp, type TempDatabase, tempDatabase } from './testing';
+import type { ComponentProps } from './types';
+
+jest.mock('expo-haptics');
+
+/** Answers the system dialog with the button of that text. */
+function answerDialog(choice: 'Behalten' | 'Loeschen') {
+  return jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons) => {
+    (buttons as AlertButton[] | undefined)?.find((b) => b.text === choice)?.onPress?.();
+  });
+}
+
+function Probe({ comp, value }: ComponentProps) {
+  return <Text testID={`value-${comp.id}`}>{JSON.stringify(value) ?? 'absent'}</Text>;
+}
+register('screenProbe', Probe);
+
+const daily: StorageSlot = { type: 'number', persist: true, history: false, resetPeriod: 'daily' };
+
+let temp: TempDatabase;
+let shelf: ShelfStore;
+let calls: string[];
+
+/** The database with its reset, opening and read calls recorded in order. */
+function recorded(db: AppDatabase): AppDatabase {
+  return {
+    ...db,
+    applyResets: async (app) => {
+      calls.push('applyResets');
+      await db.applyResets(app);
+    },
+    touchApp: async (id) => {
+      calls.push('touchApp');
+      await db.touchApp(id);
+    },
+    getValue: async (appId, key, fallback) => {
+      calls.push(`getValue ${key}`);
+      return db.getValue(appId, key, fallback);
+    },
+  };
+}
+
+const wasser = (fields: Partial<AppSchema> = {}) =>
+  makeApp({
+    subtitle: 'Glaeser am Tag',
+    originWish: 'Ich will tracken wie viel Wasser ich trinke',
+    storage: { glasses: daily },
+    components: [{ id: 'c', type: 'screenProbe', source: 'glasses' }],
+    ...fields,
+  });
+
+beforeEach(() => {
+  temp = tempDatabase();
+  calls = [];
+  const db = recorded(temp.db);
+  shelf = createShelfStore(db);
+  jest.restoreAllMocks();
+  jest.mocked(Haptics.notificationAsync).mockClear();
+});
+afterEach(async () => {
+  await temp.close();
+});
+
+function openScreen(url: string) {
+  const db = recorded(temp.db);
+  return renderRouter(
+    {
+      index: () => <Text>Regal</Text>,
+      wish: () => <Text>Wunschschirm</Text>,
+      'mini/[id]': () => <MiniAppScreen shelf={shelf} />,
+    },
+    {
+      initialUrl: url,
+      wrapper: ({ children }) => (
+        <AppProviders>
+          <DatabaseProvider db={db}>{children}</DatabaseProvider>
+        </AppProviders>
+      ),
+    },
+  );
+}
+
+async function keep(app: AppSchema) {
+  await shelf.getState().add(app);
+  calls.length = 0;
+}
+
+describe('MiniAppScreen opening', () => {
+  it('applies resets, marks the app opened, and only then loads its values', async () => {
+    await keep(wasser());
+    openScreen('/mini/wasser');
+    expect(await screen.findByTestId('value-c')).toBeTruthy();
+    expect(calls).toEqual(['applyResets', 'touchApp', 'getValue glasses']);
+    expect(shelf.getState().apps[0].lastOpenedAt).toEqual(expect.any(String));
+  });
+
+  it('waits without header while no app has the id, and opens once the shelf has it', async () => {
+    openScreen('/mini/wasser');
+    expect(screen.getByTestId('mini-waiting')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Zurueck zum Regal' })).toBeNull();
+    await act(async () => {
+      await shelf.getState().add(wasser());
+    });
+    expect(await screen.findByRole('button', { name: 'Zurueck zum Regal' })).toBeTruthy();
+    expect(screen.getByText('Wasser', { exact: true })).toBeTruthy();
+  });
+
+  it('shows the subtitle and the wish in quotes, with the sheet closed', async () => {
+    await keep(wasser());
+    openScreen('/mini/wasser');
+    expect(await screen.findByText('Glaeser am Tag')).toBeTruthy();
+    expect(screen.getByText('Dein Wunsch war')).toBeTruthy();
+    expect(screen.getByText('"Ich will tracken wie viel Wasser ich trinke"')).toBeTruthy();
+    expect(screen.queryByTestId('mini-sheet')).toBeNull();
+  });
+
+  it('shows no subtitle line and no wish block when the app has neither', async () => {
+    await keep(wasser({ subtitle: undefined, originWish: undefined }));
+    openScreen('/mini/wasser');
+    await screen.findByTestId('value-c');
+    expect(screen.queryByText('Glaeser am Tag')).toBeNull();
+    expect(screen.queryByTestId('mini-wish')).toBeNull();
+  });
+
+  it('opens with the options sheet when menu is "1"', async () => {
+    await keep(wasser());
+    openScreen('/mini/wasser?menu=1');
+    await screen.findByTestId('mini-sheet');
+    for (const name of [
+      'Anpassen. Sag mir, was anders soll',
+      'Daten exportieren. Alles als JSON teilen',
+      'Loeschen. App und Daten entfernen',
+      'Menue schliessen',
+    ]) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Menue schliessen' }));
+    expect(screen.queryByTestId('mini-sheet')).toBeNull();
+  });
+});
+
+describe('header fades', () => {
+  it.each([
+    [0, 0, 1, 0],
+    [60, 0, 1 / 3, -40 / 3],
+    [90, 0.6, 0, -20],
+    [100, 0.8, 0, -20],
+    [400, 1, 0, -20],
+  ])('at %p the title is at %p, the hero at %p, shifted by %p', (y, title, hero, shift) => {
+    const fades = headerFades(y);
+    expect(fades.titleOpacity).toBeCloseTo(title);
+    expect(fades.heroOpacity).toBeCloseTo(hero);
+    expect(fades.heroShift).toBeCloseTo(shift);
+  });
+});
+
+describe('MiniAppScreen options', () => {
+  it('pushes the wish screen in change mode', async () => {
+    await keep(wasser());
+    const router = openScreen('/mini/wasser?menu=1');
+    fireEvent.press(
+      await screen.findByRole('button', { name: 'Anpassen. Sag mir, was anders soll' }),
+    );
+    await waitFor(() => expect(router.getPathnameWithParams()).toBe('/wish?edit=wasser'));
+  });
+
+  it('shares all stored data as JSON indented by two, titled with the name', async () => {
+    const shared = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'dismissedAction' });
+    await keep(wasser());
+    await temp.db.setValue('wasser', 'glasses', 3);
+    openScreen('/mini/wasser?menu=1');
+    fireEvent.press(
+      await screen.findByRole('button', { name: 'Daten exportieren. Alles als JSON teilen' }),
+    );
+    await waitFor(() => expect(shared).toHaveBeenCalled());
+    const [content] = shared.mock.calls[0];
+    expect(content).toEqual(expect.objectContaining({ title: 'Wasser — Daten' }));
+    const message = (content as { message: string }).message;
+    const data = JSON.parse(message);
+    expect(message).toBe(JSON.stringify(data, null, 2));
+    expect(Object.keys(data)).toEqual(['exportedAt', 'app', 'values', 'history']);
+    expect(data.app.id).toBe('wasser');
+    expect(data.values).toEqual([expect.objectContaining({ key: 'glasses', value: '3' })]);
+    expect(screen.queryByTestId('mini-sheet')).toBeNull();
+    shared.mockRestore();
+  });
+
+  it('deletes app and data after "Loeschen" and replaces itself with the shelf', async () => {
+    const dialog = answerDialog('Loeschen');
+    await keep(wasser());
+    await temp.db.setValue('wasser', 'glasses', 3);
+    const router = openScreen('/mini/wasser?menu=1');
+    fireEvent.press(
+      await screen.findByRole('button', { name: 'Loeschen. App und Daten entfernen' }),
+    );
+    await waitFor(() => expect(router.getPathname()).toBe('/'));
+    expect(dialog).toHaveBeenCalledWith(
+      '"Wasser" loeschen?',
+      'Die App und alle ihre Daten werden entfernt. Das laesst sich nicht rueckgaengig machen.',
+      [
+        expect.objectContaining({ text: 'Behalten', style: 'cancel' }),
+        expect.objectContaining({ text: 'Loeschen', style: 'destructive' }),
+      ],
+      expect.anything(),
+    );
+    expect(Haptics.notificationAsync).toHaveBeenCalledWith(
+      Haptics.NotificationFeedbackType.Warning,
+    );
+    expect(shelf.getState().apps).toEqual([]);
+    expect(await temp.db.exportApp('wasser')).toEqual(
+      expect.objectContaining({ app: null, values: [], history: [] }),
+    );
+    expect(screen.getByText('Regal')).toBeTruthy();
+  });
+
+  it('keeps app, data and screen after "Behalten", with the sheet closed', async () => {
+    const dialog = answerDialog('Behalten');
+    await keep(wasser());
+    await temp.db.setValue('wasser', 'glasses', 3);
+    const router = openScreen('/mini/wasser?menu=1');
+    fireEvent.press(
+      await screen.findByRole('button', { name: 'Loeschen. App und Daten entfernen' }),
+    );
+    await waitFor(() => expect(dialog).toHaveBeenCalled());
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(router.getPathname()).toBe('/mini/wasser');
+    expect(screen.queryByTestId('mini-sheet')).toBeNull();
+    expect(screen.getByTestId('value-c').props.children).toBe('3');
+    expect(shelf.getState().apps.map((a) => a.id)).toEqual(['wasser']);
+    expect(await temp.db.getValue('wasser', 'glasses', null)).toBe(3);
+    expect(Haptics.notificationAsync).not.toHaveBeenCalled();
+  });
+});

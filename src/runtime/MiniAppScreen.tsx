@@ -1,0 +1,360 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, {
+  FadeIn,
+  useAnimatedScrollHandler,
+  useAnimatedStyle,
+  useSharedValue,
+} from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Circle, Path } from 'react-native-svg';
+import { useStore } from 'zustand';
+
+import type { AppSchema } from '@/schema/document';
+import { confirm } from '@/shell/confirm';
+import { notify, selection } from '@/shell/haptics';
+import { share } from '@/shell/share';
+import type { AppDatabase } from '@/storage/db';
+import { useShelfStore } from '@/storage/instances';
+import type { ShelfStore } from '@/storage/shelfStore';
+import { Grain, hairline, notch, palette, space, surfaceGlass, type, withAlpha } from '@/theme';
+
+import { useAppDatabase } from './DatabaseContext';
+import { headerFades } from './headerFades';
+import { SchemaRenderer } from './SchemaRenderer';
+
+const WASH_HEIGHT = 340;
+const SHEET_FADE_MS = 180;
+
+function firstParam(v: string | string[] | undefined): string | undefined {
+  return Array.isArray(v) ? v[0] : v;
+}
+
+/** Exports all of an app's stored data as indented JSON through the share sheet. */
+async function doExport(db: AppDatabase, app: AppSchema): Promise<void> {
+  const data = await db.exportApp(app.id);
+  await share(JSON.stringify(data, null, 2), `${app.name} — Daten`);
+}
+
+type Props = {
+  /** The shelf the screen finds its app in; the process-wide one unless a test gives its own. */
+  shelf?: ShelfStore;
+};
+
+/** One kept mini app, full screen, on "/mini/{id}". */
+export function MiniAppScreen({ shelf = useShelfStore }: Props) {
+  const params = useLocalSearchParams<{ id?: string | string[]; menu?: string | string[] }>();
+  const id = firstParam(params.id) ?? '';
+  const router = useRouter();
+  const db = useAppDatabase();
+  const insets = useSafeAreaInsets();
+  const count = useStore(shelf, (s) => s.apps.length);
+
+  const [app, setApp] = useState<AppSchema | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(() => firstParam(params.menu) === '1');
+
+  // Opening: resets first, then the opening mark, then the renderer. It runs again when the
+  // shelf's size changes, so a shelf that loads late still shows the app.
+  const startedFor = useRef<string | null>(null);
+  const currentId = useRef(id);
+  useEffect(() => {
+    currentId.current = id;
+    return () => {
+      currentId.current = '';
+    };
+  }, [id]);
+  useEffect(() => {
+    if (startedFor.current === id) return;
+    const found = shelf.getState().apps.find((a) => a.id === id);
+    if (!found) return;
+    startedFor.current = id;
+    void (async () => {
+      await db.applyResets(found);
+      await shelf.getState().open(found.id);
+      if (currentId.current === found.id) setApp(found);
+    })();
+  }, [id, count, db, shelf]);
+
+  const scrollY = useSharedValue(0);
+  const onScroll = useAnimatedScrollHandler((e) => {
+    scrollY.set(e.contentOffset.y);
+  });
+  const titleStyle = useAnimatedStyle(() => ({
+    opacity: headerFades(scrollY.get()).titleOpacity,
+  }));
+  const heroStyle = useAnimatedStyle(() => {
+    const fades = headerFades(scrollY.get());
+    return { opacity: fades.heroOpacity, transform: [{ translateY: fades.heroShift }] };
+  });
+
+  if (!app) {
+    return (
+      <View style={styles.waiting} testID="mini-waiting">
+        <ActivityIndicator color={palette.iris} />
+      </View>
+    );
+  }
+
+  const remove = async () => {
+    const sure = await confirm({
+      title: `"${app.name}" loeschen?`,
+      message:
+        'Die App und alle ihre Daten werden entfernt. Das laesst sich nicht rueckgaengig machen.',
+      cancelText: 'Behalten',
+      confirmText: 'Loeschen',
+    });
+    if (!sure) return;
+    notify('warning');
+    await shelf.getState().remove(app.id);
+    router.replace('/');
+  };
+
+  const entries: SheetEntry[] = [
+    {
+      label: 'Anpassen',
+      hint: 'Sag mir, was anders soll',
+      action: () => router.push({ pathname: '/wish', params: { edit: app.id } }),
+    },
+    { label: 'Daten exportieren', hint: 'Alles als JSON teilen', action: () => doExport(db, app) },
+    { label: 'Loeschen', hint: 'App und Daten entfernen', danger: true, action: remove },
+  ];
+
+  return (
+    <View style={styles.screen}>
+      <LinearGradient
+        colors={[withAlpha(app.color, 0.26), withAlpha(app.color, 0.05), palette.void]}
+        style={styles.wash}
+        pointerEvents="none"
+      />
+      <Grain opacity={0.045} />
+
+      <View style={[styles.header, { paddingTop: insets.top + space.sm }]}>
+        <Pressable
+          role="button"
+          accessibilityLabel="Zurueck zum Regal"
+          hitSlop={8}
+          style={styles.iconButton}
+          onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))}
+        >
+          <Svg width={24} height={24} viewBox="0 0 24 24">
+            <Path
+              d="M15 5 L8 12 L15 19"
+              stroke={palette.quill}
+              strokeWidth={2}
+              strokeLinecap="round"
+              strokeLinejoin="round"
+              fill="none"
+            />
+          </Svg>
+        </Pressable>
+        <Animated.Text
+          style={[styles.compactTitle, titleStyle]}
+          numberOfLines={1}
+          testID="mini-compact-title"
+        >
+          {`${app.icon} ${app.name}`}
+        </Animated.Text>
+        <Pressable
+          role="button"
+          accessibilityLabel="Optionen"
+          hitSlop={8}
+          style={styles.iconButton}
+          onPress={() => {
+            selection();
+            setSheetOpen(true);
+          }}
+        >
+          <Svg width={24} height={24} viewBox="0 0 24 24">
+            {[5, 12, 19].map((cy) => (
+              <Circle key={cy} cx={12} cy={cy} r={1.8} fill={palette.quill} />
+            ))}
+          </Svg>
+        </Pressable>
+      </View>
+
+      <Animated.ScrollView
+        testID="mini-scroll"
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.xxl }]}
+      >
+        <Animated.View style={[styles.hero, heroStyle]} testID="mini-hero">
+          <View
+            style={[
+              styles.tile,
+              {
+                backgroundColor: withAlpha(app.color, 0.18),
+                borderColor: withAlpha(app.color, 0.4),
+              },
+            ]}
+          >
+            <Text style={styles.tileIcon}>{app.icon}</Text>
+          </View>
+          <Text style={styles.name} role="heading">
+            {app.name}
+          </Text>
+          {app.subtitle ? <Text style={styles.subtitle}>{app.subtitle}</Text> : null}
+        </Animated.View>
+
+        <SchemaRenderer app={app} />
+
+        {app.originWish ? (
+          <View style={styles.wish} testID="mini-wish">
+            <Text style={styles.wishLabel}>Dein Wunsch war</Text>
+            <Text style={styles.wishText}>{`"${app.originWish}"`}</Text>
+          </View>
+        ) : null}
+      </Animated.ScrollView>
+
+      {sheetOpen ? (
+        <OptionsSheet
+          entries={entries}
+          bottomInset={insets.bottom}
+          onClose={() => setSheetOpen(false)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+type SheetEntry = {
+  label: string;
+  hint: string;
+  danger?: boolean;
+  action: () => unknown;
+};
+
+function OptionsSheet({
+  entries,
+  bottomInset,
+  onClose,
+}: {
+  entries: SheetEntry[];
+  bottomInset: number;
+  onClose: () => void;
+}) {
+  return (
+    <Animated.View
+      entering={FadeIn.duration(SHEET_FADE_MS)}
+      style={StyleSheet.absoluteFill}
+      testID="mini-sheet"
+    >
+      <Pressable
+        role="button"
+        accessibilityLabel="Menue schliessen"
+        style={styles.dim}
+        onPress={onClose}
+      />
+      <View style={[styles.sheet, { paddingBottom: bottomInset + space.lg }]}>
+        <View style={styles.grabber} accessibilityElementsHidden importantForAccessibility="no" />
+        {entries.map((entry) => (
+          <SheetItem
+            key={entry.label}
+            entry={entry}
+            onPress={() => {
+              onClose();
+              void entry.action();
+            }}
+          />
+        ))}
+      </View>
+    </Animated.View>
+  );
+}
+
+function SheetItem({ entry, onPress }: { entry: SheetEntry; onPress: () => void }) {
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={`${entry.label}. ${entry.hint}`}
+      style={styles.item}
+      onPress={onPress}
+    >
+      <Text style={[styles.itemLabel, entry.danger && styles.itemDanger]}>{entry.label}</Text>
+      <Text style={styles.itemHint}>{entry.hint}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  waiting: {
+    flex: 1,
+    backgroundColor: palette.void,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  screen: { flex: 1, backgroundColor: palette.void },
+  wash: { position: 'absolute', top: 0, left: 0, right: 0, height: WASH_HEIGHT },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    paddingHorizontal: space.base,
+    paddingBottom: space.sm,
+  },
+  iconButton: {
+    width: 40,
+    height: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  compactTitle: { ...type.heading, color: palette.chalk, flex: 1, textAlign: 'center' },
+  content: { paddingHorizontal: space.lg, gap: space.lg },
+  hero: { gap: space.sm, paddingTop: space.sm },
+  tile: {
+    ...notch.chip,
+    width: 60,
+    height: 60,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: space.sm,
+  },
+  tileIcon: { fontSize: 30, lineHeight: 36 },
+  name: { ...type.display, color: palette.chalk },
+  subtitle: { ...type.body, color: palette.ash },
+  wish: {
+    borderLeftWidth: 2,
+    borderLeftColor: withAlpha(palette.iris, 0.5),
+    paddingLeft: space.md,
+    gap: space.xs,
+  },
+  wishLabel: { ...type.micro, color: palette.faint },
+  wishText: { ...type.body, color: palette.ash, fontStyle: 'italic' },
+  dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(6,4,12,0.72)' },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    ...notch.sheet,
+    backgroundColor: palette.ink,
+    borderTopWidth: 1,
+    borderTopColor: hairline,
+    paddingHorizontal: space.lg,
+    paddingTop: space.md,
+    gap: space.sm,
+  },
+  grabber: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: palette.fog,
+    marginBottom: space.sm,
+  },
+  item: {
+    ...notch.chip,
+    backgroundColor: surfaceGlass,
+    borderWidth: 1,
+    borderColor: hairline,
+    paddingHorizontal: space.base,
+    paddingVertical: space.md,
+    gap: space.hair,
+  },
+  itemLabel: { ...type.bodyMed, color: palette.chalk },
+  itemDanger: { color: palette.danger },
+  itemHint: { ...type.small, color: palette.faint },
+});
