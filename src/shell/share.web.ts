@@ -43,7 +43,7 @@ function download(message: string, title?: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 1000);
 }
 
-export const share = (async (message, title) => {
+export const share = (async (message: string, title?: string) => {
   const data: ShareData = title === undefined ? { text: message } : { text: message, title };
   if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
     if (typeof navigator.canShare !== 'function' || navigator.canShare(data)) {
