@@ -8,6 +8,7 @@ import './Slider';
 import './Rating';
 import './Label';
 import './Divider';
+import './Tracker';
 import './Button';
 import './ColorPicker';
 
