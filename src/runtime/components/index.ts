@@ -8,6 +8,7 @@ import './Slider';
 import './Rating';
 import './Label';
 import './Divider';
+import './Chart';
 import './Tracker';
 import './Button';
 import './ColorPicker';

@@ -1,0 +1,166 @@
+import { useId } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
+
+import { ComponentCard } from '@/runtime/ComponentCard';
+import { register } from '@/runtime/registry';
+import type { ComponentProps } from '@/runtime/types';
+import { hairline, palette, space, type } from '@/theme';
+
+import {
+  AREA_HEIGHT,
+  AREA_WIDTH,
+  areaPath,
+  bars,
+  chartValues,
+  countCaption,
+  linePath,
+  linePoints,
+  RING,
+  ringFraction,
+} from './chart.logic';
+import { labelField } from './readFields';
+
+const RING_C = 2 * Math.PI * RING.r;
+
+/** The recorded history of one key as bars, a line or a ring; it only reads. */
+export function Chart({ comp, accent, history }: ComponentProps) {
+  const values = chartValues(history);
+  // Gradient ids are global on the web page, so each chart gets its own.
+  const gid = `chart${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+
+  return (
+    <ComponentCard accent={accent} label={labelField(comp.label)}>
+      {values.length === 0 ? (
+        <View style={styles.empty} accessible accessibilityLabel="Noch keine Daten">
+          <Text style={[styles.emptyGlyph, { color: accent }]}>○</Text>
+          <Text style={styles.emptyTitle}>Noch keine Daten</Text>
+          <Text style={styles.emptyHint}>Komm morgen wieder, dann waechst hier deine Kurve.</Text>
+        </View>
+      ) : (
+        <>
+          <View style={styles.area}>
+            <Svg
+              width={AREA_WIDTH}
+              height={AREA_HEIGHT}
+              viewBox={`0 0 ${AREA_WIDTH} ${AREA_HEIGHT}`}
+              testID="chart-drawing"
+            >
+              {comp.chartType === 'line' ? (
+                <LineDrawing values={values} accent={accent} gid={gid} />
+              ) : comp.chartType === 'ring' ? (
+                <RingDrawing values={values} accent={accent} gid={gid} />
+              ) : (
+                <BarDrawing values={values} accent={accent} gid={gid} />
+              )}
+            </Svg>
+          </View>
+          <Text style={styles.caption}>{countCaption(values.length)}</Text>
+        </>
+      )}
+    </ComponentCard>
+  );
+}
+
+type DrawingProps = { values: number[]; accent: string; gid: string };
+
+function BarDrawing({ values, accent, gid }: DrawingProps) {
+  return (
+    <>
+      <Defs>
+        <LinearGradient id={gid} x1="0" y1="0" x2="0" y2="1">
+          <Stop offset="0" stopColor={accent} />
+          <Stop offset="1" stopColor={palette.iris} stopOpacity={0.5} />
+        </LinearGradient>
+      </Defs>
+      {bars(values).map((b, i) => (
+        <Rect
+          key={i}
+          x={b.x}
+          y={b.y}
+          width={b.width}
+          height={b.height}
+          rx={2}
+          ry={2}
+          fill={`url(#${gid})`}
+          testID="chart-bar"
+        />
+      ))}
+    </>
+  );
+}
+
+function LineDrawing({ values, accent, gid }: DrawingProps) {
+  const points = linePoints(values);
+  return (
+    <>
+      <Defs>
+        <LinearGradient id={gid} x1="0" y1="0" x2="0" y2="1">
+          <Stop offset="0" stopColor={accent} stopOpacity={0.35} />
+          <Stop offset="1" stopColor={accent} stopOpacity={0} />
+        </LinearGradient>
+      </Defs>
+      <Path d={areaPath(points)} fill={`url(#${gid})`} />
+      <Path
+        d={linePath(points)}
+        stroke={accent}
+        strokeWidth={2.5}
+        strokeLinejoin="round"
+        strokeLinecap="round"
+        fill="none"
+        testID="chart-line"
+      />
+      {points.map((p, i) => (
+        <Circle key={i} cx={p.x} cy={p.y} r={2.5} fill={accent} testID="chart-dot" />
+      ))}
+    </>
+  );
+}
+
+function RingDrawing({ values, accent, gid }: DrawingProps) {
+  const fraction = ringFraction(values);
+  return (
+    <>
+      <Defs>
+        <LinearGradient id={gid} x1="0" y1="0" x2="1" y2="1">
+          <Stop offset="0" stopColor={accent} />
+          <Stop offset="1" stopColor={palette.lagoon} />
+        </LinearGradient>
+      </Defs>
+      <Circle
+        cx={RING.cx}
+        cy={RING.cy}
+        r={RING.r}
+        stroke={hairline}
+        strokeWidth={RING.width}
+        fill="none"
+      />
+      {fraction > 0 ? (
+        <Circle
+          cx={RING.cx}
+          cy={RING.cy}
+          r={RING.r}
+          stroke={`url(#${gid})`}
+          strokeWidth={RING.width}
+          strokeLinecap="round"
+          strokeDasharray={`${RING_C} ${RING_C}`}
+          strokeDashoffset={RING_C * (1 - fraction)}
+          fill="none"
+          transform={`rotate(-90 ${RING.cx} ${RING.cy})`}
+          testID="chart-arc"
+        />
+      ) : null}
+    </>
+  );
+}
+
+register('chart', Chart);
+
+const styles = StyleSheet.create({
+  area: { alignItems: 'center' },
+  caption: { ...type.micro, color: palette.ash, textAlign: 'center' },
+  empty: { alignItems: 'center', gap: space.xs, paddingVertical: space.lg },
+  emptyGlyph: { fontSize: 32, lineHeight: 38 },
+  emptyTitle: { ...type.heading, color: palette.chalk },
+  emptyHint: { ...type.small, color: palette.ash, textAlign: 'center' },
+});
