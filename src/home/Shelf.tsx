@@ -18,6 +18,7 @@ import { useShelfStore } from '@/storage/instances';
 import { glow, gradients, Grain, hairline, notch, palette, space, type } from '@/theme';
 
 import { AppCard } from './AppCard';
+import { Veil } from './Veil';
 import { WishOrb } from './WishOrb';
 
 const HEADER_FADE_END = 70;
@@ -99,13 +100,7 @@ export function Shelf() {
   return (
     <View style={styles.screen}>
       <LinearGradient colors={gradients.shelf} style={StyleSheet.absoluteFill} />
-      <LinearGradient
-        colors={gradients.veil}
-        start={{ x: 0.05, y: 0.05 }}
-        end={{ x: 0.95, y: 0.95 }}
-        style={styles.veil}
-        pointerEvents="none"
-      />
+      <Veil />
       <Grain />
       <Animated.ScrollView
         onScroll={onScroll}
@@ -230,13 +225,6 @@ const styles = StyleSheet.create({
   screen: {
     flex: 1,
     backgroundColor: palette.void,
-  },
-  veil: {
-    position: 'absolute',
-    top: -80,
-    left: -60,
-    right: -60,
-    height: 380,
   },
   content: {
     paddingHorizontal: space.lg,

@@ -163,11 +163,15 @@ export function WishOrb({
             },
           ]}
         />
-        {listening ? (
-          <VoiceGlyph size={size * 0.42} color={palette.void} />
-        ) : (
-          <SparkGlyph size={size * 0.46} color={palette.void} />
-        )}
+        {/* A view of its own keeps the glyph above the gradient in the browser, where a bare
+            svg would paint under the absolutely placed layers. */}
+        <View>
+          {listening ? (
+            <VoiceGlyph size={size * 0.42} color={palette.void} />
+          ) : (
+            <SparkGlyph size={size * 0.46} color={palette.void} />
+          )}
+        </View>
       </Animated.View>
     </Pressable>
   );
