@@ -12,18 +12,28 @@ function asRow(row: unknown): SqlRow | null {
 /** Opens (and creates when missing) the SQLite file at `path`. */
 export async function openNodeSqlite(path: string): Promise<NodeSqlConnection> {
   const db = new Database(path);
+  // Preparing costs more than running a small statement, and the app sends the same few texts.
+  const statements = new Map<string, Database.Statement>();
+  const prepared = (sql: string): Database.Statement => {
+    let stmt = statements.get(sql);
+    if (!stmt) {
+      stmt = db.prepare(sql);
+      statements.set(sql, stmt);
+    }
+    return stmt;
+  };
   return {
     async exec(sql) {
       db.exec(sql);
     },
     async run(sql, params: readonly SqlParam[] = []) {
-      db.prepare(sql).run(...params);
+      prepared(sql).run(...params);
     },
     async first(sql, params: readonly SqlParam[] = []) {
-      return asRow(db.prepare(sql).get(...params) ?? null);
+      return asRow(prepared(sql).get(...params) ?? null);
     },
     async all(sql, params: readonly SqlParam[] = []) {
-      const rows: unknown[] = db.prepare(sql).all(...params);
+      const rows: unknown[] = prepared(sql).all(...params);
       return rows.map((r) => asRow(r) ?? {});
     },
     async transaction(fn) {
