@@ -91,6 +91,17 @@ test('an error from a timer shows the guard, and a later one only joins the trai
   await shot(page, 'shell-guard-second');
 });
 
+test('a promise rejection nobody handles shows the guard with its own origin', async (t) => {
+  const { page } = await openShelf(t);
+  await page.evaluate(() => {
+    Promise.reject(new Error('Niemand faengt mich'));
+  });
+  await page.getByText('Unbehandelter asynchroner Fehler', { exact: true }).waitFor();
+  await page.getByText('Niemand faengt mich', { exact: true }).waitFor();
+  await page.getByText(/\[unhandled#\d+\] Niemand faengt mich/).waitFor();
+  await shot(page, 'shell-guard-unhandled');
+});
+
 async function everythingStored(page) {
   return page.evaluate(async () => {
     const bytesAsText = (view) => Array.from(view, (byte) => String.fromCharCode(byte)).join('');

@@ -22,6 +22,8 @@ export const installErrorHooks = ((sink) => {
   if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
 
   window.addEventListener('error', (event: ErrorEvent) => {
+    // Not a failure: the browser's notice that layout observers ran late in a frame.
+    if (event.error == null && /^ResizeObserver loop/.test(event.message)) return;
     const thrown: unknown = event.error ?? event.message;
     if (typeof thrown === 'object' && thrown !== null && seen.has(thrown)) return;
     const error = toError(thrown);
