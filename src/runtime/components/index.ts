@@ -10,6 +10,7 @@ import './Label';
 import './Divider';
 import './Chart';
 import './Tracker';
+import './Habit';
 import './Calculator';
 import './Button';
 import './ColorPicker';

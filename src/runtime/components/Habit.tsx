@@ -1,0 +1,119 @@
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+
+import { ComponentCard } from '@/runtime/ComponentCard';
+import { register } from '@/runtime/registry';
+import type { ComponentProps } from '@/runtime/types';
+import { impact } from '@/shell/haptics';
+import { glow, hairline, motion, notch, palette, space, type } from '@/theme';
+
+import { dayKey, doneDays, streak, streakText, strip, type Tile } from './habit.logic';
+import { labelField, readNumber } from './readFields';
+
+const POP_BACK_MS = 90;
+
+/** Today's mark, the last seven days as tiles, and the run of done days. */
+export function Habit({ comp, accent, value, setValue, history }: ComponentProps) {
+  const now = Date.now();
+  const done = doneDays(history);
+  const todayDone = done.has(dayKey(now)) || readNumber(value) > 0;
+  const tiles = strip(done, todayDone, now);
+  const days = streak(done, now);
+
+  const scale = useSharedValue(1);
+  const popStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
+  const popTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (popTimer.current) clearTimeout(popTimer.current);
+    },
+    [],
+  );
+
+  const tap = () => {
+    const next = todayDone ? 0 : 1;
+    impact(next === 1 ? 'medium' : 'light');
+    scale.set(withSpring(1.15, motion.quick));
+    if (popTimer.current) clearTimeout(popTimer.current);
+    popTimer.current = setTimeout(() => scale.set(withSpring(1, motion.bouncy)), POP_BACK_MS);
+    setValue(next);
+  };
+
+  return (
+    <ComponentCard accent={accent} label={labelField(comp.label)}>
+      <View style={styles.strip}>
+        {tiles.map((tile, i) => (
+          <View key={i} style={styles.column}>
+            {tile.today ? (
+              <Pressable
+                role="button"
+                accessibilityLabel={todayDone ? 'Heute abhaken rueckgaengig' : 'Heute abhaken'}
+                aria-selected={todayDone}
+                onPress={tap}
+                style={styles.tileSlot}
+              >
+                <Animated.View style={[styles.fill, popStyle]}>
+                  <TileFace tile={tile} accent={accent} />
+                </Animated.View>
+              </Pressable>
+            ) : (
+              <View style={styles.tileSlot}>
+                <TileFace tile={tile} accent={accent} />
+              </View>
+            )}
+            <Text style={[styles.weekday, { color: tile.today ? accent : palette.faint }]}>
+              {tile.weekday}
+            </Text>
+          </View>
+        ))}
+      </View>
+      {comp.showStreak !== false ? (
+        <View style={styles.streakRow}>
+          <Text style={[styles.streak, { color: accent }]}>{days}</Text>
+          <Text style={styles.streakText}>{streakText(days)}</Text>
+        </View>
+      ) : null}
+    </ComponentCard>
+  );
+}
+
+function TileFace({ tile, accent }: { tile: Tile; accent: string }) {
+  if (tile.filled) {
+    return (
+      <View
+        style={[styles.tile, { backgroundColor: accent }, glow(accent, 'soft')]}
+        testID="habit-tile-filled"
+      >
+        <Text style={styles.check}>✓</Text>
+      </View>
+    );
+  }
+  return (
+    <View
+      style={[styles.tile, tile.today ? { borderColor: accent, borderWidth: 1.5 } : styles.empty]}
+      testID="habit-tile-empty"
+    />
+  );
+}
+
+register('habit', Habit);
+
+const styles = StyleSheet.create({
+  strip: { flexDirection: 'row', gap: space.xs },
+  column: { flex: 1, alignItems: 'center', gap: space.xs },
+  tileSlot: { width: '100%', aspectRatio: 1 },
+  fill: { flex: 1 },
+  tile: {
+    ...notch.chip,
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  empty: { borderWidth: 1, borderColor: hairline },
+  check: { ...type.bodyMed, color: palette.void },
+  weekday: { ...type.micro },
+  streakRow: { flexDirection: 'row', alignItems: 'baseline', gap: space.sm, flexWrap: 'wrap' },
+  streak: { fontFamily: 'Fraunces_600SemiBold', fontSize: 34, lineHeight: 40 },
+  streakText: { ...type.small, color: palette.quill },
+});
