@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
@@ -12,10 +12,17 @@ import { dayKey, doneDays, streak, streakText, strip, type Tile } from './habit.
 import { labelField, readNumber } from './readFields';
 
 const POP_BACK_MS = 90;
+const CLOCK_MS = 60_000;
 
 /** Today's mark, the last seven days as tiles, and the run of done days. */
 export function Habit({ comp, accent, value, setValue, history }: ComponentProps) {
-  const now = Date.now();
+  // The clock is read when the card first shows and once a minute, so that a card left
+  // open over midnight moves on to the new day.
+  const [now, setNow] = useState(Date.now);
+  useEffect(() => {
+    const id = setInterval(() => setNow(Date.now()), CLOCK_MS);
+    return () => clearInterval(id);
+  }, []);
   const done = doneDays(history);
   const todayDone = done.has(dayKey(now)) || readNumber(value) > 0;
   const tiles = strip(done, todayDone, now);
