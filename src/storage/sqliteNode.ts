@@ -9,9 +9,28 @@ function asRow(row: unknown): SqlRow | null {
   return row !== null && typeof row === 'object' ? (row as SqlRow) : null;
 }
 
+// Under jest the native module outlives the test file that loaded it, so its errors can come
+// from another realm's Error class; give callers an Error of their own realm.
+function ownError(err: unknown): unknown {
+  if (err instanceof Error || !err || typeof err !== 'object') return err;
+  const { message, code } = err as { message?: unknown; code?: unknown };
+  const own = new Error(String(message), { cause: err });
+  return Object.assign(own, { name: 'SqliteError', code });
+}
+
+function guarded<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => Promise<R> {
+  return async (...args) => {
+    try {
+      return fn(...args);
+    } catch (err) {
+      throw ownError(err);
+    }
+  };
+}
+
 /** Opens (and creates when missing) the SQLite file at `path`. */
 export async function openNodeSqlite(path: string): Promise<NodeSqlConnection> {
-  const db = new Database(path);
+  const db = await guarded(() => new Database(path))();
   // Preparing costs more than running a small statement, and the app sends the same few texts.
   const statements = new Map<string, Database.Statement>();
   const prepared = (sql: string): Database.Statement => {
@@ -22,32 +41,33 @@ export async function openNodeSqlite(path: string): Promise<NodeSqlConnection> {
     }
     return stmt;
   };
+  const exec = guarded((sql: string) => {
+    db.exec(sql);
+  });
   return {
-    async exec(sql) {
-      db.exec(sql);
-    },
-    async run(sql, params: readonly SqlParam[] = []) {
+    exec,
+    run: guarded((sql: string, params: readonly SqlParam[] = []) => {
       prepared(sql).run(...params);
-    },
-    async first(sql, params: readonly SqlParam[] = []) {
-      return asRow(prepared(sql).get(...params) ?? null);
-    },
-    async all(sql, params: readonly SqlParam[] = []) {
+    }),
+    first: guarded((sql: string, params: readonly SqlParam[] = []) =>
+      asRow(prepared(sql).get(...params) ?? null),
+    ),
+    all: guarded((sql: string, params: readonly SqlParam[] = []) => {
       const rows: unknown[] = prepared(sql).all(...params);
       return rows.map((r) => asRow(r) ?? {});
-    },
+    }),
     async transaction(fn) {
-      db.exec('BEGIN');
+      await exec('BEGIN');
       try {
         await fn();
-        db.exec('COMMIT');
+        await exec('COMMIT');
       } catch (err) {
-        if (db.inTransaction) db.exec('ROLLBACK');
-        throw err;
+        if (db.inTransaction) await exec('ROLLBACK');
+        throw ownError(err);
       }
     },
-    async close() {
+    close: guarded(() => {
       db.close();
-    },
+    }),
   };
 }
