@@ -7,6 +7,8 @@ import {
 } from '@/schema/document';
 import { type AppDatabase, defaultFor, type HistoryPoint } from '@/storage/db';
 
+import { reminderStateKey } from './reminderKeys';
+
 export type Values = Record<string, unknown>;
 export type Histories = Record<string, HistoryPoint[]>;
 
@@ -17,10 +19,14 @@ function nonEmptyText(v: unknown): string | null {
   return typeof v === 'string' && v !== '' ? v : null;
 }
 
-/** The key a component reads and writes: its `source`, or a button's action target. */
+/**
+ * The key a component reads and writes: its `source`, a reminder's own state key (a reminder
+ * declares no key, yet its switch must survive reopening), or a button's action target.
+ */
 export function boundKey(comp: ComponentSpec): string | null {
   const source = nonEmptyText(comp.source);
   if (source !== null) return source;
+  if (comp.type === 'reminder' && nonEmptyText(comp.id) !== null) return reminderStateKey(comp.id);
   if (comp.type !== 'button') return null;
   const action: unknown = comp.action;
   if (!action || typeof action !== 'object') return null;

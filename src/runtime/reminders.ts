@@ -1,22 +1,12 @@
-// Where a reminder keeps its switch and under which name its notification is scheduled; used by
-// the reminder itself, by the renderer (which binds the state key) and when an app is deleted.
+// Cancelling an app's reminders; the mini-app screen calls it when the app is deleted.
 import type { AppSchema } from '@/schema/document';
 import { notifications } from '@/shell/notifications';
 
-/**
- * The storage key of a reminder's on/off state. Declared keys start with a letter, so the
- * leading underscore can never collide with one of the document's own keys.
- */
-export function reminderStateKey(componentId: string): string {
-  return `_reminder_${componentId}`;
-}
+import { reminderNotificationId } from './reminderKeys';
 
-/** Qualified by the app, so "reminder_0" in two apps are two schedules. */
-export function reminderNotificationId(appId: string, componentId: string): string {
-  return `${appId}:${componentId}`;
-}
+export { reminderNotificationId, reminderStateKey } from './reminderKeys';
 
-/** Cancels every reminder of the app; call it when the app is deleted. Failures are ignored. */
+/** Cancels every reminder of the app; failures are ignored, as a missing schedule is fine. */
 export async function cancelAppReminders(app: Pick<AppSchema, 'id' | 'components'>): Promise<void> {
   const ids = (Array.isArray(app.components) ? app.components : [])
     .filter((c) => c?.type === 'reminder' && typeof c.id === 'string')

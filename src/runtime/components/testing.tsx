@@ -9,7 +9,8 @@ export const ACCENT = '#A66BFF';
 
 export function drawComponent(
   Comp: RuntimeComponent,
-  comp: Partial<ComponentSpec> & { type: string },
+  // Loose on purpose: tests also draw documents that skipped validation.
+  comp: Record<string, unknown> & { type: string },
   initial?: unknown,
 ) {
   const writes: unknown[] = [];
@@ -17,7 +18,7 @@ export function drawComponent(
     const [value, setValue] = useState<unknown>(initial);
     return (
       <Comp
-        comp={{ id: `${comp.type}_0`, ...comp }}
+        comp={{ id: `${comp.type}_0`, ...comp } as ComponentSpec}
         appId="app_test"
         accent={ACCENT}
         value={value}

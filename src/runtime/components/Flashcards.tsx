@@ -1,0 +1,263 @@
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import Animated, {
+  interpolate,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+
+import { ComponentCard } from '@/runtime/ComponentCard';
+import { PressableScale } from '@/runtime/PressableScale';
+import { register } from '@/runtime/registry';
+import type { ComponentProps } from '@/runtime/types';
+import { impact, notify, selection } from '@/shell/haptics';
+import { alphaHex, glow, hairline, notch, palette, space, type } from '@/theme';
+
+import { shownCards, step, visibleIndex } from './flashcardRules';
+
+const TURN_MS = 380;
+const BACK_MS = 160;
+
+/** Learning cards: tap to turn, step with wrap-around, add your own. */
+export function Flashcards({ comp, accent, value, setValue }: ComponentProps) {
+  const cards = shownCards(value, comp.cards);
+  const [position, setPosition] = useState(0);
+  const [adding, setAdding] = useState(false);
+  const [front, setFront] = useState('');
+  const [back, setBack] = useState('');
+  const turn = useSharedValue(0);
+  // Where the turn is heading, so a tap during a turn sends it back from where it is.
+  const target = useRef(0);
+  const label = typeof comp.label === 'string' ? comp.label : undefined;
+  const card = cards.length > 0 ? cards[visibleIndex(position, cards.length)] : undefined;
+
+  const frontStyle = useAnimatedStyle(() => ({
+    opacity: turn.value < 0.5 ? 1 : 0,
+    transform: [
+      { perspective: 1000 },
+      { rotateY: `${interpolate(turn.value, [0, 1], [0, 180])}deg` },
+    ],
+  }));
+  const backStyle = useAnimatedStyle(() => ({
+    opacity: turn.value < 0.5 ? 0 : 1,
+    transform: [
+      { perspective: 1000 },
+      { rotateY: `${interpolate(turn.value, [0, 1], [180, 360])}deg` },
+    ],
+  }));
+
+  const doFlip = () => {
+    impact('light');
+    target.current = target.current === 1 ? 0 : 1;
+    turn.set(withTiming(target.current, { duration: TURN_MS }));
+  };
+
+  const go = (dir: 1 | -1) => {
+    if (cards.length === 0) return;
+    selection();
+    target.current = 0;
+    turn.set(withTiming(0, { duration: BACK_MS }));
+    setPosition((p) => step(p, dir, cards.length));
+  };
+
+  const addCard = () => {
+    const f = front.trim();
+    const b = back.trim();
+    if (f === '' || b === '') {
+      notify('warning');
+      return;
+    }
+    impact('light');
+    setValue([...cards, { front: f, back: b }]);
+    setFront('');
+    setBack('');
+    setAdding(false);
+  };
+
+  return (
+    <ComponentCard accent={accent} label={label}>
+      {card ? (
+        <>
+          <Text
+            style={styles.place}
+          >{`${visibleIndex(position, cards.length) + 1} von ${cards.length}`}</Text>
+          <Pressable
+            role="button"
+            accessibilityLabel={`Lernkarte, tippen zum Umdrehen. Vorderseite: ${card.front}`}
+            onPress={doFlip}
+            style={styles.cardBox}
+          >
+            <Animated.View
+              style={[
+                styles.face,
+                styles.question,
+                { borderColor: alphaHex(accent, 0x55) },
+                frontStyle,
+              ]}
+            >
+              <Text style={styles.tag}>Frage</Text>
+              <Text style={styles.faceText}>{card.front}</Text>
+            </Animated.View>
+            <Animated.View
+              style={[
+                styles.face,
+                styles.answer,
+                { borderColor: accent },
+                glow(accent, 'soft'),
+                backStyle,
+              ]}
+            >
+              <Text style={[styles.tag, { color: accent }]}>Antwort</Text>
+              <Text style={styles.faceText}>{card.back}</Text>
+            </Animated.View>
+          </Pressable>
+          <View style={styles.nav}>
+            <PressableScale
+              pressedScale={0.85}
+              role="button"
+              accessibilityLabel="Vorherige Karte"
+              hitSlop={10}
+              onPress={() => go(-1)}
+              style={styles.navButton}
+            >
+              <Text style={styles.navGlyph}>{'\u2039'}</Text>
+            </PressableScale>
+            <Text style={styles.hint}>tippen zum Umdrehen</Text>
+            <PressableScale
+              pressedScale={0.85}
+              role="button"
+              accessibilityLabel="Naechste Karte"
+              hitSlop={10}
+              onPress={() => go(1)}
+              style={styles.navButton}
+            >
+              <Text style={styles.navGlyph}>{'\u203A'}</Text>
+            </PressableScale>
+          </View>
+        </>
+      ) : (
+        <Text style={styles.empty}>Noch keine Karten. Fuege deine erste hinzu.</Text>
+      )}
+
+      {adding ? (
+        <View style={styles.form}>
+          <TextInput
+            value={front}
+            onChangeText={setFront}
+            placeholder="Vorderseite (Frage)"
+            placeholderTextColor={palette.faint}
+            accessibilityLabel="Vorderseite eingeben"
+            selectionColor={accent}
+            style={styles.input}
+          />
+          <TextInput
+            value={back}
+            onChangeText={setBack}
+            placeholder="Rueckseite (Antwort)"
+            placeholderTextColor={palette.faint}
+            accessibilityLabel="Rueckseite eingeben"
+            selectionColor={accent}
+            style={styles.input}
+          />
+          <View style={styles.formButtons}>
+            <Pressable
+              role="button"
+              accessibilityLabel="Abbrechen"
+              hitSlop={8}
+              onPress={() => setAdding(false)}
+              style={styles.ghost}
+            >
+              <Text style={styles.ghostText}>Abbrechen</Text>
+            </Pressable>
+            <Pressable
+              role="button"
+              accessibilityLabel="Karte speichern"
+              hitSlop={8}
+              onPress={addCard}
+              style={[styles.save, { backgroundColor: accent }, glow(accent, 'soft')]}
+            >
+              <Text style={styles.saveText}>Speichern</Text>
+            </Pressable>
+          </View>
+        </View>
+      ) : (
+        <Pressable
+          role="button"
+          accessibilityLabel="Neue Karte hinzufuegen"
+          hitSlop={8}
+          onPress={() => setAdding(true)}
+          style={styles.addButton}
+        >
+          <Text style={[styles.addText, { color: accent }]}>+ Karte hinzufuegen</Text>
+        </Pressable>
+      )}
+    </ComponentCard>
+  );
+}
+
+register('flashcards', Flashcards);
+
+const styles = StyleSheet.create({
+  place: { ...type.micro, color: palette.faint, textAlign: 'center' },
+  cardBox: { height: 180 },
+  face: {
+    ...notch.cardLg,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: space.lg,
+    gap: space.sm,
+    backfaceVisibility: 'hidden',
+  },
+  question: { backgroundColor: palette.ink },
+  answer: { backgroundColor: palette.mist },
+  tag: { ...type.micro, color: palette.faint },
+  faceText: { ...type.heading, color: palette.chalk, textAlign: 'center' },
+  nav: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  navButton: {
+    ...notch.chip,
+    width: 44,
+    height: 44,
+    backgroundColor: palette.mist,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  navGlyph: { ...type.title, color: palette.chalk },
+  hint: { ...type.micro, color: palette.faint },
+  empty: { ...type.small, color: palette.faint, textAlign: 'center' },
+  form: { gap: space.sm },
+  input: {
+    ...notch.chip,
+    ...type.body,
+    height: 44,
+    color: palette.chalk,
+    backgroundColor: palette.ink,
+    paddingHorizontal: space.md,
+  },
+  formButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: space.sm },
+  ghost: {
+    ...notch.chip,
+    borderWidth: 1,
+    borderColor: hairline,
+    paddingHorizontal: space.base,
+    paddingVertical: space.sm,
+  },
+  ghostText: { ...type.bodyMed, color: palette.quill },
+  save: { ...notch.chip, paddingHorizontal: space.base, paddingVertical: space.sm },
+  saveText: { ...type.bodyMed, color: palette.void },
+  addButton: {
+    ...notch.chip,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: hairline,
+    paddingVertical: space.md,
+    alignItems: 'center',
+  },
+  addText: { ...type.bodyMed },
+});

@@ -1,0 +1,114 @@
+import * as Haptics from 'expo-haptics';
+
+import { notifications } from '@/shell/notifications';
+import type { NotificationPermission } from '@/shell/notifications.types';
+import { act, fireEvent, screen, waitFor } from '@/test-utils';
+
+import { Reminder } from './Reminder';
+import { drawComponent } from './testing';
+
+jest.mock('expo-haptics');
+
+// The notification layer is stubbed at its interface.
+jest.mock('@/shell/notifications', () => ({
+  notifications: {
+    permission: jest.fn(),
+    requestPermission: jest.fn(),
+    scheduleRepeating: jest.fn(),
+    cancel: jest.fn(),
+  },
+}));
+const mockNotifications = jest.mocked(notifications);
+
+const WARNING =
+  'Ohne Erlaubnis fuer Mitteilungen kann ich dich nicht erinnern. Bitte in den Systemeinstellungen freigeben.';
+const comp = { type: 'reminder', id: 'reminder_0', message: 'Wasser trinken', interval: '90m' };
+
+function setUp(permission: NotificationPermission, answer: NotificationPermission = permission) {
+  jest.clearAllMocks();
+  mockNotifications.permission.mockResolvedValue(permission);
+  mockNotifications.requestPermission.mockResolvedValue(answer);
+  mockNotifications.scheduleRepeating.mockResolvedValue();
+  mockNotifications.cancel.mockResolvedValue();
+}
+
+async function flush() {
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+describe('Reminder', () => {
+  it('shows message, interval line and the warning as soon as the status reads refused', async () => {
+    setUp('denied');
+    drawComponent(Reminder, comp);
+    expect(screen.getByText('Wasser trinken')).toBeTruthy();
+    expect(screen.getByText('alle 90 Minuten')).toBeTruthy();
+    expect(await screen.findByText(WARNING)).toBeTruthy();
+    expect(mockNotifications.requestPermission).not.toHaveBeenCalled();
+    expect(mockNotifications.scheduleRepeating).not.toHaveBeenCalled();
+  });
+
+  it('asks on switch-on, then cancels and schedules under the app-qualified id', async () => {
+    setUp('undetermined', 'granted');
+    const { writes } = drawComponent(Reminder, { ...comp, label: 'Trinken' });
+    await flush();
+    expect(screen.queryByText(WARNING)).toBeNull();
+    fireEvent.press(screen.getByRole('switch', { name: 'Erinnerung einschalten' }));
+    await waitFor(() => expect(writes).toEqual([true]));
+    expect(mockNotifications.requestPermission).toHaveBeenCalledTimes(1);
+    expect(mockNotifications.cancel).toHaveBeenCalledWith('app_test:reminder_0');
+    expect(mockNotifications.cancel.mock.invocationCallOrder[0]).toBeLessThan(
+      mockNotifications.scheduleRepeating.mock.invocationCallOrder[0],
+    );
+    expect(mockNotifications.scheduleRepeating).toHaveBeenCalledWith(
+      'app_test:reminder_0',
+      'Trinken',
+      'Wasser trinken',
+      5400,
+    );
+    expect(Haptics.impactAsync).toHaveBeenCalledWith(Haptics.ImpactFeedbackStyle.Medium);
+    expect(screen.getByRole('switch', { name: 'Erinnerung ausschalten' })).toBeChecked();
+    expect(screen.getByText(/^Naechste Erinnerung gegen \d\d:\d\d$/)).toBeTruthy();
+  });
+
+  it('does not ask again when the permission is known, and titles with "Erinnerung"', async () => {
+    setUp('granted');
+    drawComponent(Reminder, comp);
+    await flush();
+    fireEvent.press(screen.getByRole('switch', { name: 'Erinnerung einschalten' }));
+    await waitFor(() => expect(mockNotifications.scheduleRepeating).toHaveBeenCalled());
+    expect(mockNotifications.requestPermission).not.toHaveBeenCalled();
+    expect(mockNotifications.scheduleRepeating.mock.calls[0][1]).toBe('Erinnerung');
+  });
+
+  it('gives an error notification and schedules nothing when refused', async () => {
+    setUp('undetermined', 'denied');
+    const { writes } = drawComponent(Reminder, comp);
+    await flush();
+    fireEvent.press(screen.getByRole('switch', { name: 'Erinnerung einschalten' }));
+    expect(await screen.findByText(WARNING)).toBeTruthy();
+    expect(Haptics.notificationAsync).toHaveBeenCalledWith(Haptics.NotificationFeedbackType.Error);
+    expect(mockNotifications.scheduleRepeating).not.toHaveBeenCalled();
+    expect(writes).toEqual([]);
+  });
+
+  it('starts from `enabled` with nothing stored, and switching off cancels and stores false', async () => {
+    setUp('granted');
+    const { writes } = drawComponent(Reminder, { ...comp, enabled: true });
+    await flush();
+    expect(screen.getByText(/^Naechste Erinnerung gegen/)).toBeTruthy();
+    expect(mockNotifications.scheduleRepeating).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('switch', { name: 'Erinnerung ausschalten' }));
+    await waitFor(() => expect(writes).toEqual([false]));
+    expect(mockNotifications.cancel).toHaveBeenCalledWith('app_test:reminder_0');
+    expect(screen.queryByText(/^Naechste Erinnerung/)).toBeNull();
+  });
+
+  it('prefers the stored state over `enabled`', async () => {
+    setUp('granted');
+    drawComponent(Reminder, { ...comp, enabled: true }, false);
+    await flush();
+    expect(screen.getByRole('switch', { name: 'Erinnerung einschalten' })).not.toBeChecked();
+  });
+});

@@ -1,0 +1,158 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+
+import { ComponentCard } from '@/runtime/ComponentCard';
+import { register } from '@/runtime/registry';
+import { reminderNotificationId } from '@/runtime/reminderKeys';
+import type { ComponentProps } from '@/runtime/types';
+import { impact, notify } from '@/shell/haptics';
+import { notifications } from '@/shell/notifications';
+import type { NotificationPermission } from '@/shell/notifications.types';
+import { motion, palette, space, type, withAlpha } from '@/theme';
+
+import { textOf } from './read';
+import { intervalLine, intervalSeconds, reminderOn, reminderTime } from './reminderRules';
+
+const TRACK_W = 52;
+const TRACK_H = 30;
+const KNOB = 24;
+const PAD = 3;
+const TRAVEL = TRACK_W - KNOB - 2 * PAD; // 22
+
+/** A repeating local notification with a switch; the switch state is the bound value. */
+export function Reminder({ comp, appId, accent, value, setValue }: ComponentProps) {
+  const seconds = intervalSeconds(comp.interval);
+  const on = reminderOn(value, comp.enabled);
+  const id = reminderNotificationId(appId, String(comp.id));
+  const title = typeof comp.label === 'string' && comp.label !== '' ? comp.label : 'Erinnerung';
+  const message = textOf(comp.message);
+  const [permission, setPermission] = useState<NotificationPermission | null>(null);
+  // Not looked up from the device: after a restart the first show plus the interval.
+  const [next, setNext] = useState<Date | null>(() =>
+    on ? new Date(Date.now() + seconds * 1000) : null,
+  );
+  const busy = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    void notifications.permission().then((p) => {
+      if (live) setPermission(p);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const progress = useSharedValue(on ? 1 : 0);
+  useEffect(() => {
+    progress.set(withSpring(on ? 1 : 0, motion.gentle));
+  }, [on, progress]);
+  const knobStyle = useAnimatedStyle(() => ({
+    transform: [{ translateX: progress.value * TRAVEL }],
+  }));
+  const trackStyle = useAnimatedStyle(() => ({
+    backgroundColor: progress.value >= 0.5 ? accent : palette.mist,
+  }));
+
+  const schedule = async () => {
+    // A fresh start: whatever was scheduled under this id goes first.
+    await notifications.cancel(id).catch(() => undefined);
+    await notifications.scheduleRepeating(id, title, message, seconds);
+    setNext(new Date(Date.now() + seconds * 1000));
+  };
+
+  const cancel = async () => {
+    await notifications.cancel(id).catch(() => undefined);
+    setNext(null);
+  };
+
+  const toggle = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      impact('medium');
+      if (on) {
+        await cancel();
+        setValue(false);
+        return;
+      }
+      let granted = permission === 'granted';
+      if (!granted) {
+        const answer = await notifications.requestPermission();
+        granted = answer === 'granted';
+        // Asked and not allowed counts as refused, whatever the platform calls it.
+        setPermission(granted ? 'granted' : 'denied');
+      }
+      if (!granted) {
+        notify('error');
+        return;
+      }
+      await schedule();
+      setValue(true);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  return (
+    <ComponentCard accent={accent}>
+      <View style={styles.row}>
+        <View style={styles.texts}>
+          {typeof comp.label === 'string' && comp.label !== '' ? (
+            <Text style={styles.label}>{comp.label}</Text>
+          ) : null}
+          <Text style={styles.message} numberOfLines={2}>
+            {message}
+          </Text>
+          <Text style={styles.interval}>{intervalLine(seconds)}</Text>
+        </View>
+        <Pressable
+          role="switch"
+          aria-checked={on}
+          accessibilityLabel={on ? 'Erinnerung ausschalten' : 'Erinnerung einschalten'}
+          hitSlop={8}
+          onPress={() => void toggle()}
+        >
+          <Animated.View style={[styles.track, trackStyle]}>
+            <Animated.View style={[styles.knob, knobStyle]} />
+          </Animated.View>
+        </Pressable>
+      </View>
+      {on && next ? (
+        <Text style={[styles.next, { color: accent }]}>
+          {`Naechste Erinnerung gegen ${reminderTime(next)}`}
+        </Text>
+      ) : null}
+      {permission === 'denied' ? (
+        <View style={styles.warning}>
+          <Text style={styles.warningText}>
+            Ohne Erlaubnis fuer Mitteilungen kann ich dich nicht erinnern. Bitte in den
+            Systemeinstellungen freigeben.
+          </Text>
+        </View>
+      ) : null}
+    </ComponentCard>
+  );
+}
+
+register('reminder', Reminder);
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  texts: { flex: 1, gap: space.xs },
+  label: { ...type.micro, color: palette.ash },
+  message: { ...type.bodyMed, color: palette.chalk },
+  interval: { ...type.small, color: palette.ash },
+  track: { width: TRACK_W, height: TRACK_H, borderRadius: TRACK_H / 2, padding: PAD },
+  knob: { width: KNOB, height: KNOB, borderRadius: KNOB / 2, backgroundColor: palette.chalk },
+  next: { ...type.small },
+  warning: {
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: withAlpha(palette.danger, 0.35),
+    backgroundColor: withAlpha(palette.danger, 0.08),
+    padding: space.md,
+  },
+  warningText: { ...type.small, color: palette.danger },
+});

@@ -1,0 +1,251 @@
+import * as Haptics from 'expo-haptics';
+import { StyleSheet } from 'react-native';
+
+import { act, fireEvent, screen } from '@/test-utils';
+
+import { Flashcards } from './Flashcards';
+import { Form } from './Form';
+import { List } from './List';
+import { Table } from './Table';
+import { drawComponent } from './testing';
+
+jest.mock('expo-haptics');
+
+beforeEach(() => jest.clearAllMocks());
+
+const STAMP = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
+
+describe('List', () => {
+  const comp = { type: 'list', source: 'l', categories: ['Obst', 'Brot'] };
+
+  it('adds with the pick category even while another filter hides the entry', () => {
+    const { writes } = drawComponent(List, comp, []);
+    expect(screen.getByText('Noch nichts gesammelt')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Filter Brot' }));
+    expect(screen.getByRole('button', { name: 'Filter Brot, aktiv' })).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Neuen Eintrag eingeben'), '  Äpfel ');
+    fireEvent.press(screen.getByRole('button', { name: 'Eintrag hinzufuegen' }));
+    expect(writes).toHaveLength(1);
+    expect(writes[0]).toEqual([{ text: 'Äpfel', at: expect.stringMatching(STAMP), cat: 'Obst' }]);
+    expect(screen.getByText('Noch nichts gesammelt')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Filter Alle' }));
+    expect(
+      screen.getByRole('button', { name: 'Äpfel, Kategorie Obst. Lang druecken zum Loeschen.' }),
+    ).toBeTruthy();
+  });
+
+  it('puts new entries into the picked category', () => {
+    const { writes } = drawComponent(List, comp, []);
+    fireEvent.press(screen.getByRole('button', { name: 'Neue Eintraege in Kategorie Brot' }));
+    expect(
+      screen.getByRole('button', { name: 'Neue Eintraege in Kategorie Brot, gewaehlt' }),
+    ).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Neuen Eintrag eingeben'), 'Semmel');
+    fireEvent(screen.getByLabelText('Neuen Eintrag eingeben'), 'submitEditing');
+    expect(writes[0]).toEqual([expect.objectContaining({ text: 'Semmel', cat: 'Brot' })]);
+  });
+
+  it('sorts in German order on add and deletes only the held entry', () => {
+    const at = '2026-01-01T00:00:00.000Z';
+    const { writes } = drawComponent(List, { type: 'list', source: 'l', sortable: true }, [
+      { text: 'Birnen', at },
+      { text: 'Zwiebeln', at },
+      { text: 'Zwiebeln', at },
+    ]);
+    expect(screen.queryByRole('button', { name: /Filter/ })).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Neuen Eintrag eingeben'), 'Äpfel');
+    fireEvent.press(screen.getByRole('button', { name: 'Eintrag hinzufuegen' }));
+    expect((writes[0] as { text: string }[]).map((e) => e.text)).toEqual([
+      'Äpfel',
+      'Birnen',
+      'Zwiebeln',
+      'Zwiebeln',
+    ]);
+    expect(writes[0]).toEqual(
+      expect.not.arrayContaining([expect.objectContaining({ cat: expect.anything() })]),
+    );
+    fireEvent(
+      screen.getAllByRole('button', { name: 'Zwiebeln. Lang druecken zum Loeschen.' })[1],
+      'longPress',
+    );
+    expect((writes[1] as { text: string }[]).map((e) => e.text)).toEqual([
+      'Äpfel',
+      'Birnen',
+      'Zwiebeln',
+    ]);
+    expect(Haptics.notificationAsync).toHaveBeenCalledWith(
+      Haptics.NotificationFeedbackType.Warning,
+    );
+  });
+
+  it('does nothing for blanks', () => {
+    const { writes } = drawComponent(List, { type: 'list', source: 'l' }, []);
+    fireEvent.changeText(screen.getByLabelText('Neuen Eintrag eingeben'), '   ');
+    fireEvent.press(screen.getByRole('button', { name: 'Eintrag hinzufuegen' }));
+    expect(writes).toEqual([]);
+    expect(Haptics.impactAsync).not.toHaveBeenCalled();
+  });
+});
+
+describe('Form', () => {
+  const comp = {
+    type: 'form',
+    source: 'f',
+    fields: [
+      { key: 'was', label: 'Was', kind: 'text', required: true },
+      { key: 'menge', label: 'Menge', kind: 'number', unit: 'ml' },
+      { key: 'art', label: 'Art', kind: 'select', options: ['Tee', 'Saft'] },
+    ],
+  };
+
+  it('refuses while a required field holds blanks, with the disabled label', () => {
+    const { writes } = drawComponent(Form, comp, null);
+    fireEvent.changeText(screen.getByLabelText('Was eingeben'), '   ');
+    const button = screen.getByRole('button', { name: 'Abschicken, noch Pflichtfelder offen' });
+    expect(button).toBeDisabled();
+    fireEvent.press(button);
+    expect(writes).toEqual([]);
+    expect(Haptics.notificationAsync).toHaveBeenCalledWith(
+      Haptics.NotificationFeedbackType.Warning,
+    );
+    expect(screen.queryByText('Zuletzt')).toBeNull();
+  });
+
+  it('stores `at` first, numbers read with a point only, then clears the input', () => {
+    const { writes } = drawComponent(Form, comp, 'kaputt');
+    expect(screen.getByText('Menge (ml)')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Was eingeben'), ' Wasser ');
+    fireEvent.changeText(screen.getByLabelText('Menge eingeben'), '1,5');
+    fireEvent.press(screen.getByRole('button', { name: 'Art: Saft' }));
+    expect(screen.getByRole('button', { name: 'Art: Saft, gewaehlt' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Abschicken' }));
+    expect(writes).toEqual([
+      [{ at: expect.stringMatching(STAMP), was: 'Wasser', menge: null, art: 'Saft' }],
+    ]);
+    expect(Object.keys((writes[0] as object[])[0])[0]).toBe('at');
+    expect(Haptics.notificationAsync).toHaveBeenCalledWith(
+      Haptics.NotificationFeedbackType.Success,
+    );
+    expect(screen.getByLabelText('Was eingeben').props.value).toBe('');
+    expect(screen.getByRole('button', { name: 'Art: Saft' })).toBeTruthy();
+    expect(screen.getByText('Wasser  ·  Saft')).toBeTruthy();
+  });
+
+  it('shows the last four entries, newest first', () => {
+    const entries = [1, 2, 3, 4, 5].map((n) => ({ at: 'x', was: `E${n}`, menge: n / 2 }));
+    drawComponent(Form, comp, entries);
+    expect(screen.getAllByText(/^E\d/).map((t) => t.props.children)).toEqual([
+      'E5  ·  2.5',
+      'E4  ·  2',
+      'E3  ·  1.5',
+      'E2  ·  1',
+    ]);
+  });
+});
+
+describe('Table', () => {
+  const comp = {
+    type: 'table',
+    source: 't',
+    columns: [
+      { key: 'name', label: 'Name' },
+      { key: 'menge', label: 'Menge', kind: 'number' },
+      { key: 'ort', label: 'Ort' },
+    ],
+  };
+
+  it('adds a row with every member, counts rows and tints every second line', () => {
+    const { writes } = drawComponent(Table, comp, []);
+    expect(screen.queryByText(/Zeile/)).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Menge eingeben'), '12,5');
+    fireEvent.press(screen.getByRole('button', { name: 'Zeile hinzufuegen' }));
+    expect(writes[0]).toEqual([{ name: '', menge: '12,5', ort: '' }]);
+    expect(screen.getByText('1 Zeile')).toBeTruthy();
+    expect(screen.getAllByText('—')).toHaveLength(2);
+    expect(
+      screen.getByRole('button', { name: 'Zeile 1: 12,5. Lang druecken zum Loeschen.' }),
+    ).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Name eingeben'), 'Milch');
+    fireEvent.press(screen.getByRole('button', { name: 'Zeile hinzufuegen' }));
+    expect(screen.getByText('2 Zeilen')).toBeTruthy();
+    const second = screen.getByRole('button', {
+      name: 'Zeile 2: Milch. Lang druecken zum Loeschen.',
+    });
+    expect(StyleSheet.flatten(second.props.style).backgroundColor).toBe(
+      'rgba(244, 240, 255, 0.02)',
+    );
+  });
+
+  it('deletes by position and renumbers the rest; refuses an empty row', () => {
+    const rows = [{ name: 'a' }, { name: 'b' }, { name: 'c' }];
+    const { writes } = drawComponent(Table, comp, rows);
+    fireEvent(
+      screen.getByRole('button', { name: 'Zeile 1: a. Lang druecken zum Loeschen.' }),
+      'longPress',
+    );
+    expect(writes[0]).toEqual([{ name: 'b' }, { name: 'c' }]);
+    expect(
+      screen.getByRole('button', { name: 'Zeile 1: b. Lang druecken zum Loeschen.' }),
+    ).toBeTruthy();
+    const tinted = screen.getByRole('button', { name: 'Zeile 2: c. Lang druecken zum Loeschen.' });
+    expect(StyleSheet.flatten(tinted.props.style).backgroundColor).toBeDefined();
+    fireEvent.press(screen.getByRole('button', { name: 'Zeile hinzufuegen' }));
+    expect(writes).toHaveLength(1);
+    expect(Haptics.notificationAsync).toHaveBeenLastCalledWith(
+      Haptics.NotificationFeedbackType.Warning,
+    );
+  });
+});
+
+describe('Flashcards', () => {
+  const cards = [
+    { front: 'eins', back: 'one' },
+    { front: 'zwei', back: 'two' },
+    { front: 'drei', back: 'three' },
+  ];
+
+  it('wraps around in both directions', () => {
+    drawComponent(Flashcards, { type: 'flashcards', source: 'c', cards }, []);
+    expect(screen.getByText('1 von 3')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Vorherige Karte' }));
+    expect(screen.getByText('3 von 3')).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Lernkarte, tippen zum Umdrehen. Vorderseite: drei' }),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Naechste Karte' }));
+    expect(screen.getByText('1 von 3')).toBeTruthy();
+    expect(Haptics.selectionAsync).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the draft when cancelled, refuses a blank back, and stores document cards first', () => {
+    const { writes } = drawComponent(Flashcards, { type: 'flashcards', source: 'c', cards }, 'x');
+    fireEvent.press(screen.getByRole('button', { name: 'Neue Karte hinzufuegen' }));
+    fireEvent.changeText(screen.getByLabelText('Vorderseite eingeben'), ' vier ');
+    fireEvent.press(screen.getByRole('button', { name: 'Abbrechen' }));
+    expect(screen.queryByLabelText('Vorderseite eingeben')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Neue Karte hinzufuegen' }));
+    expect(screen.getByLabelText('Vorderseite eingeben').props.value).toBe(' vier ');
+    fireEvent.press(screen.getByRole('button', { name: 'Karte speichern' }));
+    expect(writes).toEqual([]);
+    expect(screen.getByLabelText('Vorderseite eingeben')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Rueckseite eingeben'), 'four');
+    fireEvent.press(screen.getByRole('button', { name: 'Karte speichern' }));
+    expect(writes).toEqual([[...cards, { front: 'vier', back: 'four' }]]);
+    expect(screen.getByText('1 von 4')).toBeTruthy();
+  });
+
+  it('shows only the empty text and the add button without cards', () => {
+    drawComponent(Flashcards, { type: 'flashcards', source: 'c' }, []);
+    expect(screen.getByText('Noch keine Karten. Fuege deine erste hinzu.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Naechste Karte' })).toBeNull();
+    expect(screen.queryByText(/von/)).toBeNull();
+  });
+
+  it('turns the card with a light impact', () => {
+    drawComponent(Flashcards, { type: 'flashcards', source: 'c', cards }, cards);
+    act(() => {
+      fireEvent.press(screen.getByRole('button', { name: /^Lernkarte/ }));
+    });
+    expect(Haptics.impactAsync).toHaveBeenCalledWith(Haptics.ImpactFeedbackStyle.Light);
+  });
+});
