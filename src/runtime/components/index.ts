@@ -12,6 +12,11 @@ import './Chart';
 import './Tracker';
 import './Habit';
 import './Calculator';
+import './List';
+import './Form';
+import './Reminder';
+import './Table';
+import './Flashcards';
 import './Button';
 import './ColorPicker';
 
