@@ -15,7 +15,17 @@ export type ReceivedRequest = {
 
 /** How the stand-in answers one request. */
 export type StandInAnswer =
-  | { status?: number; body?: string; contentType?: string }
+  | {
+      status?: number;
+      /** Text goes out as UTF-8; bytes go out as they are. */
+      body?: string | Uint8Array;
+      contentType?: string;
+      /**
+       * Announces the whole body's length, sends only this many bytes of it, then drops the
+       * connection: a reply cut in the middle.
+       */
+      cutAfter?: number;
+    }
   /** Drops the connection once the request has arrived. */
   | { reset: true }
   /** Never answers; the connection stays open until the client gives up. */
@@ -92,10 +102,19 @@ export async function startProviderStandIn(): Promise<ProviderStandIn> {
         closeWaiters = [];
         res.on('close', () => waiting.forEach((resolve) => resolve()));
       } else {
+        const body =
+          typeof answer.body === 'string' || answer.body === undefined
+            ? Buffer.from(answer.body ?? '', 'utf8')
+            : Buffer.from(answer.body);
         res.writeHead(answer.status ?? 200, {
           'content-type': answer.contentType ?? 'application/json',
+          'content-length': String(body.length),
         });
-        res.end(answer.body ?? '');
+        if (answer.cutAfter === undefined) {
+          res.end(body);
+        } else {
+          res.write(body.subarray(0, answer.cutAfter), () => req.socket.destroy());
+        }
       }
     });
   });
