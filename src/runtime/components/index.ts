@@ -8,6 +8,8 @@ import './Slider';
 import './Rating';
 import './Label';
 import './Divider';
+import './Timer';
+import './Stopwatch';
 import './Chart';
 import './Tracker';
 import './Habit';

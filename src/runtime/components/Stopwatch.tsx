@@ -1,0 +1,121 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { ComponentCard } from '@/runtime/ComponentCard';
+import { register } from '@/runtime/registry';
+import type { ComponentProps } from '@/runtime/types';
+import { impact } from '@/shell/haptics';
+import { hairline, palette, space, type } from '@/theme';
+
+import { stopwatchText } from './clock.logic';
+import { labelField } from './readFields';
+import { Ctrl } from './Timer';
+
+const TICK_MS = 50;
+
+/** Elapsed time in tenths with start, stop and reset, and split times when asked; stores nothing. */
+export function Stopwatch({ comp, accent }: ComponentProps) {
+  const withLaps = comp.laps === true;
+  const [running, setRunning] = useState(false);
+  const [elapsed, setElapsed] = useState(0);
+  const [laps, setLaps] = useState<number[]>([]);
+  const accumulated = useRef(0);
+  const started = useRef(0);
+
+  useEffect(() => {
+    if (!running) return;
+    const id = setInterval(
+      () => setElapsed(accumulated.current + (Date.now() - started.current)),
+      TICK_MS,
+    );
+    return () => clearInterval(id);
+  }, [running]);
+
+  const start = () => {
+    impact('medium');
+    started.current = Date.now();
+    setRunning(true);
+  };
+  // Stopping and pausing keep the time; a later start continues from it.
+  const stop = () => {
+    impact('medium');
+    accumulated.current += Date.now() - started.current;
+    setElapsed(accumulated.current);
+    setRunning(false);
+  };
+  const reset = () => {
+    impact('light');
+    accumulated.current = 0;
+    setElapsed(0);
+    setLaps([]);
+  };
+  const lap = () => {
+    impact('light');
+    setLaps((shown) => [elapsed, ...shown]);
+  };
+
+  const text = stopwatchText(elapsed);
+  return (
+    <ComponentCard accent={accent} label={labelField(comp.label)}>
+      <Text
+        style={[styles.time, { color: running ? accent : palette.chalk }]}
+        accessibilityLabel={`Zeit ${text}`}
+      >
+        {text}
+      </Text>
+      <View style={styles.buttons}>
+        {!running ? (
+          <Ctrl text="Reset" label="Zuruecksetzen" accent={accent} ghost onPress={reset} />
+        ) : withLaps ? (
+          <Ctrl text="Runde" label="Runde" accent={accent} ghost onPress={lap} />
+        ) : (
+          <Ctrl text="Pause" label="Pause" accent={accent} ghost onPress={stop} />
+        )}
+        {running ? (
+          <Ctrl text="Stopp" label="Stopp" accent={accent} onPress={stop} />
+        ) : (
+          <Ctrl text="Start" label="Start" accent={accent} onPress={start} />
+        )}
+      </View>
+      {withLaps && laps.length > 0 ? (
+        <ScrollView style={styles.laps} nestedScrollEnabled>
+          {laps.map((ms, i) => (
+            <View key={laps.length - i} style={[styles.lapRow, i > 0 && styles.rule]}>
+              <Text style={styles.lapName}>{`Runde ${laps.length - i}`}</Text>
+              <Text style={styles.lapTime} testID="stopwatch-lap">
+                {stopwatchText(ms)}
+              </Text>
+            </View>
+          ))}
+        </ScrollView>
+      ) : null}
+    </ComponentCard>
+  );
+}
+
+register('stopwatch', Stopwatch);
+
+const styles = StyleSheet.create({
+  time: {
+    fontFamily: 'Fraunces_600SemiBold',
+    fontSize: 52,
+    lineHeight: 62,
+    textAlign: 'center',
+  },
+  buttons: { flexDirection: 'row', gap: space.md },
+  laps: { maxHeight: 160 },
+  lapRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: space.sm,
+  },
+  rule: { borderTopWidth: 1, borderTopColor: hairline },
+  lapName: { ...type.small, color: palette.ash },
+  lapTime: {
+    fontFamily: 'SpaceMono_400Regular',
+    fontSize: 15,
+    lineHeight: 20,
+    color: palette.quill,
+  },
+});

@@ -1,0 +1,174 @@
+import { useEffect, useId, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
+
+import { ComponentCard } from '@/runtime/ComponentCard';
+import { PressableScale } from '@/runtime/PressableScale';
+import { register } from '@/runtime/registry';
+import type { ComponentProps } from '@/runtime/types';
+import { impact, notify } from '@/shell/haptics';
+import { glow, hairline, notch, palette, space, type } from '@/theme';
+
+import { timerText, timerTotal } from './clock.logic';
+import { labelField } from './readFields';
+
+const TICK_MS = 100;
+const AREA = 150;
+const RING_R = 62;
+const RING_STROKE = 7;
+const RING_C = 2 * Math.PI * RING_R;
+
+/** Counts a fixed duration down against the wall clock; it stores nothing. */
+export function Timer({ comp, accent }: ComponentProps) {
+  const total = timerTotal(comp.durationSec);
+  const [running, setRunning] = useState(false);
+  // null while ready: the full duration, which follows the document.
+  const [left, setLeft] = useState<number | null>(null);
+  const deadline = useRef(0);
+  const alerted = useRef(false);
+  const gid = `timer${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+
+  const remaining = left ?? total;
+  const finished = remaining <= 0;
+  const fill = Math.max(0, Math.min(1, remaining / total));
+
+  useEffect(() => {
+    if (!running) return;
+    const id = setInterval(() => {
+      const rest = deadline.current - Date.now();
+      if (rest > 0) {
+        setLeft(rest);
+        return;
+      }
+      setLeft(0);
+      setRunning(false);
+      if (!alerted.current) {
+        alerted.current = true;
+        notify('success');
+      }
+    }, TICK_MS);
+    return () => clearInterval(id);
+  }, [running]);
+
+  const start = () => {
+    impact('medium');
+    deadline.current = Date.now() + remaining;
+    alerted.current = false;
+    setRunning(true);
+  };
+  const pause = () => {
+    impact('light');
+    setRunning(false);
+    setLeft(Math.max(0, deadline.current - Date.now()));
+  };
+  const reset = () => {
+    impact('light');
+    setRunning(false);
+    alerted.current = false;
+    setLeft(null);
+  };
+
+  return (
+    <ComponentCard accent={accent} label={labelField(comp.label)}>
+      <View style={styles.area}>
+        <Svg width={AREA} height={AREA} style={StyleSheet.absoluteFill}>
+          <Defs>
+            <LinearGradient id={gid} x1="0" y1="0" x2="1" y2="1">
+              <Stop offset="0" stopColor={accent} />
+              <Stop offset="1" stopColor={palette.iris} />
+            </LinearGradient>
+          </Defs>
+          <Circle
+            cx={AREA / 2}
+            cy={AREA / 2}
+            r={RING_R}
+            stroke={hairline}
+            strokeWidth={RING_STROKE}
+            fill="none"
+          />
+          {fill > 0 ? (
+            <Circle
+              cx={AREA / 2}
+              cy={AREA / 2}
+              r={RING_R}
+              stroke={`url(#${gid})`}
+              strokeWidth={RING_STROKE}
+              strokeLinecap="round"
+              strokeDasharray={`${RING_C} ${RING_C}`}
+              strokeDashoffset={RING_C * (1 - fill)}
+              fill="none"
+              transform={`rotate(-90 ${AREA / 2} ${AREA / 2})`}
+              testID="timer-arc"
+            />
+          ) : null}
+        </Svg>
+        <Text style={[styles.time, { color: finished ? accent : palette.chalk }]}>
+          {timerText(remaining)}
+        </Text>
+      </View>
+      <View style={styles.buttons}>
+        <Ctrl text="Reset" label="Zuruecksetzen" accent={accent} ghost onPress={reset} />
+        {running ? (
+          <Ctrl text="Pause" label="Pause" accent={accent} onPress={pause} />
+        ) : finished ? (
+          <Ctrl text="Neu" label="Start" accent={accent} onPress={reset} />
+        ) : (
+          <Ctrl text="Start" label="Start" accent={accent} onPress={start} />
+        )}
+      </View>
+    </ComponentCard>
+  );
+}
+
+type CtrlProps = {
+  /** The word on the button's face. */
+  text: string;
+  /** Accessibility label. */
+  label: string;
+  accent: string;
+  /** Outlined instead of filled. */
+  ghost?: boolean;
+  onPress: () => void;
+};
+
+/** The timer's and the stopwatch's button: outlined or filled, springing on touch. */
+export function Ctrl({ text, label, accent, ghost, onPress }: CtrlProps) {
+  return (
+    <PressableScale
+      role="button"
+      accessibilityLabel={label}
+      pressedScale={0.9}
+      hitSlop={8}
+      onPress={onPress}
+      style={[
+        styles.ctrl,
+        ghost ? styles.ghost : [{ backgroundColor: accent }, glow(accent, 'soft')],
+      ]}
+    >
+      <Text style={[styles.ctrlText, { color: ghost ? palette.quill : palette.void }]}>{text}</Text>
+    </PressableScale>
+  );
+}
+
+register('timer', Timer);
+
+const styles = StyleSheet.create({
+  area: {
+    width: AREA,
+    height: AREA,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  time: { fontFamily: 'Fraunces_600SemiBold', fontSize: 38, lineHeight: 46 },
+  buttons: { flexDirection: 'row', gap: space.md },
+  ctrl: {
+    ...notch.chip,
+    flex: 1,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ghost: { borderWidth: 1, borderColor: hairline, backgroundColor: 'transparent' },
+  ctrlText: { ...type.bodyMed },
+});
