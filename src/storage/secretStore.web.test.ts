@@ -23,8 +23,8 @@ function fakeIndexedDB({ refuseKeys = false } = {}) {
     });
     return req;
   };
-  const holdsKey = (v: unknown) =>
-    !!v && typeof v === 'object' && Object.values(v).some((x) => x instanceof webcrypto.CryptoKey);
+  const isKey = (x: unknown) => !!x && typeof x === 'object' && 'algorithm' in x && 'usages' in x;
+  const holdsKey = (v: unknown) => !!v && typeof v === 'object' && Object.values(v).some(isKey);
   const db = {
     transaction() {
       const tx: { oncomplete?: () => void; objectStore: () => unknown } = {
