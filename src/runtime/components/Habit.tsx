@@ -119,7 +119,8 @@ const styles = StyleSheet.create({
   },
   empty: { borderWidth: 1, borderColor: hairline },
   check: { ...type.bodyMed, color: palette.void },
-  weekday: { ...type.micro },
+  // The weekday names are shown as written, not in capitals.
+  weekday: { ...type.micro, textTransform: 'none' },
   streakRow: { flexDirection: 'row', alignItems: 'baseline', gap: space.sm, flexWrap: 'wrap' },
   streak: { fontFamily: 'Fraunces_600SemiBold', fontSize: 34, lineHeight: 40 },
   streakText: { ...type.small, color: palette.quill },
