@@ -35,6 +35,8 @@ export function Slider({ comp, accent, value, setValue }: ComponentProps) {
     resting,
     setValue,
     drag: sliderDrag(range, resting),
+    // Travel before the touch became a drag; the responder counts only from there.
+    slop: 0,
   }));
   useEffect(() => {
     const drag = live.drag.range === range ? live.drag : sliderDrag(range, resting);
@@ -49,15 +51,18 @@ export function Slider({ comp, accent, value, setValue }: ComponentProps) {
     };
     return PanResponder.create({
       onStartShouldSetPanResponder: () => false,
-      onMoveShouldSetPanResponder: (_, g) =>
-        Math.abs(g.dx) > DRAG_SLOP && Math.abs(g.dx) > Math.abs(g.dy),
+      onMoveShouldSetPanResponder: (_, g) => {
+        const drag = Math.abs(g.dx) > DRAG_SLOP && Math.abs(g.dx) > Math.abs(g.dy);
+        if (drag) Object.assign(live, { slop: g.dx });
+        return drag;
+      },
       onPanResponderTerminationRequest: () => false,
       onPanResponderGrant: () => {
         live.drag.rest(live.resting);
         live.drag.start();
       },
       onPanResponderMove: (_, g) => {
-        if (live.drag.move(g.dx, live.width)) impact('light');
+        if (live.drag.move(live.slop + g.dx, live.width)) impact('light');
         setDragP(live.drag.p);
       },
       onPanResponderRelease: commit,
