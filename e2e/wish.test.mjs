@@ -45,6 +45,10 @@ async function shelfWithKey(t, options) {
   return opened;
 }
 
+/** Screens below in the stack stay in the page, hidden: find text on the visible one. */
+const visible = (page, text) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first();
+
 async function wishFor(page, text) {
   await page.getByRole('button', { name: 'Neuen Wunsch aeussern' }).first().click();
   await page.waitForURL('**/wish');
@@ -71,7 +75,7 @@ test('a wish becomes an app on the shelf, is changed, exported and deleted', asy
   assert.deepEqual(calls[0].body.messages, [{ role: 'user', content: WISH }]);
   await page.getByRole('button', { name: 'plus' }).click();
   await page.getByRole('button', { name: 'plus' }).click();
-  await page.getByText('2', { exact: true }).first().waitFor();
+  await visible(page, '2').waitFor();
   await shot(page, 'wish-preview');
 
   await page.getByRole('button', { name: 'App ins Regal stellen' }).click();
@@ -79,7 +83,7 @@ test('a wish becomes an app on the shelf, is changed, exported and deleted', asy
   const appId = decodeURIComponent(new URL(page.url()).pathname.split('/').pop());
   await page.getByRole('button', { name: 'Optionen' }).waitFor();
   await page.getByText('Dein Wunsch war').waitFor();
-  await page.getByText('2', { exact: true }).first().waitFor();
+  await visible(page, '2').waitFor();
   await shot(page, 'wish-kept-mini-app');
 
   await page.getByRole('button', { name: 'Zurueck zum Regal' }).click();
@@ -117,9 +121,10 @@ test('a wish becomes an app on the shelf, is changed, exported and deleted', asy
   await shot(page, 'wish-edit-preview');
   await page.getByRole('button', { name: 'App ins Regal stellen' }).click();
   await page.waitForURL((url) => url.pathname === `/mini/${appId}`);
-  await page.getByText('Wasser XL').first().waitFor();
-  await page.getByText('von 10').waitFor();
-  await page.getByText('2', { exact: true }).first().waitFor();
+  await visible(page, 'Wasser XL').waitFor();
+  await shot(page, 'wish-changed-mini-app');
+  await visible(page, 'von 10').waitFor();
+  await visible(page, '2').waitFor();
 
   // Export: the browser has no share sheet here, so the text arrives as a download.
   await page.getByRole('button', { name: 'Optionen' }).click();
@@ -143,6 +148,9 @@ test('a wish becomes an app on the shelf, is changed, exported and deleted', asy
   await page.getByRole('button', { name: 'Loeschen. App und Daten entfernen' }).click();
   await page.waitForURL((url) => url.pathname === '/');
   await page.getByText('Dein Regal ist noch leer').waitFor();
+  // The shelf is the only screen left: no screens of the deleted app wait below it.
+  assert.equal(await page.getByText('Dein Regal ist noch leer').count(), 1);
+  assert.equal(await page.getByRole('button', { name: 'Zurueck zum Regal' }).count(), 0);
   await shot(page, 'wish-deleted');
   assert.deepEqual(errors, []);
 });
@@ -154,10 +162,10 @@ test('a kept app keeps its count across a reload', async (t) => {
   await page.getByRole('button', { name: 'App ins Regal stellen' }).click();
   await page.waitForURL(/\/mini\//);
   for (let i = 0; i < 3; i += 1) await page.getByRole('button', { name: 'plus' }).click();
-  await page.getByText('3', { exact: true }).first().waitFor();
+  await visible(page, '3').waitFor();
   await page.reload();
   await waitForApp(page);
-  await page.getByText('3', { exact: true }).first().waitFor();
+  await visible(page, '3').waitFor();
   await page.goto('/');
   await waitForApp(page);
   await page.getByRole('button', { name: /^Wasser\. / }).waitFor();

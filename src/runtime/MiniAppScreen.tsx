@@ -108,7 +108,9 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
     if (!sure) return;
     notify('warning');
     await shelf.getState().remove(app.id);
-    router.replace('/');
+    // Back to the shelf below rather than a second shelf on top: screens of the deleted app
+    // left in the stack would wait forever. Without a shelf below this replaces the screen.
+    router.dismissTo('/');
   };
 
   const entries: SheetEntry[] = [
