@@ -87,8 +87,9 @@ export function SchemaRenderer({ app }: { app: AppSchema }) {
 
   if (!ready) return <View style={styles.waiting} testID="renderer-waiting" />;
 
+  // Stored documents are not validated again: an entry that is no object is left out.
   const components: unknown = app.components;
-  const list = Array.isArray(components) ? (components as ComponentSpec[]) : [];
+  const list = Array.isArray(components) ? components.filter(isEntry) : [];
   return (
     <View style={styles.column} testID="renderer-column">
       {list.map((comp, index) => (
@@ -98,6 +99,10 @@ export function SchemaRenderer({ app }: { app: AppSchema }) {
       ))}
     </View>
   );
+}
+
+function isEntry(entry: unknown): entry is ComponentSpec {
+  return typeof entry === 'object' && entry !== null && !Array.isArray(entry);
 }
 
 /** Fades a component in with a short rise, `index` × 45 ms after it is first shown. */
