@@ -1,7 +1,7 @@
 // Bad stored data: every registered component drawn over values and documents of the wrong
 // kinds, through the real renderer and a real database. Nothing may throw, and nothing may be
 // written before the person touches anything.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import '@/runtime/components';
 import { registered } from '@/runtime/registry';
