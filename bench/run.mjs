@@ -12,6 +12,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 function fmt(value, unit) {
   if (unit === 'x') return `x${value.toFixed(1)}`;
+  if (unit === 'n') return String(value);
   if (value >= 100) return `${value.toFixed(0)} ms`;
   if (value >= 1) return `${value.toFixed(2)} ms`;
   if (value >= 0.01) return `${(value * 1000).toFixed(0)} us`;
@@ -28,6 +29,9 @@ function judge(r) {
     const within = r.goal.strict ? r.ours < r.goal.ms : r.ours <= r.goal.ms;
     return { ratio, goal: `${r.goal.strict ? '<' : '<='} ${r.goal.ms} ms`, met: within };
   }
+  if (r.goal.all) {
+    return { ratio, goal: 'all kept', met: r.ours === r.base && r.ok !== false };
+  }
   if (r.goal.growth !== undefined) {
     return { ratio, goal: `linear (<= x${r.goal.growth})`, met: r.ours <= r.goal.growth };
   }
@@ -41,8 +45,9 @@ export function table(rows) {
     let result = 'info';
     if (j.met === true) result = 'met';
     else if (j.met === false) {
-      result =
-        r.goal.ratio !== undefined ? `GAP ${j.ratio.toFixed(2)}x` : `GAP ${fmt(r.ours, r.unit)}`;
+      if (r.goal.all) result = `LOST ${r.base - r.ours}`;
+      else if (r.goal.ratio !== undefined) result = `GAP ${j.ratio.toFixed(2)}x`;
+      else result = `GAP ${fmt(r.ours, r.unit)}`;
     }
     return [
       String(r.figure),

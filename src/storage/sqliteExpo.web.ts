@@ -1,13 +1,43 @@
 // Loaded in the browser build: expo-sqlite's WebAssembly SQLite on an OPFS file.
-import { openDatabaseAsync } from 'expo-sqlite';
+import { openDatabaseAsync, type SQLiteDatabase, type SQLiteStatement } from 'expo-sqlite';
 
+import type { SqlConnection, SqlParam } from '@/storage/db';
 import { DB_NAME, expoConnection } from '@/storage/sqliteExpoConnection';
 import type { OpenAppSqlite } from '@/storage/sqliteExpo.types';
+
+// Statements that end when they have run once, so keeping them prepared holds no read open.
+const WRITE = /^\s*(INSERT|UPDATE|DELETE)\b/i;
+
+/**
+ * Every call into the database worker is a round trip, and a one-off statement takes three
+ * (prepare, run, finalize): in the browser they, not the disk, are most of a write's cost. So
+ * each write statement is prepared once and kept for the life of the connection.
+ */
+function keepWritesPrepared(db: SQLiteDatabase, conn: SqlConnection): SqlConnection {
+  const statements = new Map<string, Promise<SQLiteStatement>>();
+  const prepared = (sql: string): Promise<SQLiteStatement> => {
+    let stmt = statements.get(sql);
+    if (!stmt) {
+      stmt = db.prepareAsync(sql);
+      statements.set(sql, stmt);
+      // A statement that failed to prepare is tried afresh next time.
+      stmt.catch(() => statements.delete(sql));
+    }
+    return stmt;
+  };
+  return {
+    ...conn,
+    async run(sql, params: readonly SqlParam[] = []) {
+      if (!WRITE.test(sql)) return conn.run(sql, params);
+      await (await prepared(sql)).executeAsync([...params]);
+    },
+  };
+}
 
 export const openExpoSqlite = (async () => {
   const db = await openDatabaseAsync(DB_NAME);
   // The browser's file system has no shared memory: WAL only takes hold with exclusive
   // locking, and a WAL file cannot be reopened without it, so this comes first on every open.
   await db.execAsync('PRAGMA locking_mode = EXCLUSIVE');
-  return expoConnection(db);
+  return keepWritesPrepared(db, expoConnection(db));
 }) satisfies OpenAppSqlite;
