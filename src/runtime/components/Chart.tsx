@@ -122,7 +122,9 @@ function RingDrawing({ values, accent, gid }: DrawingProps) {
   return (
     <>
       <Defs>
-        <LinearGradient id={gid} x1="0" y1="0" x2="1" y2="1">
+        {/* The arc is turned by −90°, and its gradient with it: these ends read top-left to
+            bottom-right on screen. */}
+        <LinearGradient id={gid} x1="1" y1="0" x2="0" y2="1">
           <Stop offset="0" stopColor={accent} />
           <Stop offset="1" stopColor={palette.lagoon} />
         </LinearGradient>

@@ -73,7 +73,9 @@ export function Timer({ comp, accent }: ComponentProps) {
       <View style={styles.area}>
         <Svg width={AREA} height={AREA} style={StyleSheet.absoluteFill}>
           <Defs>
-            <LinearGradient id={gid} x1="0" y1="0" x2="1" y2="1">
+            {/* The arc is turned by −90°, and its gradient with it: these ends read top-left to
+                bottom-right on screen. */}
+            <LinearGradient id={gid} x1="1" y1="0" x2="0" y2="1">
               <Stop offset="0" stopColor={accent} />
               <Stop offset="1" stopColor={palette.iris} />
             </LinearGradient>
