@@ -162,6 +162,7 @@ test('every component of the set is used once and keeps its value across a reloa
   await page.getByLabel('Menge eingeben').fill('250');
   await button('Abschicken').click();
   await page.getByText('Tee  ·  250').waitFor();
+  await shot(page, 'components-2-form');
 
   // Table.
   await page.getByLabel('Posten eingeben').fill('Brot');
