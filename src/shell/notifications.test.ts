@@ -1,0 +1,39 @@
+// The phone twin hands reminders to the device's own notification service.
+import * as ExpoNotifications from 'expo-notifications';
+
+import { notifications } from './notifications';
+
+jest.mock('expo-notifications', () => ({
+  setNotificationHandler: jest.fn(),
+  getPermissionsAsync: jest.fn(),
+  requestPermissionsAsync: jest.fn(),
+  scheduleNotificationAsync: jest.fn(async () => 'id'),
+  cancelScheduledNotificationAsync: jest.fn(async () => undefined),
+  SchedulableTriggerInputTypes: { TIME_INTERVAL: 'timeInterval' },
+}));
+
+const mocked = jest.mocked(ExpoNotifications);
+
+describe('phone notifications', () => {
+  it.each([
+    [{ granted: true, status: 'granted' }, 'granted'],
+    [{ granted: false, status: 'denied' }, 'denied'],
+    [{ granted: false, status: 'undetermined' }, 'undetermined'],
+  ])('reads %p as %p', async (response, permission) => {
+    mocked.getPermissionsAsync.mockResolvedValueOnce(response as never);
+    mocked.requestPermissionsAsync.mockResolvedValueOnce(response as never);
+    expect(await notifications.permission()).toBe(permission);
+    expect(await notifications.requestPermission()).toBe(permission);
+  });
+
+  it('schedules a repeating time-interval trigger under the given identifier', async () => {
+    await notifications.scheduleRepeating('wasser:r', 'Trinken', 'Ein Glas', 5400);
+    expect(mocked.scheduleNotificationAsync).toHaveBeenCalledWith({
+      identifier: 'wasser:r',
+      content: { title: 'Trinken', body: 'Ein Glas' },
+      trigger: { type: 'timeInterval', seconds: 5400, repeats: true },
+    });
+    await notifications.cancel('wasser:r');
+    expect(mocked.cancelScheduledNotificationAsync).toHaveBeenCalledWith('wasser:r');
+  });
+});
