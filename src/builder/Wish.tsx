@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
@@ -12,10 +12,10 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
 import { useStore } from 'zustand';
 
 import { WishOrb } from '@/home/WishOrb';
+import { BackButton } from '@/shell/BackButton';
 import { IS_IOS } from '@/shell/platform';
 import { useSettingsStore } from '@/storage/instances';
 import { gradients, Grain, hairline, palette, space, type } from '@/theme';
@@ -37,7 +37,6 @@ const param = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v
 
 export function Wish() {
   const params = useLocalSearchParams<{ voice?: string; edit?: string }>();
-  const router = useRouter();
   const insets = useSafeAreaInsets();
   const lang = useSettingsStore((s) => s.lang);
   const scrollRef = useRef<ScrollView>(null);
@@ -93,24 +92,7 @@ export function Wish() {
       <Grain />
       <KeyboardAvoidingView style={styles.fill} behavior={IS_IOS ? 'padding' : undefined}>
         <View style={[styles.topBar, { paddingTop: insets.top + space.sm }]}>
-          <Pressable
-            role="button"
-            accessibilityLabel="Zurueck"
-            hitSlop={{ top: 10, bottom: 10, left: 10, right: 10 }}
-            onPress={() => router.back()}
-            style={styles.back}
-          >
-            <Svg width={22} height={22} viewBox="0 0 24 24">
-              <Path
-                d="M15 5l-7 7 7 7"
-                stroke={palette.quill}
-                strokeWidth={2}
-                fill="none"
-                strokeLinecap="round"
-                strokeLinejoin="round"
-              />
-            </Svg>
-          </Pressable>
+          <BackButton label="Zurueck" />
           <View style={styles.titles}>
             <Text style={styles.eyebrow}>{editApp ? 'Anpassen' : 'Neuer Wunsch'}</Text>
             <Text role="heading" style={styles.title} numberOfLines={1}>
@@ -205,7 +187,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.base,
     paddingBottom: space.md,
   },
-  back: { padding: space.xs },
   titles: { flex: 1 },
   eyebrow: { ...type.micro, color: palette.iris },
   title: { ...type.heading, color: palette.chalk },

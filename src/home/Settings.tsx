@@ -1,11 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
 
 import { DEFAULT_MODELS } from '@/builder/providers';
+import { BackButton } from '@/shell/BackButton';
 import { notify, selection } from '@/shell/haptics';
 import { useSettingsStore, useShelfStore } from '@/storage/instances';
 import { alphaHex, glow, gradients, Grain, hairline, notch, palette, space, type } from '@/theme';
@@ -24,7 +23,6 @@ const LANGUAGES = [
   { value: 'en', text: 'English', label: 'Englisch' },
 ] as const;
 
-const BACK_SLOP = 10;
 const LINK_SLOP = 10;
 
 function modelsOf(provider: string): readonly string[] {
@@ -33,7 +31,6 @@ function modelsOf(provider: string): readonly string[] {
 
 /** Provider, model, key and language, and how full the shelf is. */
 export function Settings() {
-  const router = useRouter();
   const insets = useSafeAreaInsets();
   const provider = useSettingsStore((s) => s.provider);
   const model = useSettingsStore((s) => s.model);
@@ -47,12 +44,6 @@ export function Settings() {
 
   const [editing, setEditing] = useState(false);
   const [keyText, setKeyText] = useState(() => useSettingsStore.getState().apiKey);
-
-  const goBack = () => {
-    // Opened straight at its address there is nothing behind it: go to the shelf instead.
-    if (router.canGoBack()) router.back();
-    else router.replace('/');
-  };
 
   const save = () => {
     const key = keyText.trim();
@@ -75,24 +66,7 @@ export function Settings() {
       <LinearGradient colors={gradients.shelf} style={StyleSheet.absoluteFill} />
       <Grain />
       <View style={[styles.topBar, { paddingTop: insets.top + space.sm }]}>
-        <Pressable
-          role="button"
-          accessibilityLabel="Zurueck"
-          hitSlop={BACK_SLOP}
-          onPress={goBack}
-          style={styles.back}
-        >
-          <Svg width={22} height={22} viewBox="0 0 24 24">
-            <Path
-              d="M15 5l-7 7 7 7"
-              stroke={palette.quill}
-              strokeWidth={2}
-              strokeLinecap="round"
-              strokeLinejoin="round"
-              fill="none"
-            />
-          </Svg>
-        </Pressable>
+        <BackButton label="Zurueck" />
         <Text style={styles.screenTitle} role="heading">
           Einstellungen
         </Text>
@@ -284,12 +258,6 @@ const styles = StyleSheet.create({
     gap: space.md,
     paddingHorizontal: space.lg,
     paddingBottom: space.sm,
-  },
-  back: {
-    width: 36,
-    height: 36,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   screenTitle: {
     ...type.heading,

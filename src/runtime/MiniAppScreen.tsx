@@ -9,10 +9,11 @@ import Animated, {
   useSharedValue,
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Circle, Path } from 'react-native-svg';
+import Svg, { Circle } from 'react-native-svg';
 import { useStore } from 'zustand';
 
 import type { AppSchema } from '@/schema/document';
+import { BackButton } from '@/shell/BackButton';
 import { confirm } from '@/shell/confirm';
 import { notify, selection } from '@/shell/haptics';
 import { share } from '@/shell/share';
@@ -133,24 +134,7 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
       <Grain opacity={0.045} />
 
       <View style={[styles.header, { paddingTop: insets.top + space.sm }]}>
-        <Pressable
-          role="button"
-          accessibilityLabel="Zurueck zum Regal"
-          hitSlop={8}
-          style={styles.iconButton}
-          onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))}
-        >
-          <Svg width={24} height={24} viewBox="0 0 24 24">
-            <Path
-              d="M15 5 L8 12 L15 19"
-              stroke={palette.quill}
-              strokeWidth={2}
-              strokeLinecap="round"
-              strokeLinejoin="round"
-              fill="none"
-            />
-          </Svg>
-        </Pressable>
+        <BackButton label="Zurueck zum Regal" />
         <Animated.Text
           style={[styles.compactTitle, titleStyle]}
           numberOfLines={1}

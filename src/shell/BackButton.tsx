@@ -1,0 +1,37 @@
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { palette } from '@/theme';
+
+const SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
+
+/** The left-pointing chevron of every top bar; goes back one screen. */
+export function BackButton({ label }: { label: string }) {
+  const router = useRouter();
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={label}
+      hitSlop={SLOP}
+      // Opened straight at its address there is nothing behind: go to the shelf instead.
+      onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))}
+      style={styles.button}
+    >
+      <Svg width={22} height={22} viewBox="0 0 24 24">
+        <Path
+          d="M15 5l-7 7 7 7"
+          stroke={palette.quill}
+          strokeWidth={2}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+          fill="none"
+        />
+      </Svg>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+});
