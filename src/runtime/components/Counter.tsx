@@ -9,13 +9,13 @@ import Animated, {
 } from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
 
+import { AccentButton, type AccentButtonProps } from '@/runtime/AccentButton';
 import { ComponentCard } from '@/runtime/ComponentCard';
 import { formatNumber } from '@/runtime/format';
-import { PressableScale } from '@/runtime/PressableScale';
 import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
 import { impact, notify } from '@/shell/haptics';
-import { glow, hairline, motion, notch, palette, space, type } from '@/theme';
+import { hairline, motion, palette, space, type } from '@/theme';
 
 import { counterRules, counterView, nextCount, pressOutcome } from './counter.logic';
 import { labelField } from './readFields';
@@ -116,34 +116,14 @@ export function Counter({ comp, accent, value, setValue }: ComponentProps) {
   );
 }
 
-type BtnProps = {
+type BtnProps = Omit<AccentButtonProps, 'text' | 'height' | 'textStyle'> & {
   /** The text on the button's face. */
   glyph: string;
-  /** Accessibility label. */
-  label: string;
-  accent: string;
-  /** Outlined instead of filled. */
-  ghost?: boolean;
-  onPress: () => void;
 };
 
 /** The counter's button: outlined or filled with the accent, springing on touch. */
-export function Btn({ glyph, label, accent, ghost, onPress }: BtnProps) {
-  return (
-    <PressableScale
-      role="button"
-      accessibilityLabel={label}
-      pressedScale={0.9}
-      hitSlop={8}
-      onPress={onPress}
-      style={[
-        styles.btn,
-        ghost ? styles.ghost : [{ backgroundColor: accent }, glow(accent, 'soft')],
-      ]}
-    >
-      <Text style={[styles.glyph, { color: ghost ? palette.quill : palette.void }]}>{glyph}</Text>
-    </PressableScale>
-  );
+export function Btn({ glyph, ...rest }: BtnProps) {
+  return <AccentButton text={glyph} height={52} textStyle={styles.glyph} {...rest} />;
 }
 
 register('counter', Counter);
@@ -161,13 +141,5 @@ const styles = StyleSheet.create({
   unit: { ...type.small, color: palette.ash },
   goalLine: { ...type.micro, textAlign: 'center' },
   buttons: { flexDirection: 'row', gap: space.md },
-  btn: {
-    ...notch.chip,
-    flex: 1,
-    height: 52,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  ghost: { borderWidth: 1, borderColor: hairline, backgroundColor: 'transparent' },
   glyph: { fontFamily: 'Outfit_600SemiBold', fontSize: 26, lineHeight: 30 },
 });

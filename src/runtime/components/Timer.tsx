@@ -2,12 +2,12 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
 
+import { AccentButton, type AccentButtonProps } from '@/runtime/AccentButton';
 import { ComponentCard } from '@/runtime/ComponentCard';
-import { PressableScale } from '@/runtime/PressableScale';
 import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
 import { impact, notify } from '@/shell/haptics';
-import { glow, hairline, notch, palette, space, type } from '@/theme';
+import { hairline, palette, space, type } from '@/theme';
 
 import { timerText, timerTotal } from './clock.logic';
 import { labelField } from './readFields';
@@ -122,34 +122,11 @@ export function Timer({ comp, accent }: ComponentProps) {
   );
 }
 
-type CtrlProps = {
-  /** The word on the button's face. */
-  text: string;
-  /** Accessibility label. */
-  label: string;
-  accent: string;
-  /** Outlined instead of filled. */
-  ghost?: boolean;
-  onPress: () => void;
-};
+type CtrlProps = Omit<AccentButtonProps, 'height' | 'textStyle'>;
 
 /** The timer's and the stopwatch's button: outlined or filled, springing on touch. */
-export function Ctrl({ text, label, accent, ghost, onPress }: CtrlProps) {
-  return (
-    <PressableScale
-      role="button"
-      accessibilityLabel={label}
-      pressedScale={0.9}
-      hitSlop={8}
-      onPress={onPress}
-      style={[
-        styles.ctrl,
-        ghost ? styles.ghost : [{ backgroundColor: accent }, glow(accent, 'soft')],
-      ]}
-    >
-      <Text style={[styles.ctrlText, { color: ghost ? palette.quill : palette.void }]}>{text}</Text>
-    </PressableScale>
-  );
+export function Ctrl(props: CtrlProps) {
+  return <AccentButton height={48} textStyle={styles.ctrlText} {...props} />;
 }
 
 register('timer', Timer);
@@ -164,13 +141,5 @@ const styles = StyleSheet.create({
   },
   time: { fontFamily: 'Fraunces_600SemiBold', fontSize: 38, lineHeight: 46 },
   buttons: { flexDirection: 'row', gap: space.md },
-  ctrl: {
-    ...notch.chip,
-    flex: 1,
-    height: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  ghost: { borderWidth: 1, borderColor: hairline, backgroundColor: 'transparent' },
   ctrlText: { ...type.bodyMed },
 });
