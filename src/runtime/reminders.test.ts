@@ -2,7 +2,12 @@
 import { notifications } from '@/shell/notifications';
 
 import { boundKey, loadAppState } from './binding';
-import { cancelAppReminders, reminderNotificationId, reminderStateKey } from './reminders';
+import {
+  cancelAppReminders,
+  cancelDroppedReminders,
+  reminderNotificationId,
+  reminderStateKey,
+} from './reminders';
 import { makeApp, tempDatabase } from './testing';
 
 jest.mock('@/shell/notifications', () => ({ notifications: { cancel: jest.fn() } }));
@@ -42,5 +47,13 @@ describe('reminder state and schedules', () => {
     });
     await expect(cancelAppReminders(app)).resolves.toBeUndefined();
     expect(mockCancel.mock.calls).toEqual([['wasser:reminder_0'], ['wasser:abends']]);
+  });
+
+  it('cancels only the reminders that a changed document dropped', async () => {
+    mockCancel.mockReset().mockResolvedValue();
+    const before = makeApp({ components: [reminder, { ...reminder, id: 'abends' }] });
+    const after = makeApp({ components: [{ ...reminder, interval: '3h' }] });
+    await cancelDroppedReminders(before, after);
+    expect(mockCancel.mock.calls).toEqual([['wasser:abends']]);
   });
 });
