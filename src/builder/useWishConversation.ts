@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 
+import { cancelDroppedReminders } from '@/runtime/reminders';
 import { notify } from '@/shell/haptics';
 import { useSettingsStore, useShelfStore } from '@/storage/instances';
 
@@ -29,7 +30,18 @@ export function useWishConversation(
           configured: s.configured(),
         };
       },
-      shelf: () => useShelfStore.getState(),
+      shelf: () => {
+        const shelf = useShelfStore.getState();
+        return {
+          apps: shelf.apps,
+          add: shelf.add,
+          async replace(app) {
+            const before = useShelfStore.getState().apps.find((a) => a.id === app.id);
+            await shelf.replace(app);
+            if (before) await cancelDroppedReminders(before, app);
+          },
+        };
+      },
       build: buildApp,
       openApp: (id) => router.replace({ pathname: '/mini/[id]', params: { id } }),
       scrollToEnd,

@@ -5,6 +5,7 @@ import { Alert, type AlertButton, Share, Text } from 'react-native';
 import type { AppSchema, StorageSlot } from '@/schema/document';
 import type { AppDatabase } from '@/storage/db';
 import { createShelfStore, type ShelfStore } from '@/storage/shelfStore';
+import { notifications } from '@/shell/notifications';
 import { AppProviders } from '@/test-utils';
 
 import { DatabaseProvider } from './DatabaseContext';
@@ -224,6 +225,22 @@ describe('MiniAppScreen options', () => {
       expect.objectContaining({ app: null, values: [], history: [] }),
     );
     expect(screen.getByText('Regal')).toBeTruthy();
+  });
+
+  it("cancels the notifications of the deleted app's reminders", async () => {
+    answerDialog('Loeschen');
+    const cancel = jest.spyOn(notifications, 'cancel').mockResolvedValue(undefined);
+    const permission = jest.spyOn(notifications, 'permission').mockResolvedValue('granted');
+    const reminder = { id: 'trinken', type: 'reminder', interval: '2h', message: 'Ein Glas' };
+    await keep(wasser({ components: [...wasser().components, reminder] }));
+    const router = openScreen('/mini/wasser?menu=1');
+    fireEvent.press(
+      await screen.findByRole('button', { name: 'Loeschen. App und Daten entfernen' }),
+    );
+    await waitFor(() => expect(router.getPathname()).toBe('/'));
+    expect(cancel.mock.calls).toEqual([['wasser:trinken']]);
+    cancel.mockRestore();
+    permission.mockRestore();
   });
 
   it('keeps app, data and screen after "Behalten", with the sheet closed', async () => {

@@ -24,6 +24,7 @@ import { Grain, hairline, notch, palette, space, surfaceGlass, type, withAlpha }
 
 import { useAppDatabase } from './DatabaseContext';
 import { headerFades } from './headerFades';
+import { cancelAppReminders } from './reminders';
 import { SchemaRenderer } from './SchemaRenderer';
 
 const WASH_HEIGHT = 340;
@@ -109,6 +110,8 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
     if (!sure) return;
     notify('warning');
     await shelf.getState().remove(app.id);
+    // Its notifications would otherwise go on with no switch left to stop them.
+    await cancelAppReminders(app);
     // Back to the shelf below rather than a second shelf on top: screens of the deleted app
     // left in the stack would wait forever. Without a shelf below this replaces the screen.
     router.dismissTo('/');
