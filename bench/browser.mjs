@@ -123,6 +123,18 @@ async function waitForShelf(page) {
 /** In the page: the app's modules by export name. */
 const MODULES = `(ids) => Object.fromEntries(Object.entries(ids).map(([k, id]) => [k, globalThis.__r(id)]))`;
 
+/** Fails early, and readably, when a looked-up module does not export what it should. */
+async function checkModules(page, ids) {
+  const missing = await page.evaluate(
+    ({ ids, modules }) => {
+      const m = eval(modules)(ids);
+      return Object.keys(ids).filter((name) => m[name]?.[name] === undefined);
+    },
+    { ids, modules: MODULES },
+  );
+  if (missing.length > 0) throw new Error(`bench: the bundle lookup missed ${missing.join(', ')}`);
+}
+
 /** Seeds the shelf through the app's own store, the way "Ins Regal" saves a document. */
 async function seedShelf(page, ids, apps) {
   await page.evaluate(
@@ -503,6 +515,7 @@ export async function browserFigures() {
     const setup = await context.newPage();
     await setup.goto(seeded.url);
     await waitForShelf(setup);
+    await checkModules(setup, ids);
     await seedShelf(setup, ids, apps);
     await setup.close();
     const emptyPage = await context.newPage();
@@ -523,7 +536,7 @@ export async function browserFigures() {
     const press = await pressFigure(context, `${seeded.url}/mini/${counterApp.id}`, 25);
     rows.push({
       figure: 5,
-      name: 'counter plus to new number (median)',
+      name: 'counter plus to new number (median, from release)',
       ours: press.ours,
       base: press.bare,
       baseName: 'bare DOM button',

@@ -47,6 +47,7 @@ export function table(rows) {
     else if (j.met === false) {
       if (r.goal.all) result = `LOST ${r.base - r.ours}`;
       else if (r.goal.ratio !== undefined) result = `GAP ${j.ratio.toFixed(2)}x`;
+      else if (r.goal.ms !== undefined) result = `GAP ${(r.ours / r.goal.ms).toFixed(2)}x goal`;
       else result = `GAP ${fmt(r.ours, r.unit)}`;
     }
     return [
