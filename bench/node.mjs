@@ -23,25 +23,27 @@ const DAY = 86400000;
 const HISTORY = { type: 'number', persist: true, history: true, resetPeriod: 'never' };
 
 /**
- * Runs `ours` and `bare` (each doing `n` operations per sample) in two alternating rounds and
- * keeps each side's lower median: a burst of noise on the shared machine spoils one round only.
+ * Runs the tasks (each doing `n` operations per sample) in three alternating rounds and keeps
+ * each task's lowest median: a burst of noise on the shared machine spoils one round only.
  */
-async function pair(ours, bare, { n = 1, time = 400 } = {}) {
-  const best = { ours: Infinity, bare: Infinity };
-  for (let round = 0; round < 2; round += 1) {
+async function measure(tasks, { n = 1, time = 300, rounds = 3 } = {}) {
+  const best = Object.fromEntries(Object.keys(tasks).map((name) => [name, Infinity]));
+  for (let round = 0; round < rounds; round += 1) {
     const bench = new Bench({ time, warmupTime: 100 });
-    bench.add('ours', ours);
-    bench.add('bare', bare);
+    for (const [name, fn] of Object.entries(tasks)) bench.add(name, fn);
     await bench.run();
     for (const task of bench.tasks) {
       const p50 = task.result?.latency?.p50;
-      if (typeof p50 !== 'number')
+      if (typeof p50 !== 'number') {
         throw new Error(`${task.name}: ${task.result?.error ?? 'no result'}`);
+      }
       best[task.name] = Math.min(best[task.name], p50 / n);
     }
   }
   return best;
 }
+
+const pair = (ours, bare, options) => measure({ ours, bare }, options);
 
 function row(figure, name, result, goal, baseName) {
   return { figure, name, ours: result.ours, base: result.bare, baseName, goal };
@@ -175,7 +177,7 @@ async function storageFigures(dir) {
       await pair(
         () => db.listApps(),
         async () => stmt.listApps.all().map((r) => JSON.parse(r.schema)),
-        { time: 800 },
+        { time: 600 },
       ),
       { ratio: 1.25 },
       'prepared SELECT + JSON.parse',
@@ -223,34 +225,36 @@ async function storageFigures(dir) {
 async function buildRoundFigures() {
   const rows = [];
   const times = {};
+  const variants = ['plain', 'fenced', 'prose'];
   for (const kb of [2, 20, 200]) {
     const texts = replyTexts(kb * 1000);
-    for (const variant of ['plain', 'fenced', 'prose']) {
-      const text = texts[variant];
-      // Small replies run in batches, so the timer's own cost does not swamp them.
-      const n = Math.round(200 / kb);
-      const result = await pair(
-        () => {
-          for (let i = 0; i < n; i += 1) validateApp(extractJson(text).app);
-        },
-        () => {
-          for (let i = 0; i < n; i += 1) JSON.parse(texts.json);
-        },
-        { n, time: 300 },
-      );
-      times[`${variant}${kb}`] = result;
+    // Small replies run in batches, so the timer's own cost does not swamp them.
+    const n = Math.round(200 / kb);
+    const tasks = {
+      parse: () => {
+        for (let i = 0; i < n; i += 1) JSON.parse(texts.json);
+      },
+    };
+    for (const variant of variants) {
+      tasks[variant] = () => {
+        for (let i = 0; i < n; i += 1) validateApp(extractJson(texts[variant]).app);
+      };
+    }
+    const result = await measure(tasks, { n });
+    for (const variant of variants) {
+      times[`${variant}${kb}`] = { ours: result[variant], bare: result.parse };
       rows.push(
         row(
           2,
           `extractJson + validateApp, ${kb} KB ${variant}`,
-          result,
+          times[`${variant}${kb}`],
           { ratio: 3 },
           'JSON.parse',
         ),
       );
     }
   }
-  for (const variant of ['plain', 'fenced', 'prose']) {
+  for (const variant of variants) {
     const big = times[`${variant}200`];
     const small = times[`${variant}20`];
     rows.push({
