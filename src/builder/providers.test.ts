@@ -157,6 +157,71 @@ describe('extractJson', () => {
     );
   });
 
+  it('agrees with a plain walk over every unit, whatever the text', () => {
+    // The rule spelled out one unit at a time, as the reference for the faster scan.
+    const reference = (text: string): unknown => {
+      const fence = /```(?:json)?\s*([\s\S]*?)```/.exec(text);
+      const candidate = fence ? fence[1] : text;
+      try {
+        return JSON.parse(candidate.trim());
+      } catch {
+        // go on with the brace walk
+      }
+      const first = candidate.indexOf('{');
+      if (first < 0) return undefined;
+      let depth = 0;
+      let inString = false;
+      let escaped = false;
+      for (let i = first; i < candidate.length; i += 1) {
+        const ch = candidate[i];
+        if (inString) {
+          if (escaped) escaped = false;
+          else if (ch === '\\') escaped = true;
+          else if (ch === '"') inString = false;
+        } else if (ch === '"') inString = true;
+        else if (ch === '{') depth += 1;
+        else if (ch === '}') {
+          depth -= 1;
+          if (depth === 0) {
+            try {
+              return JSON.parse(candidate.slice(first, i + 1));
+            } catch {
+              return undefined;
+            }
+          }
+        }
+      }
+      return undefined;
+    };
+    const unit = fc.constantFrom(
+      '{',
+      '}',
+      '"',
+      '\\',
+      '`',
+      '```',
+      'json',
+      ' ',
+      'a',
+      ':',
+      ',',
+      '1',
+      't',
+    );
+    // Objects whose keys hold quotes, braces and backslashes, behind prose that fails a whole
+    // parse, are where the walk's string and escape rules decide the answer.
+    const awkward = fc.string({ unit: fc.constantFrom('"', '{', '}', '\\', 'a') });
+    const objects = fc
+      .tuple(fc.string({ unit }), fc.dictionary(awkward, fc.jsonValue()), fc.string({ unit }))
+      .map(([before, value, after]) => `x${before}${JSON.stringify(value)}${after}`);
+    fc.assert(
+      fc.property(fc.oneof(fc.string({ unit }), objects), (text) => {
+        expect(extractJson(text)).toEqual(reference(text));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
   it('finds any object between prose that holds no braces or fences', () => {
     const prose = fc.string().map((text) => text.replace(/[{}`]/g, ''));
     const object = fc

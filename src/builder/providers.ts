@@ -132,6 +132,7 @@ function parseJson(text: string): { value: unknown } | undefined {
 }
 
 const WHITE_SPACE = /\s/;
+const JSON_START = /^[{["\-0-9tfn]/;
 const FENCE = '```';
 
 /** The first fenced block's content, or the whole text when there is none. */
@@ -152,19 +153,25 @@ function fencedCandidate(text: string): string {
  */
 export function extractJson(text: string): unknown {
   const candidate = fencedCandidate(text);
-  const whole = parseJson(candidate.trim());
+  const trimmed = candidate.trim();
+  // A text that cannot start a JSON value fails the parse anyway; skipping it spares the
+  // cost of a thrown error on every reply wrapped in prose.
+  const whole = JSON_START.test(trimmed) ? parseJson(trimmed) : undefined;
   if (whole) return whole.value;
 
   const first = candidate.indexOf('{');
   if (first < 0) return undefined;
+  // Only quotes, braces and backslashes change the walk's state: jump from one to the next.
+  const special = /["{}\\]/g;
+  special.lastIndex = first;
   let depth = 0;
   let inString = false;
-  let escaped = false;
-  for (let i = first; i < candidate.length; i += 1) {
-    const ch = candidate[i];
+  for (let match = special.exec(candidate); match; match = special.exec(candidate)) {
+    const ch = match[0];
+    const i = match.index;
     if (inString) {
-      if (escaped) escaped = false;
-      else if (ch === '\\') escaped = true;
+      // A backslash escapes the unit after it, whatever that is.
+      if (ch === '\\') special.lastIndex = i + 2;
       else if (ch === '"') inString = false;
     } else if (ch === '"') {
       inString = true;
