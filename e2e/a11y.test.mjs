@@ -164,7 +164,8 @@ const KNOWN = [
     match: /aria-selected/,
     reason:
       'selected states on role "button" (settings segments and model rows, tracker faces, ' +
-      'rating symbols): ARIA allows aria-selected only on options, tabs, rows and cells',
+      'rating symbols, the habit tile): ARIA allows aria-selected only on options, tabs, rows ' +
+      'and cells',
   },
   {
     rule: 'color-contrast',
