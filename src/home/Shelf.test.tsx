@@ -54,6 +54,17 @@ beforeEach(async () => {
 });
 
 describe('Shelf content', () => {
+  it('draws a long shelf a screenful first, then every card', async () => {
+    const apps = Array.from({ length: 40 }, (_, i) =>
+      testApp(`app${i}`, { updatedAt: new Date(Date.UTC(2026, 0, 1, 0, 40 - i)).toISOString() }),
+    );
+    await shelfWith(apps);
+    renderShelf();
+    expect(cardNames()).toEqual(apps.slice(0, 12).map((a) => a.name));
+    expect(await screen.findByRole('button', { name: /^App app39\./ })).toBeTruthy();
+    expect(cardNames()).toEqual(apps.map((a) => a.name));
+  });
+
   it('shows a spinner while the shelf loads', () => {
     renderShelf();
     expect(screen.getByTestId('shelf-loading')).toBeTruthy();

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import Animated, {
   Extrapolation,
@@ -39,6 +39,7 @@ export function Shelf() {
   // The store hands out the same list while apps and query stay the same.
   const visible = useShelfStore((s) => s.visible());
   const [searching, setSearching] = useState(false);
+  const revealed = useRevealed(visible.length);
 
   const scrollY = useSharedValue(0);
   const onScroll = useAnimatedScrollHandler((e) => {
@@ -84,7 +85,7 @@ export function Shelf() {
   } else {
     content = (
       <View style={styles.grid}>
-        {visible.map((app, index) => (
+        {visible.slice(0, revealed).map((app, index) => (
           <AppCard
             key={app.id}
             app={app}
@@ -158,6 +159,21 @@ export function Shelf() {
       />
     </View>
   );
+}
+
+// A long shelf is drawn a screenful first and the rest a batch per frame, so the first
+// cards show without waiting for every card to mount.
+const FIRST_BATCH = 12;
+const NEXT_BATCH = 24;
+
+function useRevealed(total: number): number {
+  const [shown, setShown] = useState(FIRST_BATCH);
+  useEffect(() => {
+    if (shown >= total) return;
+    const frame = requestAnimationFrame(() => setShown((n) => n + NEXT_BATCH));
+    return () => cancelAnimationFrame(frame);
+  }, [shown, total]);
+  return Math.min(shown, total);
 }
 
 function EmptyShelf({ onWish }: { onWish: () => void }) {
