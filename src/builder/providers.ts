@@ -133,6 +133,11 @@ function parseJson(text: string): { value: unknown } | undefined {
 
 const WHITE_SPACE = /\s/;
 const JSON_START = /^[{["\-0-9tfn]/;
+// Char codes of '"', '\\', '{' and '}': the walk compares numbers, not one-letter strings.
+const QUOTE = 34;
+const BACKSLASH = 92;
+const OPEN = 123;
+const CLOSE = 125;
 const FENCE = '```';
 
 /** The first fenced block's content, or the whole text when there is none. */
@@ -161,23 +166,20 @@ export function extractJson(text: string): unknown {
 
   const first = candidate.indexOf('{');
   if (first < 0) return undefined;
-  // Only quotes, braces and backslashes change the walk's state: jump from one to the next.
-  const special = /["{}\\]/g;
-  special.lastIndex = first;
   let depth = 0;
   let inString = false;
-  for (let match = special.exec(candidate); match; match = special.exec(candidate)) {
-    const ch = match[0];
-    const i = match.index;
+  let escaped = false;
+  for (let i = first; i < candidate.length; i += 1) {
+    const ch = candidate.charCodeAt(i);
     if (inString) {
-      // A backslash escapes the unit after it, whatever that is.
-      if (ch === '\\') special.lastIndex = i + 2;
-      else if (ch === '"') inString = false;
-    } else if (ch === '"') {
+      if (escaped) escaped = false;
+      else if (ch === BACKSLASH) escaped = true;
+      else if (ch === QUOTE) inString = false;
+    } else if (ch === QUOTE) {
       inString = true;
-    } else if (ch === '{') {
+    } else if (ch === OPEN) {
       depth += 1;
-    } else if (ch === '}') {
+    } else if (ch === CLOSE) {
       depth -= 1;
       if (depth === 0) return parseJson(candidate.slice(first, i + 1))?.value;
     }
