@@ -160,14 +160,6 @@ async function controlNames(page) {
  */
 const KNOWN = [
   {
-    rule: 'aria-allowed-attr',
-    match: /aria-selected/,
-    reason:
-      'selected states on role "button" (settings segments and model rows, tracker faces, ' +
-      'rating symbols, the habit tile): ARIA allows aria-selected only on options, tabs, rows ' +
-      'and cells',
-  },
-  {
     rule: 'color-contrast',
     match: /#5c5478/,
     reason: 'the palette\'s "faint" text colour reaches about 2.5:1 on slate and ink, not 4.5:1',

@@ -154,7 +154,7 @@ test('every component of the set is used once and keeps its value across a reloa
     'true',
   );
   await text('Gut').waitFor();
-  assert.equal(await button('Stimmung Gut').getAttribute('aria-selected'), 'true');
+  assert.equal(await button('Stimmung Gut').getAttribute('aria-pressed'), 'true');
   await button('Heute abhaken rueckgaengig').waitFor();
   await text('Tag in Folge').waitFor();
 

@@ -200,7 +200,7 @@ test('every component of the set is used once and keeps its value across a reloa
   assert.equal(await track.getAttribute('aria-valuenow'), '6');
   await page.getByText('60%').waitFor();
   await page.getByText('4 von 5').waitFor();
-  assert.equal(await button('Bewertung 4').getAttribute('aria-selected'), 'true');
+  assert.equal(await button('Bewertung 4').getAttribute('aria-pressed'), 'true');
   await page.getByText('#5E8BFF', { exact: true }).waitFor();
   await button('Farbe #5E8BFF, gewaehlt').waitFor();
   assert.deepEqual((await entries.allTextContents()).slice(0, 2), ['Äpfel', 'Birnen']);

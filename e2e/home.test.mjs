@@ -34,7 +34,7 @@ test('shows the empty shelf with its call to action', async (t) => {
 test('settings: OpenRouter, a saved key, and both kept across a reload', async (t) => {
   const { page, errors } = await open(t, '/settings');
   const button = (name) => page.getByRole('button', { name, exact: true });
-  const isSelected = async (name) => (await button(name).getAttribute('aria-selected')) === 'true';
+  const isSelected = async (name) => (await button(name).getAttribute('aria-pressed')) === 'true';
   const keyField = page.getByLabel('API-Schluessel eingeben');
 
   await keyField.waitFor();

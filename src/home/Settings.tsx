@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DEFAULT_MODELS } from '@/builder/providers';
 import { BackButton } from '@/shell/BackButton';
+import { selectedProps } from '@/shell/a11y';
 import { notify, selection } from '@/shell/haptics';
 import { useSettingsStore, useShelfStore } from '@/storage/instances';
 import { alphaHex, glow, gradients, Grain, hairline, notch, palette, space, type } from '@/theme';
@@ -96,7 +97,7 @@ export function Settings() {
                   key={m}
                   role="button"
                   accessibilityLabel={`Modell ${m}`}
-                  aria-selected={chosen}
+                  {...selectedProps(chosen)}
                   onPress={() => {
                     selection();
                     void setModel(m);
@@ -232,7 +233,7 @@ function Segments<V extends string>({
             key={o.value}
             role="button"
             accessibilityLabel={o.label}
-            aria-selected={chosen}
+            {...selectedProps(chosen)}
             onPress={() => {
               selection();
               onSelect(o.value);

@@ -5,6 +5,7 @@ import { ComponentCard } from '@/runtime/ComponentCard';
 import { PressableScale } from '@/runtime/PressableScale';
 import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
+import { selectedProps } from '@/shell/a11y';
 import { notify, selection } from '@/shell/haptics';
 import { glow, hairline, notch, palette, space, type } from '@/theme';
 
@@ -123,7 +124,7 @@ function Options({
             key={i}
             role="button"
             accessibilityLabel={`${field.label}: ${option}${on ? ', gewaehlt' : ''}`}
-            aria-selected={on}
+            {...selectedProps(on)}
             hitSlop={6}
             onPress={() => {
               selection();

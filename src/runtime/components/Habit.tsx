@@ -5,6 +5,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-na
 import { ComponentCard } from '@/runtime/ComponentCard';
 import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
+import { selectedProps } from '@/shell/a11y';
 import { impact } from '@/shell/haptics';
 import { glow, hairline, motion, notch, palette, space, type } from '@/theme';
 
@@ -56,7 +57,7 @@ export function Habit({ comp, accent, value, setValue, history }: ComponentProps
               <Pressable
                 role="button"
                 accessibilityLabel={todayDone ? 'Heute abhaken rueckgaengig' : 'Heute abhaken'}
-                aria-selected={todayDone}
+                {...selectedProps(todayDone)}
                 onPress={tap}
                 style={styles.tileSlot}
               >

@@ -6,6 +6,7 @@ import { HoldToDelete } from '@/runtime/HoldToDelete';
 import { PressableScale } from '@/runtime/PressableScale';
 import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
+import { selectedProps } from '@/shell/a11y';
 import { impact, selection } from '@/shell/haptics';
 import { glow, hairline, notch, palette, space, type } from '@/theme';
 
@@ -62,7 +63,7 @@ export function List({ comp, accent, value, setValue }: ComponentProps) {
                 pressedScale={0.92}
                 role="button"
                 accessibilityLabel={`Filter ${name}${active ? ', aktiv' : ''}`}
-                aria-selected={active}
+                {...selectedProps(active)}
                 hitSlop={6}
                 onPress={() => {
                   selection();
@@ -123,7 +124,7 @@ export function List({ comp, accent, value, setValue }: ComponentProps) {
                 key={cat}
                 role="button"
                 accessibilityLabel={`Neue Eintraege in Kategorie ${cat}${picked ? ', gewaehlt' : ''}`}
-                aria-selected={picked}
+                {...selectedProps(picked)}
                 hitSlop={6}
                 onPress={() => {
                   selection();

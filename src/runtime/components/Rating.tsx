@@ -11,6 +11,7 @@ import { ComponentCard } from '@/runtime/ComponentCard';
 import { formatNumber } from '@/runtime/format';
 import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
+import { selectedProps } from '@/shell/a11y';
 import { impact } from '@/shell/haptics';
 import { motion, palette, space, type } from '@/theme';
 
@@ -58,7 +59,7 @@ function RatingSymbol({
     <Pressable
       role="button"
       accessibilityLabel={`Bewertung ${index}`}
-      aria-selected={filled}
+      {...selectedProps(filled)}
       hitSlop={6}
       onPress={() => {
         scale.set(withSequence(withSpring(1.3, motion.bouncy), withSpring(1, motion.quick)));

@@ -8,6 +8,7 @@ import { formatNumber } from '@/runtime/format';
 import { PressableScale } from '@/runtime/PressableScale';
 import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
+import { selectedProps } from '@/shell/a11y';
 import { impact } from '@/shell/haptics';
 import { alphaHex, glow, hairline, motion, notch, palette, space, type } from '@/theme';
 
@@ -79,7 +80,7 @@ export function Tracker({ comp, accent, value, setValue }: ComponentProps) {
               key={n}
               role="button"
               accessibilityLabel={`Wert ${n}`}
-              aria-selected={on}
+              {...selectedProps(on)}
               onPress={() => choose(n)}
               style={[
                 styles.cell,
@@ -157,7 +158,7 @@ function Face({ n, bend, active, accent, onPress }: FaceProps) {
     <Pressable
       role="button"
       accessibilityLabel={`Stimmung ${MOOD_NAMES[n - 1]}`}
-      aria-selected={active}
+      {...selectedProps(active)}
       hitSlop={4}
       onPress={press}
     >
