@@ -521,6 +521,13 @@ describe('buildApp failures', () => {
     }
   });
 
+  it("names a network failure in German, with the platform's words after it", async () => {
+    standIn.current.answer({ reset: true });
+    for (const config of [ANTHROPIC, OPENROUTER]) {
+      expect((await round(config)).error).toMatch(/^Netzwerkfehler: \S/);
+    }
+  });
+
   it.each([
     ['Anthropic', ANTHROPIC],
     ['OpenRouter', OPENROUTER],

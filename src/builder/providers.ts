@@ -208,7 +208,18 @@ async function post(
   body: unknown,
   signal: AbortSignal | undefined,
 ): Promise<Response> {
-  return fetch(url, { method: 'POST', headers, body: JSON.stringify(body), signal });
+  try {
+    return await fetch(url, { method: 'POST', headers, body: JSON.stringify(body), signal });
+  } catch (error) {
+    if (isCancellation(error, signal)) throw error;
+    // The platform's words ("Failed to fetch") stay for diagnosis, behind a German lead.
+    const message = errorField(error, 'message');
+    throw new Error(
+      typeof message === 'string' && message !== ''
+        ? `Netzwerkfehler: ${message}`
+        : 'Netzwerkfehler',
+    );
+  }
 }
 
 async function failure(provider: string, response: Response): Promise<Error> {
