@@ -2,7 +2,7 @@ import { isRecord, textOf } from './read';
 
 export type Row = { text: string; done: boolean };
 
-/** One stored element (or one of the spec's items) as a row. */
+/** One stored element (or one of the component's starting items) as a row. */
 function rowOf(element: unknown, withDone: boolean): Row {
   if (typeof element === 'string') return { text: element, done: false };
   if (isRecord(element))
@@ -11,7 +11,7 @@ function rowOf(element: unknown, withDone: boolean): Row {
 }
 
 /**
- * The rows shown for a stored value: a non-empty list as it is, anything else the spec's
+ * The rows shown for a stored value: a non-empty list as it is, anything else the component's
  * starting items, all open.
  */
 export function readRows(value: unknown, items: unknown): Row[] {
