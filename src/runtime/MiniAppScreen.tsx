@@ -229,6 +229,10 @@ function OptionsSheet({
       entering={FadeIn.duration(SHEET_FADE_MS)}
       style={StyleSheet.absoluteFill}
       testID="mini-sheet"
+      // While open, a screen reader stays inside the sheet.
+      role="dialog"
+      aria-modal
+      accessibilityLabel="Optionen"
     >
       <Pressable
         role="button"
