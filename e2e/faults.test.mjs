@@ -15,7 +15,11 @@ const envelope = (text) => json(providerBody('anthropic', text));
 
 /** Each round's answer, in order: [name, how the route answers, what the screen then shows]. */
 const ROUNDS = [
-  ['network failure', (route) => route.abort('connectionreset'), /^Netzwerkfehler: Failed to fetch$/],
+  [
+    'network failure',
+    (route) => route.abort('connectionreset'),
+    /^Netzwerkfehler: Failed to fetch$/,
+  ],
   [
     'status 500 with a 100 KB body',
     (route) =>
