@@ -3,7 +3,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openPage, routeProvider, shot, waitForApp } from './harness.mjs';
+import { openPage, shot, waitForApp } from './harness.mjs';
+import { keepApp } from './keptApp.mjs';
 
 const KEY = 'sk-ant-api03-test-key-0123456789';
 
@@ -58,22 +59,7 @@ const APP = {
 async function keptApp(t) {
   const opened = await openPage(t);
   const { page } = opened;
-  await page.goto('/settings');
-  await waitForApp(page);
-  await page.getByLabel('API-Schluessel eingeben').fill(KEY);
-  await page.getByRole('button', { name: 'Schluessel sichern' }).click();
-  await page.getByRole('button', { name: 'Schluessel aendern' }).waitFor();
-  await routeProvider(page, 'anthropic', {
-    json: { reply: 'Hier ist deine App.', questions: [], app: APP },
-  });
-  await page.goto('/');
-  await waitForApp(page);
-  await page.getByRole('button', { name: 'Neuen Wunsch aeussern' }).first().click();
-  await page.waitForURL('**/wish');
-  await page.getByLabel('Wunsch eingeben').fill('Ich will tracken wie viel Wasser ich trinke');
-  await page.getByRole('button', { name: 'Neuen Wunsch aeussern' }).last().click();
-  await page.getByRole('button', { name: 'App ins Regal stellen' }).click();
-  await page.waitForURL(/\/mini\//);
+  await keepApp(page, KEY, APP);
   await page.getByRole('button', { name: 'plus', exact: true }).waitFor();
   return opened;
 }

@@ -5,8 +5,8 @@ import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
 
 import { openPage, routeProvider, shot, waitForApp } from './harness.mjs';
+import { saveKey, WISH } from './keptApp.mjs';
 
-const WISH = 'Ich will tracken wie viel Wasser ich trinke';
 const KEY = 'sk-ant-api03-test-key-0123456789';
 
 const WATER = {
@@ -27,18 +27,10 @@ const answer = (app, extra = {}) => ({
   ...extra,
 });
 
-async function saveKey(page) {
-  await page.goto('/settings');
-  await waitForApp(page);
-  await page.getByLabel('API-Schluessel eingeben').fill(KEY);
-  await page.getByRole('button', { name: 'Schluessel sichern' }).click();
-  await page.getByRole('button', { name: 'Schluessel aendern' }).waitFor();
-}
-
 /** A page with a key saved, back on the shelf. */
 async function shelfWithKey(t, options) {
   const opened = await openPage(t, options);
-  await saveKey(opened.page);
+  await saveKey(opened.page, KEY);
   await opened.page.goto('/');
   await waitForApp(opened.page);
   await opened.page.getByRole('button', { name: 'Einstellungen' }).waitFor();
