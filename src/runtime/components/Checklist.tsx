@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Animated, {
   useAnimatedStyle,
   useSharedValue,
@@ -8,13 +8,13 @@ import Animated, {
 } from 'react-native-reanimated';
 import Svg, { Path } from 'react-native-svg';
 
+import { AddRow } from '@/runtime/AddRow';
 import { ComponentCard } from '@/runtime/ComponentCard';
 import { HoldToDelete } from '@/runtime/HoldToDelete';
-import { PressableScale } from '@/runtime/PressableScale';
 import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
 import { impact } from '@/shell/haptics';
-import { glow, motion, notch, palette, space, type } from '@/theme';
+import { motion, notch, palette, space, type } from '@/theme';
 
 import {
   addRow,
@@ -68,28 +68,13 @@ export function Checklist({ comp, accent, value, setValue }: ComponentProps) {
       ) : null}
       {rows.length > 0 ? <Text style={styles.count}>{countLine(rows)}</Text> : null}
       {comp.allowAdd === true ? (
-        <View style={styles.addRow}>
-          <TextInput
-            value={typed}
-            onChangeText={setTyped}
-            onSubmitEditing={add}
-            placeholder="Neuer Eintrag"
-            placeholderTextColor={palette.faint}
-            returnKeyType="done"
-            accessibilityLabel="Neuen Eintrag eingeben"
-            style={styles.field}
-          />
-          <PressableScale
-            role="button"
-            accessibilityLabel="Eintrag hinzufuegen"
-            hitSlop={8}
-            pressedScale={0.9}
-            onPress={add}
-            style={[styles.addButton, { backgroundColor: accent }, glow(accent, 'soft')]}
-          >
-            <Text style={styles.plus}>+</Text>
-          </PressableScale>
-        </View>
+        <AddRow
+          value={typed}
+          onChangeText={setTyped}
+          onAdd={add}
+          placeholder="Neuer Eintrag"
+          accent={accent}
+        />
       ) : null}
     </ComponentCard>
   );
@@ -189,23 +174,4 @@ const styles = StyleSheet.create({
   text: { ...type.body, color: palette.chalk },
   strike: { position: 'absolute', left: 0, height: 1.5, top: '50%', marginTop: -0.75 },
   count: { ...type.micro, color: palette.faint },
-  addRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  field: {
-    ...type.body,
-    flex: 1,
-    ...notch.chip,
-    color: palette.chalk,
-    backgroundColor: palette.mist,
-    paddingHorizontal: space.md,
-    paddingVertical: space.sm,
-    minHeight: 44,
-  },
-  addButton: {
-    ...notch.chip,
-    width: 44,
-    height: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  plus: { fontFamily: 'Outfit_600SemiBold', fontSize: 24, lineHeight: 28, color: palette.void },
 });

@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AddRow } from '@/runtime/AddRow';
 import { ComponentCard } from '@/runtime/ComponentCard';
 import { HoldToDelete } from '@/runtime/HoldToDelete';
 import { PressableScale } from '@/runtime/PressableScale';
@@ -141,29 +142,13 @@ export function List({ comp, accent, value, setValue }: ComponentProps) {
         </ScrollView>
       ) : null}
 
-      <View style={styles.addRow}>
-        <TextInput
-          value={draft}
-          onChangeText={setDraft}
-          onSubmitEditing={add}
-          submitBehavior="submit"
-          returnKeyType="done"
-          placeholder={placeholder}
-          placeholderTextColor={palette.faint}
-          accessibilityLabel="Neuen Eintrag eingeben"
-          selectionColor={accent}
-          style={styles.field}
-        />
-        <PressableScale
-          role="button"
-          accessibilityLabel="Eintrag hinzufuegen"
-          hitSlop={8}
-          onPress={add}
-          style={[styles.addButton, { backgroundColor: accent }, glow(accent, 'soft')]}
-        >
-          <Text style={styles.plus}>+</Text>
-        </PressableScale>
-      </View>
+      <AddRow
+        value={draft}
+        onChangeText={setDraft}
+        onAdd={add}
+        placeholder={placeholder}
+        accent={accent}
+      />
     </ComponentCard>
   );
 }
@@ -192,22 +177,4 @@ const styles = StyleSheet.create({
   entryText: { flex: 1 },
   text: { ...type.body, color: palette.chalk },
   cat: { ...type.micro, color: palette.faint },
-  addRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  field: {
-    ...notch.chip,
-    ...type.body,
-    flex: 1,
-    height: 44,
-    color: palette.chalk,
-    backgroundColor: palette.ink,
-    paddingHorizontal: space.md,
-  },
-  addButton: {
-    ...notch.chip,
-    width: 44,
-    height: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  plus: { ...type.heading, fontSize: 22, color: palette.void },
 });

@@ -1,0 +1,65 @@
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { glow, notch, palette, space, type } from '@/theme';
+
+import { PressableScale } from './PressableScale';
+
+type AddRowProps = {
+  value: string;
+  onChangeText: (text: string) => void;
+  /** The button and the keyboard's submit key. */
+  onAdd: () => void;
+  placeholder: string;
+  accent: string;
+};
+
+/** A one-line entry field with the square accent "+" that adds what it holds. */
+export function AddRow({ value, onChangeText, onAdd, placeholder, accent }: AddRowProps) {
+  return (
+    <View style={styles.row}>
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        onSubmitEditing={onAdd}
+        submitBehavior="submit"
+        returnKeyType="done"
+        placeholder={placeholder}
+        placeholderTextColor={palette.faint}
+        accessibilityLabel="Neuen Eintrag eingeben"
+        selectionColor={accent}
+        style={styles.field}
+      />
+      <PressableScale
+        role="button"
+        accessibilityLabel="Eintrag hinzufuegen"
+        hitSlop={8}
+        pressedScale={0.9}
+        onPress={onAdd}
+        style={[styles.button, { backgroundColor: accent }, glow(accent, 'soft')]}
+      >
+        <Text style={styles.plus}>+</Text>
+      </PressableScale>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  field: {
+    ...notch.chip,
+    ...type.body,
+    flex: 1,
+    height: 44,
+    color: palette.chalk,
+    backgroundColor: palette.ink,
+    paddingHorizontal: space.md,
+  },
+  button: {
+    ...notch.chip,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  plus: { ...type.heading, fontSize: 22, color: palette.void },
+});
