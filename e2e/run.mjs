@@ -4,6 +4,7 @@
 //   node e2e/run.mjs shell wish   only files whose name contains one of the words
 // E2E_WEB_DIR=<dir> reuses an export that is already built (no build step).
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -23,6 +24,28 @@ function run(command, args, options) {
   });
 }
 
+/**
+ * Debian's chromium, installed on a fresh machine where that is possible (root with apt-get),
+ * so that the one test command also works there; elsewhere the message says what to do.
+ */
+async function ensureChromium() {
+  try {
+    findChromium();
+    return;
+  } catch (missing) {
+    const asRoot = process.getuid?.() === 0;
+    if (!asRoot || process.env.CHROMIUM_PATH || !existsSync('/usr/bin/apt-get')) throw missing;
+  }
+  console.log("e2e: no chromium found, installing Debian's chromium package");
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  if ((await run('apt-get', ['update', '-qq'], { env })) !== 0)
+    throw new Error('apt-get update failed');
+  if ((await run('apt-get', ['install', '-y', '-qq', 'chromium'], { env })) !== 0) {
+    throw new Error('apt-get install chromium failed');
+  }
+  findChromium();
+}
+
 async function main() {
   const filters = process.argv.slice(2);
   const files = (await readdir(here))
@@ -35,7 +58,7 @@ async function main() {
     return 1;
   }
   // Fail before the build when there is no browser to drive.
-  findChromium();
+  await ensureChromium();
 
   let webDir = process.env.E2E_WEB_DIR;
   let ownDir = null;
