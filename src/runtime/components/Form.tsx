@@ -56,7 +56,7 @@ export function Form({ comp, accent, value, setValue }: ComponentProps) {
               value={pending[field.key] ?? ''}
               onChangeText={(t) => put(field.key, t)}
               accessibilityLabel={`${field.label} eingeben`}
-              keyboardType={field.kind === 'number' ? 'decimal-pad' : 'default'}
+              keyboardType={field.kind === 'number' ? 'numeric' : 'default'}
               multiline={field.kind === 'longtext'}
               textAlignVertical={field.kind === 'longtext' ? 'top' : 'center'}
               placeholder={field.kind === 'date' ? 'z.B. 2026-08-24' : undefined}

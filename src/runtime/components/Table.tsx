@@ -68,7 +68,7 @@ export function Table({ comp, accent, value, setValue }: ComponentProps) {
                 placeholder={c.label}
                 placeholderTextColor={palette.faint}
                 accessibilityLabel={`${c.label} eingeben`}
-                keyboardType={c.numeric ? 'decimal-pad' : 'default'}
+                keyboardType={c.numeric ? 'numeric' : 'default'}
                 selectionColor={accent}
                 style={styles.input}
               />

@@ -131,6 +131,12 @@ describe('Form', () => {
     expect(screen.getByText('Wasser  ·  Saft')).toBeTruthy();
   });
 
+  it('offers the numeric keyboard, with sign and point, only for number fields', () => {
+    drawComponent(Form, comp, null);
+    expect(screen.getByLabelText('Menge eingeben').props.keyboardType).toBe('numeric');
+    expect(screen.getByLabelText('Was eingeben').props.keyboardType).toBe('default');
+  });
+
   it('shows the last four entries, newest first', () => {
     const entries = [1, 2, 3, 4, 5].map((n) => ({ at: 'x', was: `E${n}`, menge: n / 2 }));
     drawComponent(Form, comp, entries);
@@ -174,6 +180,12 @@ describe('Table', () => {
     expect(StyleSheet.flatten(second.props.style).backgroundColor).toBe(
       'rgba(244, 240, 255, 0.02)',
     );
+  });
+
+  it('offers the numeric keyboard only in number columns', () => {
+    drawComponent(Table, comp, []);
+    expect(screen.getByLabelText('Menge eingeben').props.keyboardType).toBe('numeric');
+    expect(screen.getByLabelText('Name eingeben').props.keyboardType).toBe('default');
   });
 
   it('deletes by position and renumbers the rest; refuses an empty row', () => {
