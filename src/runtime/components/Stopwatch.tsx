@@ -53,8 +53,13 @@ export function Stopwatch({ comp, accent }: ComponentProps) {
     impact('light');
     setLaps((shown) => [elapsed, ...shown]);
   };
+  // Without laps the left button pauses: the same as "Stopp", which keeps the time.
+  const lapOrReset = !running ? reset : withLaps ? lap : stop;
+  const startStop = running ? stop : start;
 
   const text = stopwatchText(elapsed);
+  const left = !running ? 'Reset' : withLaps ? 'Runde' : 'Pause';
+  const right = running ? 'Stopp' : 'Start';
   return (
     <ComponentCard accent={accent} label={labelField(comp.label)}>
       <Text
@@ -64,18 +69,14 @@ export function Stopwatch({ comp, accent }: ComponentProps) {
         {text}
       </Text>
       <View style={styles.buttons}>
-        {!running ? (
-          <Ctrl text="Reset" label="Zuruecksetzen" accent={accent} ghost onPress={reset} />
-        ) : withLaps ? (
-          <Ctrl text="Runde" label="Runde" accent={accent} ghost onPress={lap} />
-        ) : (
-          <Ctrl text="Pause" label="Pause" accent={accent} ghost onPress={stop} />
-        )}
-        {running ? (
-          <Ctrl text="Stopp" label="Stopp" accent={accent} onPress={stop} />
-        ) : (
-          <Ctrl text="Start" label="Start" accent={accent} onPress={start} />
-        )}
+        <Ctrl
+          text={left}
+          label={left === 'Reset' ? 'Zuruecksetzen' : left}
+          accent={accent}
+          ghost
+          onPress={lapOrReset}
+        />
+        <Ctrl text={right} label={right} accent={accent} onPress={startStop} />
       </View>
       {withLaps && laps.length > 0 ? (
         <ScrollView style={styles.laps} nestedScrollEnabled>
