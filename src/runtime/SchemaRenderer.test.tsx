@@ -3,11 +3,11 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import type { AppSchema, ComponentSpec, StorageSlot } from '@/schema/document';
+import { type AppSchema, BUILDABLE, type ComponentSpec, type StorageSlot } from '@/schema/document';
 import type { AppDatabase } from '@/storage/db';
 
 import { DatabaseProvider } from './DatabaseContext';
-import { register } from './registry';
+import { lookup, register, registered } from './registry';
 import { SchemaRenderer } from './SchemaRenderer';
 import { makeApp, type TempDatabase, tempDatabase } from './testing';
 import type { ComponentProps } from './types';
@@ -344,5 +344,38 @@ describe('SchemaRenderer drawing', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('registry', () => {
+  it('holds the buildable types in load order; registering a name again keeps its place', () => {
+    expect(registered()).toEqual([
+      'counter',
+      'checklist',
+      'note',
+      'toggle',
+      'progressBar',
+      'slider',
+      'rating',
+      'label',
+      'divider',
+      'timer',
+      'stopwatch',
+      'chart',
+      'tracker',
+      'habit',
+      'calculator',
+      'list',
+      'form',
+      'reminder',
+      'table',
+      'flashcards',
+      'button',
+      'colorPicker',
+      'probe',
+    ]);
+    expect([...registered()].sort()).toEqual([...BUILDABLE, 'probe'].sort());
+    expect(lookup('button')).toBe(Probe);
+    expect(lookup('map')).toBeUndefined();
   });
 });
