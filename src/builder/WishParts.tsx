@@ -5,7 +5,7 @@ import Animated, { FadeIn, FadeInDown } from 'react-native-reanimated';
 
 import type { AppSchema } from '@/schema/document';
 import { SchemaRenderer } from '@/runtime/SchemaRenderer';
-import { alphaHex, glow, hairline, notch, palette, space, type } from '@/theme';
+import { alphaHex, glow, hairline, notch, palette, space, type, withAlpha } from '@/theme';
 
 export const EXAMPLES = [
   'Ich will tracken wie viel Wasser ich trinke',
@@ -103,7 +103,12 @@ export function AiBubble({ text, children }: { text: string; children?: ReactNod
 export function Shimmer() {
   return (
     <LinearGradient
-      colors={['transparent', palette.lagoon, palette.bloom, 'transparent']}
+      colors={[
+        withAlpha(palette.lagoon, 0),
+        palette.lagoon,
+        palette.bloom,
+        withAlpha(palette.bloom, 0),
+      ]}
       start={{ x: 0, y: 0.5 }}
       end={{ x: 1, y: 0.5 }}
       style={styles.shimmer}

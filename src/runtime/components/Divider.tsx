@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
-import { palette, space } from '@/theme';
+import { palette, space, withAlpha } from '@/theme';
 
 /** Space above and below the line: `sm`, `lg`, or `base` for anything else. */
 export function dividerSpacing(spacing: unknown): number {
@@ -23,7 +23,7 @@ export function Divider({ comp }: ComponentProps) {
       style={{ paddingVertical: dividerSpacing(comp.spacing) }}
     >
       <LinearGradient
-        colors={['transparent', palette.fog, 'transparent']}
+        colors={[withAlpha(palette.fog, 0), palette.fog, withAlpha(palette.fog, 0)]}
         start={{ x: 0, y: 0.5 }}
         end={{ x: 1, y: 0.5 }}
         style={styles.line}
