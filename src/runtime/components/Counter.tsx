@@ -9,13 +9,13 @@ import Animated, {
 } from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
 
-import { AccentButton, type AccentButtonProps } from '@/runtime/AccentButton';
 import { ComponentCard } from '@/runtime/ComponentCard';
 import { formatNumber } from '@/runtime/format';
 import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
 import { impact, notify } from '@/shell/haptics';
 import { hairline, motion, palette, space, type } from '@/theme';
+import { AccentButton, type AccentButtonProps } from '@/ui/AccentButton';
 
 import { counterRules, counterView, nextCount, pressOutcome } from './counter.logic';
 import { labelField } from './readFields';

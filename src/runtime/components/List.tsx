@@ -4,14 +4,14 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AddRow } from '@/runtime/AddRow';
 import { ComponentCard } from '@/runtime/ComponentCard';
 import { HoldToDelete } from '@/runtime/HoldToDelete';
-import { PressableScale } from '@/runtime/PressableScale';
 import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
 import { selectedProps } from '@/shell/a11y';
 import { impact, selection } from '@/shell/haptics';
 import { glow, hairline, notch, palette, space, type } from '@/theme';
+import { PressableScale } from '@/ui/PressableScale';
 
-import { addEntry, entryLabel, type ListEntry, readEntries, shownEntries } from './listRules';
+import { addEntry, entryLabel, type ListEntry, readEntries, shownEntries } from './list.logic';
 import { textList } from './read';
 
 /** A free collecting list with time stamps and optional categories. */

@@ -5,12 +5,12 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import { ComponentCard } from '@/runtime/ComponentCard';
 import { formatNumber } from '@/runtime/format';
-import { PressableScale } from '@/runtime/PressableScale';
 import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
 import { selectedProps } from '@/shell/a11y';
 import { impact } from '@/shell/haptics';
 import { alphaHex, glow, hairline, motion, notch, palette, space, type } from '@/theme';
+import { PressableScale } from '@/ui/PressableScale';
 
 import { labelField, numberField, readNumber } from './readFields';
 
