@@ -11,7 +11,8 @@ import { AppProviders } from '@/test-utils';
 import { DatabaseProvider } from './DatabaseContext';
 import { headerFades } from './headerFades';
 import { MiniAppScreen } from './MiniAppScreen';
-import { register } from './registry';
+import { ComponentLookupProvider } from './ComponentLookup';
+import { lookup } from './registry';
 import { makeApp, type TempDatabase, tempDatabase } from './testing';
 import type { ComponentProps } from './types';
 
@@ -27,7 +28,7 @@ function answerDialog(choice: 'Behalten' | 'Loeschen') {
 function Probe({ comp, value }: ComponentProps) {
   return <Text testID={`value-${comp.id}`}>{JSON.stringify(value) ?? 'absent'}</Text>;
 }
-register('screenProbe', Probe);
+const withProbe = (type: string) => (type === 'screenProbe' ? Probe : lookup(type));
 
 const daily: StorageSlot = { type: 'number', persist: true, history: false, resetPeriod: 'daily' };
 
@@ -87,7 +88,9 @@ function openScreen(url: string) {
       initialUrl: url,
       wrapper: ({ children }) => (
         <AppProviders>
-          <DatabaseProvider db={db}>{children}</DatabaseProvider>
+          <DatabaseProvider db={db}>
+            <ComponentLookupProvider lookup={withProbe}>{children}</ComponentLookupProvider>
+          </DatabaseProvider>
         </AppProviders>
       ),
     },

@@ -1,14 +1,12 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { PressableScale } from '@/runtime/PressableScale';
-import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
 import { impact, notify } from '@/shell/haptics';
 import { share } from '@/shell/share';
 import { glow, hairline, notch, palette, space, type, withAlpha } from '@/theme';
 
-import { isRecord } from './read';
-import { labelField, numberField, readNumber } from './readFields';
+import { isRecord, labelField, numberField, readNumber } from '@/schema/read';
 
 export type ButtonEffect =
   | { feedback: 'light' | 'medium' | 'warning'; write?: { value: unknown } }
@@ -84,8 +82,6 @@ export function Button({ comp, accent, value, setValue }: ComponentProps) {
     </PressableScale>
   );
 }
-
-register('button', Button);
 
 const styles = StyleSheet.create({
   bar: {

@@ -4,7 +4,6 @@ import Svg, { Path } from 'react-native-svg';
 import { COLOR_PATTERN } from '@/schema/document';
 import { ComponentCard } from '@/runtime/ComponentCard';
 import { PressableScale } from '@/runtime/PressableScale';
-import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
 import { impact } from '@/shell/haptics';
 import { glow, hairline, notch, palette, space, type } from '@/theme';
@@ -66,8 +65,6 @@ export function ColorPicker({ comp, accent, value, setValue }: ComponentProps) {
     </ComponentCard>
   );
 }
-
-register('colorPicker', ColorPicker);
 
 const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', gap: space.md },

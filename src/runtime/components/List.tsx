@@ -5,14 +5,13 @@ import { AddRow } from '@/runtime/AddRow';
 import { ComponentCard } from '@/runtime/ComponentCard';
 import { HoldToDelete } from '@/runtime/HoldToDelete';
 import { PressableScale } from '@/runtime/PressableScale';
-import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
 import { selectedProps } from '@/shell/a11y';
 import { impact, selection } from '@/shell/haptics';
 import { glow, hairline, notch, palette, space, type } from '@/theme';
 
 import { addEntry, entryLabel, type ListEntry, readEntries, shownEntries } from './listRules';
-import { textList } from './read';
+import { textList } from '@/schema/read';
 
 /** A free collecting list with time stamps and optional categories. */
 export function List({ comp, accent, value, setValue }: ComponentProps) {
@@ -152,8 +151,6 @@ export function List({ comp, accent, value, setValue }: ComponentProps) {
     </ComponentCard>
   );
 }
-
-register('list', List);
 
 const styles = StyleSheet.create({
   chips: { gap: space.sm },

@@ -4,13 +4,12 @@ import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
 
 import { AccentButton, type AccentButtonProps } from '@/runtime/AccentButton';
 import { ComponentCard } from '@/runtime/ComponentCard';
-import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
 import { impact, notify } from '@/shell/haptics';
 import { hairline, palette, space, type } from '@/theme';
 
 import { timerText, timerTotal } from './clock.logic';
-import { labelField } from './readFields';
+import { labelField } from '@/schema/read';
 
 const TICK_MS = 100;
 const AREA = 150;
@@ -128,8 +127,6 @@ type CtrlProps = Omit<AccentButtonProps, 'height' | 'textStyle'>;
 export function Ctrl(props: CtrlProps) {
   return <AccentButton height={48} textStyle={styles.ctrlText} {...props} />;
 }
-
-register('timer', Timer);
 
 const styles = StyleSheet.create({
   area: {

@@ -1,7 +1,7 @@
 // The form's rules: reading numbers, building entries, and the lines of the recent block.
 import { formatNumber } from '@/runtime/format';
 
-import { isRecord } from './read';
+import { isRecord } from '@/schema/read';
 
 export type FormField = {
   key: string;
