@@ -10,10 +10,11 @@ import { makeApp } from '@/test/apps';
 import { type TempDatabase, tempDatabase } from '@/test/database';
 import { AppProviders } from '@/test/render';
 
+import { ComponentLookupProvider } from './ComponentLookup';
 import { DatabaseProvider } from './DatabaseContext';
 import { headerFades } from './headerFades';
 import { MiniAppScreen } from './MiniAppScreen';
-import { register } from './registry';
+import { lookup } from './registry';
 import type { ComponentProps } from './types';
 
 jest.mock('expo-haptics');
@@ -28,7 +29,7 @@ function answerDialog(choice: 'Behalten' | 'Loeschen') {
 function Probe({ comp, value }: ComponentProps) {
   return <Text testID={`value-${comp.id}`}>{JSON.stringify(value) ?? 'absent'}</Text>;
 }
-register('screenProbe', Probe);
+const withProbe = (type: string) => (type === 'screenProbe' ? Probe : lookup(type));
 
 const daily: StorageSlot = { type: 'number', persist: true, history: false, resetPeriod: 'daily' };
 
@@ -88,7 +89,9 @@ function openScreen(url: string) {
       initialUrl: url,
       wrapper: ({ children }) => (
         <AppProviders>
-          <DatabaseProvider db={db}>{children}</DatabaseProvider>
+          <DatabaseProvider db={db}>
+            <ComponentLookupProvider lookup={withProbe}>{children}</ComponentLookupProvider>
+          </DatabaseProvider>
         </AppProviders>
       ),
     },

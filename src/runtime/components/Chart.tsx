@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
 import { ComponentCard } from '@/runtime/ComponentCard';
-import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
+import { labelField } from '@/schema/read';
 import { hairline, palette, space, type } from '@/theme';
 
 import {
@@ -19,7 +19,6 @@ import {
   RING,
   ringFraction,
 } from './chart.logic';
-import { labelField } from './readFields';
 
 const RING_C = 2 * Math.PI * RING.r;
 
@@ -155,8 +154,6 @@ function RingDrawing({ values, accent, gid }: DrawingProps) {
     </>
   );
 }
-
-register('chart', Chart);
 
 const styles = StyleSheet.create({
   area: { alignItems: 'center' },

@@ -11,14 +11,13 @@ import Svg, { Circle } from 'react-native-svg';
 
 import { ComponentCard } from '@/runtime/ComponentCard';
 import { formatNumber } from '@/runtime/format';
-import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
+import { labelField } from '@/schema/read';
 import { impact, notify } from '@/shell/haptics';
 import { hairline, motion, palette, space, type } from '@/theme';
 import { AccentButton, type AccentButtonProps } from '@/ui/AccentButton';
 
 import { counterRules, counterView, nextCount, pressOutcome } from './counter.logic';
-import { labelField } from './readFields';
 
 const AREA = 140;
 const RING_R = 58;
@@ -125,8 +124,6 @@ type BtnProps = Omit<AccentButtonProps, 'text' | 'height' | 'textStyle'> & {
 export function Btn({ glyph, ...rest }: BtnProps) {
   return <AccentButton text={glyph} height={52} textStyle={styles.glyph} {...rest} />;
 }
-
-register('counter', Counter);
 
 const styles = StyleSheet.create({
   area: {

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ComponentCard } from '@/runtime/ComponentCard';
-import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
 import { selectedProps } from '@/shell/a11y';
 import { notify, selection } from '@/shell/haptics';
@@ -144,8 +143,6 @@ function Options({
     </ScrollView>
   );
 }
-
-register('form', Form);
 
 const styles = StyleSheet.create({
   field: { gap: space.xs + 2 },

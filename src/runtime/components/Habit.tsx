@@ -3,14 +3,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
 import { ComponentCard } from '@/runtime/ComponentCard';
-import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
+import { labelField, readNumber } from '@/schema/read';
 import { selectedProps } from '@/shell/a11y';
 import { impact } from '@/shell/haptics';
 import { glow, hairline, motion, notch, palette, space, type } from '@/theme';
 
 import { dayKey, doneDays, streak, streakText, strip, type Tile } from './habit.logic';
-import { labelField, readNumber } from './readFields';
 
 const POP_BACK_MS = 90;
 const CLOCK_MS = 60_000;
@@ -104,8 +103,6 @@ function TileFace({ tile, accent }: { tile: Tile; accent: string }) {
     />
   );
 }
-
-register('habit', Habit);
 
 const styles = StyleSheet.create({
   strip: { flexDirection: 'row', gap: space.xs },

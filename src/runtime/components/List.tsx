@@ -4,15 +4,14 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AddRow } from '@/runtime/AddRow';
 import { ComponentCard } from '@/runtime/ComponentCard';
 import { HoldToDelete } from '@/runtime/HoldToDelete';
-import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
+import { textList } from '@/schema/read';
 import { selectedProps } from '@/shell/a11y';
 import { impact, selection } from '@/shell/haptics';
 import { glow, hairline, notch, palette, space, type } from '@/theme';
 import { PressableScale } from '@/ui/PressableScale';
 
 import { addEntry, entryLabel, type ListEntry, readEntries, shownEntries } from './list.logic';
-import { textList } from './read';
 
 /** A free collecting list with time stamps and optional categories. */
 export function List({ comp, accent, value, setValue }: ComponentProps) {
@@ -152,8 +151,6 @@ export function List({ comp, accent, value, setValue }: ComponentProps) {
     </ComponentCard>
   );
 }
-
-register('list', List);
 
 const styles = StyleSheet.create({
   chips: { gap: space.sm },
