@@ -11,7 +11,7 @@ import Animated, {
 
 import type { AppSchema } from '@/schema/document';
 import { impact, selection } from '@/shell/haptics';
-import { glow, motion, notch, palette, space, type, withAlpha } from '@/theme';
+import { emoji, glow, motion, notch, palette, space, type, withAlpha } from '@/theme';
 
 import { appCardLabel, CARD_FADE_MS, cardEntryDelay, lastOpenedNow } from './lastOpened';
 
@@ -134,10 +134,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     ...notch.chip,
   },
-  icon: {
-    fontSize: 22,
-    lineHeight: 28,
-  },
+  icon: emoji.card,
   texts: {
     gap: space.xs,
   },

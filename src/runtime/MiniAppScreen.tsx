@@ -20,7 +20,17 @@ import { share } from '@/shell/share';
 import type { AppDatabase } from '@/storage/db';
 import { useShelfStore } from '@/storage/instances';
 import type { ShelfStore } from '@/storage/shelfStore';
-import { Grain, hairline, notch, palette, space, surfaceGlass, type, withAlpha } from '@/theme';
+import {
+  emoji,
+  Grain,
+  hairline,
+  notch,
+  palette,
+  space,
+  surfaceGlass,
+  type,
+  withAlpha,
+} from '@/theme';
 
 import { useAppDatabase } from './DatabaseContext';
 import { headerFades } from './headerFades';
@@ -305,7 +315,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: space.sm,
   },
-  tileIcon: { fontSize: 30, lineHeight: 36 },
+  tileIcon: emoji.tile,
   name: { ...type.display, color: palette.chalk },
   subtitle: { ...type.body, color: palette.ash },
   wish: {

@@ -7,7 +7,7 @@ import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
 import { selectedProps } from '@/shell/a11y';
 import { impact } from '@/shell/haptics';
-import { glow, hairline, motion, notch, palette, space, type } from '@/theme';
+import { glow, hairline, motion, notch, numeral, palette, space, type } from '@/theme';
 
 import { dayKey, doneDays, streak, streakText, strip, type Tile } from './habit.logic';
 import { labelField, readNumber } from './readFields';
@@ -123,6 +123,6 @@ const styles = StyleSheet.create({
   // The weekday names are shown as written, not in capitals.
   weekday: { ...type.micro, textTransform: 'none' },
   streakRow: { flexDirection: 'row', alignItems: 'baseline', gap: space.sm, flexWrap: 'wrap' },
-  streak: { fontFamily: 'Fraunces_600SemiBold', fontSize: 34, lineHeight: 40 },
+  streak: numeral.display,
   streakText: { ...type.small, color: palette.quill },
 });

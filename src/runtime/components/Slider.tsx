@@ -6,7 +6,7 @@ import { formatNumber } from '@/runtime/format';
 import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
 import { impact } from '@/shell/haptics';
-import { glow, hairline, palette, type } from '@/theme';
+import { glow, hairline, numeral, palette, type } from '@/theme';
 
 import { positionOf, sliderDrag, sliderRange, snap, storedNumber, valueAt } from './sliderRules';
 
@@ -122,7 +122,7 @@ const VALUE_W = 160;
 const styles = StyleSheet.create({
   valueLine: { height: 28 },
   valueBox: { position: 'absolute', width: VALUE_W, alignItems: 'center' },
-  value: { fontFamily: 'Fraunces_600SemiBold', fontSize: 20, lineHeight: 26, color: palette.chalk },
+  value: { ...numeral.value, color: palette.chalk },
   trackArea: { height: KNOB, justifyContent: 'center' },
   rail: {
     position: 'absolute',

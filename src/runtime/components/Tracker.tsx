@@ -10,7 +10,18 @@ import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
 import { selectedProps } from '@/shell/a11y';
 import { impact } from '@/shell/haptics';
-import { alphaHex, glow, hairline, motion, notch, palette, space, type } from '@/theme';
+import {
+  alphaHex,
+  glow,
+  glyph,
+  hairline,
+  motion,
+  notch,
+  numeral,
+  palette,
+  space,
+  type,
+} from '@/theme';
 
 import { labelField, numberField, readNumber } from './readFields';
 
@@ -200,7 +211,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   ghost: { borderWidth: 1, borderColor: hairline, backgroundColor: 'transparent' },
-  stepGlyph: { fontFamily: 'Outfit_600SemiBold', fontSize: 26, lineHeight: 30 },
+  stepGlyph: glyph.step,
   valueBox: {
     flex: 1,
     flexDirection: 'row',
@@ -208,7 +219,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: space.xs,
   },
-  value: { fontFamily: 'Fraunces_600SemiBold', fontSize: 40, lineHeight: 48, color: palette.chalk },
+  value: { ...numeral.large, color: palette.chalk },
   unit: { ...type.small, color: palette.ash },
   scaleRow: { flexDirection: 'row', gap: space.xs },
   cell: {
