@@ -1,7 +1,7 @@
 import * as Haptics from 'expo-haptics';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
-import { act, renderWithProviders, screen, userEvent } from '@/test-utils';
+import { act, fireEvent, renderWithProviders, screen, userEvent } from '@/test-utils';
 
 import { AppCard } from './AppCard';
 import { testApp } from './testApps';
@@ -92,6 +92,23 @@ describe('AppCard touches', () => {
     expect(Haptics.selectionAsync).toHaveBeenCalledTimes(1);
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(onLongPress).not.toHaveBeenCalled();
+  });
+
+  it('sinks 2 units and shrinks to 0.962 while held, and springs back on release', () => {
+    setup();
+    const card = screen.getByTestId('app-card-a');
+    const pose = () => {
+      const [sink, scale] = (getAnimatedStyle(card).transform ?? []) as Record<string, number>[];
+      return [sink.translateY, scale.scale];
+    };
+    fireEvent(screen.getByRole('button'), 'pressIn');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(pose()[0]).toBeCloseTo(2);
+    expect(pose()[1]).toBeCloseTo(0.962);
+    fireEvent(screen.getByRole('button'), 'pressOut');
+    act(() => jest.advanceTimersByTime(1500));
+    expect(pose()[0]).toBeCloseTo(0);
+    expect(pose()[1]).toBeCloseTo(1);
   });
 
   it('gives a medium impact on a long press, then opens the options, without a tap', async () => {

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
 import { ComponentCard } from '@/runtime/ComponentCard';
 import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
-import { selectedProps } from '@/shell/a11y';
 import { impact } from '@/shell/haptics';
 import { glow, hairline, motion, notch, numeral, palette, space, type } from '@/theme';
+import { Selectable } from '@/ui/Chip';
 
 import { dayKey, doneDays, streak, streakText, strip, type Tile } from './habit.logic';
 import { labelField, readNumber } from './readFields';
@@ -54,17 +54,16 @@ export function Habit({ comp, accent, value, setValue, history }: ComponentProps
         {tiles.map((tile, i) => (
           <View key={i} style={styles.column}>
             {tile.today ? (
-              <Pressable
-                role="button"
-                accessibilityLabel={todayDone ? 'Heute abhaken rueckgaengig' : 'Heute abhaken'}
-                {...selectedProps(todayDone)}
+              <Selectable
+                label={todayDone ? 'Heute abhaken rueckgaengig' : 'Heute abhaken'}
+                selected={todayDone}
                 onPress={tap}
                 style={styles.tileSlot}
               >
                 <Animated.View style={[styles.fill, popStyle]}>
                   <TileFace tile={tile} accent={accent} />
                 </Animated.View>
-              </Pressable>
+              </Selectable>
             ) : (
               <View style={styles.tileSlot}>
                 <TileFace tile={tile} accent={accent} />

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Animated, {
   useAnimatedStyle,
   useSharedValue,
@@ -11,9 +11,9 @@ import { ComponentCard } from '@/runtime/ComponentCard';
 import { formatNumber } from '@/runtime/format';
 import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
-import { selectedProps } from '@/shell/a11y';
 import { impact } from '@/shell/haptics';
 import { motion, palette, space, type } from '@/theme';
+import { Selectable } from '@/ui/Chip';
 
 import { numberOf } from './read';
 
@@ -56,10 +56,9 @@ function RatingSymbol({
   const scale = useSharedValue(1);
   const pop = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
   return (
-    <Pressable
-      role="button"
-      accessibilityLabel={`Bewertung ${index}`}
-      {...selectedProps(filled)}
+    <Selectable
+      label={`Bewertung ${index}`}
+      selected={filled}
       hitSlop={6}
       onPress={() => {
         scale.set(withSequence(withSpring(1.3, motion.bouncy), withSpring(1, motion.quick)));
@@ -77,7 +76,7 @@ function RatingSymbol({
           />
         </Svg>
       </Animated.View>
-    </Pressable>
+    </Selectable>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 import Svg, { Circle, Path } from 'react-native-svg';
 
@@ -8,7 +8,6 @@ import { formatNumber } from '@/runtime/format';
 import { PressableScale } from '@/runtime/PressableScale';
 import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
-import { selectedProps } from '@/shell/a11y';
 import { impact } from '@/shell/haptics';
 import {
   alphaHex,
@@ -22,6 +21,7 @@ import {
   space,
   type,
 } from '@/theme';
+import { Chip, Selectable } from '@/ui/Chip';
 
 import { labelField, numberField, readNumber } from './readFields';
 
@@ -87,21 +87,16 @@ export function Tracker({ comp, accent, value, setValue }: ComponentProps) {
         {scaleCells(scaleMin, scaleMax).map((n) => {
           const on = n === current;
           return (
-            <Pressable
+            <Chip
               key={n}
-              role="button"
-              accessibilityLabel={`Wert ${n}`}
-              {...selectedProps(on)}
+              text={String(n)}
+              label={`Wert ${n}`}
+              selected={on}
+              accent={accent}
               onPress={() => choose(n)}
-              style={[
-                styles.cell,
-                on ? [{ backgroundColor: accent }, glow(accent, 'soft')] : styles.cellOff,
-              ]}
-            >
-              <Text style={[styles.cellText, { color: on ? palette.void : palette.quill }]}>
-                {n}
-              </Text>
-            </Pressable>
+              style={styles.cell}
+              textStyle={styles.cellText}
+            />
           );
         })}
       </View>
@@ -166,10 +161,9 @@ function Face({ n, bend, active, accent, onPress }: FaceProps) {
   const color = active ? accent : palette.faint;
   const mouthY = 27 - bend * 2;
   return (
-    <Pressable
-      role="button"
-      accessibilityLabel={`Stimmung ${MOOD_NAMES[n - 1]}`}
-      {...selectedProps(active)}
+    <Selectable
+      label={`Stimmung ${MOOD_NAMES[n - 1]}`}
+      selected={active}
       hitSlop={4}
       onPress={press}
     >
@@ -195,7 +189,7 @@ function Face({ n, bend, active, accent, onPress }: FaceProps) {
           />
         </Svg>
       </Animated.View>
-    </Pressable>
+    </Selectable>
   );
 }
 
@@ -223,13 +217,13 @@ const styles = StyleSheet.create({
   unit: { ...type.small, color: palette.ash },
   scaleRow: { flexDirection: 'row', gap: space.xs },
   cell: {
-    ...notch.chip,
     flex: 1,
     minHeight: 40,
+    paddingHorizontal: 0,
+    paddingVertical: 0,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cellOff: { borderWidth: 1, borderColor: hairline },
   cellText: { ...type.bodyMed },
   moodRow: { flexDirection: 'row', justifyContent: 'space-between' },
   moodName: { ...type.bodyMed, textAlign: 'center' },
