@@ -2,6 +2,97 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
+const tavelo = require('./eslint/plugin');
+
+/**
+ * The layers, top to bottom, and what each may import of ours. Anything not listed is a
+ * crossing; `src/test/` is for tests only.
+ */
+const LAYERS = {
+  app: [
+    'home',
+    'builder',
+    'runtime',
+    'wiring',
+    'ui',
+    'storage',
+    'config',
+    'schema',
+    'theme',
+    'shell',
+  ],
+  home: ['runtime', 'wiring', 'ui', 'storage', 'config', 'schema', 'theme', 'shell'],
+  builder: ['runtime', 'wiring', 'ui', 'storage', 'config', 'schema', 'theme', 'shell'],
+  runtime: ['wiring', 'ui', 'storage', 'config', 'schema', 'theme', 'shell'],
+  wiring: ['storage', 'config', 'schema', 'theme', 'shell'],
+  ui: ['schema', 'theme', 'shell'],
+  storage: ['config', 'schema'],
+  config: [],
+  schema: [],
+  theme: [],
+  shell: [],
+};
+const FOLDERS = [...Object.keys(LAYERS), 'test'];
+
+// Logic without a screen stays runnable under plain Node.
+const PLAIN_TS = [
+  'src/schema/**',
+  'src/config/**',
+  'src/storage/db.ts',
+  'src/storage/shelfStore.ts',
+  'src/storage/settingsStore.ts',
+  'src/builder/providers.ts',
+  'src/builder/conversation.ts',
+  'src/builder/voice.ts',
+];
+const NO_PLATFORM = ['react-native', 'react-native/*', 'expo', 'expo-*', '@expo/*'];
+
+// Platform services are used through src/shell's twins.
+const SHELL_ONLY = [
+  {
+    name: 'react-native',
+    importNames: ['Alert', 'Share', 'Platform'],
+    message: 'Use the twins in src/shell (confirm, share, platform).',
+  },
+];
+
+function restrictions(layer, plain) {
+  const banned = FOLDERS.filter((folder) => folder !== layer && !LAYERS[layer].includes(folder));
+  const allowed = LAYERS[layer].length > 0 ? LAYERS[layer].join(', ') : 'nothing else of ours';
+  const patterns = [
+    {
+      group: banned.flatMap((folder) => [`@/${folder}`, `@/${folder}/*`]),
+      message: `src/${layer} may import ${allowed} (src/test only from tests).`,
+    },
+    { group: ['../*'], message: 'Reach other folders through "@/", so the layer rule sees it.' },
+  ];
+  if (plain) patterns.push({ group: NO_PLATFORM, message: 'Plain TS: runs under Node.' });
+  if (layer !== 'runtime') {
+    patterns.push({
+      group: ['@/runtime/components/*'],
+      message: 'Only the registry loads component files.',
+    });
+  }
+  return ['error', { patterns, paths: layer === 'shell' ? [] : SHELL_ONLY }];
+}
+
+// One entry per layer, and a stricter one for its plain-TS files; later entries win.
+const layerRules = Object.keys(LAYERS).flatMap((layer) => {
+  const plain = [
+    ...PLAIN_TS.filter((glob) => glob.startsWith(`src/${layer}/`)),
+    `src/${layer}/**/*.logic.ts`,
+  ];
+  const tests = ['**/*.test.{ts,tsx}'];
+  return [
+    {
+      files: [`src/${layer}/**/*.{ts,tsx}`],
+      ignores: tests,
+      rules: { 'no-restricted-imports': restrictions(layer, false) },
+    },
+    { files: plain, ignores: tests, rules: { 'no-restricted-imports': restrictions(layer, true) } },
+  ];
+});
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -9,6 +100,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-android/*',
+      'dist-ios/*',
       '.expo/*',
       'e2e-results/*',
       'bench-results/*',
@@ -16,55 +108,30 @@ module.exports = defineConfig([
     ],
   },
   {
-    files: ['**/*.ts', '**/*.tsx'],
+    plugins: { tavelo },
     rules: {
-      '@typescript-eslint/no-explicit-any': 'error',
-    },
-  },
-  {
-    // Logic without a screen stays runnable under plain Node.
-    files: [
-      'src/schema/**',
-      'src/storage/db.ts',
-      'src/builder/providers.ts',
-      'src/builder/conversation.ts',
-    ],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: ['react-native', 'react-native/*', 'expo', 'expo-*', '@expo/*'] },
-      ],
-    },
-  },
-  {
-    // The document model depends on nothing else of ours.
-    files: ['src/schema/**'],
-    rules: {
-      'no-restricted-imports': [
+      'import/order': [
         'error',
         {
-          patterns: [
-            'react-native',
-            'react-native/*',
-            'expo',
-            'expo-*',
-            '@expo/*',
-            '@/storage/*',
-            '@/builder/*',
-            '@/runtime/*',
-            '@/home/*',
-            '@/shell/*',
-            '@/theme/*',
-          ],
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
         },
       ],
     },
   },
   {
-    // Only the registry's index loads component files.
-    files: ['src/app/**', 'src/home/**', 'src/builder/**', 'src/storage/**', 'src/shell/**'],
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['@/runtime/components/*'] }],
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { prefer: 'type-imports', fixStyle: 'inline-type-imports' },
+      ],
+      'tavelo/file-names': 'error',
     },
   },
+  ...layerRules,
 ]);

@@ -12,8 +12,8 @@ import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
-import { startStaticServer } from '../e2e/server.mjs';
 import { benchApp } from './fixtures.mjs';
+import { startStaticServer } from '../e2e/server.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -12,12 +12,13 @@ import { benchApp, replyTexts, shelfApps } from './fixtures.mjs';
 const require = createRequire(import.meta.url);
 require('./ts-register.cjs');
 const Database = require('better-sqlite3');
-const { createAppDatabase, SQL } = require('@/storage/db');
-const { openNodeSqlite } = require('@/storage/sqliteNode');
+
 const { extractJson } = require('@/builder/providers');
-const { validateApp } = require('@/schema/validate');
-const { visibleApps } = require('@/storage/shelfStore');
 const { loadAppState } = require('@/runtime/binding');
+const { validateApp } = require('@/schema/validate');
+const { createAppDatabase, SQL } = require('@/storage/db');
+const { visibleApps } = require('@/storage/shelfStore');
+const { openNodeSqlite } = require('@/storage/sqliteNode');
 
 const DAY = 86400000;
 const HISTORY = { type: 'number', persist: true, history: true, resetPeriod: 'never' };

@@ -1,3 +1,3 @@
-import { RootLayout } from '@/shell/RootLayout';
+import { RootLayout } from '@/wiring/RootLayout';
 
 export default RootLayout;

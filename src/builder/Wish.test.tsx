@@ -1,16 +1,16 @@
 import { renderRouter, screen, fireEvent, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { testDb, resetTestStores, useShelfStore } from '@/home/testStores';
 import { DatabaseProvider } from '@/runtime/DatabaseContext';
 import { validateApp } from '@/schema/validate';
-import { AppProviders, renderWithProviders } from '@/test-utils';
+import { AppProviders, renderWithProviders } from '@/test/render';
+import { WATER_APP } from '@/test/replies';
+import { testDb, resetTestStores, useShelfStore } from '@/test/stores';
 
-import { WATER_APP } from './fixtures';
 import { Wish } from './Wish';
 import { ListeningBox, PreviewCard } from './WishParts';
 
-jest.mock('@/storage/instances', () => jest.requireActual('@/home/testStores'));
+jest.mock('@/wiring/instances', () => jest.requireActual('@/test/stores'));
 jest.mock('expo-haptics');
 
 const water = () => {

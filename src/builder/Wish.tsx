@@ -14,14 +14,14 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { WishOrb } from '@/home/WishOrb';
-import { BackButton } from '@/shell/BackButton';
-import { IS_IOS } from '@/shell/platform';
-import { useSettingsStore } from '@/storage/instances';
+import { PLATFORM } from '@/shell/platform';
 import { gradients, Grain, hairline, palette, space, type } from '@/theme';
+import { BackButton } from '@/ui/BackButton';
+import { WishOrb } from '@/ui/WishOrb';
+import { useSettingsStore } from '@/wiring/instances';
 
 import { INPUT_LIMIT } from './conversation';
-import { useVoiceInput } from './VoiceInput';
+import { useVoiceInput } from './useVoiceInput';
 import { useWishConversation } from './useWishConversation';
 import {
   AiBubble,
@@ -90,7 +90,7 @@ export function Wish() {
         pointerEvents="none"
       />
       <Grain />
-      <KeyboardAvoidingView style={styles.fill} behavior={IS_IOS ? 'padding' : undefined}>
+      <KeyboardAvoidingView style={styles.fill} behavior={PLATFORM.isIOS ? 'padding' : undefined}>
         <View style={[styles.topBar, { paddingTop: insets.top + space.sm }]}>
           <BackButton label="Zurueck" />
           <View style={styles.titles}>

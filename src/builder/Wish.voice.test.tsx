@@ -1,13 +1,13 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { resetTestStores } from '@/home/testStores';
-import { AppProviders } from '@/test-utils';
+import { AppProviders } from '@/test/render';
+import { resetTestStores } from '@/test/stores';
 import { alphaHex, palette } from '@/theme';
 
 import { Wish } from './Wish';
 
-jest.mock('@/storage/instances', () => jest.requireActual('@/home/testStores'));
+jest.mock('@/wiring/instances', () => jest.requireActual('@/test/stores'));
 jest.mock('expo-haptics');
 
 type Listener = (event?: unknown) => void;

@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn, FadeInDown } from 'react-native-reanimated';
 
-import type { AppSchema } from '@/schema/document';
 import { SchemaRenderer } from '@/runtime/SchemaRenderer';
+import type { AppSchema } from '@/schema/document';
 import { alphaHex, emoji, glow, hairline, notch, palette, space, type, withAlpha } from '@/theme';
 
 export const EXAMPLES = [

@@ -8,11 +8,11 @@ import { validateApp } from '@/schema/validate';
 import { createAppDatabase } from '@/storage/db';
 import { createShelfStore, type ShelfStore } from '@/storage/shelfStore';
 import { openNodeSqlite } from '@/storage/sqliteNode';
+import { setUpProviderStandIn } from '@/test/providerServer';
+import { anthropicText, MODEL_REPLIES, WATER_APP } from '@/test/replies';
 
 import { createWishConversation, freshAppId, type WishDeps } from './conversation';
-import { anthropicText, MODEL_REPLIES, WATER_APP } from './fixtures';
 import { buildApp } from './providers';
-import { setUpProviderStandIn } from './testServer';
 
 const server = setUpProviderStandIn();
 let dir: string;

@@ -2,8 +2,15 @@
 import * as fc from 'fast-check';
 
 import { BUILDABLE } from '@/schema/document';
+import { sentHeaders, setUpProviderStandIn, type StandInAnswer } from '@/test/providerServer';
+import {
+  anthropicBody,
+  anthropicText,
+  MODEL_REPLIES,
+  openRouterBody,
+  WATER_APP,
+} from '@/test/replies';
 
-import { anthropicBody, anthropicText, MODEL_REPLIES, openRouterBody, WATER_APP } from './fixtures';
 import {
   buildApp,
   callAnthropic,
@@ -14,7 +21,6 @@ import {
   type ConversationMessage,
   type ProviderConfig,
 } from './providers';
-import { sentHeaders, setUpProviderStandIn, type StandInAnswer } from './testServer';
 
 const standIn = setUpProviderStandIn();
 

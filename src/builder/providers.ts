@@ -2,10 +2,7 @@
 // taken out of the reply, and the app in it handed to validation and repair.
 import { BUILDABLE, HINTS } from '@/schema/document';
 import { validateApp, type ValidationResult } from '@/schema/validate';
-
-import { BUILDER_PLATFORM } from './platform';
-
-export type Provider = 'anthropic' | 'openrouter';
+import { PLATFORM } from '@/shell/platform';
 
 export type ProviderConfig = {
   /** "anthropic" or "openrouter"; any other value is served by OpenRouter. */
@@ -41,17 +38,6 @@ export type ProviderEndpoints = {
 export const PROVIDER_ENDPOINTS: Readonly<ProviderEndpoints> = {
   anthropic: 'https://api.anthropic.com',
   openrouter: 'https://openrouter.ai/api',
-};
-
-/** Models offered in settings; the first of each list is the provider's default. */
-export const DEFAULT_MODELS: Readonly<Record<Provider, readonly string[]>> = {
-  anthropic: ['claude-sonnet-4-5', 'claude-haiku-4-5', 'claude-opus-4-5'],
-  openrouter: [
-    'anthropic/claude-sonnet-4.5',
-    'openai/gpt-4o-mini',
-    'google/gemini-2.5-flash',
-    'meta-llama/llama-3.3-70b-instruct',
-  ],
 };
 
 /** Sent to OpenRouter as the calling app's address. */
@@ -241,7 +227,7 @@ export async function callAnthropic(
   messages: readonly ConversationMessage[],
   signal?: AbortSignal,
   base: string = PROVIDER_ENDPOINTS.anthropic,
-  browser: boolean = BUILDER_PLATFORM.isWeb,
+  browser: boolean = PLATFORM.isWeb,
 ): Promise<string> {
   const headers: Record<string, string> = {
     'content-type': 'application/json',

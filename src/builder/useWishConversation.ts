@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { cancelDroppedReminders } from '@/runtime/reminders';
 import { notify } from '@/shell/haptics';
-import { useSettingsStore, useShelfStore } from '@/storage/instances';
+import { useSettingsStore, useShelfStore } from '@/wiring/instances';
 
 import { createWishConversation, type WishStore } from './conversation';
 import { buildApp } from './providers';

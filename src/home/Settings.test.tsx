@@ -2,20 +2,20 @@ import * as Haptics from 'expo-haptics';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { Linking, View } from 'react-native';
 
-import { act, fireEvent } from '@/test-utils';
-
-import { Settings } from './Settings';
-import { maskKey, shelfCount } from './settingsText';
-import { testApp } from './testApps';
+import { makeApp } from '@/test/apps';
+import { act, fireEvent } from '@/test/render';
 import {
   resetTestStores,
   testPrefs,
   testSecrets,
   useSettingsStore,
   useShelfStore,
-} from './testStores';
+} from '@/test/stores';
 
-jest.mock('@/storage/instances', () => jest.requireActual('@/home/testStores'));
+import { Settings } from './Settings';
+import { maskKey, shelfCount } from './settingsText';
+
+jest.mock('@/wiring/instances', () => jest.requireActual('@/test/stores'));
 jest.mock('expo-haptics', () => ({
   ...jest.requireActual('expo-haptics'),
   impactAsync: jest.fn(() => Promise.resolve()),
@@ -180,7 +180,7 @@ describe('Settings language and shelf', () => {
     await useShelfStore.getState().load();
     await renderSettings();
     expect(screen.getByText('0 Apps')).toBeTruthy();
-    await act(() => useShelfStore.getState().add(testApp('water')));
+    await act(() => useShelfStore.getState().add(makeApp({ id: 'water' })));
     expect(screen.getByText('1 App')).toBeTruthy();
   });
 

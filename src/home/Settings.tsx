@@ -3,13 +3,13 @@ import { useState, type ReactNode } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DEFAULT_MODELS } from '@/builder/providers';
-import { BackButton } from '@/shell/BackButton';
+import { DEFAULT_MODELS } from '@/config/models';
 import { notify, selection } from '@/shell/haptics';
-import { useSettingsStore, useShelfStore } from '@/storage/instances';
 import { alphaHex, glow, gradients, Grain, hairline, notch, palette, space, type } from '@/theme';
+import { BackButton } from '@/ui/BackButton';
 import { Selectable } from '@/ui/Chip';
 import { Segments } from '@/ui/Segments';
+import { useSettingsStore, useShelfStore } from '@/wiring/instances';
 
 import {
   keyFinePrint,

@@ -1,13 +1,13 @@
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { View } from 'react-native';
 
-import { act, fireEvent, userEvent } from '@/test-utils';
+import { makeApp } from '@/test/apps';
+import { act, fireEvent, userEvent } from '@/test/render';
+import { resetTestStores, testDb, useShelfStore } from '@/test/stores';
 
 import { Shelf } from './Shelf';
-import { testApp } from './testApps';
-import { resetTestStores, testDb, useShelfStore } from './testStores';
 
-jest.mock('@/storage/instances', () => jest.requireActual('@/home/testStores'));
+jest.mock('@/wiring/instances', () => jest.requireActual('@/test/stores'));
 jest.mock('expo-haptics', () => ({
   ...jest.requireActual('expo-haptics'),
   impactAsync: jest.fn(() => Promise.resolve()),
@@ -18,13 +18,15 @@ jest.mock('expo-haptics', () => ({
 const Blank = () => <View />;
 let view: ReturnType<typeof renderRouter>;
 
-const WATER = testApp('water', {
+const WATER = makeApp({
+  id: 'water',
   name: 'Trinken',
   subtitle: 'Glaeser am Tag',
   originWish: 'Ich will tracken wie viel Wasser ich trinke',
   updatedAt: '2026-01-03T08:00:00.000Z',
 });
-const BOOKS = testApp('books', {
+const BOOKS = makeApp({
+  id: 'books',
   name: 'Lesezeit',
   subtitle: 'Minuten pro Abend',
   updatedAt: '2026-01-02T08:00:00.000Z',
@@ -56,7 +58,11 @@ beforeEach(async () => {
 describe('Shelf content', () => {
   it('draws a long shelf a screenful first, then every card', async () => {
     const apps = Array.from({ length: 40 }, (_, i) =>
-      testApp(`app${i}`, { updatedAt: new Date(Date.UTC(2026, 0, 1, 0, 40 - i)).toISOString() }),
+      makeApp({
+        id: `app${i}`,
+        name: `App app${i}`,
+        updatedAt: new Date(Date.UTC(2026, 0, 1, 0, 40 - i)).toISOString(),
+      }),
     );
     await shelfWith(apps);
     renderShelf();

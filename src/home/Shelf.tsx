@@ -14,12 +14,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import type { AppSchema } from '@/schema/document';
-import { useShelfStore } from '@/storage/instances';
 import { glow, gradients, Grain, hairline, notch, palette, space, type } from '@/theme';
+import { AppCard } from '@/ui/AppCard';
+import { WishOrb } from '@/ui/WishOrb';
+import { useShelfStore } from '@/wiring/instances';
 
-import { AppCard } from './AppCard';
 import { Veil } from './Veil';
-import { WishOrb } from './WishOrb';
 
 const HEADER_FADE_END = 70;
 const HEADER_LIFT = 14;

@@ -1,8 +1,7 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { glow, glyph, notch, palette, space, type } from '@/theme';
-
-import { PressableScale } from './PressableScale';
+import { PressableScale } from '@/ui/PressableScale';
 
 type AddRowProps = {
   value: string;

@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
-import { appDb } from '@/storage/appDb';
 import type { AppDatabase } from '@/storage/db';
+import { appDb } from '@/wiring/instances';
 
 const DatabaseContext = createContext<AppDatabase>(appDb);
 

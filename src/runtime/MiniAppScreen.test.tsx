@@ -3,16 +3,17 @@ import { renderRouter, screen, waitFor, act, fireEvent } from 'expo-router/testi
 import { Alert, type AlertButton, Share, Text } from 'react-native';
 
 import type { AppSchema, StorageSlot } from '@/schema/document';
+import { notifications } from '@/shell/notifications';
 import type { AppDatabase } from '@/storage/db';
 import { createShelfStore, type ShelfStore } from '@/storage/shelfStore';
-import { notifications } from '@/shell/notifications';
-import { AppProviders } from '@/test-utils';
+import { makeApp } from '@/test/apps';
+import { type TempDatabase, tempDatabase } from '@/test/database';
+import { AppProviders } from '@/test/render';
 
 import { DatabaseProvider } from './DatabaseContext';
 import { headerFades } from './headerFades';
 import { MiniAppScreen } from './MiniAppScreen';
 import { register } from './registry';
-import { makeApp, type TempDatabase, tempDatabase } from './testing';
 import type { ComponentProps } from './types';
 
 jest.mock('expo-haptics');

@@ -13,12 +13,10 @@ import Svg, { Circle } from 'react-native-svg';
 import { useStore } from 'zustand';
 
 import type { AppSchema } from '@/schema/document';
-import { BackButton } from '@/shell/BackButton';
 import { confirm } from '@/shell/confirm';
 import { notify, selection } from '@/shell/haptics';
 import { share } from '@/shell/share';
 import type { AppDatabase } from '@/storage/db';
-import { useShelfStore } from '@/storage/instances';
 import type { ShelfStore } from '@/storage/shelfStore';
 import {
   emoji,
@@ -31,6 +29,8 @@ import {
   type,
   withAlpha,
 } from '@/theme';
+import { BackButton } from '@/ui/BackButton';
+import { useShelfStore } from '@/wiring/instances';
 
 import { useAppDatabase } from './DatabaseContext';
 import { headerFades } from './headerFades';

@@ -1,15 +1,15 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-
 import { type AppSchema, BUILDABLE, type ComponentSpec, type StorageSlot } from '@/schema/document';
 import type { AppDatabase } from '@/storage/db';
+import { makeApp } from '@/test/apps';
+import { type TempDatabase, tempDatabase } from '@/test/database';
 
 import { DatabaseProvider } from './DatabaseContext';
 import { lookup, register, registered } from './registry';
 import { SchemaRenderer } from './SchemaRenderer';
-import { makeApp, type TempDatabase, tempDatabase } from './testing';
 import type { ComponentProps } from './types';
 
 // Shows what the renderer hands it and writes `comp.next` when pressed.

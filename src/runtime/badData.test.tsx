@@ -7,11 +7,12 @@ import '@/runtime/components';
 import { registered } from '@/runtime/registry';
 import { BUILDABLE, type ComponentSpec, type StorageSlot, TYPE_FIELDS } from '@/schema/document';
 import type { AppDatabase } from '@/storage/db';
-import { act, cleanup, renderWithProviders, screen } from '@/test-utils';
+import { makeApp } from '@/test/apps';
+import { type TempDatabase, tempDatabase } from '@/test/database';
+import { act, cleanup, renderWithProviders, screen } from '@/test/render';
 
 import { DatabaseProvider } from './DatabaseContext';
 import { SchemaRenderer } from './SchemaRenderer';
-import { makeApp, type TempDatabase, tempDatabase } from './testing';
 
 jest.mock('expo-haptics');
 // The device's notification service, as it answers before the person was ever asked.

@@ -1,5 +1,7 @@
 /** @jest-environment node */
 import { notifications } from '@/shell/notifications';
+import { makeApp } from '@/test/apps';
+import { tempDatabase } from '@/test/database';
 
 import { boundKey, loadAppState } from './binding';
 import {
@@ -8,7 +10,6 @@ import {
   reminderNotificationId,
   reminderStateKey,
 } from './reminders';
-import { makeApp, tempDatabase } from './testing';
 
 jest.mock('@/shell/notifications', () => ({ notifications: { cancel: jest.fn() } }));
 const mockCancel = jest.mocked(notifications.cancel);

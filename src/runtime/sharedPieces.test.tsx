@@ -1,11 +1,11 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { StyleSheet, Text } from 'react-native';
 
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { PressableScale } from '@/ui/PressableScale';
 
 import { ComponentCard } from './ComponentCard';
 import { HoldToDelete } from './HoldToDelete';
-import { PressableScale } from './PressableScale';
 
 jest.mock('expo-haptics');
 

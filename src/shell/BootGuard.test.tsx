@@ -2,7 +2,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { Platform, Text } from 'react-native';
 
 import { BootGuard, errorTrail, ORIGIN_TEXT } from '@/shell/BootGuard';
-import { act, render, screen } from '@/test-utils';
+import { act, render, screen } from '@/test/render';
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),

@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   addToTrail,
@@ -13,6 +13,7 @@ import {
 } from './crashTrail';
 import { deviceLine } from './device';
 import { installErrorHooks } from './errorHooks';
+import { PLATFORM } from './platform';
 import { hideSplash } from './splash';
 
 export { errorTrail, TRAIL_LIMIT } from './crashTrail';
@@ -162,7 +163,7 @@ function ErrorScreen({ error, origin, trail }: { error: Error; origin: Origin; t
 }
 
 // Fixed values of its own: the theme and the loaded fonts may be what broke.
-const MONO = Platform.select({ ios: 'Menlo', default: 'monospace' });
+const MONO = PLATFORM.monoFont;
 const colors = {
   background: '#12101c',
   title: '#ff8a7a',

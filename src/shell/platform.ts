@@ -1,5 +1,9 @@
-// Phone: platform facts as constants, so screens need not ask Platform.OS.
-import { Platform } from 'react-native';
+// Android, and plain Node (tests, benchmarks): no import of react-native, so plain-TS modules
+// may read these facts too.
+import type { PlatformFacts } from './platform.types';
 
-export const IS_WEB = false;
-export const IS_IOS = Platform.OS === 'ios';
+export const PLATFORM = {
+  isWeb: false,
+  isIOS: false,
+  monoFont: 'monospace',
+} satisfies PlatformFacts;

@@ -1,3 +1,8 @@
-// Browser build: platform facts as constants.
-export const IS_WEB = true;
-export const IS_IOS = false;
+// Browser: loaded by the web bundle.
+import type { PlatformFacts } from './platform.types';
+
+export const PLATFORM = {
+  isWeb: true,
+  isIOS: false,
+  monoFont: 'monospace',
+} satisfies PlatformFacts;

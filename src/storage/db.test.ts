@@ -1,4 +1,4 @@
-/** @jest-environment ./src/storage/testing/berlinEnvironment.js */
+/** @jest-environment ./src/test/berlinEnvironment.js */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -1,7 +1,9 @@
 // The small persistent key-value store for preferences (localStorage in the browser build).
+import type AsyncStorage from '@react-native-async-storage/async-storage';
+
 import type { KeyValueBackend } from '@/storage/keyValue';
 
-type AsyncStorageModule = typeof import('@react-native-async-storage/async-storage');
+type AsyncStorageModule = { default: typeof AsyncStorage };
 
 // Loaded on first use, so that importing the stores touches no native module. A plain require:
 // the web export cannot load a split-off chunk made by import().

@@ -2,7 +2,7 @@
 // preference store and the secure key store that the caller passes in.
 import { createStore, type StateCreator, type StoreApi } from 'zustand/vanilla';
 
-import { DEFAULT_MODELS } from '@/builder/providers';
+import { DEFAULT_MODELS } from '@/config/models';
 import type { KeyValueBackend } from '@/storage/keyValue';
 
 export const PREFS_ENTRY = 'tavelo.prefs';

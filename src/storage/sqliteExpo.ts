@@ -1,8 +1,8 @@
 // Loaded on the phone: expo-sqlite on the device's own SQLite.
 import { openDatabaseAsync } from 'expo-sqlite';
 
-import { DB_NAME, expoConnection } from '@/storage/sqliteExpoConnection';
 import type { OpenAppSqlite } from '@/storage/sqliteExpo.types';
+import { DB_NAME, expoConnection } from '@/storage/sqliteExpoConnection';
 
 export const openExpoSqlite = (async () =>
   expoConnection(await openDatabaseAsync(DB_NAME))) satisfies OpenAppSqlite;

@@ -2,8 +2,8 @@
 import { openDatabaseAsync, type SQLiteDatabase, type SQLiteStatement } from 'expo-sqlite';
 
 import type { SqlConnection, SqlParam } from '@/storage/db';
-import { DB_NAME, expoConnection } from '@/storage/sqliteExpoConnection';
 import type { OpenAppSqlite } from '@/storage/sqliteExpo.types';
+import { DB_NAME, expoConnection } from '@/storage/sqliteExpoConnection';
 
 // Statements that end when they have run once, so keeping them prepared holds no read open.
 const WRITE = /^\s*(INSERT|UPDATE|DELETE)\b/i;

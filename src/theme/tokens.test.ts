@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { FONT_FACES } from '@/shell/RootLayout';
+import { FONT_FACES } from '@/wiring/RootLayout';
 
 import { emoji, font, glyph, numeral, type } from './tokens';
 

@@ -9,9 +9,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { PressableScale } from '@/runtime/PressableScale';
 import { selectedProps } from '@/shell/a11y';
 import { glow, hairline, notch, palette, space, type } from '@/theme';
+
+import { PressableScale } from './PressableScale';
 
 export type SelectableProps = {
   /** The German accessibility label; where a place reads the state aloud, it says so itself. */

@@ -1,6 +1,5 @@
-import Svg, { Circle } from 'react-native-svg';
-
 import { render, screen } from '@testing-library/react-native';
+import Svg, { Circle } from 'react-native-svg';
 
 import { ProgressRing, type ProgressRingProps } from './ProgressRing';
 

@@ -3,12 +3,13 @@ import { Share, StyleSheet } from 'react-native';
 
 import { DatabaseProvider } from '@/runtime/DatabaseContext';
 import { SchemaRenderer } from '@/runtime/SchemaRenderer';
-import { makeApp, type TempDatabase, tempDatabase } from '@/runtime/testing';
 import type { ComponentSpec, StorageSlot } from '@/schema/document';
-import { fireEvent, renderWithProviders, screen, waitFor } from '@/test-utils';
+import { makeApp } from '@/test/apps';
+import { ACCENT, renderControlled } from '@/test/component';
+import { type TempDatabase, tempDatabase } from '@/test/database';
+import { fireEvent, renderWithProviders, screen, waitFor } from '@/test/render';
 
 import { Button, buttonEffect } from './Button';
-import { ACCENT, renderControlled } from './harness';
 
 jest.mock('expo-haptics');
 

@@ -1,11 +1,11 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { PressableScale } from '@/runtime/PressableScale';
 import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
 import { impact, notify } from '@/shell/haptics';
 import { share } from '@/shell/share';
 import { glow, hairline, notch, palette, space, type, withAlpha } from '@/theme';
+import { PressableScale } from '@/ui/PressableScale';
 
 import { isRecord } from './read';
 import { labelField, numberField, readNumber } from './readFields';

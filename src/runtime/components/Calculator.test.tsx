@@ -1,7 +1,7 @@
-import { fireEvent, screen } from '@/test-utils';
+import { renderControlled } from '@/test/component';
+import { fireEvent, screen } from '@/test/render';
 
 import { Calculator } from './Calculator';
-import { renderControlled } from './harness';
 
 const calc = (fields: Record<string, unknown>) => ({
   id: 'k',

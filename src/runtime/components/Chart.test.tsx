@@ -1,12 +1,13 @@
 import { DatabaseProvider } from '@/runtime/DatabaseContext';
 import { SchemaRenderer } from '@/runtime/SchemaRenderer';
-import { makeApp, type TempDatabase, tempDatabase } from '@/runtime/testing';
 import type { ComponentSpec, StorageSlot } from '@/schema/document';
 import type { HistoryPoint } from '@/storage/db';
-import { fireEvent, renderWithProviders, screen, waitFor } from '@/test-utils';
+import { makeApp } from '@/test/apps';
+import { renderControlled } from '@/test/component';
+import { type TempDatabase, tempDatabase } from '@/test/database';
+import { fireEvent, renderWithProviders, screen, waitFor } from '@/test/render';
 
 import { Chart } from './Chart';
-import { renderControlled } from './harness';
 
 jest.mock('expo-haptics');
 

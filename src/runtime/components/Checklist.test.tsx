@@ -1,11 +1,10 @@
 import * as Haptics from 'expo-haptics';
-
 import { getAnimatedStyle } from 'react-native-reanimated';
 
-import { act, fireEvent, screen } from '@/test-utils';
+import { renderControlled } from '@/test/component';
+import { act, fireEvent, screen } from '@/test/render';
 
 import { Checklist } from './Checklist';
-import { renderControlled } from './harness';
 
 jest.mock('expo-haptics');
 

@@ -1,9 +1,9 @@
 import * as Haptics from 'expo-haptics';
 import { StyleSheet } from 'react-native';
 
-import { act, fireEvent, screen } from '@/test-utils';
+import { ACCENT, renderControlled } from '@/test/component';
+import { act, fireEvent, screen } from '@/test/render';
 
-import { ACCENT, renderControlled } from './harness';
 import { Stopwatch } from './Stopwatch';
 import { Timer } from './Timer';
 

@@ -1,15 +1,15 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { COLOR_PATTERN } from '@/schema/document';
 import { ComponentCard } from '@/runtime/ComponentCard';
-import { PressableScale } from '@/runtime/PressableScale';
 import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
+import { COLOR_PATTERN } from '@/schema/document';
 import { impact } from '@/shell/haptics';
 import { glow, hairline, notch, palette, space, type } from '@/theme';
+import { PressableScale } from '@/ui/PressableScale';
 
-import { isChosen, shownColor, SWATCHES, tickColor } from './colorRules';
+import { isChosen, shownColor, SWATCHES, tickColor } from './color.logic';
 
 /** A grid of twenty fixed swatches; the chosen colour is stored as its "#RRGGBB" text. */
 export function ColorPicker({ comp, accent, value, setValue }: ComponentProps) {

@@ -1,12 +1,11 @@
 import * as Haptics from 'expo-haptics';
 import { StyleSheet } from 'react-native';
-
 import { getAnimatedStyle } from 'react-native-reanimated';
 
-import { act, fireEvent, screen } from '@/test-utils';
+import { ACCENT, renderControlled } from '@/test/component';
+import { act, fireEvent, screen } from '@/test/render';
 
 import { Counter } from './Counter';
-import { ACCENT, renderControlled } from './harness';
 
 jest.mock('expo-haptics');
 

@@ -9,13 +9,13 @@ import Animated, {
 } from 'react-native-reanimated';
 import Svg from 'react-native-svg';
 
-import { AccentButton } from '@/runtime/AccentButton';
 import { ComponentCard } from '@/runtime/ComponentCard';
 import { formatNumber } from '@/runtime/format';
 import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
 import { impact, notify } from '@/shell/haptics';
 import { glyph, motion, numeral, palette, space, type } from '@/theme';
+import { AccentButton } from '@/ui/AccentButton';
 import { ProgressRing } from '@/ui/ProgressRing';
 
 import { counterRules, counterView, nextCount, pressOutcome } from './counter.logic';

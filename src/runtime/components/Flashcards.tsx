@@ -8,13 +8,13 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { ComponentCard } from '@/runtime/ComponentCard';
-import { PressableScale } from '@/runtime/PressableScale';
 import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
 import { impact, notify, selection } from '@/shell/haptics';
 import { alphaHex, glow, hairline, notch, palette, space, type } from '@/theme';
+import { PressableScale } from '@/ui/PressableScale';
 
-import { shownCards, step, visibleIndex } from './flashcardRules';
+import { shownCards, step, visibleIndex } from './flashcard.logic';
 
 const TURN_MS = 380;
 const BACK_MS = 160;

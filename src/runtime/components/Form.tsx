@@ -2,14 +2,14 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ComponentCard } from '@/runtime/ComponentCard';
-import { PressableScale } from '@/runtime/PressableScale';
 import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
 import { notify, selection } from '@/shell/haptics';
 import { glow, hairline, notch, palette, space, type } from '@/theme';
 import { Chip, ChipRow } from '@/ui/Chip';
+import { PressableScale } from '@/ui/PressableScale';
 
-import { buildEntry, canSubmit, type FormField, readFields, recentLines } from './formRules';
+import { buildEntry, canSubmit, type FormField, readFields, recentLines } from './form.logic';
 
 /** An input mask: each submission appends one entry with a time stamp. */
 export function Form({ comp, accent, value, setValue }: ComponentProps) {

@@ -2,11 +2,12 @@ import * as Haptics from 'expo-haptics';
 
 import { DatabaseProvider } from '@/runtime/DatabaseContext';
 import { SchemaRenderer } from '@/runtime/SchemaRenderer';
-import { makeApp, type TempDatabase, tempDatabase } from '@/runtime/testing';
 import type { StorageSlot } from '@/schema/document';
-import { fireEvent, renderWithProviders, screen, waitFor } from '@/test-utils';
+import { makeApp } from '@/test/apps';
+import { renderControlled } from '@/test/component';
+import { type TempDatabase, tempDatabase } from '@/test/database';
+import { fireEvent, renderWithProviders, screen, waitFor } from '@/test/render';
 
-import { renderControlled } from './harness';
 import { Habit } from './Habit';
 
 jest.mock('expo-haptics');

@@ -10,7 +10,7 @@ import { impact, selection } from '@/shell/haptics';
 import { palette, space, type } from '@/theme';
 import { Chip, ChipRow } from '@/ui/Chip';
 
-import { addEntry, entryLabel, type ListEntry, readEntries, shownEntries } from './listRules';
+import { addEntry, entryLabel, type ListEntry, readEntries, shownEntries } from './list.logic';
 import { textList } from './read';
 
 /** A free collecting list with time stamps and optional categories. */

@@ -2,10 +2,10 @@ import * as Haptics from 'expo-haptics';
 
 import { notifications } from '@/shell/notifications';
 import type { NotificationPermission } from '@/shell/notifications.types';
-import { act, fireEvent, screen, waitFor } from '@/test-utils';
+import { renderControlled } from '@/test/component';
+import { act, fireEvent, screen, waitFor } from '@/test/render';
 
 import { Reminder } from './Reminder';
-import { drawComponent } from './testing';
 
 jest.mock('expo-haptics');
 
@@ -41,7 +41,7 @@ async function flush() {
 describe('Reminder', () => {
   it('shows message, interval line and the warning as soon as the status reads refused', async () => {
     setUp('denied');
-    drawComponent(Reminder, comp);
+    renderControlled(Reminder, comp);
     expect(screen.getByText('Wasser trinken')).toBeTruthy();
     expect(screen.getByText('alle 90 Minuten')).toBeTruthy();
     expect(await screen.findByText(WARNING)).toBeTruthy();
@@ -51,7 +51,7 @@ describe('Reminder', () => {
 
   it('asks on switch-on, then cancels and schedules under the app-qualified id', async () => {
     setUp('undetermined', 'granted');
-    const { writes } = drawComponent(Reminder, { ...comp, label: 'Trinken' });
+    const { writes } = renderControlled(Reminder, { ...comp, label: 'Trinken' });
     await flush();
     expect(screen.queryByText(WARNING)).toBeNull();
     fireEvent.press(screen.getByRole('switch', { name: 'Erinnerung einschalten' }));
@@ -74,7 +74,7 @@ describe('Reminder', () => {
 
   it('does not ask again when the permission is known, and titles with "Erinnerung"', async () => {
     setUp('granted');
-    drawComponent(Reminder, comp);
+    renderControlled(Reminder, comp);
     await flush();
     fireEvent.press(screen.getByRole('switch', { name: 'Erinnerung einschalten' }));
     await waitFor(() => expect(mockNotifications.scheduleRepeating).toHaveBeenCalled());
@@ -84,7 +84,7 @@ describe('Reminder', () => {
 
   it('gives an error notification and schedules nothing when refused', async () => {
     setUp('undetermined', 'denied');
-    const { writes } = drawComponent(Reminder, comp);
+    const { writes } = renderControlled(Reminder, comp);
     await flush();
     fireEvent.press(screen.getByRole('switch', { name: 'Erinnerung einschalten' }));
     expect(await screen.findByText(WARNING)).toBeTruthy();
@@ -95,7 +95,7 @@ describe('Reminder', () => {
 
   it('starts from `enabled` with nothing stored, and switching off cancels and stores false', async () => {
     setUp('granted');
-    const { writes } = drawComponent(Reminder, { ...comp, enabled: true });
+    const { writes } = renderControlled(Reminder, { ...comp, enabled: true });
     await flush();
     expect(screen.getByText(/^Naechste Erinnerung gegen/)).toBeTruthy();
     expect(mockNotifications.scheduleRepeating).not.toHaveBeenCalled();
@@ -107,7 +107,7 @@ describe('Reminder', () => {
 
   it('prefers the stored state over `enabled`', async () => {
     setUp('granted');
-    drawComponent(Reminder, { ...comp, enabled: true }, false);
+    renderControlled(Reminder, { ...comp, enabled: true }, { value: false });
     await flush();
     expect(screen.getByRole('switch', { name: 'Erinnerung einschalten' })).not.toBeChecked();
   });

@@ -12,7 +12,7 @@ import type { NotificationPermission } from '@/shell/notifications.types';
 import { motion, palette, space, type, withAlpha } from '@/theme';
 
 import { textOf } from './read';
-import { intervalLine, intervalSeconds, reminderOn, reminderTime } from './reminderRules';
+import { intervalLine, intervalSeconds, reminderOn, reminderTime } from './reminder.logic';
 
 const TRACK_W = 52;
 const TRACK_H = 30;

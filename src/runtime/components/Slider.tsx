@@ -8,7 +8,7 @@ import type { ComponentProps } from '@/runtime/types';
 import { impact } from '@/shell/haptics';
 import { glow, hairline, numeral, palette, type } from '@/theme';
 
-import { positionOf, sliderDrag, sliderRange, snap, storedNumber, valueAt } from './sliderRules';
+import { positionOf, sliderDrag, sliderRange, snap, storedNumber, valueAt } from './slider.logic';
 
 const KNOB = 30;
 const RAIL = 6;

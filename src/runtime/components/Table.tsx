@@ -3,13 +3,13 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ComponentCard } from '@/runtime/ComponentCard';
 import { HoldToDelete } from '@/runtime/HoldToDelete';
-import { PressableScale } from '@/runtime/PressableScale';
 import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
 import { impact, notify } from '@/shell/haptics';
 import { glow, hairline, notch, palette, space, type, withAlpha } from '@/theme';
+import { PressableScale } from '@/ui/PressableScale';
 
-import { buildRow, cellText, countLine, isTinted, readColumns, rowLabel } from './tableRules';
+import { buildRow, cellText, countLine, isTinted, readColumns, rowLabel } from './table.logic';
 
 const COL_W = 120;
 const END_W = 40;

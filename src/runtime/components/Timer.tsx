@@ -2,12 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg from 'react-native-svg';
 
-import { AccentButton, type AccentButtonProps } from '@/runtime/AccentButton';
 import { ComponentCard } from '@/runtime/ComponentCard';
 import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
 import { impact, notify } from '@/shell/haptics';
 import { numeral, palette, space, type } from '@/theme';
+import { AccentButton, type AccentButtonProps } from '@/ui/AccentButton';
 import { ProgressRing } from '@/ui/ProgressRing';
 
 import { timerText, timerTotal } from './clock.logic';

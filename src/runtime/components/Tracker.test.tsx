@@ -1,9 +1,9 @@
 import * as Haptics from 'expo-haptics';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
-import { act, fireEvent, screen } from '@/test-utils';
+import { renderControlled } from '@/test/component';
+import { act, fireEvent, screen } from '@/test/render';
 
-import { renderControlled } from './harness';
 import { scaleCells, Tracker } from './Tracker';
 
 jest.mock('expo-haptics');

@@ -5,7 +5,6 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import { ComponentCard } from '@/runtime/ComponentCard';
 import { formatNumber } from '@/runtime/format';
-import { PressableScale } from '@/runtime/PressableScale';
 import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
 import { impact } from '@/shell/haptics';
@@ -22,6 +21,7 @@ import {
   type,
 } from '@/theme';
 import { Chip, Selectable } from '@/ui/Chip';
+import { PressableScale } from '@/ui/PressableScale';
 
 import { labelField, numberField, readNumber } from './readFields';
 

@@ -1,13 +1,13 @@
 import * as Haptics from 'expo-haptics';
 import { StyleSheet } from 'react-native';
 
-import { act, fireEvent, screen } from '@/test-utils';
+import { renderControlled } from '@/test/component';
+import { act, fireEvent, screen } from '@/test/render';
 
 import { Flashcards } from './Flashcards';
 import { Form } from './Form';
 import { List } from './List';
 import { Table } from './Table';
-import { drawComponent } from './testing';
 
 jest.mock('expo-haptics');
 
@@ -19,7 +19,7 @@ describe('List', () => {
   const comp = { type: 'list', source: 'l', categories: ['Obst', 'Brot'] };
 
   it('adds with the pick category even while another filter hides the entry', () => {
-    const { writes } = drawComponent(List, comp, []);
+    const { writes } = renderControlled(List, comp, { value: [] });
     expect(screen.getByText('Noch nichts gesammelt')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Filter Brot' }));
     expect(screen.getByRole('button', { name: 'Filter Brot, aktiv' })).toBeTruthy();
@@ -35,7 +35,7 @@ describe('List', () => {
   });
 
   it('puts new entries into the picked category', () => {
-    const { writes } = drawComponent(List, comp, []);
+    const { writes } = renderControlled(List, comp, { value: [] });
     fireEvent.press(screen.getByRole('button', { name: 'Neue Eintraege in Kategorie Brot' }));
     expect(
       screen.getByRole('button', { name: 'Neue Eintraege in Kategorie Brot, gewaehlt' }),
@@ -47,11 +47,17 @@ describe('List', () => {
 
   it('sorts in German order on add and deletes only the held entry', () => {
     const at = '2026-01-01T00:00:00.000Z';
-    const { writes } = drawComponent(List, { type: 'list', source: 'l', sortable: true }, [
-      { text: 'Birnen', at },
-      { text: 'Zwiebeln', at },
-      { text: 'Zwiebeln', at },
-    ]);
+    const { writes } = renderControlled(
+      List,
+      { type: 'list', source: 'l', sortable: true },
+      {
+        value: [
+          { text: 'Birnen', at },
+          { text: 'Zwiebeln', at },
+          { text: 'Zwiebeln', at },
+        ],
+      },
+    );
     expect(screen.queryByRole('button', { name: /Filter/ })).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Neuen Eintrag eingeben'), 'Äpfel');
     fireEvent.press(screen.getByRole('button', { name: 'Eintrag hinzufuegen' }));
@@ -79,7 +85,7 @@ describe('List', () => {
   });
 
   it('does nothing for blanks', () => {
-    const { writes } = drawComponent(List, { type: 'list', source: 'l' }, []);
+    const { writes } = renderControlled(List, { type: 'list', source: 'l' }, { value: [] });
     fireEvent.changeText(screen.getByLabelText('Neuen Eintrag eingeben'), '   ');
     fireEvent.press(screen.getByRole('button', { name: 'Eintrag hinzufuegen' }));
     expect(writes).toEqual([]);
@@ -99,7 +105,7 @@ describe('Form', () => {
   };
 
   it('refuses while a required field holds blanks, with the disabled label', () => {
-    const { writes } = drawComponent(Form, comp, null);
+    const { writes } = renderControlled(Form, comp, { value: null });
     fireEvent.changeText(screen.getByLabelText('Was eingeben'), '   ');
     const button = screen.getByRole('button', { name: 'Abschicken, noch Pflichtfelder offen' });
     expect(button).toBeDisabled();
@@ -112,7 +118,7 @@ describe('Form', () => {
   });
 
   it('stores `at` first, numbers read with a point only, then clears the input', () => {
-    const { writes } = drawComponent(Form, comp, 'kaputt');
+    const { writes } = renderControlled(Form, comp, { value: 'kaputt' });
     expect(screen.getByText('Menge (ml)')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Was eingeben'), ' Wasser ');
     fireEvent.changeText(screen.getByLabelText('Menge eingeben'), '1,5');
@@ -132,14 +138,14 @@ describe('Form', () => {
   });
 
   it('offers the numeric keyboard, with sign and point, only for number fields', () => {
-    drawComponent(Form, comp, null);
+    renderControlled(Form, comp, { value: null });
     expect(screen.getByLabelText('Menge eingeben').props.keyboardType).toBe('numeric');
     expect(screen.getByLabelText('Was eingeben').props.keyboardType).toBe('default');
   });
 
   it('shows the last four entries, newest first', () => {
     const entries = [1, 2, 3, 4, 5].map((n) => ({ at: 'x', was: `E${n}`, menge: n / 2 }));
-    drawComponent(Form, comp, entries);
+    renderControlled(Form, comp, { value: entries });
     expect(screen.getAllByText(/^E\d/).map((t) => t.props.children)).toEqual([
       'E5  ·  2.5',
       'E4  ·  2',
@@ -161,7 +167,7 @@ describe('Table', () => {
   };
 
   it('adds a row with every member, counts rows and tints every second line', () => {
-    const { writes } = drawComponent(Table, comp, []);
+    const { writes } = renderControlled(Table, comp, { value: [] });
     expect(screen.queryByText(/Zeile/)).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Menge eingeben'), '12,5');
     fireEvent.press(screen.getByRole('button', { name: 'Zeile hinzufuegen' }));
@@ -183,14 +189,14 @@ describe('Table', () => {
   });
 
   it('offers the numeric keyboard only in number columns', () => {
-    drawComponent(Table, comp, []);
+    renderControlled(Table, comp, { value: [] });
     expect(screen.getByLabelText('Menge eingeben').props.keyboardType).toBe('numeric');
     expect(screen.getByLabelText('Name eingeben').props.keyboardType).toBe('default');
   });
 
   it('deletes by position and renumbers the rest; refuses an empty row', () => {
     const rows = [{ name: 'a' }, { name: 'b' }, { name: 'c' }];
-    const { writes } = drawComponent(Table, comp, rows);
+    const { writes } = renderControlled(Table, comp, { value: rows });
     fireEvent(
       screen.getByRole('button', { name: 'Zeile 1: a. Lang druecken zum Loeschen.' }),
       'longPress',
@@ -217,7 +223,7 @@ describe('Flashcards', () => {
   ];
 
   it('wraps around in both directions', () => {
-    drawComponent(Flashcards, { type: 'flashcards', source: 'c', cards }, []);
+    renderControlled(Flashcards, { type: 'flashcards', source: 'c', cards }, { value: [] });
     expect(screen.getByText('1 von 3')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Vorherige Karte' }));
     expect(screen.getByText('3 von 3')).toBeTruthy();
@@ -230,7 +236,11 @@ describe('Flashcards', () => {
   });
 
   it('keeps the draft when cancelled, refuses a blank back, and stores document cards first', () => {
-    const { writes } = drawComponent(Flashcards, { type: 'flashcards', source: 'c', cards }, 'x');
+    const { writes } = renderControlled(
+      Flashcards,
+      { type: 'flashcards', source: 'c', cards },
+      { value: 'x' },
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Neue Karte hinzufuegen' }));
     fireEvent.changeText(screen.getByLabelText('Vorderseite eingeben'), ' vier ');
     fireEvent.press(screen.getByRole('button', { name: 'Abbrechen' }));
@@ -247,14 +257,14 @@ describe('Flashcards', () => {
   });
 
   it('shows only the empty text and the add button without cards', () => {
-    drawComponent(Flashcards, { type: 'flashcards', source: 'c' }, []);
+    renderControlled(Flashcards, { type: 'flashcards', source: 'c' }, { value: [] });
     expect(screen.getByText('Noch keine Karten. Fuege deine erste hinzu.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Naechste Karte' })).toBeNull();
     expect(screen.queryByText(/von/)).toBeNull();
   });
 
   it('turns the card with a light impact', () => {
-    drawComponent(Flashcards, { type: 'flashcards', source: 'c', cards }, cards);
+    renderControlled(Flashcards, { type: 'flashcards', source: 'c', cards }, { value: cards });
     act(() => {
       fireEvent.press(screen.getByRole('button', { name: /^Lernkarte/ }));
     });

@@ -1,7 +1,8 @@
 import * as Haptics from 'expo-haptics';
 import { StyleSheet } from 'react-native';
 
-import { fireEvent, screen } from '@/test-utils';
+import { renderControlled } from '@/test/component';
+import { fireEvent, screen } from '@/test/render';
 
 import { ColorPicker } from './ColorPicker';
 import { Divider, dividerSpacing } from './Divider';
@@ -10,7 +11,6 @@ import { Note } from './Note';
 import { Progress, progressOf } from './Progress';
 import { currentRating, Rating, symbolCount } from './Rating';
 import { Slider } from './Slider';
-import { drawComponent } from './testing';
 import { isOn, Toggle } from './Toggle';
 
 jest.mock('expo-haptics');
@@ -19,7 +19,11 @@ beforeEach(() => jest.clearAllMocks());
 
 describe('Note', () => {
   it('saves on blur only, and only a changed text', () => {
-    const { writes } = drawComponent(Note, { type: 'note', source: 'n', label: 'Notiz' }, 'Hallo');
+    const { writes } = renderControlled(
+      Note,
+      { type: 'note', source: 'n', label: 'Notiz' },
+      { value: 'Hallo' },
+    );
     const field = screen.getByLabelText('Notiz');
     fireEvent(field, 'focus');
     fireEvent(field, 'blur');
@@ -33,7 +37,7 @@ describe('Note', () => {
   });
 
   it('counts UTF-16 units: an emoji is two', () => {
-    drawComponent(Note, { type: 'note', source: 'n' }, 42);
+    renderControlled(Note, { type: 'note', source: 'n' }, { value: 42 });
     expect(screen.getByText('0 Zeichen')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Notizfeld'), 'a😀');
     expect(screen.getByText('3 Zeichen')).toBeTruthy();
@@ -56,7 +60,11 @@ describe('Toggle', () => {
   });
 
   it('flips from a stored 1 to false, then true, with a medium impact each time', () => {
-    const { writes } = drawComponent(Toggle, { type: 'toggle', source: 't', label: 'Licht' }, 1);
+    const { writes } = renderControlled(
+      Toggle,
+      { type: 'toggle', source: 't', label: 'Licht' },
+      { value: 1 },
+    );
     const sw = screen.getByRole('switch', { name: 'Licht' });
     expect(sw).toBeChecked();
     expect(screen.getByText('An')).toBeTruthy();
@@ -70,13 +78,17 @@ describe('Toggle', () => {
 
 describe('ColorPicker', () => {
   it('marks both swatches of a pair for a stored lower-case colour and shows it upper case', () => {
-    drawComponent(ColorPicker, { type: 'colorPicker', source: 'c' }, '#ffc978');
+    renderControlled(ColorPicker, { type: 'colorPicker', source: 'c' }, { value: '#ffc978' });
     expect(screen.getByText('#FFC978')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Farbe #FFC978, gewaehlt' })).toHaveLength(2);
   });
 
   it('shows the accent while nothing is stored and stores the swatch text as listed', () => {
-    const { writes } = drawComponent(ColorPicker, { type: 'colorPicker', source: 'c' }, '');
+    const { writes } = renderControlled(
+      ColorPicker,
+      { type: 'colorPicker', source: 'c' },
+      { value: '', accent: '#A66BFF' },
+    );
     expect(screen.getByRole('button', { name: 'Farbe #A66BFF, gewaehlt' })).toBeTruthy();
     fireEvent.press(screen.getAllByRole('button', { name: 'Farbe #4ADED6' })[0]);
     expect(writes).toEqual(['#4ADED6']);
@@ -84,7 +96,7 @@ describe('ColorPicker', () => {
   });
 
   it('marks nothing for a colour outside the list', () => {
-    drawComponent(ColorPicker, { type: 'colorPicker', source: 'c' }, '#123456');
+    renderControlled(ColorPicker, { type: 'colorPicker', source: 'c' }, { value: '#123456' });
     expect(screen.getByText('#123456')).toBeTruthy();
     expect(screen.queryAllByRole('button', { name: /gewaehlt/ })).toHaveLength(0);
   });
@@ -92,10 +104,10 @@ describe('ColorPicker', () => {
 
 describe('Slider', () => {
   it('rests a stored 42.4 at 42 and carries its range for screen readers', () => {
-    drawComponent(
+    renderControlled(
       Slider,
       { type: 'slider', source: 's', min: 0, max: 100, unit: 'kg', label: 'Gewicht' },
-      42.4,
+      { value: 42.4 },
     );
     const track = screen.getByRole('slider', { name: 'Gewicht' });
     expect(track.props['aria-valuenow']).toBe(42);
@@ -105,7 +117,11 @@ describe('Slider', () => {
   });
 
   it('shows min and max unchanged at the ends even when max is no step', () => {
-    drawComponent(Slider, { type: 'slider', source: 's', min: 0, max: 10, step: 3 }, 'x');
+    renderControlled(
+      Slider,
+      { type: 'slider', source: 's', min: 0, max: 10, step: 3 },
+      { value: 'x' },
+    );
     expect(screen.getByText('10')).toBeTruthy();
     expect(screen.getAllByText('0')).toHaveLength(2);
   });
@@ -113,7 +129,7 @@ describe('Slider', () => {
 
 describe('Rating', () => {
   it('stores the tapped symbol and clears it on a second tap', () => {
-    const { writes } = drawComponent(Rating, { type: 'rating', source: 'r' }, 0);
+    const { writes } = renderControlled(Rating, { type: 'rating', source: 'r' }, { value: 0 });
     expect(screen.getByText('Noch nicht bewertet')).toBeTruthy();
     expect(screen.getAllByRole('button')).toHaveLength(5);
     fireEvent.press(screen.getByRole('button', { name: 'Bewertung 3' }));
@@ -126,7 +142,7 @@ describe('Rating', () => {
   });
 
   it('clamps a stored 7 to the five symbols', () => {
-    drawComponent(Rating, { type: 'rating', source: 'r', icon: 'heart' }, 7);
+    renderControlled(Rating, { type: 'rating', source: 'r', icon: 'heart' }, { value: 7 });
     expect(screen.getByText('5 von 5')).toBeTruthy();
   });
 
@@ -151,10 +167,10 @@ describe('Progress', () => {
     ['x', 100, 0, '0 von 100'],
   ])('%p of %p shows %p %% and "%s"', (value, max, percent, foot) => {
     expect(progressOf(value, max).percent).toBe(percent);
-    drawComponent(
+    renderControlled(
       Progress,
       { type: 'progressBar', source: 'p', max, showPercent: true, label: 'Ziel' },
-      value,
+      { value: value },
     );
     expect(screen.getByText(`${percent}%`)).toBeTruthy();
     expect(screen.getByText(foot)).toBeTruthy();
@@ -171,7 +187,7 @@ describe('Label and Divider', () => {
     ['xl', 18, '#F4F0FF'],
     [undefined, 18, '#F4F0FF'],
   ])('a label of size %p is %p units in %p, as a header', (size, fontSize, color) => {
-    drawComponent(Label, { type: 'label', text: 'Hallo', size });
+    renderControlled(Label, { type: 'label', text: 'Hallo', size });
     const style = StyleSheet.flatten(screen.getByRole('heading').props.style);
     expect(style).toMatchObject({ fontSize, color, textAlign: 'left' });
   });
@@ -183,7 +199,7 @@ describe('Label and Divider', () => {
     [undefined, 16],
   ])('a divider with spacing %p has %p above and below', (spacing, gap) => {
     expect(dividerSpacing(spacing)).toBe(gap);
-    drawComponent(Divider, { type: 'divider', spacing });
+    renderControlled(Divider, { type: 'divider', spacing });
     expect(
       StyleSheet.flatten(
         screen.getByTestId('divider-divider_0', { includeHiddenElements: true }).props.style,

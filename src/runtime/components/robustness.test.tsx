@@ -1,7 +1,8 @@
 // Whatever a key holds, and whatever odd fields the document carries, no card may break.
 import type { ComponentSpec } from '@/schema/document';
 import type { HistoryPoint } from '@/storage/db';
-import { fireEvent, screen } from '@/test-utils';
+import { renderControlled } from '@/test/component';
+import { fireEvent, screen } from '@/test/render';
 
 import { Button } from './Button';
 import { Calculator } from './Calculator';
@@ -9,7 +10,6 @@ import { Chart } from './Chart';
 import { Checklist } from './Checklist';
 import { Counter } from './Counter';
 import { Habit } from './Habit';
-import { renderControlled } from './harness';
 import { Stopwatch } from './Stopwatch';
 import { Timer } from './Timer';
 import { Tracker } from './Tracker';

@@ -1,7 +1,7 @@
 // Every component of this set draws whatever kind of value is stored under its key.
-import { screen } from '@/test-utils';
-
 import type { RuntimeComponent } from '@/runtime/types';
+import { renderControlled } from '@/test/component';
+import { screen } from '@/test/render';
 
 import { ColorPicker } from './ColorPicker';
 import { Divider } from './Divider';
@@ -15,7 +15,6 @@ import { Rating } from './Rating';
 import { Reminder } from './Reminder';
 import { Slider } from './Slider';
 import { Table } from './Table';
-import { drawComponent } from './testing';
 import { Toggle } from './Toggle';
 
 jest.mock('expo-haptics');
@@ -82,11 +81,15 @@ const BROKEN_FIELDS = {
 
 describe.each(COMPONENTS)('%s', (type, Comp, fields) => {
   it.each(VALUES)('draws a stored %s', (_, value) => {
-    expect(() => drawComponent(Comp, { type, source: 'k', ...fields }, value)).not.toThrow();
+    expect(() =>
+      renderControlled(Comp, { type, source: 'k', ...fields }, { value: value }),
+    ).not.toThrow();
     expect(screen.toJSON()).toBeTruthy();
   });
 
   it('draws with fields of the wrong kind', () => {
-    expect(() => drawComponent(Comp, { type, source: 'k', ...BROKEN_FIELDS }, 'x')).not.toThrow();
+    expect(() =>
+      renderControlled(Comp, { type, source: 'k', ...BROKEN_FIELDS }, { value: 'x' }),
+    ).not.toThrow();
   });
 });

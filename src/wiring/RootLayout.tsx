@@ -8,8 +8,8 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { BootGuard, reportUnhandled } from '@/shell/BootGuard';
 import { hideSplash, keepSplash } from '@/shell/splash';
-import { useSettingsStore, useShelfStore } from '@/storage/instances';
 import { palette } from '@/theme';
+import { useSettingsStore, useShelfStore } from '@/wiring/instances';
 
 // Before any screen is built: the splash stays until start-up says otherwise.
 keepSplash();

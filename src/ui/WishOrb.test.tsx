@@ -1,6 +1,6 @@
 import * as Haptics from 'expo-haptics';
 
-import { renderWithProviders, screen, userEvent } from '@/test-utils';
+import { renderWithProviders, screen, userEvent } from '@/test/render';
 
 import { haloBloom, haloLagoon, orbScale, WishOrb } from './WishOrb';
 

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { addEntry, entryLabel, readEntries, shownEntries, sortGerman } from './listRules';
+import { addEntry, entryLabel, readEntries, shownEntries, sortGerman } from './list.logic';
 
 const NOW = '2026-08-24T10:00:00.000Z';
 const T = '2026-01-01T00:00:00.000Z';

@@ -1,6 +1,6 @@
 // Stand-in for the process-wide stores in the home screens' tests: the real store rules over
 // a real SQLite database in memory and in-memory key-value backends.
-//   jest.mock('@/storage/instances', () => jest.requireActual('@/home/testStores'));
+//   jest.mock('@/wiring/instances', () => jest.requireActual('@/test/stores'));
 import { create } from 'zustand';
 
 import { createAppDatabase } from '@/storage/db';

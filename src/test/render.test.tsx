@@ -1,7 +1,7 @@
 import { Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { renderWithProviders, screen } from '@/test-utils';
+import { renderWithProviders, screen } from '@/test/render';
 
 function Insets() {
   const insets = useSafeAreaInsets();

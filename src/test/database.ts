@@ -1,9 +1,8 @@
-// Test support for the runtime's screens: a real database on a temp file, and small documents.
+// A real database on a temp file, for the screens' tests.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { AppSchema } from '@/schema/document';
 import { type AppDatabase, createAppDatabase } from '@/storage/db';
 import { type NodeSqlConnection, openNodeSqlite } from '@/storage/sqliteNode';
 
@@ -22,20 +21,5 @@ export function tempDatabase(): TempDatabase {
       await conn?.close();
       rmSync(dir, { recursive: true, force: true });
     },
-  };
-}
-
-export function makeApp(fields: Partial<AppSchema> = {}): AppSchema {
-  return {
-    id: 'wasser',
-    name: 'Wasser',
-    icon: '💧',
-    color: '#4ADED6',
-    createdAt: '2026-12-01T08:00:00.000Z',
-    updatedAt: '2026-12-01T08:00:00.000Z',
-    schemaVersion: 1,
-    components: [],
-    storage: {},
-    ...fields,
   };
 }

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { buildEntry, canSubmit, readFields, readFormNumber, recentLines } from './formRules';
+import { buildEntry, canSubmit, readFields, readFormNumber, recentLines } from './form.logic';
 
 const NOW = '2026-08-24T10:00:00.000Z';
 

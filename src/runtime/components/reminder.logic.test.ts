@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { intervalLine, intervalSeconds, reminderOn, reminderTime } from './reminderRules';
+import { intervalLine, intervalSeconds, reminderOn, reminderTime } from './reminder.logic';
 
 describe('reminder interval', () => {
   it.each([

@@ -1,10 +1,10 @@
 import * as Haptics from 'expo-haptics';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
-import { act, fireEvent, renderWithProviders, screen, userEvent } from '@/test-utils';
+import { makeApp } from '@/test/apps';
+import { act, fireEvent, renderWithProviders, screen, userEvent } from '@/test/render';
 
 import { AppCard } from './AppCard';
-import { testApp } from './testApps';
 
 jest.mock('expo-haptics', () => ({
   ...jest.requireActual('expo-haptics'),
@@ -42,7 +42,8 @@ describe('AppCard texts', () => {
     ['48 h ago', 'vor 2 Tagen', 48 * HOUR],
     ['an hour in the future', 'gerade eben', -HOUR],
   ])('opened %s shows "%s" and reads it in its label', (_, text, elapsed) => {
-    const app = testApp('water', {
+    const app = makeApp({
+      id: 'water',
       name: 'Wasser',
       subtitle: 'Glaeser am Tag',
       lastOpenedAt: at(elapsed),
@@ -59,7 +60,7 @@ describe('AppCard texts', () => {
   it('shows name and icon and, for an app never opened without subtitle, the label with two blanks', () => {
     renderWithProviders(
       <AppCard
-        app={testApp('a', { name: 'Lesen', icon: '📚' })}
+        app={makeApp({ id: 'a', name: 'Lesen', icon: '📚' })}
         index={0}
         onPress={jest.fn()}
         onLongPress={jest.fn()}
@@ -77,7 +78,7 @@ describe('AppCard touches', () => {
     const onPress = jest.fn();
     const onLongPress = jest.fn();
     renderWithProviders(
-      <AppCard app={testApp('a')} index={0} onPress={onPress} onLongPress={onLongPress} />,
+      <AppCard app={makeApp({ id: 'a' })} index={0} onPress={onPress} onLongPress={onLongPress} />,
     );
     return {
       onPress,
@@ -97,18 +98,18 @@ describe('AppCard touches', () => {
   it('sinks 2 units and shrinks to 0.962 while held, and springs back on release', () => {
     setup();
     const card = screen.getByTestId('app-card-a');
-    const pose = () => {
-      const [sink, scale] = (getAnimatedStyle(card).transform ?? []) as Record<string, number>[];
-      return [sink.translateY, scale.scale];
+    const pose = (): { translateY?: number; scale?: number } => {
+      const transform = getAnimatedStyle(card).transform;
+      return Object.assign({}, ...(Array.isArray(transform) ? transform : []));
     };
     fireEvent(screen.getByRole('button'), 'pressIn');
     act(() => jest.advanceTimersByTime(1000));
-    expect(pose()[0]).toBeCloseTo(2);
-    expect(pose()[1]).toBeCloseTo(0.962);
+    expect(pose().translateY).toBeCloseTo(2);
+    expect(pose().scale).toBeCloseTo(0.962);
     fireEvent(screen.getByRole('button'), 'pressOut');
     act(() => jest.advanceTimersByTime(1500));
-    expect(pose()[0]).toBeCloseTo(0);
-    expect(pose()[1]).toBeCloseTo(1);
+    expect(pose().translateY).toBeCloseTo(0);
+    expect(pose().scale).toBeCloseTo(1);
   });
 
   it('gives a medium impact on a long press, then opens the options, without a tap', async () => {
@@ -129,7 +130,7 @@ it('lets the cards arrive one after the other, 55 ms apart', () => {
       {[0, 1, 2, 3, 4].map((i) => (
         <AppCard
           key={i}
-          app={testApp(`a${i}`)}
+          app={makeApp({ id: `a${i}` })}
           index={i}
           onPress={jest.fn()}
           onLongPress={jest.fn()}

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { buildRow, cellText, countLine, isTinted, readColumns, rowLabel } from './tableRules';
+import { buildRow, cellText, countLine, isTinted, readColumns, rowLabel } from './table.logic';
 
 const columns = readColumns([
   { key: 'name', label: 'Name' },

@@ -3,12 +3,12 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAnimatedStyle, useSharedValue, withDelay, withTiming } from 'react-native-reanimated';
 
-import { PressableScale } from '@/runtime/PressableScale';
 import type { AppSchema } from '@/schema/document';
 import { impact, selection } from '@/shell/haptics';
 import { emoji, glow, notch, palette, space, type, withAlpha } from '@/theme';
 
 import { appCardLabel, CARD_FADE_MS, cardEntryDelay, lastOpenedNow } from './lastOpened';
+import { PressableScale } from './PressableScale';
 
 type AppCardProps = {
   app: AppSchema;

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { palette } from '@/theme';
 
-import { isChosen, SWATCHES, shownColor, tickColor } from './colorRules';
+import { isChosen, SWATCHES, shownColor, tickColor } from './color.logic';
 
 describe('colour rules', () => {
   it('holds twenty swatches and ticks in the listed colours', () => {

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { positionOf, sliderDrag, sliderRange, snap, storedNumber, valueAt } from './sliderRules';
+import { positionOf, sliderDrag, sliderRange, snap, storedNumber, valueAt } from './slider.logic';
 
 describe('snap', () => {
   const r3 = sliderRange(0, 10, 3);

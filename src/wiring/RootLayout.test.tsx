@@ -4,9 +4,9 @@ import * as SplashScreen from 'expo-splash-screen';
 import { Text } from 'react-native';
 
 import { errorTrail, ORIGIN_TEXT } from '@/shell/BootGuard';
-import { RootLayout } from '@/shell/RootLayout';
-import { useSettingsStore, useShelfStore } from '@/storage/instances';
-import { act } from '@/test-utils';
+import { act } from '@/test/render';
+import { useSettingsStore, useShelfStore } from '@/wiring/instances';
+import { RootLayout } from '@/wiring/RootLayout';
 
 jest.mock('expo-font', () => ({ loadAsync: jest.fn() }));
 jest.mock('expo-splash-screen', () => ({
