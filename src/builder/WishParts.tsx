@@ -5,7 +5,7 @@ import Animated, { FadeIn, FadeInDown } from 'react-native-reanimated';
 
 import { SchemaRenderer } from '@/runtime/SchemaRenderer';
 import type { AppSchema } from '@/schema/document';
-import { alphaHex, glow, hairline, notch, palette, space, type, withAlpha } from '@/theme';
+import { alphaHex, emoji, glow, hairline, notch, palette, space, type, withAlpha } from '@/theme';
 
 export const EXAMPLES = [
   'Ich will tracken wie viel Wasser ich trinke',
@@ -271,7 +271,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sigilIcon: { fontSize: 24 },
+  sigilIcon: emoji.sigil,
   previewTitles: { flex: 1 },
   previewName: { ...type.heading, color: palette.chalk },
   previewSubtitle: { ...type.small, color: palette.ash },

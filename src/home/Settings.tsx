@@ -4,10 +4,11 @@ import { Linking, Pressable, ScrollView, StyleSheet, Text, TextInput, View } fro
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DEFAULT_MODELS } from '@/config/models';
-import { selectedProps } from '@/shell/a11y';
 import { notify, selection } from '@/shell/haptics';
 import { alphaHex, glow, gradients, Grain, hairline, notch, palette, space, type } from '@/theme';
 import { BackButton } from '@/ui/BackButton';
+import { Selectable } from '@/ui/Chip';
+import { Segments } from '@/ui/Segments';
 import { useSettingsStore, useShelfStore } from '@/wiring/instances';
 
 import {
@@ -93,11 +94,10 @@ export function Settings() {
             {modelsOf(provider).map((m) => {
               const chosen = m === model;
               return (
-                <Pressable
+                <Selectable
                   key={m}
-                  role="button"
-                  accessibilityLabel={`Modell ${m}`}
-                  {...selectedProps(chosen)}
+                  label={`Modell ${m}`}
+                  selected={chosen}
                   onPress={() => {
                     selection();
                     void setModel(m);
@@ -106,7 +106,7 @@ export function Settings() {
                 >
                   <Text style={[styles.modelText, chosen && styles.modelTextChosen]}>{m}</Text>
                   {chosen ? <Dot /> : null}
-                </Pressable>
+                </Selectable>
               );
             })}
           </View>
@@ -213,41 +213,6 @@ export function Dot() {
   return <View style={styles.dot} testID="model-dot" />;
 }
 
-type SegmentOption<V extends string> = { value: V; text: string; label: string };
-
-function Segments<V extends string>({
-  options,
-  selected,
-  onSelect,
-}: {
-  options: readonly SegmentOption<V>[];
-  selected: string;
-  onSelect: (value: V) => void;
-}) {
-  return (
-    <View style={styles.segments}>
-      {options.map((o) => {
-        const chosen = o.value === selected;
-        return (
-          <Pressable
-            key={o.value}
-            role="button"
-            accessibilityLabel={o.label}
-            {...selectedProps(chosen)}
-            onPress={() => {
-              selection();
-              onSelect(o.value);
-            }}
-            style={[styles.segment, chosen && styles.segmentChosen]}
-          >
-            <Text style={[styles.segmentText, chosen && styles.segmentTextChosen]}>{o.text}</Text>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
@@ -288,31 +253,6 @@ const styles = StyleSheet.create({
     ...type.micro,
     color: palette.ash,
     marginTop: space.sm,
-  },
-  segments: {
-    flexDirection: 'row',
-    gap: space.xs,
-    padding: space.xs,
-    backgroundColor: palette.ink,
-    borderWidth: 1,
-    borderColor: hairline,
-    ...notch.chip,
-  },
-  segment: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: space.sm,
-    ...notch.chip,
-  },
-  segmentChosen: {
-    backgroundColor: palette.iris,
-  },
-  segmentText: {
-    ...type.bodyMed,
-    color: palette.quill,
-  },
-  segmentTextChosen: {
-    color: palette.void,
   },
   models: {
     gap: space.sm,

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { glow, notch, palette, space, type } from '@/theme';
+import { glow, glyph, notch, palette, space, type } from '@/theme';
 import { PressableScale } from '@/ui/PressableScale';
 
 type AddRowProps = {
@@ -60,5 +60,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  plus: { ...type.heading, fontSize: 22, color: palette.void },
+  plus: { ...glyph.add, color: palette.void },
 });

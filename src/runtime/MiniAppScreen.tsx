@@ -18,7 +18,17 @@ import { notify, selection } from '@/shell/haptics';
 import { share } from '@/shell/share';
 import type { AppDatabase } from '@/storage/db';
 import type { ShelfStore } from '@/storage/shelfStore';
-import { Grain, hairline, notch, palette, space, surfaceGlass, type, withAlpha } from '@/theme';
+import {
+  emoji,
+  Grain,
+  hairline,
+  notch,
+  palette,
+  space,
+  surfaceGlass,
+  type,
+  withAlpha,
+} from '@/theme';
 import { BackButton } from '@/ui/BackButton';
 import { useShelfStore } from '@/wiring/instances';
 
@@ -305,7 +315,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: space.sm,
   },
-  tileIcon: { fontSize: 30, lineHeight: 36 },
+  tileIcon: emoji.tile,
   name: { ...type.display, color: palette.chalk },
   subtitle: { ...type.body, color: palette.ash },
   wish: {

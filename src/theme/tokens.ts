@@ -75,26 +75,73 @@ type TypeStyle = Pick<
   'fontFamily' | 'fontSize' | 'lineHeight' | 'letterSpacing' | 'textTransform'
 >;
 
+/** The five faces, under the names the start-up registers them with. */
+export const font = {
+  display: 'Fraunces_600SemiBold',
+  heading: 'Outfit_600SemiBold',
+  body: 'Outfit_400Regular',
+  bodyMed: 'Outfit_500Medium',
+  mono: 'SpaceMono_400Regular',
+} as const;
+
+export type FontFace = (typeof font)[keyof typeof font];
+
 export const type = {
-  display: {
-    fontFamily: 'Fraunces_600SemiBold',
-    fontSize: 34,
-    lineHeight: 40,
-    letterSpacing: -0.8,
-  },
-  title: { fontFamily: 'Fraunces_600SemiBold', fontSize: 24, lineHeight: 30, letterSpacing: -0.4 },
-  heading: { fontFamily: 'Outfit_600SemiBold', fontSize: 18, lineHeight: 24, letterSpacing: -0.2 },
-  body: { fontFamily: 'Outfit_400Regular', fontSize: 16, lineHeight: 24 },
-  bodyMed: { fontFamily: 'Outfit_500Medium', fontSize: 16, lineHeight: 24 },
-  small: { fontFamily: 'Outfit_400Regular', fontSize: 14, lineHeight: 20 },
+  display: { fontFamily: font.display, fontSize: 34, lineHeight: 40, letterSpacing: -0.8 },
+  title: { fontFamily: font.display, fontSize: 24, lineHeight: 30, letterSpacing: -0.4 },
+  heading: { fontFamily: font.heading, fontSize: 18, lineHeight: 24, letterSpacing: -0.2 },
+  body: { fontFamily: font.body, fontSize: 16, lineHeight: 24 },
+  bodyMed: { fontFamily: font.bodyMed, fontSize: 16, lineHeight: 24 },
+  small: { fontFamily: font.body, fontSize: 14, lineHeight: 20 },
   micro: {
-    fontFamily: 'Outfit_500Medium',
+    fontFamily: font.bodyMed,
     fontSize: 11,
     lineHeight: 14,
     letterSpacing: 0.9,
     textTransform: 'uppercase',
   },
-  mono: { fontFamily: 'SpaceMono_400Regular', fontSize: 13, lineHeight: 18 },
+  mono: { fontFamily: font.mono, fontSize: 13, lineHeight: 18 },
+} as const satisfies Record<string, TypeStyle>;
+
+// Numbers that are the point of a card, in the display face at their own sizes, without the
+// display style's tight tracking.
+export const numeral = {
+  /** The counter's and the stopwatch's count. */
+  hero: { fontFamily: font.display, fontSize: 52, lineHeight: 62 },
+  /** The tracker's stepped value. */
+  large: { fontFamily: font.display, fontSize: 40, lineHeight: 48 },
+  /** The timer's time inside its ring. */
+  clock: { fontFamily: font.display, fontSize: 38, lineHeight: 46 },
+  /** The habit's streak and the calculator's result. */
+  display: {
+    fontFamily: type.display.fontFamily,
+    fontSize: type.display.fontSize,
+    lineHeight: type.display.lineHeight,
+  },
+  /** The slider's value line. */
+  value: { fontFamily: font.display, fontSize: 20, lineHeight: 26 },
+  /** A stopwatch lap time. */
+  lap: { fontFamily: font.mono, fontSize: 15, lineHeight: 20 },
+} as const satisfies Record<string, TypeStyle>;
+
+// Glyphs on the faces of buttons.
+export const glyph = {
+  /** Minus and plus of the counter and the tracker. */
+  step: { fontFamily: font.heading, fontSize: 26, lineHeight: 30 },
+  /** The plus of an add row. */
+  add: { ...type.heading, fontSize: 22 },
+} as const satisfies Record<string, TypeStyle>;
+
+// App icons and other emoji-like signs, which bring their own face.
+export const emoji = {
+  /** The icon on an app card. */
+  card: { fontSize: 22, lineHeight: 28 },
+  /** The icon on the preview's sigil. */
+  sigil: { fontSize: 24 },
+  /** The icon tile on the mini-app screen. */
+  tile: { fontSize: 30, lineHeight: 36 },
+  /** The empty chart's circle. */
+  empty: { fontSize: 32, lineHeight: 38 },
 } as const satisfies Record<string, TypeStyle>;
 
 export type GlowStrength = 'soft' | 'mid' | 'strong';

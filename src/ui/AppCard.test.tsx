@@ -2,7 +2,7 @@ import * as Haptics from 'expo-haptics';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { makeApp } from '@/test/apps';
-import { act, renderWithProviders, screen, userEvent } from '@/test/render';
+import { act, fireEvent, renderWithProviders, screen, userEvent } from '@/test/render';
 
 import { AppCard } from './AppCard';
 
@@ -93,6 +93,23 @@ describe('AppCard touches', () => {
     expect(Haptics.selectionAsync).toHaveBeenCalledTimes(1);
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(onLongPress).not.toHaveBeenCalled();
+  });
+
+  it('sinks 2 units and shrinks to 0.962 while held, and springs back on release', () => {
+    setup();
+    const card = screen.getByTestId('app-card-a');
+    const pose = (): { translateY?: number; scale?: number } => {
+      const transform = getAnimatedStyle(card).transform;
+      return Object.assign({}, ...(Array.isArray(transform) ? transform : []));
+    };
+    fireEvent(screen.getByRole('button'), 'pressIn');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(pose().translateY).toBeCloseTo(2);
+    expect(pose().scale).toBeCloseTo(0.962);
+    fireEvent(screen.getByRole('button'), 'pressOut');
+    act(() => jest.advanceTimersByTime(1500));
+    expect(pose().translateY).toBeCloseTo(0);
+    expect(pose().scale).toBeCloseTo(1);
   });
 
   it('gives a medium impact on a long press, then opens the options, without a tap', async () => {

@@ -1,19 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, {
-  useAnimatedStyle,
-  useSharedValue,
-  withDelay,
-  withSpring,
-  withTiming,
-} from 'react-native-reanimated';
+import { StyleSheet, Text, View } from 'react-native';
+import { useAnimatedStyle, useSharedValue, withDelay, withTiming } from 'react-native-reanimated';
 
 import type { AppSchema } from '@/schema/document';
 import { impact, selection } from '@/shell/haptics';
-import { glow, motion, notch, palette, space, type, withAlpha } from '@/theme';
+import { emoji, glow, notch, palette, space, type, withAlpha } from '@/theme';
 
 import { appCardLabel, CARD_FADE_MS, cardEntryDelay, lastOpenedNow } from './lastOpened';
+import { PressableScale } from './PressableScale';
 
 type AppCardProps = {
   app: AppSchema;
@@ -30,8 +25,6 @@ const TILE = 44;
 /** One mini app on the shelf, tinted in the app's own colour. */
 export function AppCard({ app, index, onPress, onLongPress }: AppCardProps) {
   const entry = useSharedValue(0);
-  const scale = useSharedValue(1);
-  const sink = useSharedValue(0);
   const lastOpened = lastOpenedNow(app.lastOpenedAt);
   const color = app.color;
 
@@ -41,37 +34,26 @@ export function AppCard({ app, index, onPress, onLongPress }: AppCardProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [entry]);
 
-  const animated = useAnimatedStyle(() => ({
-    opacity: entry.get(),
-    transform: [{ translateY: sink.get() }, { scale: scale.get() }],
-  }));
+  const arrival = useAnimatedStyle(() => ({ opacity: entry.get() }));
 
   return (
-    <Animated.View
-      style={[styles.slot, glow(color, 'soft'), animated]}
+    <PressableScale
+      pressedScale={PRESSED_SCALE}
+      pressedSink={PRESSED_SINK}
+      role="button"
+      accessibilityLabel={appCardLabel(app.name, app.subtitle, lastOpened)}
+      onPress={() => {
+        selection();
+        onPress();
+      }}
+      onLongPress={() => {
+        impact('medium');
+        onLongPress();
+      }}
+      style={[styles.slot, glow(color, 'soft'), arrival]}
       testID={`app-card-${app.id}`}
     >
-      <Pressable
-        role="button"
-        accessibilityLabel={appCardLabel(app.name, app.subtitle, lastOpened)}
-        onPressIn={() => {
-          scale.set(withSpring(PRESSED_SCALE, motion.quick));
-          sink.set(withSpring(PRESSED_SINK, motion.quick));
-        }}
-        onPressOut={() => {
-          scale.set(withSpring(1, motion.bouncy));
-          sink.set(withSpring(0, motion.bouncy));
-        }}
-        onPress={() => {
-          selection();
-          onPress();
-        }}
-        onLongPress={() => {
-          impact('medium');
-          onLongPress();
-        }}
-        style={[styles.card, { borderColor: withAlpha(color, 0.22) }]}
-      >
+      <View style={[styles.card, { borderColor: withAlpha(color, 0.22) }]}>
         <LinearGradient
           colors={[withAlpha(color, 0.3), withAlpha(color, 0.07), withAlpha(color, 0)]}
           start={{ x: 0, y: 0 }}
@@ -103,8 +85,8 @@ export function AppCard({ app, index, onPress, onLongPress }: AppCardProps) {
             {lastOpened}
           </Text>
         </View>
-      </Pressable>
-    </Animated.View>
+      </View>
+    </PressableScale>
   );
 }
 
@@ -134,10 +116,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     ...notch.chip,
   },
-  icon: {
-    fontSize: 22,
-    lineHeight: 28,
-  },
+  icon: emoji.card,
   texts: {
     gap: space.xs,
   },

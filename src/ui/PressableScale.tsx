@@ -1,6 +1,11 @@
 import type { ReactNode } from 'react';
 import { Pressable, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+import Animated, {
+  type AnimatedStyle,
+  useAnimatedStyle,
+  useSharedValue,
+  withSpring,
+} from 'react-native-reanimated';
 
 import { motion } from '@/theme';
 
@@ -9,13 +14,17 @@ const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 export type PressableScaleProps = Omit<PressableProps, 'style' | 'children'> & {
   /** Scale while pressed (reached with the quick spring, left with the bouncy one). */
   pressedScale?: number;
-  style?: StyleProp<ViewStyle>;
+  /** How far it also sinks while pressed, downward, with the same springs. */
+  pressedSink?: number;
+  /** May hold animated styles of the caller's own, such as a fade. */
+  style?: StyleProp<AnimatedStyle<ViewStyle>>;
   children?: ReactNode;
 };
 
 /** A Pressable that sinks to `pressedScale` on touch down and springs back on release. */
 export function PressableScale({
   pressedScale = 0.96,
+  pressedSink,
   style,
   onPressIn,
   onPressOut,
@@ -24,7 +33,12 @@ export function PressableScale({
   ...rest
 }: PressableScaleProps) {
   const scale = useSharedValue(1);
-  const animated = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
+  const sink = useSharedValue(0);
+  const animated = useAnimatedStyle(() =>
+    pressedSink === undefined
+      ? { transform: [{ scale: scale.get() }] }
+      : { transform: [{ translateY: sink.get() }, { scale: scale.get() }] },
+  );
 
   return (
     <AnimatedPressable
@@ -32,10 +46,12 @@ export function PressableScale({
       disabled={disabled}
       onPressIn={(e) => {
         scale.set(withSpring(pressedScale, motion.quick));
+        if (pressedSink !== undefined) sink.set(withSpring(pressedSink, motion.quick));
         onPressIn?.(e);
       }}
       onPressOut={(e) => {
         scale.set(withSpring(1, motion.bouncy));
+        if (pressedSink !== undefined) sink.set(withSpring(0, motion.bouncy));
         onPressOut?.(e);
       }}
       style={[style, animated]}

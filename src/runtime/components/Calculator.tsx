@@ -4,7 +4,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { ComponentCard } from '@/runtime/ComponentCard';
 import type { ComponentProps } from '@/runtime/types';
 import { labelField } from '@/schema/read';
-import { alphaHex, notch, palette, space, type } from '@/theme';
+import { alphaHex, notch, palette, space, type, numeral } from '@/theme';
 
 import { calcInputs, calcResult, NO_RESULT } from './calculator.logic';
 
@@ -70,6 +70,6 @@ const styles = StyleSheet.create({
   resultBox: { ...notch.chip, borderWidth: 1, padding: space.md, gap: space.xs },
   resultTitle: { ...type.micro, color: palette.ash },
   resultRow: { flexDirection: 'row', alignItems: 'baseline', gap: space.xs, flexWrap: 'wrap' },
-  result: { fontFamily: 'Fraunces_600SemiBold', fontSize: 34, lineHeight: 40, flexShrink: 1 },
+  result: { ...numeral.display, flexShrink: 1 },
   resultUnit: { ...type.small, color: palette.ash },
 });

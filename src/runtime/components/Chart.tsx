@@ -5,7 +5,8 @@ import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-nativ
 import { ComponentCard } from '@/runtime/ComponentCard';
 import type { ComponentProps } from '@/runtime/types';
 import { labelField } from '@/schema/read';
-import { hairline, palette, space, type } from '@/theme';
+import { emoji, palette, space, type } from '@/theme';
+import { ProgressRing } from '@/ui/ProgressRing';
 
 import {
   AREA_HEIGHT,
@@ -19,8 +20,6 @@ import {
   RING,
   ringFraction,
 } from './chart.logic';
-
-const RING_C = 2 * Math.PI * RING.r;
 
 /** The recorded history of one key as bars, a line or a ring; it only reads. */
 export function Chart({ comp, accent, history }: ComponentProps) {
@@ -116,42 +115,18 @@ function LineDrawing({ values, accent, gid }: DrawingProps) {
   );
 }
 
-function RingDrawing({ values, accent, gid }: DrawingProps) {
-  const fraction = ringFraction(values);
+function RingDrawing({ values, accent }: DrawingProps) {
   return (
-    <>
-      <Defs>
-        {/* The arc is turned by −90°, and its gradient with it: these ends read top-left to
-            bottom-right on screen. */}
-        <LinearGradient id={gid} x1="1" y1="0" x2="0" y2="1">
-          <Stop offset="0" stopColor={accent} />
-          <Stop offset="1" stopColor={palette.lagoon} />
-        </LinearGradient>
-      </Defs>
-      <Circle
-        cx={RING.cx}
-        cy={RING.cy}
-        r={RING.r}
-        stroke={hairline}
-        strokeWidth={RING.width}
-        fill="none"
-      />
-      {fraction > 0 ? (
-        <Circle
-          cx={RING.cx}
-          cy={RING.cy}
-          r={RING.r}
-          stroke={`url(#${gid})`}
-          strokeWidth={RING.width}
-          strokeLinecap="round"
-          strokeDasharray={`${RING_C} ${RING_C}`}
-          strokeDashoffset={RING_C * (1 - fraction)}
-          fill="none"
-          transform={`rotate(-90 ${RING.cx} ${RING.cy})`}
-          testID="chart-arc"
-        />
-      ) : null}
-    </>
+    <ProgressRing
+      cx={RING.cx}
+      cy={RING.cy}
+      r={RING.r}
+      width={RING.width}
+      fraction={ringFraction(values)}
+      color={accent}
+      colorTo={palette.lagoon}
+      testID="chart-arc"
+    />
   );
 }
 
@@ -159,7 +134,7 @@ const styles = StyleSheet.create({
   area: { alignItems: 'center' },
   caption: { ...type.micro, color: palette.ash, textAlign: 'center' },
   empty: { alignItems: 'center', gap: space.xs, paddingVertical: space.lg },
-  emptyGlyph: { fontSize: 32, lineHeight: 38 },
+  emptyGlyph: emoji.empty,
   emptyTitle: { ...type.heading, color: palette.chalk },
   emptyHint: { ...type.small, color: palette.ash, textAlign: 'center' },
 });

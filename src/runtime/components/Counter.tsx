@@ -7,22 +7,23 @@ import Animated, {
   withSpring,
   withTiming,
 } from 'react-native-reanimated';
-import Svg, { Circle } from 'react-native-svg';
+import Svg from 'react-native-svg';
 
 import { ComponentCard } from '@/runtime/ComponentCard';
 import { formatNumber } from '@/runtime/format';
 import type { ComponentProps } from '@/runtime/types';
 import { labelField } from '@/schema/read';
 import { impact, notify } from '@/shell/haptics';
-import { hairline, motion, palette, space, type } from '@/theme';
-import { AccentButton, type AccentButtonProps } from '@/ui/AccentButton';
+import { glyph, motion, numeral, palette, space, type } from '@/theme';
+import { AccentButton } from '@/ui/AccentButton';
+import { ProgressRing } from '@/ui/ProgressRing';
 
 import { counterRules, counterView, nextCount, pressOutcome } from './counter.logic';
 
 const AREA = 140;
 const RING_R = 58;
 const RING_STROKE = 6;
-const RING_C = 2 * Math.PI * RING_R;
+const BUTTON_HEIGHT = 52;
 
 /** A number with minus and plus, between bounds, optionally toward a goal ring. */
 export function Counter({ comp, accent, value, setValue }: ComponentProps) {
@@ -43,6 +44,15 @@ export function Counter({ comp, accent, value, setValue }: ComponentProps) {
         : withTiming(0.35, { duration: 300 }),
     );
   }, [reached, ring]);
+
+  const shape = {
+    cx: AREA / 2,
+    cy: AREA / 2,
+    r: RING_R,
+    width: RING_STROKE,
+    fraction: fill,
+    color: accent,
+  };
 
   const popStyle = useAnimatedStyle(() => ({ transform: [{ scale: pop.get() }] }));
   const ringStyle = useAnimatedStyle(() => ({ opacity: 0.25 + 0.75 * ring.get() }));
@@ -65,31 +75,13 @@ export function Counter({ comp, accent, value, setValue }: ComponentProps) {
         {hasGoal ? (
           <>
             <Svg width={AREA} height={AREA} style={StyleSheet.absoluteFill}>
-              <Circle
-                cx={AREA / 2}
-                cy={AREA / 2}
-                r={RING_R}
-                stroke={hairline}
-                strokeWidth={RING_STROKE}
-                fill="none"
-              />
+              <ProgressRing {...shape} parts="track" />
             </Svg>
+            {/* The arc flashes on its own layer, over a track that stays. */}
             <Animated.View style={[StyleSheet.absoluteFill, ringStyle]} testID="counter-ring">
               {fill > 0 ? (
                 <Svg width={AREA} height={AREA}>
-                  <Circle
-                    cx={AREA / 2}
-                    cy={AREA / 2}
-                    r={RING_R}
-                    stroke={accent}
-                    strokeWidth={RING_STROKE}
-                    strokeLinecap="round"
-                    strokeDasharray={`${RING_C} ${RING_C}`}
-                    strokeDashoffset={RING_C * (1 - fill)}
-                    fill="none"
-                    transform={`rotate(-90 ${AREA / 2} ${AREA / 2})`}
-                    testID="counter-arc"
-                  />
+                  <ProgressRing {...shape} parts="arc" testID="counter-arc" />
                 </Svg>
               ) : null}
             </Animated.View>
@@ -108,21 +100,26 @@ export function Counter({ comp, accent, value, setValue }: ComponentProps) {
         </Text>
       ) : null}
       <View style={styles.buttons}>
-        <Btn glyph={'\u2212'} label="minus" accent={accent} ghost onPress={() => press(-1)} />
-        <Btn glyph="+" label="plus" accent={accent} onPress={() => press(1)} />
+        <AccentButton
+          text={'\u2212'}
+          label="minus"
+          accent={accent}
+          ghost
+          height={BUTTON_HEIGHT}
+          textStyle={styles.glyph}
+          onPress={() => press(-1)}
+        />
+        <AccentButton
+          text="+"
+          label="plus"
+          accent={accent}
+          height={BUTTON_HEIGHT}
+          textStyle={styles.glyph}
+          onPress={() => press(1)}
+        />
       </View>
     </ComponentCard>
   );
-}
-
-type BtnProps = Omit<AccentButtonProps, 'text' | 'height' | 'textStyle'> & {
-  /** The text on the button's face. */
-  glyph: string;
-};
-
-/** The counter's button: outlined or filled with the accent, springing on touch. */
-export function Btn({ glyph, ...rest }: BtnProps) {
-  return <AccentButton text={glyph} height={52} textStyle={styles.glyph} {...rest} />;
 }
 
 const styles = StyleSheet.create({
@@ -134,9 +131,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   countRow: { flexDirection: 'row', alignItems: 'baseline', gap: space.xs },
-  count: { fontFamily: 'Fraunces_600SemiBold', fontSize: 52, lineHeight: 62 },
+  count: numeral.hero,
   unit: { ...type.small, color: palette.ash },
   goalLine: { ...type.micro, textAlign: 'center' },
   buttons: { flexDirection: 'row', gap: space.md },
-  glyph: { fontFamily: 'Outfit_600SemiBold', fontSize: 26, lineHeight: 30 },
+  glyph: glyph.step,
 });

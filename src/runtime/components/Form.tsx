@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ComponentCard } from '@/runtime/ComponentCard';
 import type { ComponentProps } from '@/runtime/types';
-import { selectedProps } from '@/shell/a11y';
 import { notify, selection } from '@/shell/haptics';
 import { glow, hairline, notch, palette, space, type } from '@/theme';
+import { Chip, ChipRow } from '@/ui/Chip';
 import { PressableScale } from '@/ui/PressableScale';
 
 import { buildEntry, canSubmit, type FormField, readFields, recentLines } from './form.logic';
@@ -111,36 +111,25 @@ function Options({
   onChoose: (key: string, option: string) => void;
 }) {
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.options}
-    >
+    <ChipRow>
       {field.options.map((option, i) => {
         const on = option === chosen;
         return (
-          <Pressable
+          <Chip
             key={i}
-            role="button"
-            accessibilityLabel={`${field.label}: ${option}${on ? ', gewaehlt' : ''}`}
-            {...selectedProps(on)}
+            text={option}
+            label={`${field.label}: ${option}${on ? ', gewaehlt' : ''}`}
+            selected={on}
+            accent={accent}
             hitSlop={6}
             onPress={() => {
               selection();
               onChoose(field.key, option);
             }}
-            style={[
-              styles.option,
-              on ? [{ backgroundColor: accent, borderColor: accent }, glow(accent, 'soft')] : null,
-            ]}
-          >
-            <Text style={[styles.optionText, { color: on ? palette.void : palette.quill }]}>
-              {option}
-            </Text>
-          </Pressable>
+          />
         );
       })}
-    </ScrollView>
+    </ChipRow>
   );
 }
 
@@ -159,15 +148,6 @@ const styles = StyleSheet.create({
     paddingVertical: space.sm,
   },
   longtext: { minHeight: 72 },
-  options: { gap: space.sm },
-  option: {
-    ...notch.chip,
-    borderWidth: 1,
-    borderColor: hairline,
-    paddingHorizontal: space.md,
-    paddingVertical: space.xs + 2,
-  },
-  optionText: { ...type.small },
   submit: { ...notch.chip, height: 50, alignItems: 'center', justifyContent: 'center' },
   submitOff: { backgroundColor: palette.mist },
   submitText: { ...type.bodyMed },

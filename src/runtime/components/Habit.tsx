@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
 import { ComponentCard } from '@/runtime/ComponentCard';
 import type { ComponentProps } from '@/runtime/types';
 import { labelField, readNumber } from '@/schema/read';
-import { selectedProps } from '@/shell/a11y';
 import { impact } from '@/shell/haptics';
-import { glow, hairline, motion, notch, palette, space, type } from '@/theme';
+import { glow, hairline, motion, notch, numeral, palette, space, type } from '@/theme';
+import { Selectable } from '@/ui/Chip';
 
 import { dayKey, doneDays, streak, streakText, strip, type Tile } from './habit.logic';
 
@@ -53,17 +53,16 @@ export function Habit({ comp, accent, value, setValue, history }: ComponentProps
         {tiles.map((tile, i) => (
           <View key={i} style={styles.column}>
             {tile.today ? (
-              <Pressable
-                role="button"
-                accessibilityLabel={todayDone ? 'Heute abhaken rueckgaengig' : 'Heute abhaken'}
-                {...selectedProps(todayDone)}
+              <Selectable
+                label={todayDone ? 'Heute abhaken rueckgaengig' : 'Heute abhaken'}
+                selected={todayDone}
                 onPress={tap}
                 style={styles.tileSlot}
               >
                 <Animated.View style={[styles.fill, popStyle]}>
                   <TileFace tile={tile} accent={accent} />
                 </Animated.View>
-              </Pressable>
+              </Selectable>
             ) : (
               <View style={styles.tileSlot}>
                 <TileFace tile={tile} accent={accent} />
@@ -120,6 +119,6 @@ const styles = StyleSheet.create({
   // The weekday names are shown as written, not in capitals.
   weekday: { ...type.micro, textTransform: 'none' },
   streakRow: { flexDirection: 'row', alignItems: 'baseline', gap: space.sm, flexWrap: 'wrap' },
-  streak: { fontFamily: 'Fraunces_600SemiBold', fontSize: 34, lineHeight: 40 },
+  streak: numeral.display,
   streakText: { ...type.small, color: palette.quill },
 });

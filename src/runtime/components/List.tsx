@@ -1,15 +1,14 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AddRow } from '@/runtime/AddRow';
 import { ComponentCard } from '@/runtime/ComponentCard';
 import { HoldToDelete } from '@/runtime/HoldToDelete';
 import type { ComponentProps } from '@/runtime/types';
 import { textList } from '@/schema/read';
-import { selectedProps } from '@/shell/a11y';
 import { impact, selection } from '@/shell/haptics';
-import { glow, hairline, notch, palette, space, type } from '@/theme';
-import { PressableScale } from '@/ui/PressableScale';
+import { palette, space, type } from '@/theme';
+import { Chip, ChipRow } from '@/ui/Chip';
 
 import { addEntry, entryLabel, type ListEntry, readEntries, shownEntries } from './list.logic';
 
@@ -49,40 +48,27 @@ export function List({ comp, accent, value, setValue }: ComponentProps) {
   return (
     <ComponentCard accent={accent} label={label}>
       {categories.length > 0 ? (
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.chips}
-        >
+        <ChipRow>
           {[undefined, ...categories].map((cat, i) => {
             const active = filter === cat;
             const name = cat ?? 'Alle';
             return (
-              <PressableScale
+              <Chip
                 key={i}
+                text={name}
+                label={`Filter ${name}${active ? ', aktiv' : ''}`}
+                selected={active}
+                accent={accent}
                 pressedScale={0.92}
-                role="button"
-                accessibilityLabel={`Filter ${name}${active ? ', aktiv' : ''}`}
-                {...selectedProps(active)}
                 hitSlop={6}
                 onPress={() => {
                   selection();
                   setFilter(cat);
                 }}
-                style={[
-                  styles.chip,
-                  active
-                    ? [{ backgroundColor: accent, borderColor: accent }, glow(accent, 'soft')]
-                    : null,
-                ]}
-              >
-                <Text style={[styles.chipText, { color: active ? palette.void : palette.quill }]}>
-                  {name}
-                </Text>
-              </PressableScale>
+              />
             );
           })}
-        </ScrollView>
+        </ChipRow>
       ) : null}
 
       <View style={styles.entries}>
@@ -112,33 +98,26 @@ export function List({ comp, accent, value, setValue }: ComponentProps) {
       </View>
 
       {categories.length > 0 ? (
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.chips}
-        >
+        <ChipRow>
           {categories.map((cat) => {
             const picked = cat === pickCat;
             return (
-              <Pressable
+              <Chip
                 key={cat}
-                role="button"
-                accessibilityLabel={`Neue Eintraege in Kategorie ${cat}${picked ? ', gewaehlt' : ''}`}
-                {...selectedProps(picked)}
+                look="outlined"
+                text={cat}
+                label={`Neue Eintraege in Kategorie ${cat}${picked ? ', gewaehlt' : ''}`}
+                selected={picked}
+                accent={accent}
                 hitSlop={6}
                 onPress={() => {
                   selection();
                   setPick(cat);
                 }}
-                style={[styles.chip, picked ? { borderColor: accent, borderWidth: 1.5 } : null]}
-              >
-                <Text style={[styles.chipText, { color: picked ? accent : palette.faint }]}>
-                  {cat}
-                </Text>
-              </Pressable>
+              />
             );
           })}
-        </ScrollView>
+        </ChipRow>
       ) : null}
 
       <AddRow
@@ -153,15 +132,6 @@ export function List({ comp, accent, value, setValue }: ComponentProps) {
 }
 
 const styles = StyleSheet.create({
-  chips: { gap: space.sm },
-  chip: {
-    ...notch.chip,
-    borderWidth: 1,
-    borderColor: hairline,
-    paddingHorizontal: space.md,
-    paddingVertical: space.xs + 2,
-  },
-  chipText: { ...type.small },
   entries: { gap: space.sm },
   empty: { ...type.small, color: palette.faint },
   entry: {

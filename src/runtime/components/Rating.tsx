@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Animated, {
   useAnimatedStyle,
   useSharedValue,
@@ -11,9 +11,9 @@ import { ComponentCard } from '@/runtime/ComponentCard';
 import { formatNumber } from '@/runtime/format';
 import type { ComponentProps } from '@/runtime/types';
 import { numberOf } from '@/schema/read';
-import { selectedProps } from '@/shell/a11y';
 import { impact } from '@/shell/haptics';
 import { motion, palette, space, type } from '@/theme';
+import { Selectable } from '@/ui/Chip';
 
 const SHAPES = {
   star: 'M12 2.5l2.9 6.1 6.6.8-4.9 4.6 1.3 6.6L12 17.3l-5.9 3.3 1.3-6.6-4.9-4.6 6.6-.8z',
@@ -54,10 +54,9 @@ function RatingSymbol({
   const scale = useSharedValue(1);
   const pop = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
   return (
-    <Pressable
-      role="button"
-      accessibilityLabel={`Bewertung ${index}`}
-      {...selectedProps(filled)}
+    <Selectable
+      label={`Bewertung ${index}`}
+      selected={filled}
       hitSlop={6}
       onPress={() => {
         scale.set(withSequence(withSpring(1.3, motion.bouncy), withSpring(1, motion.quick)));
@@ -75,7 +74,7 @@ function RatingSymbol({
           />
         </Svg>
       </Animated.View>
-    </Pressable>
+    </Selectable>
   );
 }
 

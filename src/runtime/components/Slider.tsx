@@ -5,7 +5,7 @@ import { ComponentCard } from '@/runtime/ComponentCard';
 import { formatNumber } from '@/runtime/format';
 import type { ComponentProps } from '@/runtime/types';
 import { impact } from '@/shell/haptics';
-import { glow, hairline, palette, type } from '@/theme';
+import { glow, hairline, numeral, palette, type } from '@/theme';
 
 import { positionOf, sliderDrag, sliderRange, snap, storedNumber, valueAt } from './slider.logic';
 
@@ -119,7 +119,7 @@ const VALUE_W = 160;
 const styles = StyleSheet.create({
   valueLine: { height: 28 },
   valueBox: { position: 'absolute', width: VALUE_W, alignItems: 'center' },
-  value: { fontFamily: 'Fraunces_600SemiBold', fontSize: 20, lineHeight: 26, color: palette.chalk },
+  value: { ...numeral.value, color: palette.chalk },
   trackArea: { height: KNOB, justifyContent: 'center' },
   rail: {
     position: 'absolute',

@@ -5,7 +5,7 @@ import { ComponentCard } from '@/runtime/ComponentCard';
 import type { ComponentProps } from '@/runtime/types';
 import { labelField } from '@/schema/read';
 import { impact } from '@/shell/haptics';
-import { hairline, palette, space, type } from '@/theme';
+import { hairline, numeral, palette, space, type } from '@/theme';
 
 import { stopwatchText } from './clock.logic';
 import { Ctrl } from './Timer';
@@ -94,12 +94,7 @@ export function Stopwatch({ comp, accent }: ComponentProps) {
 }
 
 const styles = StyleSheet.create({
-  time: {
-    fontFamily: 'Fraunces_600SemiBold',
-    fontSize: 52,
-    lineHeight: 62,
-    textAlign: 'center',
-  },
+  time: { ...numeral.hero, textAlign: 'center' },
   buttons: { flexDirection: 'row', gap: space.md },
   laps: { maxHeight: 160 },
   lapRow: {
@@ -110,10 +105,5 @@ const styles = StyleSheet.create({
   },
   rule: { borderTopWidth: 1, borderTopColor: hairline },
   lapName: { ...type.small, color: palette.ash },
-  lapTime: {
-    fontFamily: 'SpaceMono_400Regular',
-    fontSize: 15,
-    lineHeight: 20,
-    color: palette.quill,
-  },
+  lapTime: { ...numeral.lap, color: palette.quill },
 });

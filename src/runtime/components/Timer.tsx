@@ -1,13 +1,14 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
+import Svg from 'react-native-svg';
 
 import { ComponentCard } from '@/runtime/ComponentCard';
 import type { ComponentProps } from '@/runtime/types';
 import { labelField } from '@/schema/read';
 import { impact, notify } from '@/shell/haptics';
-import { hairline, palette, space, type } from '@/theme';
+import { numeral, palette, space, type } from '@/theme';
 import { AccentButton, type AccentButtonProps } from '@/ui/AccentButton';
+import { ProgressRing } from '@/ui/ProgressRing';
 
 import { timerText, timerTotal } from './clock.logic';
 
@@ -15,7 +16,6 @@ const TICK_MS = 100;
 const AREA = 150;
 const RING_R = 62;
 const RING_STROKE = 7;
-const RING_C = 2 * Math.PI * RING_R;
 
 /** Counts a fixed duration down against the wall clock; it stores nothing. */
 export function Timer({ comp, accent }: ComponentProps) {
@@ -25,7 +25,6 @@ export function Timer({ comp, accent }: ComponentProps) {
   const [left, setLeft] = useState<number | null>(null);
   const deadline = useRef(0);
   const alerted = useRef(false);
-  const gid = `timer${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
 
   const remaining = left ?? total;
   const finished = remaining <= 0;
@@ -71,37 +70,16 @@ export function Timer({ comp, accent }: ComponentProps) {
     <ComponentCard accent={accent} label={labelField(comp.label)}>
       <View style={styles.area}>
         <Svg width={AREA} height={AREA} style={StyleSheet.absoluteFill}>
-          <Defs>
-            {/* The arc is turned by −90°, and its gradient with it: these ends read top-left to
-                bottom-right on screen. */}
-            <LinearGradient id={gid} x1="1" y1="0" x2="0" y2="1">
-              <Stop offset="0" stopColor={accent} />
-              <Stop offset="1" stopColor={palette.iris} />
-            </LinearGradient>
-          </Defs>
-          <Circle
+          <ProgressRing
             cx={AREA / 2}
             cy={AREA / 2}
             r={RING_R}
-            stroke={hairline}
-            strokeWidth={RING_STROKE}
-            fill="none"
+            width={RING_STROKE}
+            fraction={fill}
+            color={accent}
+            colorTo={palette.iris}
+            testID="timer-arc"
           />
-          {fill > 0 ? (
-            <Circle
-              cx={AREA / 2}
-              cy={AREA / 2}
-              r={RING_R}
-              stroke={`url(#${gid})`}
-              strokeWidth={RING_STROKE}
-              strokeLinecap="round"
-              strokeDasharray={`${RING_C} ${RING_C}`}
-              strokeDashoffset={RING_C * (1 - fill)}
-              fill="none"
-              transform={`rotate(-90 ${AREA / 2} ${AREA / 2})`}
-              testID="timer-arc"
-            />
-          ) : null}
         </Svg>
         <Text style={[styles.time, { color: finished ? accent : palette.chalk }]}>
           {timerText(remaining)}
@@ -136,7 +114,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  time: { fontFamily: 'Fraunces_600SemiBold', fontSize: 38, lineHeight: 46 },
+  time: numeral.clock,
   buttons: { flexDirection: 'row', gap: space.md },
   ctrlText: { ...type.bodyMed },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 import Svg, { Circle, Path } from 'react-native-svg';
 
@@ -7,9 +7,20 @@ import { ComponentCard } from '@/runtime/ComponentCard';
 import { formatNumber } from '@/runtime/format';
 import type { ComponentProps } from '@/runtime/types';
 import { labelField, numberField, readNumber } from '@/schema/read';
-import { selectedProps } from '@/shell/a11y';
 import { impact } from '@/shell/haptics';
-import { alphaHex, glow, hairline, motion, notch, palette, space, type } from '@/theme';
+import {
+  alphaHex,
+  glow,
+  glyph,
+  hairline,
+  motion,
+  notch,
+  numeral,
+  palette,
+  space,
+  type,
+} from '@/theme';
+import { Chip, Selectable } from '@/ui/Chip';
 import { PressableScale } from '@/ui/PressableScale';
 
 export const MOOD_NAMES = ['Schlecht', 'Maessig', 'Okay', 'Gut', 'Super'] as const;
@@ -74,21 +85,16 @@ export function Tracker({ comp, accent, value, setValue }: ComponentProps) {
         {scaleCells(scaleMin, scaleMax).map((n) => {
           const on = n === current;
           return (
-            <Pressable
+            <Chip
               key={n}
-              role="button"
-              accessibilityLabel={`Wert ${n}`}
-              {...selectedProps(on)}
+              text={String(n)}
+              label={`Wert ${n}`}
+              selected={on}
+              accent={accent}
               onPress={() => choose(n)}
-              style={[
-                styles.cell,
-                on ? [{ backgroundColor: accent }, glow(accent, 'soft')] : styles.cellOff,
-              ]}
-            >
-              <Text style={[styles.cellText, { color: on ? palette.void : palette.quill }]}>
-                {n}
-              </Text>
-            </Pressable>
+              style={styles.cell}
+              textStyle={styles.cellText}
+            />
           );
         })}
       </View>
@@ -153,10 +159,9 @@ function Face({ n, bend, active, accent, onPress }: FaceProps) {
   const color = active ? accent : palette.faint;
   const mouthY = 27 - bend * 2;
   return (
-    <Pressable
-      role="button"
-      accessibilityLabel={`Stimmung ${MOOD_NAMES[n - 1]}`}
-      {...selectedProps(active)}
+    <Selectable
+      label={`Stimmung ${MOOD_NAMES[n - 1]}`}
+      selected={active}
       hitSlop={4}
       onPress={press}
     >
@@ -182,7 +187,7 @@ function Face({ n, bend, active, accent, onPress }: FaceProps) {
           />
         </Svg>
       </Animated.View>
-    </Pressable>
+    </Selectable>
   );
 }
 
@@ -196,7 +201,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   ghost: { borderWidth: 1, borderColor: hairline, backgroundColor: 'transparent' },
-  stepGlyph: { fontFamily: 'Outfit_600SemiBold', fontSize: 26, lineHeight: 30 },
+  stepGlyph: glyph.step,
   valueBox: {
     flex: 1,
     flexDirection: 'row',
@@ -204,17 +209,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: space.xs,
   },
-  value: { fontFamily: 'Fraunces_600SemiBold', fontSize: 40, lineHeight: 48, color: palette.chalk },
+  value: { ...numeral.large, color: palette.chalk },
   unit: { ...type.small, color: palette.ash },
   scaleRow: { flexDirection: 'row', gap: space.xs },
   cell: {
-    ...notch.chip,
     flex: 1,
     minHeight: 40,
+    paddingHorizontal: 0,
+    paddingVertical: 0,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cellOff: { borderWidth: 1, borderColor: hairline },
   cellText: { ...type.bodyMed },
   moodRow: { flexDirection: 'row', justifyContent: 'space-between' },
   moodName: { ...type.bodyMed, textAlign: 'center' },
