@@ -9,6 +9,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-android/*',
+      'dist-ios/*',
       '.expo/*',
       'e2e-results/*',
       'bench-results/*',
