@@ -72,7 +72,7 @@ export const OUTPUTS = [
   ['grain.png', 128, grain.text],
 ];
 
-function render(svg, size) {
+export function renderPng(svg, size) {
   const resvg = new Resvg(svg, {
     fitTo: { mode: 'width', value: size },
     font: { loadSystemFonts: false },
@@ -85,7 +85,7 @@ function main() {
   mkdirSync(outDir, { recursive: true });
   const stale = [];
   for (const [file, size, svg] of OUTPUTS) {
-    const png = render(svg, size);
+    const png = renderPng(svg, size);
     const path = join(outDir, file);
     if (check) {
       let old = null;
