@@ -88,6 +88,14 @@ describe('icons and splash', () => {
 });
 
 describe('release configuration', () => {
+  test('the notification plugin posts on the reminder channel with the orb colour', () => {
+    const source = readFileSync(join(root, 'src/shell/notifications.ts'), 'utf8');
+    const channel = /REMINDER_CHANNEL_ID = '([^']+)'/.exec(source)?.[1];
+    const options = pluginOptions('expo-notifications');
+    assert.equal(options.defaultChannel, channel);
+    assert.equal(options.color, palette.bloom);
+  });
+
   test('app.json holds only keys this SDK knows', () => {
     const types = readFileSync(require.resolve('@expo/config-types/build/ExpoConfig.d.ts'), 'utf8');
     const known = (key) => new RegExp(`^\\s*'?${key}'?\\??:`, 'm').test(types);

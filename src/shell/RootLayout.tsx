@@ -7,6 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BootGuard, reportUnhandled } from '@/shell/BootGuard';
+import { notifications } from '@/shell/notifications';
 import { hideSplash, keepSplash } from '@/shell/splash';
 import { useSettingsStore, useShelfStore } from '@/storage/instances';
 import { palette } from '@/theme';
@@ -53,6 +54,15 @@ function startStores(): void {
   raiseOnFailure(() => useShelfStore.getState().load(), 'Regal laden fehlgeschlagen');
 }
 
+// The reminder channel; a failure here is no crash, as scheduling makes the channel again.
+function prepareReminders(): void {
+  try {
+    notifications.prepare().catch(() => undefined);
+  } catch {
+    // the same
+  }
+}
+
 export function RootLayout() {
   useEffect(() => {
     const timer = setTimeout(hideSplash, SPLASH_LIMIT_MS);
@@ -90,6 +100,7 @@ export function RootLayoutInner() {
     if (!started.current) {
       started.current = true;
       startStores();
+      prepareReminders();
     }
     return () => {
       mounted = false;
