@@ -43,6 +43,7 @@ describe('phone notifications', () => {
     // A fresh module: the channel promise is kept per process.
     let fresh: typeof notifications = notifications;
     jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       fresh = (require('./notifications') as { notifications: typeof notifications }).notifications;
     });
     mocked.setNotificationChannelAsync.mockClear();
