@@ -17,6 +17,7 @@ import { BackButton } from '@/shell/BackButton';
 import { confirm } from '@/shell/confirm';
 import { notify, selection } from '@/shell/haptics';
 import { share } from '@/shell/share';
+import { useCloseOnBack } from '@/shell/useCloseOnBack';
 import type { AppDatabase } from '@/storage/db';
 import { useShelfStore } from '@/storage/instances';
 import type { ShelfStore } from '@/storage/shelfStore';
@@ -224,6 +225,7 @@ function OptionsSheet({
   bottomInset: number;
   onClose: () => void;
 }) {
+  useCloseOnBack(true, onClose);
   return (
     <Animated.View
       entering={FadeIn.duration(SHEET_FADE_MS)}
