@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BootGuard, reportUnhandled } from '@/shell/BootGuard';
@@ -73,7 +74,9 @@ export function RootLayout() {
     <BootGuard>
       <GestureHandlerRootView style={styles.fill}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-          <RootLayoutInner />
+          <KeyboardProvider>
+            <RootLayoutInner />
+          </KeyboardProvider>
         </SafeAreaProvider>
       </GestureHandlerRootView>
     </BootGuard>
