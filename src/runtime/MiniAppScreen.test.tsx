@@ -1,6 +1,6 @@
 import * as Haptics from 'expo-haptics';
 import { renderRouter, screen, waitFor, act, fireEvent } from 'expo-router/testing-library';
-import { Alert, type AlertButton, Share, Text } from 'react-native';
+import { Alert, type AlertButton, BackHandler, Share, Text } from 'react-native';
 
 import type { AppSchema, StorageSlot } from '@/schema/document';
 import { notifications } from '@/shell/notifications';
@@ -154,6 +154,28 @@ describe('MiniAppScreen opening', () => {
     }
     fireEvent.press(screen.getByRole('button', { name: 'Menue schliessen' }));
     expect(screen.queryByTestId('mini-sheet')).toBeNull();
+  });
+
+  it("closes the sheet on Android's back button and stays on the app", async () => {
+    const handlers = new Set<() => boolean | null | undefined>();
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+      handlers.add(handler);
+      return { remove: () => handlers.delete(handler) };
+    });
+    await keep(wasser());
+    const router = openScreen('/mini/wasser?menu=1');
+    await screen.findByTestId('mini-sheet');
+    // Handlers are asked newest first; the sheet's must answer and consume the press.
+    const newest = [...handlers].at(-1);
+    expect(newest).toBeDefined();
+    let consumed: boolean | null | undefined;
+    act(() => {
+      consumed = newest?.();
+    });
+    expect(consumed).toBe(true);
+    expect(screen.queryByTestId('mini-sheet')).toBeNull();
+    expect(router.getPathname()).toBe('/mini/wasser');
+    expect(handlers.has(newest!)).toBe(false);
   });
 });
 
