@@ -21,6 +21,10 @@ type AppCardProps = {
   index: number;
   onPress: () => void;
   onLongPress: () => void;
+  /** Read out in place of the shelf's "{name}. {subtitle} Zuletzt {last opened}". */
+  label?: string;
+  /** Shown in the footer in place of the last-opened text. */
+  footer?: string;
 };
 
 const PRESSED_SCALE = 0.962;
@@ -28,11 +32,11 @@ const PRESSED_SINK = 2;
 const TILE = 44;
 
 /** One mini app on the shelf, tinted in the app's own colour. */
-export function AppCard({ app, index, onPress, onLongPress }: AppCardProps) {
+export function AppCard({ app, index, onPress, onLongPress, label, footer }: AppCardProps) {
   const entry = useSharedValue(0);
   const scale = useSharedValue(1);
   const sink = useSharedValue(0);
-  const lastOpened = lastOpenedNow(app.lastOpenedAt);
+  const lastOpened = footer ?? lastOpenedNow(app.lastOpenedAt);
   const color = app.color;
 
   useEffect(() => {
@@ -53,7 +57,7 @@ export function AppCard({ app, index, onPress, onLongPress }: AppCardProps) {
     >
       <Pressable
         role="button"
-        accessibilityLabel={appCardLabel(app.name, app.subtitle, lastOpened)}
+        accessibilityLabel={label ?? appCardLabel(app.name, app.subtitle, lastOpened)}
         onPressIn={() => {
           scale.set(withSpring(PRESSED_SCALE, motion.quick));
           sink.set(withSpring(PRESSED_SINK, motion.quick));

@@ -18,6 +18,7 @@ import { useShelfStore } from '@/storage/instances';
 import { glow, gradients, Grain, hairline, notch, palette, space, type } from '@/theme';
 
 import { AppCard } from './AppCard';
+import { TemplatesButton } from './TemplatesButton';
 import { Veil } from './Veil';
 import { WishOrb } from './WishOrb';
 
@@ -61,6 +62,7 @@ export function Shelf() {
     if (voice) router.push({ pathname: '/wish', params: { voice: '1' } });
     else router.push('/wish');
   };
+  const openGallery = () => router.push('/gallery');
   const openApp = (app: AppSchema, menu: boolean) => {
     router.push({
       pathname: '/mini/[id]',
@@ -79,7 +81,7 @@ export function Shelf() {
       />
     );
   } else if (apps.length === 0) {
-    content = <EmptyShelf onWish={() => openWish(false)} />;
+    content = <EmptyShelf onWish={() => openWish(false)} onTemplates={openGallery} />;
   } else if (visible.length === 0) {
     content = <Text style={styles.noMatch}>{`Nichts gefunden fuer "${query}"`}</Text>;
   } else {
@@ -119,6 +121,17 @@ export function Shelf() {
               Tavelo
             </Text>
           </View>
+          {/* The empty shelf has its own, larger way into the gallery. */}
+          {apps.length > 0 ? (
+            <Pressable
+              role="button"
+              accessibilityLabel="Vorlagen ansehen"
+              onPress={openGallery}
+              style={styles.textButton}
+            >
+              <Text style={styles.textButtonText}>Vorlagen</Text>
+            </Pressable>
+          ) : null}
           <Pressable
             role="button"
             accessibilityLabel="Regal durchsuchen"
@@ -176,7 +189,7 @@ function useRevealed(total: number): number {
   return Math.min(shown, total);
 }
 
-function EmptyShelf({ onWish }: { onWish: () => void }) {
+function EmptyShelf({ onWish, onTemplates }: { onWish: () => void; onTemplates: () => void }) {
   return (
     <Animated.View entering={FadeIn.duration(500)} style={styles.empty}>
       <Svg width={72} height={72} viewBox="0 0 48 48">
@@ -210,6 +223,7 @@ function EmptyShelf({ onWish }: { onWish: () => void }) {
           <Text style={styles.ctaText}>Ersten Wunsch aeussern</Text>
         </LinearGradient>
       </Pressable>
+      <TemplatesButton onPress={onTemplates} />
     </Animated.View>
   );
 }
@@ -270,6 +284,19 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: hairline,
     ...notch.chip,
+  },
+  textButton: {
+    height: ICON_BUTTON,
+    paddingHorizontal: space.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: hairline,
+    ...notch.chip,
+  },
+  textButtonText: {
+    ...type.small,
+    color: palette.quill,
   },
   search: {
     ...type.body,

@@ -1,0 +1,104 @@
+// The starter gallery in the browser: a fresh profile with no key finds a template from the
+// empty shelf, tries it, keeps it, and still has it after a reload, with no provider called.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { BASE_URL, openPage, shot, waitForApp } from './harness.mjs';
+
+const TEMPLATE_NAMES = [
+  'Wasser trinken',
+  'Einkaufsliste',
+  'Krafttraining',
+  'Gewohnheiten',
+  'Vokabeln',
+  'Teezeit',
+  'Stimmung',
+  'Haushaltsbuch',
+  'Lesestapel',
+  'Medikamente',
+  'Lauftraining',
+  'Mein Tag',
+];
+const WATER = 'Vorlage Wasser trinken. Acht Glaeser am Tag, mit Erinnerung und Verlauf';
+
+test('a template from the gallery: tried, kept, and still on the shelf after a reload', async (t) => {
+  const { context, page, errors } = await openPage(t);
+  const outside = [];
+  context.on('request', (request) => {
+    if (!request.url().startsWith(BASE_URL)) outside.push(request.url());
+  });
+  const button = (name) => page.getByRole('button', { name, exact: true });
+  const text = (s) => page.getByText(s, { exact: true });
+
+  await page.goto('/', { waitUntil: 'commit' });
+  await waitForApp(page);
+  await text('Dein Regal ist noch leer').waitFor();
+  await button('Vorlagen ansehen').click();
+  await page.waitForURL((url) => url.pathname === '/gallery');
+  await text('Fertig zum Loslegen').waitFor();
+  await button(WATER).waitFor();
+
+  const cards = page.getByRole('button', { name: /^Vorlage / });
+  const labels = await cards.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label')));
+  assert.deepEqual(
+    labels.map((label) => label.slice('Vorlage '.length, label.indexOf('. '))),
+    TEMPLATE_NAMES,
+  );
+  await shot(page, 'gallery-390');
+  await page.setViewportSize({ width: 320, height: 640 });
+  await shot(page, 'gallery-320');
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  // The preview is the real app: a press counts and the chart draws it.
+  await button(WATER).click();
+  await text('Echte Vorschau — schon benutzbar').waitFor();
+  await text('Noch keine Daten').waitFor();
+  await button('plus').click();
+  await text('1 Eintrag').waitFor();
+  await shot(page, 'gallery-preview');
+
+  // Back steps out of the preview to the choice, not off the screen.
+  await button('Zurueck').click();
+  await button(WATER).click();
+  await text('Echte Vorschau — schon benutzbar').waitFor();
+  // What was tried before is gone.
+  await text('Noch keine Daten').waitFor();
+  await button('plus').click();
+  await text('1 Eintrag').waitFor();
+
+  await button('App ins Regal stellen').click();
+  await page.waitForURL(/\/mini\//);
+  await button('Optionen').waitFor();
+  await text('Vorlage: Wasser trinken').waitFor();
+  // The kept copy starts fresh: nothing tried in the preview came along.
+  await text('Noch keine Daten').waitFor();
+  await text('von 8').waitFor();
+  await shot(page, 'gallery-kept');
+
+  await button('Zurueck zum Regal').click();
+  await page.waitForURL((url) => url.pathname === '/');
+  const card = page.getByRole('button', {
+    name: /^Wasser trinken\. Acht Glaeser am Tag, mit Erinnerung und Verlauf Zuletzt gerade eben$/,
+  });
+  await card.waitFor();
+  await button('Vorlagen ansehen').waitFor();
+
+  await page.reload({ waitUntil: 'commit' });
+  await waitForApp(page);
+  await card.waitFor();
+  await shot(page, 'gallery-shelf-after-reload');
+
+  assert.deepEqual(outside, []);
+  assert.deepEqual(errors, []);
+});
+
+test('the wish screen offers the gallery under its examples', async (t) => {
+  const { page, errors } = await openPage(t);
+  await page.goto('/wish', { waitUntil: 'commit' });
+  await waitForApp(page);
+  await page.getByText('Oder nimm eine Vorlage', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Vorlagen ansehen', exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/gallery');
+  await page.getByRole('button', { name: WATER, exact: true }).waitFor();
+  assert.deepEqual(errors, []);
+});
