@@ -19,7 +19,7 @@ const TEMPLATE_NAMES = [
   'Lauftraining',
   'Mein Tag',
 ];
-const WATER = 'Vorlage Wasser trinken. Acht Glaeser am Tag, mit Erinnerung und Verlauf';
+const WATER = 'Vorlage Wasser trinken. Acht Glaeser am Tag, mit Verlauf';
 
 test('a template from the gallery: tried, kept, and still on the shelf after a reload', async (t) => {
   const { context, page, errors } = await openPage(t);
@@ -33,6 +33,7 @@ test('a template from the gallery: tried, kept, and still on the shelf after a r
   await page.goto('/', { waitUntil: 'commit' });
   await waitForApp(page);
   await text('Dein Regal ist noch leer').waitFor();
+  await shot(page, 'gallery-empty-shelf');
   await button('Vorlagen ansehen').click();
   await page.waitForURL((url) => url.pathname === '/gallery');
   await text('Fertig zum Loslegen').waitFor();
@@ -69,7 +70,7 @@ test('a template from the gallery: tried, kept, and still on the shelf after a r
   await button('App ins Regal stellen').click();
   await page.waitForURL(/\/mini\//);
   await button('Optionen').waitFor();
-  await text('Vorlage: Wasser trinken').waitFor();
+  await text('"Vorlage: Wasser trinken"').waitFor();
   // The kept copy starts fresh: nothing tried in the preview came along.
   await text('Noch keine Daten').waitFor();
   await text('von 8').waitFor();
@@ -78,10 +79,13 @@ test('a template from the gallery: tried, kept, and still on the shelf after a r
   await button('Zurueck zum Regal').click();
   await page.waitForURL((url) => url.pathname === '/');
   const card = page.getByRole('button', {
-    name: /^Wasser trinken\. Acht Glaeser am Tag, mit Erinnerung und Verlauf Zuletzt gerade eben$/,
+    name: /^Wasser trinken\. Acht Glaeser am Tag, mit Verlauf Zuletzt gerade eben$/,
   });
   await card.waitFor();
   await button('Vorlagen ansehen').waitFor();
+  await page.setViewportSize({ width: 320, height: 640 });
+  await shot(page, 'gallery-shelf-320');
+  await page.setViewportSize({ width: 390, height: 844 });
 
   await page.reload({ waitUntil: 'commit' });
   await waitForApp(page);
@@ -97,6 +101,10 @@ test('the wish screen offers the gallery under its examples', async (t) => {
   await page.goto('/wish', { waitUntil: 'commit' });
   await waitForApp(page);
   await page.getByText('Oder nimm eine Vorlage', { exact: true }).waitFor();
+  await page
+    .getByRole('button', { name: 'Vorlagen ansehen', exact: true })
+    .scrollIntoViewIfNeeded();
+  await shot(page, 'gallery-wish-opening');
   await page.getByRole('button', { name: 'Vorlagen ansehen', exact: true }).click();
   await page.waitForURL((url) => url.pathname === '/gallery');
   await page.getByRole('button', { name: WATER, exact: true }).waitFor();

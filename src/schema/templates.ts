@@ -21,14 +21,14 @@ const wasser: Template = {
   name: 'Wasser trinken',
   icon: '💧',
   color: '#5E8BFF',
-  subtitle: 'Acht Glaeser am Tag, mit Erinnerung und Verlauf',
+  subtitle: 'Acht Glaeser am Tag, mit Verlauf',
   components: [
     {
       id: 'glaeser',
       type: 'counter',
       label: 'Glaeser heute',
       source: 'glaeser',
-      unit: 'Glaeser',
+      unit: 'Glas',
       goal: 8,
       step: 1,
       min: 0,
@@ -165,7 +165,7 @@ const vokabeln: Template = {
   name: 'Vokabeln',
   icon: '🧠',
   color: '#A66BFF',
-  subtitle: 'Spanisch mit Lernkarten, eigene Karten dazu',
+  subtitle: 'Spanisch mit Lernkarten',
   components: [
     {
       id: 'karten',
@@ -214,7 +214,7 @@ const stimmung: Template = {
   name: 'Stimmung',
   icon: '🌈',
   color: '#E96BC4',
-  subtitle: 'Wie geht es dir? Ein Tipp am Tag, ein Satz dazu',
+  subtitle: 'Ein Tipp am Tag, ein Satz dazu',
   components: [
     {
       id: 'laune',
@@ -244,7 +244,7 @@ const haushalt: Template = {
   name: 'Haushaltsbuch',
   icon: '💶',
   color: '#1FB3AE',
-  subtitle: 'Ausgaben eintragen und sehen, was im Monat bleibt',
+  subtitle: 'Ausgaben, Fixkosten, was bleibt',
   components: [
     {
       id: 'ausgabe',
@@ -299,7 +299,7 @@ const lesestapel: Template = {
   name: 'Lesestapel',
   icon: '📚',
   color: '#FF9166',
-  subtitle: 'Was du lesen willst, gerade liest und gelesen hast',
+  subtitle: 'Deine Buecher, sortiert und bewertet',
   components: [
     {
       id: 'buecher',
@@ -330,7 +330,7 @@ const medikamente: Template = {
   name: 'Medikamente',
   icon: '💊',
   color: '#F49AC2',
-  subtitle: 'Jeden Tag abhaken, was du genommen hast',
+  subtitle: 'Taeglich abhaken, mit Erinnerung',
   components: [
     {
       id: 'heute',
@@ -367,7 +367,7 @@ const lauf: Template = {
   name: 'Lauftraining',
   icon: '🏃',
   color: '#4ADED6',
-  subtitle: 'Runden stoppen, Laeufe eintragen, die Woche zaehlen',
+  subtitle: 'Runden stoppen, Laeufe eintragen',
   components: [
     { id: 'uhr', type: 'stopwatch', label: 'Stoppuhr', laps: true },
     {
@@ -400,7 +400,7 @@ const meinTag: Template = {
   name: 'Mein Tag',
   icon: '🌞',
   color: '#FFD9A0',
-  subtitle: 'Schlaf, frische Luft und die Farbe des Tages',
+  subtitle: 'Schlaf, frische Luft, Tagesfarbe',
   components: [
     { id: 'titel', type: 'label', text: 'Wie war dein Tag?', size: 'title' },
     {
