@@ -11,7 +11,7 @@ import Animated, {
   useSharedValue,
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Circle, Path } from 'react-native-svg';
+import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import type { AppSchema } from '@/schema/document';
 import { useShelfStore } from '@/storage/instances';
@@ -121,15 +121,16 @@ export function Shelf() {
               Tavelo
             </Text>
           </View>
-          {/* The empty shelf has its own, larger way into the gallery. */}
+          {/* The empty shelf has its own, larger way into the gallery. A glyph, not a word:
+              at 320 wide a word would push the title onto two lines. */}
           {apps.length > 0 ? (
             <Pressable
               role="button"
               accessibilityLabel="Vorlagen ansehen"
               onPress={openGallery}
-              style={styles.textButton}
+              style={styles.iconButton}
             >
-              <Text style={styles.textButtonText}>Vorlagen</Text>
+              <TilesGlyph />
             </Pressable>
           ) : null}
           <Pressable
@@ -237,6 +238,32 @@ function MagnifierGlyph() {
   );
 }
 
+/** Four tiles: ready-made apps to pick from. */
+function TilesGlyph() {
+  return (
+    <Svg width={20} height={20} viewBox="0 0 24 24">
+      {[
+        [3.5, 3.5],
+        [13.5, 3.5],
+        [3.5, 13.5],
+        [13.5, 13.5],
+      ].map(([x, y]) => (
+        <Rect
+          key={`${x}-${y}`}
+          x={x}
+          y={y}
+          width={7}
+          height={7}
+          rx={2}
+          stroke={palette.quill}
+          strokeWidth={2}
+          fill="none"
+        />
+      ))}
+    </Svg>
+  );
+}
+
 function GearGlyph() {
   return (
     <Svg width={20} height={20} viewBox="0 0 24 24">
@@ -284,19 +311,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: hairline,
     ...notch.chip,
-  },
-  textButton: {
-    height: ICON_BUTTON,
-    paddingHorizontal: space.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: hairline,
-    ...notch.chip,
-  },
-  textButtonText: {
-    ...type.small,
-    color: palette.quill,
   },
   search: {
     ...type.body,
