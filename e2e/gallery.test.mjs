@@ -96,17 +96,42 @@ test('a template from the gallery: tried, kept, and still on the shelf after a r
   assert.deepEqual(errors, []);
 });
 
-test('the wish screen offers the gallery under its examples', async (t) => {
-  const { page, errors } = await openPage(t);
-  await page.goto('/wish', { waitUntil: 'commit' });
+test('every template previews as a working app, with no placeholder', async (t) => {
+  // Tall enough that each whole preview is in one picture.
+  const { page, errors } = await openPage(t, {
+    context: { viewport: { width: 390, height: 2400 } },
+  });
+  await page.goto('/gallery', { waitUntil: 'commit' });
   await waitForApp(page);
+  for (const name of TEMPLATE_NAMES) {
+    await page.getByRole('button', { name: new RegExp(`^Vorlage ${name}\\. `) }).click();
+    await page.getByText('Echte Vorschau — schon benutzbar', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'App ins Regal stellen', exact: true }).waitFor();
+    assert.equal(await page.getByText('Baustein nicht verfuegbar').count(), 0, name);
+    await shot(page, `gallery-preview-${name}`);
+    await page.getByRole('button', { name: 'Zurueck', exact: true }).click();
+  }
+  assert.deepEqual(errors, []);
+});
+
+test('from the wish screen: a kept template opens above the shelf, as a kept wish does', async (t) => {
+  const { page, errors } = await openPage(t);
+  const button = (name) => page.getByRole('button', { name, exact: true });
+  await page.goto('/', { waitUntil: 'commit' });
+  await waitForApp(page);
+  await button('Neuen Wunsch aeussern').click();
+  await page.waitForURL((url) => url.pathname === '/wish');
   await page.getByText('Oder nimm eine Vorlage', { exact: true }).waitFor();
-  await page
-    .getByRole('button', { name: 'Vorlagen ansehen', exact: true })
-    .scrollIntoViewIfNeeded();
+  await button('Vorlagen ansehen').scrollIntoViewIfNeeded();
   await shot(page, 'gallery-wish-opening');
-  await page.getByRole('button', { name: 'Vorlagen ansehen', exact: true }).click();
+  await button('Vorlagen ansehen').click();
   await page.waitForURL((url) => url.pathname === '/gallery');
-  await page.getByRole('button', { name: WATER, exact: true }).waitFor();
+  await page.getByRole('button', { name: /^Vorlage Teezeit\. / }).click();
+  await button('App ins Regal stellen').click();
+  await page.waitForURL(/\/mini\//);
+  await page.getByText('Schwarzer Tee', { exact: true }).waitFor();
+  await button('Zurueck zum Regal').click();
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.getByRole('button', { name: /^Teezeit\. / }).waitFor();
   assert.deepEqual(errors, []);
 });

@@ -399,7 +399,7 @@ const meinTag: Template = {
   id: 'mein-tag',
   name: 'Mein Tag',
   icon: '🌞',
-  color: '#FFD9A0',
+  color: '#FFB870',
   subtitle: 'Schlaf, frische Luft, Tagesfarbe',
   components: [
     { id: 'titel', type: 'label', text: 'Wie war dein Tag?', size: 'title' },
