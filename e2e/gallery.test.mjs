@@ -3,6 +3,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { AxeBuilder } from '@axe-core/playwright';
+
 import { BASE_URL, openPage, shot, waitForApp } from './harness.mjs';
 
 const TEMPLATE_NAMES = [
@@ -19,6 +21,17 @@ const TEMPLATE_NAMES = [
   'Lauftraining',
   'Mein Tag',
 ];
+/** Serious and critical axe findings, less the palette's known faint-text contrast. */
+async function axeFindings(page) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes.map((n) => ({ rule: v.id, html: n.html.slice(0, 160), why: n.failureSummary })),
+    )
+    .filter((f) => !(f.rule === 'color-contrast' && /#5c5478/i.test(`${f.html} ${f.why}`)));
+}
+
 const WATER = 'Vorlage Wasser trinken. Acht Glaeser am Tag, mit Verlauf';
 
 test('a template from the gallery: tried, kept, and still on the shelf after a reload', async (t) => {
@@ -46,6 +59,7 @@ test('a template from the gallery: tried, kept, and still on the shelf after a r
     TEMPLATE_NAMES,
   );
   await shot(page, 'gallery-390');
+  assert.deepEqual(await axeFindings(page), []);
   await page.setViewportSize({ width: 320, height: 640 });
   await shot(page, 'gallery-320');
   await page.setViewportSize({ width: 390, height: 844 });
@@ -57,6 +71,7 @@ test('a template from the gallery: tried, kept, and still on the shelf after a r
   await button('plus').click();
   await text('1 Eintrag').waitFor();
   await shot(page, 'gallery-preview');
+  assert.deepEqual(await axeFindings(page), []);
 
   // Back steps out of the preview to the choice, not off the screen.
   await button('Zurueck').click();
