@@ -21,7 +21,7 @@ const water = () => {
 
 function openWish(url: string) {
   return renderRouter(
-    { index: () => <Text>Regal</Text>, wish: () => <Wish /> },
+    { index: () => <Text>Regal</Text>, wish: () => <Wish />, gallery: () => <Text>Vorlagen</Text> },
     {
       initialUrl: url,
       wrapper: ({ children }) => (
@@ -54,6 +54,13 @@ describe('Wish screen', () => {
     expect(screen.queryByText('Eine Einkaufsliste, die sich jede Woche leert')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Hinweis schliessen' }));
     expect(screen.queryByText(/Mir fehlt noch/)).toBeNull();
+  });
+
+  it('ends the opening block with the way into the gallery', () => {
+    const view = openWish('/wish');
+    expect(screen.getByText('Oder nimm eine Vorlage')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Vorlagen ansehen' }));
+    expect(view.getPathname()).toBe('/gallery');
   });
 
   it('in edit mode names the app and never shows the opening block', async () => {

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
@@ -37,6 +37,7 @@ const param = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v
 export function Wish() {
   const params = useLocalSearchParams<{ voice?: string; edit?: string }>();
   const insets = useSafeAreaInsets();
+  const router = useRouter();
   const lang = useSettingsStore((s) => s.lang);
   const scrollRef = useRef<ScrollView>(null);
   const scrollToEnd = useCallback(() => scrollRef.current?.scrollToEnd({ animated: true }), []);
@@ -109,7 +110,9 @@ export function Wish() {
           showsVerticalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"
         >
-          {entries.length === 0 && !editApp ? <Opening onPick={(t) => void send(t)} /> : null}
+          {entries.length === 0 && !editApp ? (
+            <Opening onPick={(t) => void send(t)} onTemplates={() => router.push('/gallery')} />
+          ) : null}
           {entries.map((entry, i) =>
             entry.role === 'user' ? (
               <UserBubble key={i} text={entry.text} />

@@ -6,6 +6,7 @@ import Animated, { FadeIn, FadeInDown } from 'react-native-reanimated';
 import { SchemaRenderer } from '@/runtime/SchemaRenderer';
 import type { AppSchema } from '@/schema/document';
 import { alphaHex, emoji, glow, hairline, notch, palette, space, type, withAlpha } from '@/theme';
+import { TemplatesButton } from '@/ui/TemplatesButton';
 
 export const EXAMPLES = [
   'Ich will tracken wie viel Wasser ich trinke',
@@ -16,7 +17,13 @@ export const EXAMPLES = [
 
 const HIT_10 = { top: 10, bottom: 10, left: 10, right: 10 };
 
-export function Opening({ onPick }: { onPick: (text: string) => void }) {
+export function Opening({
+  onPick,
+  onTemplates,
+}: {
+  onPick: (text: string) => void;
+  onTemplates?: () => void;
+}) {
   return (
     <Animated.View entering={FadeIn.duration(420)} style={styles.opening}>
       <Text style={styles.openingTitle}>Sag es in einem Satz.</Text>
@@ -34,6 +41,12 @@ export function Opening({ onPick }: { onPick: (text: string) => void }) {
           <Text style={styles.exampleText}>{example}</Text>
         </Pressable>
       ))}
+      {onTemplates ? (
+        <>
+          <Text style={styles.orTemplate}>Oder nimm eine Vorlage</Text>
+          <TemplatesButton onPress={onTemplates} />
+        </>
+      ) : null}
     </Animated.View>
   );
 }
@@ -152,7 +165,8 @@ export function PreviewCard({
   app: AppSchema;
   repairs: string[];
   editing: boolean;
-  onDiscard: () => void;
+  /** Without it there is no "Nochmal" button. */
+  onDiscard?: () => void;
   onKeep: () => void;
 }) {
   return (
@@ -188,14 +202,16 @@ export function PreviewCard({
         </View>
       ) : null}
       <View style={styles.actions}>
-        <Pressable
-          role="button"
-          accessibilityLabel="Nochmal aendern"
-          onPress={onDiscard}
-          style={({ pressed }) => [styles.again, notch.chip, pressed && styles.pressed]}
-        >
-          <Text style={styles.againText}>Nochmal</Text>
-        </Pressable>
+        {onDiscard ? (
+          <Pressable
+            role="button"
+            accessibilityLabel="Nochmal aendern"
+            onPress={onDiscard}
+            style={({ pressed }) => [styles.again, notch.chip, pressed && styles.pressed]}
+          >
+            <Text style={styles.againText}>Nochmal</Text>
+          </Pressable>
+        ) : null}
         <Pressable
           role="button"
           accessibilityLabel="App ins Regal stellen"
@@ -230,6 +246,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.base,
   },
   exampleText: { ...type.small, color: palette.quill },
+  orTemplate: { ...type.small, color: palette.ash, marginTop: space.sm },
   notice: {
     flexDirection: 'row',
     alignItems: 'flex-start',

@@ -39,7 +39,7 @@ async function shelfWith(apps: (typeof WATER)[]) {
 
 function renderShelf() {
   view = renderRouter(
-    { index: Shelf, settings: Blank, wish: Blank, 'mini/[id]': Blank },
+    { index: Shelf, settings: Blank, wish: Blank, gallery: Blank, 'mini/[id]': Blank },
     { initialUrl: '/' },
   );
 }
@@ -158,6 +158,19 @@ describe('Shelf navigation', () => {
     renderShelf();
     fireEvent.press(screen.getByRole('button', { name: 'Einstellungen' }));
     expect(view.getPathname()).toBe('/settings');
+  });
+
+  it.each([
+    ['the empty shelf, under its wish button', []],
+    ['the header of a shelf with apps', [WATER]],
+  ])('opens the gallery from %s', async (_, apps) => {
+    await shelfWith(apps);
+    renderShelf();
+    // One way in on each shelf: the empty one has its own button, not a second in the header.
+    const ways = screen.getAllByRole('button', { name: 'Vorlagen ansehen' });
+    expect(ways).toHaveLength(1);
+    fireEvent.press(ways[0]);
+    expect(view.getPathname()).toBe('/gallery');
   });
 
   it.each([

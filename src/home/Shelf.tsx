@@ -11,15 +11,15 @@ import Animated, {
   useSharedValue,
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Circle, Path } from 'react-native-svg';
+import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import type { AppSchema } from '@/schema/document';
 import { glow, gradients, Grain, hairline, notch, palette, space, type } from '@/theme';
 import { AppCard } from '@/ui/AppCard';
+import { TemplatesButton } from '@/ui/TemplatesButton';
+import { Veil } from '@/ui/Veil';
 import { WishOrb } from '@/ui/WishOrb';
 import { useShelfStore } from '@/wiring/instances';
-
-import { Veil } from './Veil';
 
 const HEADER_FADE_END = 70;
 const HEADER_LIFT = 14;
@@ -61,6 +61,7 @@ export function Shelf() {
     if (voice) router.push({ pathname: '/wish', params: { voice: '1' } });
     else router.push('/wish');
   };
+  const openGallery = () => router.push('/gallery');
   const openApp = (app: AppSchema, menu: boolean) => {
     router.push({
       pathname: '/mini/[id]',
@@ -79,7 +80,7 @@ export function Shelf() {
       />
     );
   } else if (apps.length === 0) {
-    content = <EmptyShelf onWish={() => openWish(false)} />;
+    content = <EmptyShelf onWish={() => openWish(false)} onTemplates={openGallery} />;
   } else if (visible.length === 0) {
     content = <Text style={styles.noMatch}>{`Nichts gefunden fuer "${query}"`}</Text>;
   } else {
@@ -119,6 +120,18 @@ export function Shelf() {
               Tavelo
             </Text>
           </View>
+          {/* The empty shelf has its own, larger way into the gallery. A glyph, not a word:
+              at 320 wide a word would push the title onto two lines. */}
+          {apps.length > 0 ? (
+            <Pressable
+              role="button"
+              accessibilityLabel="Vorlagen ansehen"
+              onPress={openGallery}
+              style={styles.iconButton}
+            >
+              <TilesGlyph />
+            </Pressable>
+          ) : null}
           <Pressable
             role="button"
             accessibilityLabel="Regal durchsuchen"
@@ -176,7 +189,7 @@ function useRevealed(total: number): number {
   return Math.min(shown, total);
 }
 
-function EmptyShelf({ onWish }: { onWish: () => void }) {
+function EmptyShelf({ onWish, onTemplates }: { onWish: () => void; onTemplates: () => void }) {
   return (
     <Animated.View entering={FadeIn.duration(500)} style={styles.empty}>
       <Svg width={72} height={72} viewBox="0 0 48 48">
@@ -210,6 +223,7 @@ function EmptyShelf({ onWish }: { onWish: () => void }) {
           <Text style={styles.ctaText}>Ersten Wunsch aeussern</Text>
         </LinearGradient>
       </Pressable>
+      <TemplatesButton onPress={onTemplates} />
     </Animated.View>
   );
 }
@@ -219,6 +233,32 @@ function MagnifierGlyph() {
     <Svg width={20} height={20} viewBox="0 0 24 24">
       <Circle cx={10.5} cy={10.5} r={6.5} stroke={palette.quill} strokeWidth={2} fill="none" />
       <Path d="M15.5 15.5L20.5 20.5" stroke={palette.quill} strokeWidth={2} strokeLinecap="round" />
+    </Svg>
+  );
+}
+
+/** Four tiles: ready-made apps to pick from. */
+function TilesGlyph() {
+  return (
+    <Svg width={20} height={20} viewBox="0 0 24 24">
+      {[
+        [3.5, 3.5],
+        [13.5, 3.5],
+        [3.5, 13.5],
+        [13.5, 13.5],
+      ].map(([x, y]) => (
+        <Rect
+          key={`${x}-${y}`}
+          x={x}
+          y={y}
+          width={7}
+          height={7}
+          rx={2}
+          stroke={palette.quill}
+          strokeWidth={2}
+          fill="none"
+        />
+      ))}
     </Svg>
   );
 }

@@ -6,8 +6,8 @@ import { palette } from '@/theme';
 
 const SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 
-/** The left-pointing chevron of every top bar; goes back one screen. */
-export function BackButton({ label }: { label: string }) {
+/** The left-pointing chevron of every top bar; goes back one screen unless given its own step. */
+export function BackButton({ label, onPress }: { label: string; onPress?: () => void }) {
   const router = useRouter();
   return (
     <Pressable
@@ -15,7 +15,7 @@ export function BackButton({ label }: { label: string }) {
       accessibilityLabel={label}
       hitSlop={SLOP}
       // Opened straight at its address there is nothing behind: go to the shelf instead.
-      onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))}
+      onPress={onPress ?? (() => (router.canGoBack() ? router.back() : router.replace('/')))}
       style={styles.button}
     >
       <Svg width={22} height={22} viewBox="0 0 24 24">

@@ -127,6 +127,7 @@ export function RootLayoutInner() {
         <Stack.Screen name="wish" options={wishOptions} />
         <Stack.Screen name="mini/[id]" />
         <Stack.Screen name="settings" options={settingsOptions} />
+        <Stack.Screen name="gallery" />
       </Stack>
     </>
   );
