@@ -7,6 +7,8 @@ import type { AppSchema } from '@/schema/document';
 import { SchemaRenderer } from '@/runtime/SchemaRenderer';
 import { alphaHex, glow, hairline, notch, palette, space, type, withAlpha } from '@/theme';
 
+import { DataImpactLine } from './DataImpactLine';
+
 export const EXAMPLES = [
   'Ich will tracken wie viel Wasser ich trinke',
   'Eine Einkaufsliste, die sich jede Woche leert',
@@ -146,12 +148,15 @@ export function PreviewCard({
   app,
   repairs,
   editing,
+  current,
   onDiscard,
   onKeep,
 }: {
   app: AppSchema;
   repairs: string[];
   editing: boolean;
+  /** In edit mode, the kept document the proposal would replace. */
+  current?: AppSchema;
   onDiscard: () => void;
   onKeep: () => void;
 }) {
@@ -175,6 +180,7 @@ export function PreviewCard({
       </View>
       <View style={[styles.previewBody, notch.cardLg, { borderColor: alphaHex(app.color, 0x33) }]}>
         <Text style={styles.previewTag}>Echte Vorschau — schon benutzbar</Text>
+        {current ? <DataImpactLine current={current} proposed={app} /> : null}
         <SchemaRenderer app={app} />
       </View>
       {repairs.length > 0 ? (

@@ -1,0 +1,47 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import type { AppSchema } from '@/schema/document';
+import { useAppDatabase } from '@/runtime/DatabaseContext';
+import { palette, type } from '@/theme';
+
+import { dataImpact, dataImpactText, type DataImpactText } from './dataImpact';
+
+const UNUSED_HINT =
+  'Ungenutzte Daten bleiben gespeichert und kommen mit einer frueheren Fassung zurueck.';
+
+/** The preview's line in edit mode: what keeping the proposal does to the stored data. */
+export function DataImpactLine({ current, proposed }: { current: AppSchema; proposed: AppSchema }) {
+  const db = useAppDatabase();
+  const [line, setLine] = useState<(DataImpactText & { unused: boolean }) | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const stored = new Set(await db.storedKeys(current.id));
+      if (!live) return;
+      const impact = dataImpact(current, proposed, stored);
+      const text = dataImpactText(impact);
+      setLine(text && { ...text, unused: impact.unused > 0 });
+    })();
+    return () => {
+      live = false;
+    };
+  }, [db, current, proposed]);
+
+  if (!line) return null;
+  return (
+    <Text
+      style={[styles.line, line.warn && styles.warn]}
+      accessibilityHint={line.unused ? UNUSED_HINT : undefined}
+      testID="data-impact"
+    >
+      {line.text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { ...type.small, color: palette.quill },
+  warn: { color: palette.warn },
+});
