@@ -17,15 +17,17 @@ import { BackButton } from '@/shell/BackButton';
 import { confirm } from '@/shell/confirm';
 import { notify, selection } from '@/shell/haptics';
 import { share } from '@/shell/share';
-import type { AppDatabase } from '@/storage/db';
+import type { AppDatabase, AppVersion } from '@/storage/db';
 import { useShelfStore } from '@/storage/instances';
 import type { ShelfStore } from '@/storage/shelfStore';
 import { Grain, hairline, notch, palette, space, surfaceGlass, type, withAlpha } from '@/theme';
 
 import { useAppDatabase } from './DatabaseContext';
 import { headerFades } from './headerFades';
-import { cancelAppReminders } from './reminders';
+import { cancelAppReminders, cancelDroppedReminders } from './reminders';
 import { SchemaRenderer } from './SchemaRenderer';
+import { UndoBar, UndoProvider, useUndoBar } from './undo';
+import { VersionsSheet } from './VersionsSheet';
 
 const WASH_HEIGHT = 340;
 const SHEET_FADE_MS = 180;
@@ -56,6 +58,10 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
 
   const [app, setApp] = useState<AppSchema | null>(null);
   const [sheetOpen, setSheetOpen] = useState(() => firstParam(params.menu) === '1');
+  const [versionsOpen, setVersionsOpen] = useState(false);
+  // Counts restores, so the renderer starts afresh on the restored document.
+  const [generation, setGeneration] = useState(0);
+  const undoBar = useUndoBar();
 
   // Opening: resets first, then the opening mark, then the renderer. It runs again when the
   // shelf's size changes, so a shelf that loads late still shows the app.
@@ -117,11 +123,35 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
     router.dismissTo('/');
   };
 
+  const restore = async (version: AppVersion) => {
+    const sure = await confirm({
+      title: 'Diese Fassung wiederherstellen?',
+      message: 'Die jetzige Fassung bleibt unter Fruehere Fassungen.',
+      cancelText: 'Abbrechen',
+      confirmText: 'Wiederherstellen',
+    });
+    if (!sure) return;
+    setVersionsOpen(false);
+    const before = app;
+    const restored = await shelf.getState().restore(app.id, version.number);
+    if (!restored) return;
+    // An offer to undo belongs to the document it was made in.
+    undoBar.dismiss();
+    setApp(restored);
+    setGeneration((g) => g + 1);
+    await cancelDroppedReminders(before, restored);
+  };
+
   const entries: SheetEntry[] = [
     {
       label: 'Anpassen',
       hint: 'Sag mir, was anders soll',
       action: () => router.push({ pathname: '/wish', params: { edit: app.id } }),
+    },
+    {
+      label: 'Fruehere Fassungen',
+      hint: 'Zu einer aelteren Fassung zurueck',
+      action: () => setVersionsOpen(true),
     },
     { label: 'Daten exportieren', hint: 'Alles als JSON teilen', action: () => doExport(db, app) },
     { label: 'Loeschen', hint: 'App und Daten entfernen', danger: true, action: remove },
@@ -187,7 +217,9 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
           {app.subtitle ? <Text style={styles.subtitle}>{app.subtitle}</Text> : null}
         </Animated.View>
 
-        <SchemaRenderer app={app} />
+        <UndoProvider value={undoBar.undo}>
+          <SchemaRenderer key={generation} app={app} />
+        </UndoProvider>
 
         {app.originWish ? (
           <View style={styles.wish} testID="mini-wish">
@@ -196,6 +228,17 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
           </View>
         ) : null}
       </Animated.ScrollView>
+
+      <UndoBar shown={undoBar.shown} onUndo={undoBar.take} bottomInset={insets.bottom} />
+
+      {versionsOpen ? (
+        <VersionsSheet
+          appId={app.id}
+          bottomInset={insets.bottom}
+          onRestore={(v) => void restore(v)}
+          onClose={() => setVersionsOpen(false)}
+        />
+      ) : null}
 
       {sheetOpen ? (
         <OptionsSheet

@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./src/storage/testing/berlinEnvironment.js */
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +10,7 @@ import { DatabaseUpgradeError, type Migration, MIGRATIONS } from '@/storage/migr
 import { createShelfStore } from '@/storage/shelfStore';
 import { type NodeSqlConnection, openNodeSqlite } from '@/storage/sqliteNode';
 import { RELEASE_ONE_DOC, writeReleaseOneFile } from '@/storage/testing/versionOneFile';
+import { versionRestoreLabel, versionTime } from '@/runtime/versionLabels';
 
 let dir: string;
 let file: string;
@@ -289,5 +290,21 @@ describe('versions of an app', () => {
     await db.deleteApp('wasser');
     expect(await db.listVersions('wasser')).toEqual([]);
     expect((await db.exportApp('wasser')).versions).toEqual([]);
+  });
+});
+
+describe('how a version is named', () => {
+  it.each([
+    ['2026-12-23T13:05:00.000Z', '23.12.2026, 14:05'],
+    ['2026-07-01T22:59:59.999Z', '02.07.2026, 00:59'],
+    ['kein Datum', 'kein Datum'],
+  ])('%s reads as %s in local time', (iso, text) => {
+    expect(versionTime(iso)).toBe(text);
+  });
+
+  it('labels its restore button with that time', () => {
+    expect(versionRestoreLabel('2026-12-23T13:05:00.000Z')).toBe(
+      'Fassung vom 23.12.2026, 14:05 wiederherstellen',
+    );
   });
 });
