@@ -51,7 +51,14 @@ test('a change that renames a key says so, and restoring brings back name and co
   });
   await page.getByLabel('Wunsch eingeben').fill('Nenn es Tassen');
   await page.getByRole('button', { name: 'Neuen Wunsch aeussern' }).last().click();
-  await visible(page, 'Deine Daten: 1 neu · 1 ungenutzt').waitFor();
+  const line = visible(page, 'Deine Daten: 1 neu · 1 ungenutzt');
+  await line.waitFor();
+  // Screen readers hear that the unused values stay.
+  const hintId = await line.getAttribute('aria-describedby');
+  assert.match(
+    await page.locator(`[id="${hintId}"]`).textContent(),
+    /^Ungenutzte Daten bleiben gespeichert/,
+  );
   await shot(page, 'versions-data-line');
 
   await page.getByRole('button', { name: 'App ins Regal stellen' }).click();

@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { AppSchema } from '@/schema/document';
 import { useAppDatabase } from '@/runtime/DatabaseContext';
 import { palette, type } from '@/theme';
 
 import { dataImpact, dataImpactText, type DataImpactText } from './dataImpact';
+import { HintedText } from './HintedText';
 
 const UNUSED_HINT =
   'Ungenutzte Daten bleiben gespeichert und kommen mit einer frueheren Fassung zurueck.';
@@ -31,13 +32,13 @@ export function DataImpactLine({ current, proposed }: { current: AppSchema; prop
 
   if (!line) return null;
   return (
-    <Text
+    <HintedText
       style={[styles.line, line.warn && styles.warn]}
-      accessibilityHint={line.unused ? UNUSED_HINT : undefined}
+      hint={line.unused ? UNUSED_HINT : undefined}
       testID="data-impact"
     >
       {line.text}
-    </Text>
+    </HintedText>
   );
 }
 
