@@ -8,9 +8,10 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeInDown, FadeOut } from 'react-native-reanimated';
 
+import { IS_IOS } from '@/shell/platform';
 import { hairline, notch, palette, space, type } from '@/theme';
 
 /** How long the bar offers to take an action back. */
@@ -93,6 +94,12 @@ export function UndoBar({
   onUndo: () => void;
   bottomInset: number;
 }): ReactNode {
+  // iOS has no live regions: say the status once when it appears.
+  const label = shown?.label;
+  useEffect(() => {
+    if (IS_IOS && label !== undefined) AccessibilityInfo.announceForAccessibility(label);
+  }, [label, shown?.token]);
+
   if (!shown) return null;
   return (
     <Animated.View
