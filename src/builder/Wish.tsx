@@ -131,6 +131,7 @@ export function Wish() {
               app={preview}
               repairs={repairs}
               editing={!!editApp}
+              current={editApp ?? undefined}
               onDiscard={discard}
               onKeep={() => void keep()}
             />

@@ -8,6 +8,8 @@ import type { AppSchema } from '@/schema/document';
 import { alphaHex, emoji, glow, hairline, notch, palette, space, type, withAlpha } from '@/theme';
 import { TemplatesButton } from '@/ui/TemplatesButton';
 
+import { DataImpactLine } from './DataImpactLine';
+
 export const EXAMPLES = [
   'Ich will tracken wie viel Wasser ich trinke',
   'Eine Einkaufsliste, die sich jede Woche leert',
@@ -159,12 +161,15 @@ export function PreviewCard({
   app,
   repairs,
   editing,
+  current,
   onDiscard,
   onKeep,
 }: {
   app: AppSchema;
   repairs: string[];
   editing: boolean;
+  /** In edit mode, the kept document the proposal would replace. */
+  current?: AppSchema;
   /** Without it there is no "Nochmal" button. */
   onDiscard?: () => void;
   onKeep: () => void;
@@ -189,6 +194,7 @@ export function PreviewCard({
       </View>
       <View style={[styles.previewBody, notch.cardLg, { borderColor: alphaHex(app.color, 0x33) }]}>
         <Text style={styles.previewTag}>Echte Vorschau — schon benutzbar</Text>
+        {current ? <DataImpactLine current={current} proposed={app} /> : null}
         <SchemaRenderer app={app} />
       </View>
       {repairs.length > 0 ? (

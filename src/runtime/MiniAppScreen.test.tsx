@@ -146,6 +146,7 @@ describe('MiniAppScreen opening', () => {
     await screen.findByTestId('mini-sheet');
     for (const name of [
       'Anpassen. Sag mir, was anders soll',
+      'Fruehere Fassungen. Zu einer aelteren Fassung zurueck',
       'Daten exportieren. Alles als JSON teilen',
       'Loeschen. App und Daten entfernen',
       'Menue schliessen',
@@ -218,7 +219,7 @@ describe('MiniAppScreen options', () => {
     const message = (content as { message: string }).message;
     const data = JSON.parse(message);
     expect(message).toBe(JSON.stringify(data, null, 2));
-    expect(Object.keys(data)).toEqual(['exportedAt', 'app', 'values', 'history']);
+    expect(Object.keys(data)).toEqual(['exportedAt', 'app', 'values', 'history', 'versions']);
     expect(data.app.id).toBe('wasser');
     expect(data.values).toEqual([expect.objectContaining({ key: 'glasses', value: '3' })]);
     expect(screen.queryByTestId('mini-sheet')).toBeNull();

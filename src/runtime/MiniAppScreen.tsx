@@ -17,7 +17,7 @@ import { confirm } from '@/shell/confirm';
 import { notify, selection } from '@/shell/haptics';
 import { share } from '@/shell/share';
 import { useCloseOnBack } from '@/shell/useCloseOnBack';
-import type { AppDatabase } from '@/storage/db';
+import type { AppDatabase, AppVersion } from '@/storage/db';
 import type { ShelfStore } from '@/storage/shelfStore';
 import {
   emoji,
@@ -35,8 +35,10 @@ import { useShelfStore } from '@/wiring/instances';
 
 import { useAppDatabase } from './DatabaseContext';
 import { headerFades } from './headerFades';
-import { cancelAppReminders } from './reminders';
+import { cancelAppReminders, cancelDroppedReminders } from './reminders';
 import { SchemaRenderer } from './SchemaRenderer';
+import { UndoBar, UndoProvider, useUndoBar } from './undo';
+import { VersionsSheet } from './VersionsSheet';
 
 const WASH_HEIGHT = 340;
 const SHEET_FADE_MS = 180;
@@ -67,6 +69,10 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
 
   const [app, setApp] = useState<AppSchema | null>(null);
   const [sheetOpen, setSheetOpen] = useState(() => firstParam(params.menu) === '1');
+  const [versionsOpen, setVersionsOpen] = useState(false);
+  // Counts restores, so the renderer starts afresh on the restored document.
+  const [generation, setGeneration] = useState(0);
+  const undoBar = useUndoBar();
 
   // Opening: resets first, then the opening mark, then the renderer. It runs again when the
   // shelf's size changes, so a shelf that loads late still shows the app.
@@ -128,11 +134,35 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
     router.dismissTo('/');
   };
 
+  const restore = async (version: AppVersion) => {
+    const sure = await confirm({
+      title: 'Diese Fassung wiederherstellen?',
+      message: 'Die jetzige Fassung bleibt unter Fruehere Fassungen.',
+      cancelText: 'Abbrechen',
+      confirmText: 'Wiederherstellen',
+    });
+    if (!sure) return;
+    setVersionsOpen(false);
+    const before = app;
+    const restored = await shelf.getState().restore(app.id, version.number);
+    if (!restored) return;
+    // An offer to undo belongs to the document it was made in.
+    undoBar.dismiss();
+    setApp(restored);
+    setGeneration((g) => g + 1);
+    await cancelDroppedReminders(before, restored);
+  };
+
   const entries: SheetEntry[] = [
     {
       label: 'Anpassen',
       hint: 'Sag mir, was anders soll',
       action: () => router.push({ pathname: '/wish', params: { edit: app.id } }),
+    },
+    {
+      label: 'Fruehere Fassungen',
+      hint: 'Zu einer aelteren Fassung zurueck',
+      action: () => setVersionsOpen(true),
     },
     { label: 'Daten exportieren', hint: 'Alles als JSON teilen', action: () => doExport(db, app) },
     { label: 'Loeschen', hint: 'App und Daten entfernen', danger: true, action: remove },
@@ -198,7 +228,9 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
           {app.subtitle ? <Text style={styles.subtitle}>{app.subtitle}</Text> : null}
         </Animated.View>
 
-        <SchemaRenderer app={app} />
+        <UndoProvider value={undoBar.undo}>
+          <SchemaRenderer key={generation} app={app} />
+        </UndoProvider>
 
         {app.originWish ? (
           <View style={styles.wish} testID="mini-wish">
@@ -207,6 +239,17 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
           </View>
         ) : null}
       </Animated.ScrollView>
+
+      <UndoBar shown={undoBar.shown} onUndo={undoBar.take} bottomInset={insets.bottom} />
+
+      {versionsOpen ? (
+        <VersionsSheet
+          appId={app.id}
+          bottomInset={insets.bottom}
+          onRestore={(v) => void restore(v)}
+          onClose={() => setVersionsOpen(false)}
+        />
+      ) : null}
 
       {sheetOpen ? (
         <OptionsSheet

@@ -105,8 +105,10 @@ describe('opening', () => {
       { type: 'table', name: 'history' },
       { type: 'index', name: 'idx_hist' },
       { type: 'table', name: 'resets' },
+      { type: 'table', name: 'versions' },
     ]);
     expect(await raw.first('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
+    expect(await raw.first('PRAGMA user_version')).toEqual({ user_version: 2 });
   });
 
   it('fails every call with the same error when opening failed, without retrying', async () => {
@@ -136,7 +138,8 @@ describe('documents', () => {
     const h = await harness();
     const doc = app('water');
     await h.db.saveApp(doc);
-    expect(h.log).toEqual([
+    // Opening reads the layout version first.
+    expect(h.log.filter((e) => !e.sql.startsWith('PRAGMA'))).toEqual([
       {
         sql:
           'INSERT INTO apps (id, schema, created_at, updated_at, position) VALUES (?,?,?,?,?) ' +
@@ -538,7 +541,7 @@ describe('exportApp', () => {
     h.setClock('2026-03-02T09:30:00.000Z');
     await h.db.setValue('a', 'glasses', 3, slot({ history: true }));
     const out = await h.db.exportApp('a');
-    expect(Object.keys(out)).toEqual(['exportedAt', 'app', 'values', 'history']);
+    expect(Object.keys(out)).toEqual(['exportedAt', 'app', 'values', 'history', 'versions']);
     expect(out).toEqual({
       exportedAt: '2026-03-02T09:30:00.000Z',
       app: app('a'),
@@ -547,6 +550,7 @@ describe('exportApp', () => {
         { key: 'glasses', value: '2', at: '2026-03-02T09:00:00.000Z' },
         { key: 'glasses', value: '3', at: '2026-03-02T09:30:00.000Z' },
       ],
+      versions: [],
     });
   });
 
@@ -558,6 +562,7 @@ describe('exportApp', () => {
       app: null,
       values: [{ key: 'note', value: '"Hallo"', updated_at: '2026-03-02T09:00:00.000Z' }],
       history: [{ key: 'note', value: '"Hallo"', at: '2026-03-02T09:00:00.000Z' }],
+      versions: [],
     });
   });
 });
