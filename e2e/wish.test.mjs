@@ -130,14 +130,13 @@ test('a wish becomes an app on the shelf, is changed, exported and deleted', asy
   assert.equal(exported.values.length, 1);
   assert.equal(exported.history.length, 2);
 
-  // Delete, confirmed through the browser's dialog.
-  page.once('dialog', (dialog) => {
-    assert.equal(dialog.type(), 'confirm');
-    assert.match(dialog.message(), /"Wasser XL" loeschen\?/);
-    void dialog.accept();
-  });
+  // Delete, confirmed in the app's own dialog; the browser's OK/Cancel box never shows.
+  page.on('dialog', (dialog) => assert.fail(`browser dialog: ${dialog.message()}`));
   await page.getByRole('button', { name: 'Optionen' }).click();
   await page.getByRole('button', { name: 'Loeschen. App und Daten entfernen' }).click();
+  const ask = page.getByRole('alertdialog', { name: '"Wasser XL" loeschen?' });
+  await ask.waitFor();
+  await ask.getByRole('button', { name: 'Loeschen', exact: true }).click();
   await page.waitForURL((url) => url.pathname === '/');
   await page.getByText('Dein Regal ist noch leer').waitFor();
   // The shelf is the only screen left: no screens of the deleted app wait below it.

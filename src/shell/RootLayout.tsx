@@ -7,6 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BootGuard, reportUnhandled } from '@/shell/BootGuard';
+import { ConfirmHost } from '@/shell/ConfirmHost';
 import { hideSplash, keepSplash } from '@/shell/splash';
 import { useSettingsStore, useShelfStore } from '@/storage/instances';
 import { palette } from '@/theme';
@@ -114,6 +115,7 @@ export function RootLayoutInner() {
         <Stack.Screen name="mini/[id]" />
         <Stack.Screen name="settings" options={settingsOptions} />
       </Stack>
+      <ConfirmHost />
     </>
   );
 }
