@@ -53,7 +53,7 @@ function fakeSpeech() {
         setTimeout(() => {
           this.emit('Ich will Wasser tracken', true);
           this.dispatchEvent(new Event('end'));
-        }, 400);
+        }, 1500);
       }
     }
     emit(text, isFinal) {
@@ -139,6 +139,7 @@ test('voice never loses what was said; a hold fires at 280 ms and sends on relea
   await page.clock.resume();
   await page.getByText('Ich will Wasser tracken').waitFor();
   assert.equal(await page.evaluate(() => window.__speechStarts), 2);
+  await shotBoth(page, 'flows-wish-holding');
 
   // Release sends what was heard.
   await page.mouse.up();
@@ -282,6 +283,10 @@ test('shelf search, a kept change, the delete dialog and unknown addresses', asy
   // The search takes the typing at once; hiding it shows the whole shelf again.
   await page.getByRole('button', { name: 'Regal durchsuchen' }).click();
   await page.keyboard.type('Kaffee');
+  assert.equal(
+    await page.getByLabel('Suchfeld').evaluate((node) => getComputedStyle(node).borderTopColor),
+    'rgb(166, 107, 255)',
+  );
   await page.getByText('Nichts gefunden fuer "Kaffee"').waitFor();
   await page.keyboard.press('Backspace');
   await page.keyboard.press('Backspace');

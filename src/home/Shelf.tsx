@@ -40,6 +40,7 @@ export function Shelf() {
   const visible = useShelfStore((s) => s.visible());
   const [searching, setSearching] = useState(false);
   const searchField = useRef<TextInput>(null);
+  const [searchFocused, setSearchFocused] = useState(false);
   // Hiding the search clears it: a shelf never stays filtered without the field as a cue.
   const toggleSearch = () => {
     if (searching) setQuery('');
@@ -159,7 +160,9 @@ export function Shelf() {
               accessibilityLabel="Suchfeld"
               autoFocus
               autoCorrect={false}
-              style={styles.search}
+              onFocus={() => setSearchFocused(true)}
+              onBlur={() => setSearchFocused(false)}
+              style={[styles.search, searchFocused && styles.searchFocused]}
             />
           </Animated.View>
         ) : null}
@@ -315,6 +318,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.base,
     paddingVertical: space.md,
     ...notch.chip,
+    // The theme's ring (the border) replaces the browser's own outline.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  searchFocused: {
+    borderColor: palette.iris,
   },
   spinner: {
     marginTop: space.huge,
