@@ -242,14 +242,15 @@ function fakeSpeech() {
   window.webkitSpeechRecognition = FakeRecognition;
 }
 
-test('hold to speak: interim words in the listening box, a second hold sends them', async (t) => {
+test('hold to speak: interim words in the listening box, a second hold sends on release', async (t) => {
   const { page, errors } = await shelfWithKey(t, { initScripts: [fakeSpeech] });
   const calls = await routeProvider(page, 'anthropic', { json: answer(WATER) });
   await page.getByRole('button', { name: 'Neuen Wunsch aeussern' }).click({ delay: 800 });
   await page.waitForURL(/\/wish\?voice=1/);
   await page.getByText('Ich hoere zu').waitFor();
   await page.getByText('Ich will Wasser tracken').waitFor();
-  await page.getByText('Loslassen zum Abschicken').waitFor();
+  // Listening that the shelf's hold started: a press of the orb sends.
+  await page.getByText('Tippen zum Abschicken', { exact: true }).waitFor();
   await shot(page, 'wish-listening');
 
   await page.getByRole('button', { name: 'Wunsch wird gehoert' }).click({ delay: 800 });
