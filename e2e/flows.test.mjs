@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { openPage, routeProvider, shot, waitForApp } from './harness.mjs';
-import { keepApp, saveKey, WISH } from './keptApp.mjs';
+import { keepApp, saveKey } from './keptApp.mjs';
 
 const KEY = 'sk-ant-api03-flows-key-0123456789';
 

@@ -59,7 +59,9 @@ export function Wish() {
     }
   }, []);
   const store = useWishConversation(param(params.edit), scrollToNews);
-  storeRef.current = store;
+  useEffect(() => {
+    storeRef.current = store;
+  }, [store]);
   const voice = useVoiceInput(lang);
 
   const entries = useStore(store, (s) => s.entries);
@@ -160,11 +162,17 @@ export function Wish() {
   useEffect(() => {
     if (preview) unseen.current.preview = true;
   }, [preview]);
-  const placed = (which: 'notice' | 'preview') => (e: LayoutChangeEvent) => {
-    if (which === 'notice') noticeY.current = e.nativeEvent.layout.y;
-    else previewY.current = e.nativeEvent.layout.y;
-    if (unseen.current[which]) {
-      unseen.current[which] = false;
+  const onNoticeLayout = (e: LayoutChangeEvent) => {
+    noticeY.current = e.nativeEvent.layout.y;
+    if (unseen.current.notice) {
+      unseen.current.notice = false;
+      scrollToNews();
+    }
+  };
+  const onPreviewLayout = (e: LayoutChangeEvent) => {
+    previewY.current = e.nativeEvent.layout.y;
+    if (unseen.current.preview) {
+      unseen.current.preview = false;
       scrollToNews();
     }
   };
@@ -216,12 +224,12 @@ export function Wish() {
           {voice.listening ? <ListeningBox transcript={voice.transcript} /> : null}
           {voice.error ? <Notice text={voice.error} tone="warn" /> : null}
           {notice !== null ? (
-            <View onLayout={placed('notice')}>
+            <View onLayout={onNoticeLayout}>
               <Notice text={notice} tone="danger" onDismiss={dismissNotice} />
             </View>
           ) : null}
           {preview ? (
-            <View onLayout={placed('preview')}>
+            <View onLayout={onPreviewLayout}>
               <PreviewCard
                 app={preview}
                 repairs={repairs}

@@ -56,7 +56,12 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
   const loading = useStore(shelf, (s) => s.loading);
   const latest = useStore(shelf, (s) => s.apps.find((a) => a.id === id));
 
-  const [app, setApp] = useState<AppSchema | null>(null);
+  const [openedApp, setApp] = useState<AppSchema | null>(null);
+  // A change kept from the wish screen above shows here when the person comes back to it.
+  const app =
+    openedApp && latest?.id === openedApp.id && latest.updatedAt !== openedApp.updatedAt
+      ? latest
+      : openedApp;
   const [sheetOpen, setSheetOpen] = useState(() => firstParam(params.menu) === '1');
   // The sheet opens once from the address; a reload of the app must not open it again.
   const menuParam = firstParam(params.menu);
@@ -86,13 +91,6 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
       if (currentId.current === found.id) setApp(found);
     })();
   }, [id, count, db, shelf]);
-
-  // A change kept from the wish screen above shows here when the person comes back to it.
-  useEffect(() => {
-    if (app && latest && latest.id === app.id && latest.updatedAt !== app.updatedAt) {
-      setApp(latest);
-    }
-  }, [app, latest]);
 
   const scrollY = useSharedValue(0);
   const onScroll = useAnimatedScrollHandler((e) => {
