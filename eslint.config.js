@@ -29,8 +29,8 @@ const LAYERS = {
   storage: ['config', 'schema'],
   config: [],
   schema: [],
+  shell: ['theme'],
   theme: [],
-  shell: [],
 };
 const FOLDERS = [...Object.keys(LAYERS), 'test'];
 

@@ -1,11 +1,12 @@
 import { renderRouter, screen, fireEvent, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { DatabaseProvider } from '@/runtime/DatabaseContext';
 import { validateApp } from '@/schema/validate';
 import { AppProviders, renderWithProviders } from '@/test/render';
 import { WATER_APP } from '@/test/replies';
 import { testDb, resetTestStores, useShelfStore } from '@/test/stores';
+import { glow, notch } from '@/theme';
 
 import { Wish } from './Wish';
 import { ListeningBox, PreviewCard } from './WishParts';
@@ -109,6 +110,25 @@ describe('Wish screen parts', () => {
     rerender(view(true));
     expect(screen.getByText('Uebernehmen')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'App ins Regal stellen' })).toBeTruthy();
+  });
+
+  it("the keep button's glow sits on the button's own rounded corners", async () => {
+    renderWithProviders(
+      <DatabaseProvider db={testDb}>
+        <PreviewCard
+          app={water()}
+          repairs={[]}
+          editing={false}
+          onDiscard={() => undefined}
+          onKeep={() => undefined}
+        />
+      </DatabaseProvider>,
+    );
+    const keep = await screen.findByRole('button', { name: 'App ins Regal stellen' });
+    const style = StyleSheet.flatten(keep.props.style);
+    expect(style).toMatchObject({ ...notch.chip, ...glow(water().color) });
+    // A fill under the gradient gives the phone's shadow a shape to follow.
+    expect(style.backgroundColor).toBe(water().color);
   });
 
   it('the listening box shows an ellipsis until words arrive', () => {

@@ -17,7 +17,8 @@ export const EXAMPLES = [
   'Wie oft ich diese Woche gelaufen bin',
 ] as const;
 
-const HIT_10 = { top: 10, bottom: 10, left: 10, right: 10 };
+/** The close control's touch area reaches this far beyond its glyph. */
+const CLOSE_SLOP = 10;
 
 export function Opening({
   onPick,
@@ -77,7 +78,6 @@ export function Notice({
         <Pressable
           role="button"
           accessibilityLabel="Hinweis schliessen"
-          hitSlop={HIT_10}
           onPress={onDismiss}
           style={styles.noticeClose}
         >
@@ -222,7 +222,14 @@ export function PreviewCard({
           role="button"
           accessibilityLabel="App ins Regal stellen"
           onPress={onKeep}
-          style={({ pressed }) => [styles.keepWrap, glow(app.color), pressed && styles.pressed]}
+          // The glow is drawn by the pressable, so it carries the same corners as the fill.
+          style={({ pressed }) => [
+            styles.keepWrap,
+            notch.chip,
+            { backgroundColor: app.color },
+            glow(app.color),
+            pressed && styles.pressed,
+          ]}
         >
           <LinearGradient
             colors={[app.color, palette.bloom]}
@@ -263,7 +270,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.base,
   },
   noticeText: { ...type.small, flex: 1 },
-  noticeClose: { opacity: 0.7 },
+  // Wider itself rather than by hitSlop, which the browser ignores; the margin keeps the layout.
+  noticeClose: { opacity: 0.7, padding: CLOSE_SLOP, margin: -CLOSE_SLOP },
   noticeCloseText: { ...type.heading },
   bubble: { maxWidth: '86%', paddingVertical: space.md, paddingHorizontal: space.base },
   userRow: { alignItems: 'flex-end' },

@@ -266,6 +266,19 @@ describe('wish conversation', () => {
       expect(opened).toEqual(['wasser']);
     });
 
+    it.each([
+      ['keeps the first wish', 'Ich will tracken wie viel Wasser ich trinke'],
+      ['has none when the app had none', undefined],
+    ])('a changed app %s, never the change request with its JSON', async (_, wish) => {
+      await shelf.getState().add({ ...storedApp('wasser'), originWish: wish });
+      const { store } = setup({ editId: 'wasser' });
+      answerWith(JSON.stringify({ reply: 'Ok.', app: { ...WATER_APP, name: 'Wasser XL' } }));
+      await store.getState().send('Ziel 10');
+      const preview = store.getState().preview;
+      expect(preview?.name).toBe('Wasser XL');
+      expect(preview?.originWish).toBe(wish);
+    });
+
     it('an edit id that is not on the shelf works as a new wish', async () => {
       const { store } = setup({ editId: 'gibtsnicht' });
       expect(store.getState().editApp).toBeNull();

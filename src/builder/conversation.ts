@@ -226,7 +226,13 @@ export function createWishConversation(deps: WishDeps): WishStore {
    * another app on the shelf: its live preview would write into that app's values.
    */
   function identify(app: AppSchema): AppSchema {
-    if (editApp) return { ...app, id: editApp.id, createdAt: editApp.createdAt };
+    if (editApp) {
+      // A change keeps the wish the app was first built from: the round's first message is
+      // the document and the change request, not a wish.
+      const { originWish: _request, ...changed } = app;
+      const kept = editApp.originWish !== undefined ? { originWish: editApp.originWish } : {};
+      return { ...changed, ...kept, id: editApp.id, createdAt: editApp.createdAt };
+    }
     const taken = new Set(deps.shelf().apps.map((a) => a.id));
     if (!taken.has(app.id)) return app;
     return { ...app, id: freshAppId(taken, (deps.now ?? Date.now)()) };

@@ -43,7 +43,12 @@ export function useWishConversation(
         };
       },
       build: buildApp,
-      openApp: (id) => router.replace({ pathname: '/mini/[id]', params: { id } }),
+      // A change goes back to the app's screen below, which shows the new document; a new
+      // app takes the wish screen's place.
+      openApp: (id) =>
+        editId
+          ? router.dismissTo({ pathname: '/mini/[id]', params: { id } })
+          : router.replace({ pathname: '/mini/[id]', params: { id } }),
       scrollToEnd,
       success: () => notify('success'),
     }),

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import Animated, {
   Extrapolation,
@@ -39,6 +39,19 @@ export function Shelf() {
   // The store hands out the same list while apps and query stay the same.
   const visible = useShelfStore((s) => s.visible());
   const [searching, setSearching] = useState(false);
+  const searchField = useRef<TextInput>(null);
+  const [searchFocused, setSearchFocused] = useState(false);
+  // Hiding the search clears it: a shelf never stays filtered without the field as a cue.
+  const toggleSearch = () => {
+    if (searching) setQuery('');
+    setSearching(!searching);
+  };
+  // autoFocus alone is lost in the browser when the field mounts during the button's click.
+  useEffect(() => {
+    if (!searching) return;
+    const frame = requestAnimationFrame(() => searchField.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, [searching]);
   const revealed = useRevealed(visible.length);
 
   const scrollY = useSharedValue(0);
@@ -135,7 +148,7 @@ export function Shelf() {
           <Pressable
             role="button"
             accessibilityLabel="Regal durchsuchen"
-            onPress={() => setSearching((s) => !s)}
+            onPress={toggleSearch}
             style={styles.iconButton}
           >
             <MagnifierGlyph />
@@ -152,6 +165,7 @@ export function Shelf() {
         {searching ? (
           <Animated.View entering={FadeIn.duration(200)}>
             <TextInput
+              ref={searchField}
               value={query}
               onChangeText={setQuery}
               placeholder="Wonach suchst du?"
@@ -159,7 +173,9 @@ export function Shelf() {
               accessibilityLabel="Suchfeld"
               autoFocus
               autoCorrect={false}
-              style={styles.search}
+              onFocus={() => setSearchFocused(true)}
+              onBlur={() => setSearchFocused(false)}
+              style={[styles.search, searchFocused && styles.searchFocused]}
             />
           </Animated.View>
         ) : null}
@@ -263,18 +279,40 @@ function TilesGlyph() {
   );
 }
 
-function GearGlyph() {
+/** Eight rounded teeth around a ring with a hole: a gear, not a sun. */
+export function GearGlyph() {
   return (
-    <Svg width={20} height={20} viewBox="0 0 24 24">
+    <Svg width={20} height={20} viewBox="0 0 24 24" testID="gear-glyph">
       <Path
-        d="M12 2.8v2.6M12 18.6v2.6M2.8 12h2.6M18.6 12h2.6M5.5 5.5l1.8 1.8M16.7 16.7l1.8 1.8M5.5 18.5l1.8-1.8M16.7 7.3l1.8-1.8"
+        d={GEAR_OUTLINE}
         stroke={palette.quill}
-        strokeWidth={2}
-        strokeLinecap="round"
+        strokeWidth={1.8}
+        strokeLinejoin="round"
+        fill="none"
       />
-      <Circle cx={12} cy={12} r={4.6} stroke={palette.quill} strokeWidth={2} fill="none" />
+      <Circle cx={12} cy={12} r={3} stroke={palette.quill} strokeWidth={1.8} fill="none" />
     </Svg>
   );
+}
+
+/** One closed outline: eight teeth on a wheel, each tooth a flat-topped trapezoid. */
+export const GEAR_OUTLINE = gearOutline(8, 6.6, 9.6);
+
+function gearOutline(teeth: number, inner: number, outer: number): string {
+  const point = (radius: number, angle: number) =>
+    `${(12 + radius * Math.cos(angle)).toFixed(2)} ${(12 + radius * Math.sin(angle)).toFixed(2)}`;
+  const step = (2 * Math.PI) / teeth;
+  const parts: string[] = [];
+  for (let i = 0; i < teeth; i += 1) {
+    const a = i * step - Math.PI / 2;
+    // Valley, flank up, flat top, flank down.
+    parts.push(`${i === 0 ? 'M' : 'L'}${point(inner, a - step * 0.3)}`);
+    parts.push(`L${point(outer, a - step * 0.17)}`);
+    parts.push(`L${point(outer, a + step * 0.17)}`);
+    parts.push(`L${point(inner, a + step * 0.3)}`);
+    parts.push(`A${inner} ${inner} 0 0 1 ${point(inner, a + step * 0.7)}`);
+  }
+  return parts.join(' ') + 'Z';
 }
 
 const styles = StyleSheet.create({
@@ -320,6 +358,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.base,
     paddingVertical: space.md,
     ...notch.chip,
+    // The theme's ring (the border) replaces the browser's own outline.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  searchFocused: {
+    borderColor: palette.iris,
   },
   spinner: {
     marginTop: space.huge,

@@ -178,6 +178,45 @@ describe('MiniAppScreen opening', () => {
     expect(router.getPathname()).toBe('/mini/wasser');
     expect(handlers.has(newest!)).toBe(false);
   });
+
+  it('takes "menu" out of the address, so a reload never reopens the sheet', async () => {
+    await keep(wasser());
+    const router = openScreen('/mini/wasser?menu=1');
+    await screen.findByTestId('mini-sheet');
+    await waitFor(() => expect(router.getSearchParams().menu).toBeUndefined());
+    expect(router.getPathname()).toBe('/mini/wasser');
+  });
+
+  it('an id no app on the loaded shelf has says so and leads back to the shelf', async () => {
+    await shelf.getState().load();
+    const router = openScreen('/mini/weg');
+    expect(await screen.findByText('Diese App gibt es nicht mehr.')).toBeTruthy();
+    expect(screen.queryByTestId('mini-waiting')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Zurueck zum Regal' }));
+    await waitFor(() => expect(router.getPathname()).toBe('/'));
+  });
+
+  it('shows a change kept from above, with the values of the new document', async () => {
+    await keep(wasser());
+    await temp.db.setValue('wasser', 'glasses', 3);
+    openScreen('/mini/wasser');
+    expect((await screen.findByTestId('value-c')).props.children).toBe('3');
+    const changed = wasser({
+      name: 'Wasser XL',
+      storage: { glasses: daily, cups: daily },
+      components: [
+        { id: 'c', type: 'screenProbe', source: 'glasses' },
+        { id: 'd', type: 'screenProbe', source: 'cups' },
+      ],
+    });
+    await act(async () => {
+      await shelf.getState().replace(changed);
+    });
+    expect(await screen.findByText('Wasser XL', { exact: true })).toBeTruthy();
+    expect(screen.queryByText('Wasser', { exact: true })).toBeNull();
+    expect((await screen.findByTestId('value-d')).props.children).toBe('0');
+    expect(screen.getByTestId('value-c').props.children).toBe('3');
+  });
 });
 
 describe('header fades', () => {

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, {
@@ -66,13 +66,26 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
   const db = useAppDatabase();
   const insets = useSafeAreaInsets();
   const count = useStore(shelf, (s) => s.apps.length);
+  const loading = useStore(shelf, (s) => s.loading);
+  const latest = useStore(shelf, (s) => s.apps.find((a) => a.id === id));
 
-  const [app, setApp] = useState<AppSchema | null>(null);
+  const [openedApp, setApp] = useState<AppSchema | null>(null);
+  // A change kept from the wish screen above shows here when the person comes back to it.
+  const app =
+    openedApp && latest?.id === openedApp.id && latest.updatedAt !== openedApp.updatedAt
+      ? latest
+      : openedApp;
   const [sheetOpen, setSheetOpen] = useState(() => firstParam(params.menu) === '1');
   const [versionsOpen, setVersionsOpen] = useState(false);
   // Counts restores, so the renderer starts afresh on the restored document.
   const [generation, setGeneration] = useState(0);
   const undoBar = useUndoBar();
+  // The sheet opens once from the address; a reload of the app must not open it again.
+  const menuParam = firstParam(params.menu);
+  const navigation = useNavigation();
+  useEffect(() => {
+    if (menuParam !== undefined) navigation.setParams({ menu: undefined } as never);
+  }, [menuParam, navigation]);
 
   // Opening: resets first, then the opening mark, then the renderer. It runs again when the
   // shelf's size changes, so a shelf that loads late still shows the app.
@@ -108,6 +121,7 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
     return { opacity: fades.heroOpacity, transform: [{ translateY: fades.heroShift }] };
   });
 
+  if (!app && !loading && !latest) return <MissingApp />;
   if (!app) {
     return (
       <View style={styles.waiting} testID="mini-waiting">
@@ -229,7 +243,8 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
         </Animated.View>
 
         <UndoProvider value={undoBar.undo}>
-          <SchemaRenderer key={generation} app={app} />
+          {/* A restore or a changed document loads its values afresh: its keys may differ. */}
+          <SchemaRenderer key={`${generation}:${app.updatedAt}`} app={app} />
         </UndoProvider>
 
         {app.originWish ? (
@@ -258,6 +273,26 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
           onClose={() => setSheetOpen(false)}
         />
       ) : null}
+    </View>
+  );
+}
+
+/** An address whose app is not on the shelf (deleted, or never there). */
+function MissingApp() {
+  const router = useRouter();
+  return (
+    <View style={styles.waiting} testID="mini-missing">
+      <Text style={styles.missingText} role="heading">
+        Diese App gibt es nicht mehr.
+      </Text>
+      <Pressable
+        role="button"
+        accessibilityLabel="Zurueck zum Regal"
+        onPress={() => router.dismissTo('/')}
+        style={({ pressed }) => [styles.missingButton, pressed && styles.pressed]}
+      >
+        <Text style={styles.missingButtonText}>Zurueck zum Regal</Text>
+      </Pressable>
     </View>
   );
 }
@@ -332,7 +367,20 @@ const styles = StyleSheet.create({
     backgroundColor: palette.void,
     alignItems: 'center',
     justifyContent: 'center',
+    paddingHorizontal: space.lg,
   },
+  missingText: { ...type.heading, color: palette.chalk, textAlign: 'center' },
+  missingButton: {
+    marginTop: space.lg,
+    ...notch.chip,
+    borderWidth: 1,
+    borderColor: hairline,
+    backgroundColor: surfaceGlass,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+  },
+  missingButtonText: { ...type.bodyMed, color: palette.quill },
+  pressed: { opacity: 0.8 },
   screen: { flex: 1, backgroundColor: palette.void },
   wash: { position: 'absolute', top: 0, left: 0, right: 0, height: WASH_HEIGHT },
   header: {

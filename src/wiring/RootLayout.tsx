@@ -8,6 +8,7 @@ import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BootGuard, reportUnhandled } from '@/shell/BootGuard';
+import { ConfirmHost } from '@/shell/ConfirmHost';
 import { notifications } from '@/shell/notifications';
 import { hideSplash, keepSplash } from '@/shell/splash';
 import { palette } from '@/theme';
@@ -129,6 +130,7 @@ export function RootLayoutInner() {
         <Stack.Screen name="settings" options={settingsOptions} />
         <Stack.Screen name="gallery" />
       </Stack>
+      <ConfirmHost />
     </>
   );
 }
