@@ -16,6 +16,7 @@ import { useStore } from 'zustand';
 
 import { WishOrb } from '@/home/WishOrb';
 import { BackButton } from '@/shell/BackButton';
+import { useOnline } from '@/shell/connection';
 import { IS_IOS } from '@/shell/platform';
 import { useSettingsStore } from '@/storage/instances';
 import { gradients, Grain, hairline, palette, space, type } from '@/theme';
@@ -32,6 +33,8 @@ import {
   ThinkingBubble,
   UserBubble,
 } from './WishParts';
+
+export const OFFLINE_NOTICE = 'Keine Verbindung — Bauen braucht Netz, deine Apps laufen weiter.';
 
 const param = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
 
@@ -50,7 +53,10 @@ export function Wish() {
   const preview = useStore(store, (s) => s.preview);
   const repairs = useStore(store, (s) => s.repairs);
   const notice = useStore(store, (s) => s.notice);
-  const { send, keep, discard, cancel, dismissNotice, setInput } = store.getState();
+  const { send: startRound, keep, discard, cancel, dismissNotice, setInput } = store.getState();
+  const online = useOnline();
+  // Without a network a round could only fail: the notice says so and nothing is sent.
+  const send = (text: string) => (online ? startRound(text) : Promise.resolve());
   const editApp = useStore(store, (s) => s.editApp);
 
   const startVoice = voice.start;
@@ -68,7 +74,11 @@ export function Wish() {
   const onOrbLongPress = () => {
     if (voice.listening) {
       const heard = voice.stop();
-      if (heard.trim() !== '') void send(heard);
+      // Offline the words stay in the field, to be sent once there is a network.
+      if (heard.trim() !== '') {
+        if (online) void send(heard);
+        else setInput(heard);
+      }
     } else {
       void voice.start();
     }
@@ -108,6 +118,7 @@ export function Wish() {
           showsVerticalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"
         >
+          {online ? null : <Notice text={OFFLINE_NOTICE} tone="warn" />}
           {entries.length === 0 && !editApp ? <Opening onPick={(t) => void send(t)} /> : null}
           {entries.map((entry, i) =>
             entry.role === 'user' ? (

@@ -18,6 +18,7 @@ import { useShelfStore } from '@/storage/instances';
 import { glow, gradients, Grain, hairline, notch, palette, space, type } from '@/theme';
 
 import { AppCard } from './AppCard';
+import { UpdateStrip } from './UpdateStrip';
 import { Veil } from './Veil';
 import { WishOrb } from './WishOrb';
 
@@ -150,6 +151,7 @@ export function Shelf() {
             />
           </Animated.View>
         ) : null}
+        <UpdateStrip />
         {content}
       </Animated.ScrollView>
       <WishOrb

@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { startAppUpdates } from '@/shell/appUpdate';
 import { BootGuard, reportUnhandled } from '@/shell/BootGuard';
 import { hideSplash, keepSplash } from '@/shell/splash';
 import { useSettingsStore, useShelfStore } from '@/storage/instances';
@@ -13,6 +14,8 @@ import { palette } from '@/theme';
 
 // Before any screen is built: the splash stays until start-up says otherwise.
 keepSplash();
+// In the browser: the offline copy of the app, and word of a new version.
+startAppUpdates();
 
 /** The five faces, under the family names the text styles use. */
 export const FONT_FACES = {
