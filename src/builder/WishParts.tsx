@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn, FadeInDown } from 'react-native-reanimated';
 
 import type { AppSchema } from '@/schema/document';
-import { SchemaRenderer } from '@/runtime/SchemaRenderer';
+import { Renderer as SchemaRenderer } from '@/runtime/RendererChunk';
 import { alphaHex, glow, hairline, notch, palette, space, type, withAlpha } from '@/theme';
 
 export const EXAMPLES = [

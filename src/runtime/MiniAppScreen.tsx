@@ -25,7 +25,7 @@ import { Grain, hairline, notch, palette, space, surfaceGlass, type, withAlpha }
 import { useAppDatabase } from './DatabaseContext';
 import { headerFades } from './headerFades';
 import { cancelAppReminders } from './reminders';
-import { SchemaRenderer } from './SchemaRenderer';
+import { Renderer as SchemaRenderer } from './RendererChunk';
 
 const WASH_HEIGHT = 340;
 const SHEET_FADE_MS = 180;

@@ -3,11 +3,11 @@ import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startAppUpdates } from '@/shell/appUpdate';
 import { BootGuard, reportUnhandled } from '@/shell/BootGuard';
+import { GestureRoot } from '@/shell/GestureRoot';
 import { hideSplash, keepSplash } from '@/shell/splash';
 import { useSettingsStore, useShelfStore } from '@/storage/instances';
 import { palette } from '@/theme';
@@ -64,11 +64,11 @@ export function RootLayout() {
 
   return (
     <BootGuard>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <RootLayoutInner />
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </BootGuard>
   );
 }
