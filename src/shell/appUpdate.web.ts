@@ -29,6 +29,10 @@ function watch(registration: ServiceWorkerRegistration): void {
   // An update found before this ran is already installing.
   follow(registration.installing);
   registration.addEventListener('updatefound', () => follow(registration.installing));
+  // A single page app seldom navigates: look for a new version when it comes back into view.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') registration.update().catch(() => {});
+  });
 }
 
 export const startAppUpdates = (() => {
@@ -53,7 +57,9 @@ function apply(): void {
   const worker = waiting;
   if (!worker) return;
   reloading = true;
-  worker.postMessage({ type: 'SKIP_WAITING' });
+  // Another tab may have handed over already: then only this page still runs the old code.
+  if (worker.state === 'installed') worker.postMessage({ type: 'SKIP_WAITING' });
+  else window.location.reload();
 }
 
 function subscribe(listener: () => void): () => void {
