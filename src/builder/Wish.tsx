@@ -17,6 +17,7 @@ import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
+import { useOnline } from '@/shell/connection';
 import { PLATFORM } from '@/shell/platform';
 import { gradients, Grain, hairline, palette, space, type, notch } from '@/theme';
 import { BackButton } from '@/ui/BackButton';
@@ -35,6 +36,8 @@ import {
   ThinkingBubble,
   UserBubble,
 } from './WishParts';
+
+export const OFFLINE_NOTICE = 'Keine Verbindung — Bauen braucht Netz, deine Apps laufen weiter.';
 
 const param = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
 
@@ -71,7 +74,15 @@ export function Wish() {
   const preview = useStore(store, (s) => s.preview);
   const repairs = useStore(store, (s) => s.repairs);
   const notice = useStore(store, (s) => s.notice);
-  const { send, keep, discard, cancel, dismissNotice, setInput } = store.getState();
+  const { send: startRound, keep, discard, cancel, dismissNotice, setInput } = store.getState();
+  const online = useOnline();
+  // Without a network a round could only fail: the notice says so, and the words stay in the
+  // field to be sent once there is a network.
+  const send = (text: string) => {
+    if (online) return startRound(text);
+    setInput(text);
+    return Promise.resolve();
+  };
   const editApp = useStore(store, (s) => s.editApp);
 
   const startVoice = voice.start;
@@ -215,6 +226,7 @@ export function Wish() {
           showsVerticalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"
         >
+          {online ? null : <Notice text={OFFLINE_NOTICE} tone="warn" />}
           {entries.length === 0 && !editApp ? (
             <Opening onPick={(t) => void send(t)} onTemplates={() => router.push('/gallery')} />
           ) : null}

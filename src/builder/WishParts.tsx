@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn, FadeInDown } from 'react-native-reanimated';
 
-import { SchemaRenderer } from '@/runtime/SchemaRenderer';
+import { Renderer as SchemaRenderer } from '@/runtime/RendererChunk';
 import type { AppSchema } from '@/schema/document';
 import { alphaHex, emoji, glow, hairline, notch, palette, space, type, withAlpha } from '@/theme';
 import { TemplatesButton } from '@/ui/TemplatesButton';

@@ -21,6 +21,8 @@ import { Veil } from '@/ui/Veil';
 import { WishOrb } from '@/ui/WishOrb';
 import { useShelfStore } from '@/wiring/instances';
 
+import { UpdateStrip } from './UpdateStrip';
+
 const HEADER_FADE_END = 70;
 const HEADER_LIFT = 14;
 const ORB_CLEARANCE = 140;
@@ -179,6 +181,7 @@ export function Shelf() {
             />
           </Animated.View>
         ) : null}
+        <UpdateStrip />
         {content}
       </Animated.ScrollView>
       <WishOrb

@@ -36,7 +36,7 @@ import { useShelfStore } from '@/wiring/instances';
 import { useAppDatabase } from './DatabaseContext';
 import { headerFades } from './headerFades';
 import { cancelAppReminders, cancelDroppedReminders } from './reminders';
-import { SchemaRenderer } from './SchemaRenderer';
+import { Renderer as SchemaRenderer } from './RendererChunk';
 import { UndoBar, UndoProvider, useUndoBar } from './undo';
 import { VersionsSheet } from './VersionsSheet';
 

@@ -3,12 +3,13 @@ import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { startAppUpdates } from '@/shell/appUpdate';
 import { BootGuard, reportUnhandled } from '@/shell/BootGuard';
 import { ConfirmHost } from '@/shell/ConfirmHost';
+import { GestureRoot } from '@/shell/GestureRoot';
 import { notifications } from '@/shell/notifications';
 import { hideSplash, keepSplash } from '@/shell/splash';
 import { palette } from '@/theme';
@@ -16,6 +17,8 @@ import { useSettingsStore, useShelfStore } from '@/wiring/instances';
 
 // Before any screen is built: the splash stays until start-up says otherwise.
 keepSplash();
+// In the browser: the offline copy of the app, and word of a new version.
+startAppUpdates();
 
 /** The five faces, under the family names the text styles use. */
 export const FONT_FACES = {
@@ -73,13 +76,13 @@ export function RootLayout() {
 
   return (
     <BootGuard>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <KeyboardProvider>
             <RootLayoutInner />
           </KeyboardProvider>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </BootGuard>
   );
 }
