@@ -316,6 +316,15 @@ test('shelf search, a kept change, the delete dialog and unknown addresses', asy
     await dialog.getAttribute('aria-describedby'),
     await dialog.getByText(/^Die App/).getAttribute('id'),
   );
+  // The safe button has the focus first, and Tab stays on the dialog's two buttons.
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+  assert.equal(await focused(), 'Behalten');
+  await page.keyboard.press('Tab');
+  assert.equal(await focused(), 'Loeschen');
+  await page.keyboard.press('Tab');
+  assert.equal(await focused(), 'Behalten');
+  await page.keyboard.press('Shift+Tab');
+  assert.equal(await focused(), 'Loeschen');
   await shotBoth(page, 'flows-delete-dialog');
   await dialog.getByRole('button', { name: 'Behalten' }).click();
   await dialog.waitFor({ state: 'detached' });

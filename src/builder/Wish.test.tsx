@@ -84,6 +84,15 @@ describe('Wish screen', () => {
     expect(screen.queryByText(/Mir fehlt noch/)).toBeNull();
     expect(screen.getByText('Sag es in einem Satz.')).toBeTruthy();
   });
+
+  it("on the phone the keyboard's send key sends the field", async () => {
+    openWish('/wish');
+    const field = screen.getByLabelText('Wunsch eingeben');
+    expect(field.props).toMatchObject({ returnKeyType: 'send', submitBehavior: 'submit' });
+    fireEvent.changeText(field, 'Wasser tracken');
+    fireEvent(field, 'submitEditing');
+    expect(await screen.findByText(/Mir fehlt noch/)).toBeTruthy();
+  });
 });
 
 describe('Wish screen parts', () => {

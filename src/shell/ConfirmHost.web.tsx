@@ -15,6 +15,7 @@ export const ConfirmHost = (() => {
     const before = document.activeElement;
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') shown.answer(false);
+      if (event.key === 'Tab') keepFocusInside(event);
     };
     document.addEventListener('keydown', onKey);
     return () => {
@@ -27,3 +28,15 @@ export const ConfirmHost = (() => {
   if (!shown) return null;
   return <ConfirmDialog key={shown.id} {...shown} onAnswer={shown.answer} />;
 }) satisfies ConfirmHostComponent;
+
+// A modal dialog keeps Tab and Shift+Tab on its own buttons.
+function keepFocusInside(event: KeyboardEvent) {
+  const dialog = document.querySelector('[role="alertdialog"]');
+  const buttons = dialog ? Array.from(dialog.querySelectorAll<HTMLElement>('[role="button"]')) : [];
+  if (buttons.length === 0) return;
+  const at = buttons.indexOf(document.activeElement as HTMLElement);
+  const step = event.shiftKey ? -1 : 1;
+  const next = at === -1 ? 0 : (at + step + buttons.length) % buttons.length;
+  event.preventDefault();
+  buttons[next].focus();
+}
