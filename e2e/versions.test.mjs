@@ -88,13 +88,11 @@ test('a change that renames a key says so, and restoring brings back name and co
   await shot(page, 'versions-list-320');
   await page.setViewportSize({ width: 390, height: 844 });
 
-  page.once('dialog', (dialog) => {
-    assert.equal(dialog.type(), 'confirm');
-    assert.match(dialog.message(), /^Diese Fassung wiederherstellen\?/);
-    assert.match(dialog.message(), /Die jetzige Fassung bleibt unter Fruehere Fassungen\./);
-    void dialog.accept();
-  });
   await restore.click();
+  const ask = page.getByRole('alertdialog', { name: 'Diese Fassung wiederherstellen?' });
+  await ask.waitFor();
+  await ask.getByText('Die jetzige Fassung bleibt unter Fruehere Fassungen.').waitFor();
+  await ask.getByRole('button', { name: 'Wiederherstellen', exact: true }).click();
   await visible(page, '3').waitFor();
   await page.getByRole('heading', { name: 'Wasser' }).filter({ visible: true }).waitFor();
   await shot(page, 'versions-restored');
