@@ -48,9 +48,14 @@ export async function buildBlankExport() {
   await writeFile(
     join(dir, 'metro.config.js'),
     [
+      "const path = require('path');",
+      "const { FileStore } = require('metro-cache');",
       "const { getDefaultConfig } = require('expo/metro-config');",
       'const config = getDefaultConfig(__dirname);',
       `config.watchFolders = [${JSON.stringify(modules)}];`,
+      // Its own transform cache: the shared one would hand it Tavelo's route tree (the routes'
+      // folder is baked into expo-router's files, which both builds share through node_modules).
+      "config.cacheStores = [new FileStore({ root: path.join(__dirname, '.metro-cache') })];",
       'module.exports = config;',
       '',
     ].join('\n'),
