@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { langOf, LangProvider } from '@/i18n';
 import { startAppUpdates } from '@/shell/appUpdate';
 import { BootGuard, reportUnhandled } from '@/shell/BootGuard';
 import { ConfirmHost } from '@/shell/ConfirmHost';
@@ -116,6 +117,7 @@ export function RootLayoutInner() {
   }, []);
 
   const ready = fontsSettled || timedOut;
+  const lang = langOf(useSettingsStore((s) => s.lang));
 
   useEffect(() => {
     if (ready) hideSplash();
@@ -124,7 +126,7 @@ export function RootLayoutInner() {
   if (!ready) return <View testID="boot-view" style={styles.boot} />;
 
   return (
-    <>
+    <LangProvider lang={lang}>
       <StatusBar style="light" />
       <Stack screenOptions={screenOptions}>
         <Stack.Screen name="index" />
@@ -134,7 +136,7 @@ export function RootLayoutInner() {
         <Stack.Screen name="gallery" />
       </Stack>
       <ConfirmHost />
-    </>
+    </LangProvider>
   );
 }
 
