@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { cancelDroppedReminders } from '@/runtime/reminders';
 import { notify } from '@/shell/haptics';
+import { appDb } from '@/storage/appDb';
 import { useSettingsStore, useShelfStore } from '@/storage/instances';
 
 import { createWishConversation, type WishStore } from './conversation';
@@ -46,6 +47,10 @@ export function useWishConversation(
       openApp: (id) => router.replace({ pathname: '/mini/[id]', params: { id } }),
       scrollToEnd,
       success: () => notify('success'),
+      async hasStoredData(appId) {
+        const stored = await appDb.exportApp(appId);
+        return stored.values.length > 0 || stored.history.length > 0;
+      },
     }),
   );
   useEffect(() => () => store.getState().dispose(), [store]);

@@ -13,6 +13,7 @@ import Svg, { Circle } from 'react-native-svg';
 import { useStore } from 'zustand';
 
 import type { AppSchema } from '@/schema/document';
+import { wishOf } from '@/schema/wish';
 import { BackButton } from '@/shell/BackButton';
 import { confirm } from '@/shell/confirm';
 import { notify, selection } from '@/shell/haptics';
@@ -98,6 +99,8 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
       </View>
     );
   }
+
+  const wish = wishOf(app.originWish);
 
   const remove = async () => {
     const sure = await confirm({
@@ -189,10 +192,10 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
 
         <SchemaRenderer app={app} />
 
-        {app.originWish ? (
+        {wish !== undefined ? (
           <View style={styles.wish} testID="mini-wish">
             <Text style={styles.wishLabel}>Dein Wunsch war</Text>
-            <Text style={styles.wishText}>{`"${app.originWish}"`}</Text>
+            <Text style={styles.wishText}>{`"${wish}"`}</Text>
           </View>
         ) : null}
       </Animated.ScrollView>
