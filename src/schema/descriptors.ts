@@ -298,7 +298,11 @@ export const DESCRIPTORS = {
   },
   form: {
     hint: 'Eingabemaske, sammelt Eintraege mit mehreren Feldern',
-    fields: fields('source?', 'fields:{key,kind,label,unit?,required?,options?}[]', 'submitLabel?'),
+    fields: fields(
+      'source?',
+      'fields:{key,kind:text|number|date|select|longtext,label,unit?,required?,options?}[]',
+      'submitLabel?',
+    ),
     buildable: true,
     source: 'optional',
     ...data('json'),
@@ -330,7 +334,7 @@ export const DESCRIPTORS = {
   },
   reminder: {
     hint: 'wiederkehrende Erinnerung per Mitteilung',
-    fields: fields('interval?', 'message', 'enabled?:boolean', 'quietHours?'),
+    fields: fields('interval?:30m|2h|1d', 'message', 'enabled?:boolean', 'quietHours?'),
     buildable: true,
     source: 'none',
     ...noData,

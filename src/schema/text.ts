@@ -12,10 +12,17 @@ const native: Segmenter | undefined =
     ? new NativeSegmenter(undefined, { granularity: 'grapheme' })
     : undefined;
 
-/** The first user-perceived character: a flag, a keycap, a skin tone or a ZWJ family whole. */
-export function firstGrapheme(text: string): string | undefined {
-  if (native) {
-    for (const { segment } of native.segment(text)) return segment;
+/**
+ * The first user-perceived character: a flag, a keycap, a skin tone or a ZWJ family whole.
+ * The engine's segmenter where there is one, else the library's (null asks for it).
+ */
+export function firstGrapheme(
+  text: string,
+  segmenter: Segmenter | null = native ?? null,
+): string | undefined {
+  const segments = segmenter ? segmenter.segment(text) : null;
+  if (segments) {
+    for (const { segment } of segments) return segment;
     return undefined;
   }
   for (const segment of splitGraphemes(text)) return segment;

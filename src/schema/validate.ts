@@ -95,7 +95,11 @@ export function validateComponent(
   const read = readType(rawType);
   if (read === undefined) {
     errors.push(`Komponente ${index}: unbekannter Typ "${asText(rawType)}"`);
-    repairs.push(`Baustein "${asText(rawType)}" entfernt: unbekannter Typ`);
+    repairs.push(
+      typeof rawType === 'string'
+        ? `Baustein "${rawType}" entfernt: unbekannter Typ`
+        : `Baustein ${index} entfernt: Typ fehlt`,
+    );
     return undefined;
   }
   const { type } = read;
