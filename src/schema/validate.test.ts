@@ -809,6 +809,43 @@ describe('validateComponent', () => {
     expect(comp?.action).toBe(action);
   });
 
+  it.each([
+    [
+      'a number "target" of a counter as its goal',
+      { type: 'counter', source: 's', target: 8 },
+      { goal: 8 },
+      ['"x": "target" als "goal" gelesen'],
+    ],
+    [
+      'a text "target" of a counter as its source',
+      { type: 'counter', target: 'glasses' },
+      { source: 'glasses' },
+      ['"x": "target" als "source" gelesen'],
+    ],
+    [
+      'an alias beside the right field, ignored',
+      { type: 'label', text: 'Hallo', title: 'Welt' },
+      { text: 'Hallo' },
+      ['"x": Feld "title" ignoriert'],
+    ],
+    [
+      'minutes as seconds',
+      { type: 'timer', minutes: 2.5 },
+      { durationSec: 150 },
+      ['"x": "minutes" als "durationSec" gelesen'],
+    ],
+    [
+      'a text "minutes", not a duration',
+      { type: 'timer', minutes: 'fuenf' },
+      { durationSec: 300 },
+      ['"x": Dauer auf 5 Min gesetzt', '"x": Feld "minutes" ignoriert'],
+    ],
+  ])('reads %s', (_, input, expected, repairs) => {
+    const result = component({ id: 'x', ...input });
+    expect(result.comp).toMatchObject(expected);
+    expect(result.repairs).toEqual(repairs);
+  });
+
   it('passes the five types without a renderer untested', () => {
     for (const type of ['calendar', 'gallery', 'map', 'qrScanner', 'weather']) {
       const result = component({ id: 'x', type, location: 'Berlin', mode: 3 });
