@@ -52,6 +52,7 @@ const COMMON_FIELDS: ReadonlySet<string> = new Set(['id', 'type', 'label', 'hint
 const LOOSE_TYPES: ReadonlyMap<string, ComponentType> = new Map(
   COMPONENT_TYPES.map((type) => [type.toLowerCase(), type]),
 );
+
 /**
  * The icon: the first grapheme cluster of the trimmed text, so flags, keycaps, skin tones and
  * ZWJ sequences stay whole. Plain ASCII text gives none.
@@ -115,9 +116,13 @@ export function validateComponent(
   const note = (text: string) => repairs.push(text);
 
   const comp: ComponentSpec = { id, type };
-  const label = clampStr(own(input, 'label'), 80);
+  const rawLabel = own(input, 'label');
+  const label = clampStr(rawLabel, 80);
   if (label !== undefined) comp.label = label;
-  else if (own(input, 'label') !== undefined) note(`"${id}": Beschriftung ignoriert`);
+  // A blank or null label is no loss; a number or an object is.
+  else if (rawLabel !== undefined && rawLabel !== null && typeof rawLabel !== 'string') {
+    note(`"${id}": Beschriftung ignoriert`);
+  }
   const hint = clampStr(own(input, 'hint'), 140);
   if (hint !== undefined) comp.hint = hint;
   const accent = own(input, 'accent');
