@@ -10,6 +10,7 @@ import {
   callOpenRouter,
   extractJson,
   promptCatalogue,
+  REPAIR_LIMIT,
   systemPrompt,
   type ConversationMessage,
   type ProviderConfig,
@@ -164,6 +165,13 @@ describe('extractJson', () => {
     ['closing braces before the first opening one', '} } {"a":{}}', { a: {} }],
   ])('reads %s', (_name, text, expected) => {
     expect(extractJson(text)).toEqual(expected);
+  });
+
+  it('mends broken JSON only up to its size limit', () => {
+    const broken = (size: number) => `{"reply":"${'a'.repeat(size - 13)}",}`;
+    expect(broken(REPAIR_LIMIT)).toHaveLength(REPAIR_LIMIT);
+    expect(extractJson(broken(REPAIR_LIMIT))).toEqual({ reply: 'a'.repeat(REPAIR_LIMIT - 13) });
+    expect(extractJson(broken(REPAIR_LIMIT + 1))).toBeUndefined();
   });
 
   it('never throws, whatever the text', () => {
