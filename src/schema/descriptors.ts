@@ -65,7 +65,7 @@ const MAX_TIMER_SEC = 86400;
 
 const CHART_TYPES: ReadonlySet<string> = new Set(['bar', 'line', 'pie', 'ring']);
 const FIELD_KINDS: ReadonlySet<string> = new Set(['text', 'number', 'date', 'select', 'longtext']);
-export const ACTION_KINDS: readonly string[] = [
+const ACTION_KINDS: readonly string[] = [
   'increment',
   'set',
   'reset',
