@@ -96,6 +96,8 @@ function fields(...notation: string[]): FieldDescriptor[] {
  */
 function keyedEntries(list: readonly unknown[], id: string, note: (text: string) => void) {
   const kept: JsonObject[] = [];
+  // One note per alias, however many entries use it.
+  const read = new Set<string>();
   for (const entry of list) {
     if (!isRecord(entry)) continue;
     const copy: JsonObject = { ...entry };
@@ -103,7 +105,8 @@ function keyedEntries(list: readonly unknown[], id: string, note: (text: string)
       if (own(copy, to) === undefined && own(copy, from) !== undefined) {
         copy[to] = own(copy, from);
         if (from !== 'id' && from !== 'name') delete copy[from];
-        note(`"${id}": "${from}" als "${to}" gelesen`);
+        if (!read.has(from)) note(`"${id}": "${from}" als "${to}" gelesen`);
+        read.add(from);
       }
     }
     const key = own(copy, 'key');
