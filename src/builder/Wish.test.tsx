@@ -114,6 +114,7 @@ describe('Wish screen parts', () => {
     expect(screen.getByText('Still geradegebogen:')).toBeTruthy();
     expect(screen.getByText('\u00B7 vier')).toBeTruthy();
     expect(screen.queryByText('\u00B7 fuenf')).toBeNull();
+    expect(screen.getByText('\u00B7 und 2 weitere')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'App ins Regal stellen' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Nochmal aendern' })).toBeTruthy();
     rerender(view(true));
@@ -138,6 +139,25 @@ describe('Wish screen parts', () => {
     expect(style).toMatchObject({ ...notch.chip, ...glow(water().color) });
     // A fill under the gradient gives the phone's shadow a shape to follow.
     expect(style.backgroundColor).toBe(water().color);
+  });
+
+  it('puts the notes of dropped components first', async () => {
+    const notes = ['eins', 'zwei', 'drei', 'vier', 'Baustein "reminder" entfernt: Nachricht fehlt'];
+    renderWithProviders(
+      <DatabaseProvider db={testDb}>
+        <PreviewCard
+          app={water()}
+          repairs={notes}
+          editing={false}
+          onDiscard={() => undefined}
+          onKeep={() => undefined}
+        />
+      </DatabaseProvider>,
+    );
+    await waitFor(() => expect(screen.getByText('Ins Regal')).toBeTruthy());
+    expect(screen.getByText('\u00B7 Baustein "reminder" entfernt: Nachricht fehlt')).toBeTruthy();
+    expect(screen.queryByText('\u00B7 vier')).toBeNull();
+    expect(screen.getByText('\u00B7 und 1 weitere')).toBeTruthy();
   });
 
   it('the listening box shows an ellipsis until words arrive', () => {

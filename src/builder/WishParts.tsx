@@ -157,6 +157,15 @@ export function ListeningBox({ transcript }: { transcript: string }) {
   );
 }
 
+const NOTES_SHOWN = 4;
+
+/** The notes shown under the preview: dropped components first, as they matter most. */
+function firstNotes(repairs: readonly string[]): string[] {
+  const dropped = repairs.filter((note) => note.startsWith('Baustein '));
+  const rest = repairs.filter((note) => !note.startsWith('Baustein '));
+  return [...dropped, ...rest].slice(0, NOTES_SHOWN);
+}
+
 export function PreviewCard({
   app,
   repairs,
@@ -200,11 +209,16 @@ export function PreviewCard({
       {repairs.length > 0 ? (
         <View style={styles.repairs}>
           <Text style={styles.repairTitle}>Still geradegebogen:</Text>
-          {repairs.slice(0, 4).map((note, i) => (
+          {firstNotes(repairs).map((note, i) => (
             <Text key={i} style={styles.repairLine}>
               {'\u00B7 ' + note}
             </Text>
           ))}
+          {repairs.length > NOTES_SHOWN ? (
+            <Text style={styles.repairLine}>
+              {`\u00B7 und ${repairs.length - NOTES_SHOWN} weitere`}
+            </Text>
+          ) : null}
         </View>
       ) : null}
       <View style={styles.actions}>

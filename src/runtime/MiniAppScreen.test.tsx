@@ -3,6 +3,7 @@ import { renderRouter, screen, waitFor, act, fireEvent } from 'expo-router/testi
 import { Alert, type AlertButton, BackHandler, Share, Text } from 'react-native';
 
 import type { AppSchema, StorageSlot } from '@/schema/document';
+import { editMessage } from '@/schema/wish';
 import { notifications } from '@/shell/notifications';
 import type { AppDatabase } from '@/storage/db';
 import { createShelfStore, type ShelfStore } from '@/storage/shelfStore';
@@ -130,6 +131,13 @@ describe('MiniAppScreen opening', () => {
     expect(screen.getByText('Dein Wunsch war')).toBeTruthy();
     expect(screen.getByText('"Ich will tracken wie viel Wasser ich trinke"')).toBeTruthy();
     expect(screen.queryByTestId('mini-sheet')).toBeNull();
+  });
+
+  it('shows of a change message only the change the person typed', async () => {
+    await keep(wasser({ originWish: editMessage('{"name":"Wasser","storage":{}}', 'Ziel 10') }));
+    openScreen('/mini/wasser');
+    expect(await screen.findByText('"Ziel 10"')).toBeTruthy();
+    expect(screen.queryByText(/storage/)).toBeNull();
   });
 
   it('shows no subtitle line and no wish block when the app has neither', async () => {

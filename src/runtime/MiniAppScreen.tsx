@@ -13,6 +13,7 @@ import Svg, { Circle } from 'react-native-svg';
 import { useStore } from 'zustand';
 
 import type { AppSchema } from '@/schema/document';
+import { wishOf } from '@/schema/wish';
 import { confirm } from '@/shell/confirm';
 import { notify, selection } from '@/shell/haptics';
 import { share } from '@/shell/share';
@@ -129,6 +130,8 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
       </View>
     );
   }
+
+  const wish = wishOf(app.originWish);
 
   const remove = async () => {
     const sure = await confirm({
@@ -247,10 +250,10 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
           <SchemaRenderer key={`${generation}:${app.updatedAt}`} app={app} />
         </UndoProvider>
 
-        {app.originWish ? (
+        {wish !== undefined ? (
           <View style={styles.wish} testID="mini-wish">
             <Text style={styles.wishLabel}>Dein Wunsch war</Text>
-            <Text style={styles.wishText}>{`"${app.originWish}"`}</Text>
+            <Text style={styles.wishText}>{`"${wish}"`}</Text>
           </View>
         ) : null}
       </Animated.ScrollView>

@@ -484,10 +484,19 @@ describe('applyResets', () => {
     ['daily', '2026-01-10T22:30:00.000Z', '2026-01-10T23:10:00.000Z', true],
     ['daily', '2026-01-10T23:10:00.000Z', '2026-01-11T22:50:00.000Z', false],
     ['daily', '2026-01-10T08:00:00.000Z', '2026-01-10T22:59:59.999Z', false],
-    // Mondays, 10:00 local.
-    ['weekly', '2026-01-05T09:00:00.000Z', '2026-01-12T08:59:00.000Z', false],
-    ['weekly', '2026-01-05T09:00:00.000Z', '2026-01-12T09:00:00.000Z', false],
+    // Weeks start on Monday at 00:00 local time; last reset a Monday at 10:00 local.
+    ['weekly', '2026-01-05T09:00:00.000Z', '2026-01-11T22:59:00.000Z', false],
+    ['weekly', '2026-01-05T09:00:00.000Z', '2026-01-11T23:00:00.000Z', true],
     ['weekly', '2026-01-05T09:00:00.000Z', '2026-01-12T09:01:00.000Z', true],
+    // A week with the spring change (29 March) is an hour short, and still resets.
+    ['weekly', '2026-03-23T09:00:00.000Z', '2026-03-29T21:59:00.000Z', false],
+    ['weekly', '2026-03-23T09:00:00.000Z', '2026-03-29T22:00:00.000Z', true],
+    ['weekly', '2026-03-23T09:00:00.000Z', '2026-03-30T08:01:00.000Z', true],
+    // A week with the autumn change (25 October) is an hour long.
+    ['weekly', '2026-10-19T08:00:00.000Z', '2026-10-25T22:59:00.000Z', false],
+    ['weekly', '2026-10-19T08:00:00.000Z', '2026-10-25T23:00:00.000Z', true],
+    // Within one calendar week nothing resets, however the days fall.
+    ['weekly', '2026-01-05T00:00:00.000Z', '2026-01-11T22:00:00.000Z', false],
     ['monthly', '2026-01-31T22:30:00.000Z', '2026-01-31T23:30:00.000Z', true],
     ['monthly', '2026-02-01T00:30:00.000Z', '2026-02-28T22:30:00.000Z', false],
     ['monthly', '2025-03-15T12:00:00.000Z', '2026-03-15T12:00:00.000Z', true],

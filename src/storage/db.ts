@@ -72,7 +72,6 @@ export type AppDatabaseOptions = {
 };
 
 const DAY_MS = 86400000;
-const WEEK_MS = 7 * DAY_MS;
 
 /** Runs before the migrations, outside any transaction (SQLite refuses it inside one). */
 export const OPEN_SCRIPT = 'PRAGMA journal_mode = WAL;';
@@ -213,6 +212,12 @@ function sameLocalMonth(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
 }
 
+/** The first moment of the local calendar week's Monday; Date keeps it right across DST. */
+function weekStart(day: Date): number {
+  const sinceMonday = (day.getDay() + 6) % 7;
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate() - sinceMonday).getTime();
+}
+
 function isDue(period: string, lastReset: string, now: number): boolean {
   const last = new Date(lastReset);
   const today = new Date(now);
@@ -220,7 +225,7 @@ function isDue(period: string, lastReset: string, now: number): boolean {
     case 'daily':
       return !sameLocalDay(last, today);
     case 'weekly':
-      return now - last.getTime() > WEEK_MS;
+      return last.getTime() < weekStart(today);
     case 'monthly':
       return !sameLocalMonth(last, today);
     default:

@@ -3,6 +3,7 @@
 import { createStore, type StateCreator, type StoreApi } from 'zustand/vanilla';
 
 import type { AppSchema } from '@/schema/document';
+import { wishOf } from '@/schema/wish';
 import type { AppDatabase } from '@/storage/db';
 import { DatabaseUpgradeError } from '@/storage/migrations';
 
@@ -41,7 +42,7 @@ export function visibleApps(apps: AppSchema[], query: string): AppSchema[] {
     (app) =>
       searchable(app.name).includes(needle) ||
       searchable(app.subtitle).includes(needle) ||
-      searchable(app.originWish).includes(needle),
+      searchable(wishOf(app.originWish)).includes(needle),
   );
 }
 
