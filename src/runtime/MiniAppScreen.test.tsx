@@ -166,10 +166,13 @@ describe('MiniAppScreen opening', () => {
   });
 
   it("closes the sheet on Android's back button and stays on the app", async () => {
-    const handlers = new Set<() => boolean | null | undefined>();
+    type Press = () => boolean | null | undefined;
+    const handlers = new Set<Press>();
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
-      handlers.add(handler);
-      return { remove: () => handlers.delete(handler) };
+      // Later React Native versions hand the handler an event; this one needs none.
+      const press = handler as unknown as Press;
+      handlers.add(press);
+      return { remove: () => handlers.delete(press) };
     });
     await keep(wasser());
     const router = openScreen('/mini/wasser?menu=1');
