@@ -10,14 +10,7 @@ import type { ComponentProps } from '@/runtime/types';
 import { impact } from '@/shell/haptics';
 import { glow, hairline, numeral, palette, type } from '@/theme';
 
-import {
-  positionOf,
-  sliderRange,
-  snap,
-  storedNumber,
-  valueAt,
-  dragPosition,
-} from './slider.logic';
+import { positionOf, sliderRange, snap, storedNumber, valueAt, dragPosition } from './slider.logic';
 
 const KNOB = 30;
 const RAIL = 6;
