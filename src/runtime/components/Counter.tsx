@@ -16,7 +16,7 @@ import type { ComponentProps } from '@/runtime/types';
 import { impact, notify } from '@/shell/haptics';
 import { glyph, motion, numeral, palette, space, type } from '@/theme';
 import { AccentButton } from '@/ui/AccentButton';
-import { ProgressRing } from '@/ui/ProgressRing';
+import { ProgressRing, RingBox } from '@/ui/ProgressRing';
 
 import { counterRules, counterView, nextCount, pressOutcome } from './counter.logic';
 import { labelField } from './readFields';
@@ -72,7 +72,7 @@ export function Counter({ comp, accent, value, setValue }: ComponentProps) {
 
   return (
     <ComponentCard accent={accent} label={labelField(comp.label)}>
-      <View style={styles.area}>
+      <RingBox size={AREA}>
         {hasGoal ? (
           <>
             <Svg width={AREA} height={AREA} style={StyleSheet.absoluteFill}>
@@ -94,7 +94,7 @@ export function Counter({ comp, accent, value, setValue }: ComponentProps) {
           </Text>
           {unit ? <Text style={styles.unit}>{unit}</Text> : null}
         </Animated.View>
-      </View>
+      </RingBox>
       {hasGoal ? (
         <Text style={[styles.goalLine, { color: reached ? accent : palette.faint }]}>
           {reached ? 'Ziel erreicht' : `von ${formatNumber(goal)}`}
@@ -126,13 +126,6 @@ export function Counter({ comp, accent, value, setValue }: ComponentProps) {
 register('counter', Counter);
 
 const styles = StyleSheet.create({
-  area: {
-    width: AREA,
-    height: AREA,
-    alignSelf: 'center',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   countRow: { flexDirection: 'row', alignItems: 'baseline', gap: space.xs },
   count: numeral.hero,
   unit: { ...type.small, color: palette.ash },

@@ -8,7 +8,7 @@ import type { ComponentProps } from '@/runtime/types';
 import { impact, notify } from '@/shell/haptics';
 import { numeral, palette, space, type } from '@/theme';
 import { AccentButton, type AccentButtonProps } from '@/ui/AccentButton';
-import { ProgressRing } from '@/ui/ProgressRing';
+import { ProgressRing, RingBox } from '@/ui/ProgressRing';
 
 import { timerText, timerTotal } from './clock.logic';
 import { labelField } from './readFields';
@@ -69,7 +69,7 @@ export function Timer({ comp, accent }: ComponentProps) {
 
   return (
     <ComponentCard accent={accent} label={labelField(comp.label)}>
-      <View style={styles.area}>
+      <RingBox size={AREA}>
         <Svg width={AREA} height={AREA} style={StyleSheet.absoluteFill}>
           <ProgressRing
             cx={AREA / 2}
@@ -85,7 +85,7 @@ export function Timer({ comp, accent }: ComponentProps) {
         <Text style={[styles.time, { color: finished ? accent : palette.chalk }]}>
           {timerText(remaining)}
         </Text>
-      </View>
+      </RingBox>
       <View style={styles.buttons}>
         <Ctrl text="Reset" label="Zuruecksetzen" accent={accent} ghost onPress={reset} />
         {running ? (
@@ -110,13 +110,6 @@ export function Ctrl(props: CtrlProps) {
 register('timer', Timer);
 
 const styles = StyleSheet.create({
-  area: {
-    width: AREA,
-    height: AREA,
-    alignSelf: 'center',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   time: numeral.clock,
   buttons: { flexDirection: 'row', gap: space.md },
   ctrlText: { ...type.bodyMed },

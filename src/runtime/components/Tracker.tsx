@@ -1,6 +1,5 @@
-import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+import Animated from 'react-native-reanimated';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { ComponentCard } from '@/runtime/ComponentCard';
@@ -8,20 +7,10 @@ import { formatNumber } from '@/runtime/format';
 import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
 import { impact } from '@/shell/haptics';
-import {
-  alphaHex,
-  glow,
-  glyph,
-  hairline,
-  motion,
-  notch,
-  numeral,
-  palette,
-  space,
-  type,
-} from '@/theme';
+import { alphaHex, glow, glyph, hairline, notch, numeral, palette, space, type } from '@/theme';
 import { Chip, Selectable } from '@/ui/Chip';
 import { PressableScale } from '@/ui/PressableScale';
+import { usePop } from '@/ui/usePop';
 
 import { labelField, numberField, readNumber } from './readFields';
 
@@ -29,7 +18,6 @@ export const MOOD_NAMES = ['Schlecht', 'Maessig', 'Okay', 'Gut', 'Super'] as con
 const MOOD_BENDS = [-1, -0.5, 0, 0.6, 1] as const;
 // A range wider than this would draw unusable slivers (and hang on absurd bounds).
 const MAX_CELLS = 50;
-const POP_BACK_MS = 90;
 
 /** The whole numbers from `scaleMin` to `scaleMax`, at most MAX_CELLS of them. */
 export function scaleCells(min: number, max: number): number[] {
@@ -141,20 +129,10 @@ type FaceProps = {
 
 /** One drawn face: a circle, two dot eyes, a mouth bent from frown (−1) to smile (1). */
 function Face({ n, bend, active, accent, onPress }: FaceProps) {
-  const scale = useSharedValue(1);
-  const popStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
+  const { style: popStyle, pop } = usePop(1.18);
 
   const press = () => {
-    scale.set(withSpring(1.18, motion.quick));
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => scale.set(withSpring(1, motion.bouncy)), POP_BACK_MS);
+    pop();
     onPress();
   };
 
