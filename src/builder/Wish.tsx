@@ -3,7 +3,6 @@ import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
-  KeyboardAvoidingView,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -11,10 +10,10 @@ import {
   TextInput,
   View,
 } from 'react-native';
+import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { PLATFORM } from '@/shell/platform';
 import { gradients, Grain, hairline, palette, space, type } from '@/theme';
 import { BackButton } from '@/ui/BackButton';
 import { WishOrb } from '@/ui/WishOrb';
@@ -90,7 +89,9 @@ export function Wish() {
         pointerEvents="none"
       />
       <Grain />
-      <KeyboardAvoidingView style={styles.fill} behavior={PLATFORM.isIOS ? 'padding' : undefined}>
+      {/* The keyboard controller measures the keyboard itself, so padding works the same on
+          iOS and on edge-to-edge Android, where the window no longer resizes. */}
+      <KeyboardAvoidingView style={styles.fill} behavior="padding">
         <View style={[styles.topBar, { paddingTop: insets.top + space.sm }]}>
           <BackButton label="Zurueck" />
           <View style={styles.titles}>

@@ -1,6 +1,7 @@
 // One build round: system prompt plus conversation to a model provider, the JSON
 // taken out of the reply, and the app in it handed to validation and repair.
-import { BUILDABLE, HINTS } from '@/schema/document';
+import { BUILDABLE, DESCRIPTORS } from '@/schema/descriptors';
+import { isRecord, member } from '@/schema/read';
 import { validateApp, type ValidationResult } from '@/schema/validate';
 import { PLATFORM } from '@/shell/platform';
 
@@ -94,8 +95,7 @@ const ENGLISH_SUBSTITUTIONS: readonly (readonly [string, string])[] = [
 
 /** One line per buildable type: "- type: hint", without trailing blanks. */
 export function promptCatalogue(): string {
-  const hints: Readonly<Record<string, string | undefined>> = HINTS;
-  return BUILDABLE.map((type) => `- ${type}: ${hints[type] ?? ''}`.trimEnd()).join('\n');
+  return BUILDABLE.map((type) => `- ${type}: ${DESCRIPTORS[type].hint}`.trimEnd()).join('\n');
 }
 
 /** "de" gives the German prompt; anything else the English variant. */
@@ -171,17 +171,6 @@ export function extractJson(text: string): unknown {
     }
   }
   return undefined;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** An own member only: a reply must not pick things up from prototypes. */
-function member(value: unknown, key: string): unknown {
-  return isRecord(value) && Object.prototype.hasOwnProperty.call(value, key)
-    ? value[key]
-    : undefined;
 }
 
 function conversationBody(messages: readonly ConversationMessage[]): ConversationMessage[] {

@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ReactNode } from 'react';
-import { Linking, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Linking, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DEFAULT_MODELS } from '@/config/models';
@@ -73,7 +74,9 @@ export function Settings() {
           Einstellungen
         </Text>
       </View>
-      <ScrollView
+      {/* Scrolls the focused field above the keyboard, edge-to-edge Android included. */}
+      <KeyboardAwareScrollView
+        bottomOffset={space.lg}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.xxl }]}
       >
@@ -183,7 +186,7 @@ export function Settings() {
         </Section>
 
         <Text style={styles.footer}>Tavelo · Wish it. Build it. Use it.</Text>
-      </ScrollView>
+      </KeyboardAwareScrollView>
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import * as Haptics from 'expo-haptics';
 import { renderRouter, screen, waitFor, act, fireEvent } from 'expo-router/testing-library';
-import { Alert, type AlertButton, Share, Text } from 'react-native';
+import { Alert, type AlertButton, BackHandler, Share, Text } from 'react-native';
 
 import type { AppSchema, StorageSlot } from '@/schema/document';
 import { notifications } from '@/shell/notifications';
@@ -10,10 +10,11 @@ import { makeApp } from '@/test/apps';
 import { type TempDatabase, tempDatabase } from '@/test/database';
 import { AppProviders } from '@/test/render';
 
+import { ComponentLookupProvider } from './ComponentLookup';
 import { DatabaseProvider } from './DatabaseContext';
 import { headerFades } from './headerFades';
 import { MiniAppScreen } from './MiniAppScreen';
-import { register } from './registry';
+import { lookup } from './registry';
 import type { ComponentProps } from './types';
 
 jest.mock('expo-haptics');
@@ -28,7 +29,7 @@ function answerDialog(choice: 'Behalten' | 'Loeschen') {
 function Probe({ comp, value }: ComponentProps) {
   return <Text testID={`value-${comp.id}`}>{JSON.stringify(value) ?? 'absent'}</Text>;
 }
-register('screenProbe', Probe);
+const withProbe = (type: string) => (type === 'screenProbe' ? Probe : lookup(type));
 
 const daily: StorageSlot = { type: 'number', persist: true, history: false, resetPeriod: 'daily' };
 
@@ -88,7 +89,9 @@ function openScreen(url: string) {
       initialUrl: url,
       wrapper: ({ children }) => (
         <AppProviders>
-          <DatabaseProvider db={db}>{children}</DatabaseProvider>
+          <DatabaseProvider db={db}>
+            <ComponentLookupProvider lookup={withProbe}>{children}</ComponentLookupProvider>
+          </DatabaseProvider>
         </AppProviders>
       ),
     },
@@ -151,6 +154,28 @@ describe('MiniAppScreen opening', () => {
     }
     fireEvent.press(screen.getByRole('button', { name: 'Menue schliessen' }));
     expect(screen.queryByTestId('mini-sheet')).toBeNull();
+  });
+
+  it("closes the sheet on Android's back button and stays on the app", async () => {
+    const handlers = new Set<() => boolean | null | undefined>();
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+      handlers.add(handler);
+      return { remove: () => handlers.delete(handler) };
+    });
+    await keep(wasser());
+    const router = openScreen('/mini/wasser?menu=1');
+    await screen.findByTestId('mini-sheet');
+    // Handlers are asked newest first; the sheet's must answer and consume the press.
+    const newest = [...handlers].at(-1);
+    expect(newest).toBeDefined();
+    let consumed: boolean | null | undefined;
+    act(() => {
+      consumed = newest?.();
+    });
+    expect(consumed).toBe(true);
+    expect(screen.queryByTestId('mini-sheet')).toBeNull();
+    expect(router.getPathname()).toBe('/mini/wasser');
+    expect(handlers.has(newest!)).toBe(false);
   });
 });
 

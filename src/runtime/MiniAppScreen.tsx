@@ -16,6 +16,7 @@ import type { AppSchema } from '@/schema/document';
 import { confirm } from '@/shell/confirm';
 import { notify, selection } from '@/shell/haptics';
 import { share } from '@/shell/share';
+import { useCloseOnBack } from '@/shell/useCloseOnBack';
 import type { AppDatabase } from '@/storage/db';
 import type { ShelfStore } from '@/storage/shelfStore';
 import {
@@ -234,6 +235,7 @@ function OptionsSheet({
   bottomInset: number;
   onClose: () => void;
 }) {
+  useCloseOnBack(true, onClose);
   return (
     <Animated.View
       entering={FadeIn.duration(SHEET_FADE_MS)}

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
@@ -7,8 +8,10 @@ import type { AppDatabase } from '@/storage/db';
 import { makeApp } from '@/test/apps';
 import { type TempDatabase, tempDatabase } from '@/test/database';
 
+import { ComponentLookupProvider } from './ComponentLookup';
+import { COMPONENTS } from './components';
 import { DatabaseProvider } from './DatabaseContext';
-import { lookup, register, registered } from './registry';
+import { lookup, registered } from './registry';
 import { SchemaRenderer } from './SchemaRenderer';
 import type { ComponentProps } from './types';
 
@@ -29,8 +32,11 @@ function Probe({ comp, value, setValue, history, accent }: ComponentProps) {
     </View>
   );
 }
-register('probe', Probe);
-register('button', Probe);
+// The probe stands in for its own type and for buttons.
+const withProbe = (type: string) => (type === 'probe' || type === 'button' ? Probe : lookup(type));
+function Probes({ children }: { children: ReactNode }) {
+  return <ComponentLookupProvider lookup={withProbe}>{children}</ComponentLookupProvider>;
+}
 
 const slot = (fields: Partial<StorageSlot> = {}): StorageSlot => ({
   type: 'number',
@@ -114,6 +120,7 @@ function show(app: AppSchema, db: AppDatabase = temp.db) {
     <DatabaseProvider db={db}>
       <SchemaRenderer app={app} />
     </DatabaseProvider>,
+    { wrapper: Probes },
   );
 }
 
@@ -348,7 +355,7 @@ describe('SchemaRenderer drawing', () => {
 });
 
 describe('registry', () => {
-  it('holds the buildable types in load order; registering a name again keeps its place', () => {
+  it('holds the buildable types in registry order and answers only for them', () => {
     expect(registered()).toEqual([
       'counter',
       'checklist',
@@ -372,10 +379,10 @@ describe('registry', () => {
       'flashcards',
       'button',
       'colorPicker',
-      'probe',
     ]);
-    expect([...registered()].sort()).toEqual([...BUILDABLE, 'probe'].sort());
-    expect(lookup('button')).toBe(Probe);
+    expect([...registered()].sort()).toEqual([...BUILDABLE].sort());
+    expect(lookup('button')).toBe(COMPONENTS.button);
     expect(lookup('map')).toBeUndefined();
+    expect(lookup('constructor')).toBeUndefined();
   });
 });

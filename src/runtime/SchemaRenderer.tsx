@@ -8,10 +8,8 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-// Loading the index fills the registry before anything is drawn.
-import './components';
-
 import type { AppSchema, ComponentSpec } from '@/schema/document';
+import { isRecord } from '@/schema/read';
 import { space } from '@/theme';
 
 import {
@@ -102,7 +100,7 @@ export function SchemaRenderer({ app }: { app: AppSchema }) {
 }
 
 function isEntry(entry: unknown): entry is ComponentSpec {
-  return typeof entry === 'object' && entry !== null && !Array.isArray(entry);
+  return isRecord(entry);
 }
 
 /** Fades a component in with a short rise, `index` × 45 ms after it is first shown. */

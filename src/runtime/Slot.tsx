@@ -3,7 +3,7 @@ import { createElement, useCallback } from 'react';
 import type { AppSchema, ComponentSpec } from '@/schema/document';
 
 import { accentOf, boundKey, type Histories, type Values } from './binding';
-import { lookup } from './registry';
+import { useComponentLookup } from './ComponentLookup';
 import { UnknownComponent } from './UnknownComponent';
 
 const NO_HISTORY: never[] = [];
@@ -18,6 +18,7 @@ type SlotProps = {
 
 /** Finds the component for `comp.type` and hands it its slice of the renderer's state. */
 export function Slot({ comp, app, values, hist, onChange }: SlotProps) {
+  const lookup = useComponentLookup();
   const key = boundKey(comp);
   const setValue = useCallback(
     (value: unknown) => {
@@ -28,7 +29,7 @@ export function Slot({ comp, app, values, hist, onChange }: SlotProps) {
 
   const Component = lookup(String(comp.type));
   if (!Component) return <UnknownComponent comp={comp} />;
-  // The registry is filled once at load, so the same type always gives the same component.
+  // The same type always gives the same component, so React keeps its state.
   return createElement(Component, {
     comp,
     appId: app.id,

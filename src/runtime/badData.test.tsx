@@ -3,9 +3,9 @@
 // written before the person touches anything.
 import * as fc from 'fast-check';
 
-import '@/runtime/components';
 import { registered } from '@/runtime/registry';
-import { BUILDABLE, type ComponentSpec, type StorageSlot, TYPE_FIELDS } from '@/schema/document';
+import { DESCRIPTORS } from '@/schema/descriptors';
+import { BUILDABLE, type ComponentSpec, type StorageSlot } from '@/schema/document';
 import type { AppDatabase } from '@/storage/db';
 import { makeApp } from '@/test/apps';
 import { type TempDatabase, tempDatabase } from '@/test/database';
@@ -161,7 +161,12 @@ describe('documents whose fields have the wrong kinds', () => {
       fc.asyncProperty(
         fc.constantFrom(...TYPES),
         fc.dictionary(
-          fc.constantFrom(...new Set([...COMMON_FIELDS, ...Object.values(TYPE_FIELDS).flat()])),
+          fc.constantFrom(
+            ...new Set([
+              ...COMMON_FIELDS,
+              ...Object.values(DESCRIPTORS).flatMap((d) => d.fields.map((f) => f.name)),
+            ]),
+          ),
           anyJson,
         ),
         fc.record({

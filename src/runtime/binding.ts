@@ -1,10 +1,12 @@
 // How a document's components bind to storage keys, and the renderer's load; no screen here.
+import { descriptorOf } from '@/schema/descriptors';
 import {
   type AppSchema,
   COLOR_PATTERN,
   type ComponentSpec,
   type StorageSlot,
 } from '@/schema/document';
+import { isRecord, member } from '@/schema/read';
 import { type AppDatabase, defaultFor, type HistoryPoint } from '@/storage/db';
 
 import { reminderStateKey } from './reminderKeys';
@@ -26,11 +28,10 @@ function nonEmptyText(v: unknown): string | null {
 export function boundKey(comp: ComponentSpec): string | null {
   const source = nonEmptyText(comp.source);
   if (source !== null) return source;
-  if (comp.type === 'reminder' && nonEmptyText(comp.id) !== null) return reminderStateKey(comp.id);
-  if (comp.type !== 'button') return null;
-  const action: unknown = comp.action;
-  if (!action || typeof action !== 'object') return null;
-  return nonEmptyText((action as { target?: unknown }).target);
+  const binds = descriptorOf(comp.type)?.binds;
+  if (binds === 'ownState' && nonEmptyText(comp.id) !== null) return reminderStateKey(comp.id);
+  if (binds !== 'actionTarget') return null;
+  return nonEmptyText(member(comp.action, 'target'));
 }
 
 /** The component's own accent when it is a colour, else the app's colour. */
@@ -41,7 +42,7 @@ export function accentOf(comp: ComponentSpec, app: AppSchema): string {
 }
 
 function isSlot(v: unknown): v is StorageSlot {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
+  return isRecord(v);
 }
 
 /** The declared slots in the map's order; stored documents are not validated again. */

@@ -19,8 +19,3 @@ export function formatNumber(n: number): string {
   else out = digits.slice(0, pointAt) + '.' + digits.slice(pointAt);
   return (negative ? '-' : '') + out;
 }
-
-/** Reads a stored value as a finite number, or null. */
-export function asNumber(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}

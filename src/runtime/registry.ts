@@ -1,16 +1,14 @@
+import { COMPONENTS } from './components';
 import type { RuntimeComponent } from './types';
 
-// A Map keeps the order of first registration; re-registering keeps the place.
-const registry = new Map<string, RuntimeComponent>();
+const BY_TYPE: Readonly<Record<string, RuntimeComponent>> = COMPONENTS;
 
-export function register(type: string, component: RuntimeComponent): void {
-  registry.set(type, component);
-}
-
+/** The component drawn for a type name; undefined for names without one. */
 export function lookup(type: string): RuntimeComponent | undefined {
-  return registry.get(type);
+  return Object.prototype.hasOwnProperty.call(BY_TYPE, type) ? BY_TYPE[type] : undefined;
 }
 
+/** Every type with a component, in registry order. */
 export function registered(): string[] {
-  return [...registry.keys()];
+  return Object.keys(BY_TYPE);
 }

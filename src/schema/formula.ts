@@ -152,3 +152,17 @@ export function evalFormula(formula: string, variables: Readonly<Record<string, 
   if (!Number.isFinite(value)) throw new FormulaError('Ergebnis ist keine endliche Zahl');
   return value;
 }
+
+const MAX_FORMULA_LENGTH = 200;
+const FORMULA_CHARS = /^[A-Za-z0-9_+\-*/().% ]+$/;
+const FORMULA_NAME = /[A-Za-z_][A-Za-z0-9_]*/g;
+
+/** Checks a formula before it is kept: its length, its characters and its names. */
+export function validateFormula(formula: string, keys: readonly string[]): string | undefined {
+  if (formula.length > MAX_FORMULA_LENGTH) return 'Formel zu lang';
+  if (!FORMULA_CHARS.test(formula)) return 'Formel enthaelt unerlaubte Zeichen';
+  const known = new Set(keys);
+  const unknown = (formula.match(FORMULA_NAME) ?? []).filter((name) => !known.has(name));
+  if (unknown.length > 0) return `Unbekannte Variable in Formel: ${unknown.join(', ')}`;
+  return undefined;
+}

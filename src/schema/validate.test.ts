@@ -1,15 +1,10 @@
 /** @jest-environment node */
 import * as fc from 'fast-check';
 
-import { COMPONENT_TYPES, ID_PATTERN, TYPE_FIELDS } from '@/schema/document';
-import {
-  clampStr,
-  num,
-  sanitizeIcon,
-  validateApp,
-  validateComponent,
-  validateFormula,
-} from '@/schema/validate';
+import { DESCRIPTORS } from '@/schema/descriptors';
+import { COMPONENT_TYPES, ID_PATTERN } from '@/schema/document';
+import { clampStr, numberField as num } from '@/schema/read';
+import { sanitizeIcon, validateApp, validateComponent, validateFormula } from '@/schema/validate';
 
 const NOW = Date.UTC(2026, 11, 23, 10, 30, 0, 123);
 
@@ -746,7 +741,7 @@ describe('validateApp never throws', () => {
           'label',
           'hint',
           'accent',
-          ...TYPE_FIELDS[comp.type as 'counter'],
+          ...DESCRIPTORS[comp.type as 'counter'].fields.map((f) => f.name),
         ];
         for (const key of Object.keys(comp)) expect(allowed).toContain(key);
         if (typeof comp.source === 'string' && comp.source !== '') {

@@ -8,6 +8,8 @@ jest.mock('expo-notifications', () => ({
   getPermissionsAsync: jest.fn(),
   requestPermissionsAsync: jest.fn(),
   scheduleNotificationAsync: jest.fn(async () => 'id'),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  AndroidImportance: { HIGH: 5 },
   cancelScheduledNotificationAsync: jest.fn(async () => undefined),
   SchedulableTriggerInputTypes: { TIME_INTERVAL: 'timeInterval' },
 }));
@@ -31,9 +33,28 @@ describe('phone notifications', () => {
     expect(mocked.scheduleNotificationAsync).toHaveBeenCalledWith({
       identifier: 'wasser:r',
       content: { title: 'Trinken', body: 'Ein Glas' },
-      trigger: { type: 'timeInterval', seconds: 5400, repeats: true },
+      trigger: { type: 'timeInterval', seconds: 5400, repeats: true, channelId: 'erinnerungen' },
     });
     await notifications.cancel('wasser:r');
     expect(mocked.cancelScheduledNotificationAsync).toHaveBeenCalledWith('wasser:r');
+  });
+
+  it('makes the channel "Erinnerungen" once, and again before scheduling when it failed', async () => {
+    // A fresh module: the channel promise is kept per process.
+    let fresh: typeof notifications = notifications;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      fresh = (require('./notifications') as { notifications: typeof notifications }).notifications;
+    });
+    mocked.setNotificationChannelAsync.mockClear();
+    mocked.setNotificationChannelAsync.mockRejectedValueOnce(new Error('kein Dienst'));
+    await expect(fresh.prepare()).rejects.toThrow('kein Dienst');
+
+    await fresh.scheduleRepeating('wasser:r', 'Trinken', 'Ein Glas', 5400);
+    await fresh.prepare();
+    expect(mocked.setNotificationChannelAsync.mock.calls).toEqual([
+      ['erinnerungen', { name: 'Erinnerungen', importance: 5 }],
+      ['erinnerungen', { name: 'Erinnerungen', importance: 5 }],
+    ]);
   });
 });

@@ -3,6 +3,10 @@ import * as ExpoNotifications from 'expo-notifications';
 
 import type { NotificationPermission, Notifications } from './notifications.types';
 
+/** The Android channel reminders are posted on; app.json names it as the default channel too. */
+export const REMINDER_CHANNEL_ID = 'erinnerungen';
+export const REMINDER_CHANNEL_NAME = 'Erinnerungen';
+
 // Without a handler a reminder that fires while the app is open would not show at all.
 ExpoNotifications.setNotificationHandler({
   handleNotification: async () => ({
@@ -18,7 +22,29 @@ function read(response: { granted: boolean; status: string }): NotificationPermi
   return response.status === 'denied' ? 'denied' : 'undetermined';
 }
 
+// Android drops a notification whose channel does not exist, and from Android 13 on it shows
+// the permission dialog only once the app has a channel. The channel is made at start and again
+// before scheduling if that first attempt failed; on iOS the call does nothing.
+let channel: Promise<void> | null = null;
+
+function ensureChannel(): Promise<void> {
+  channel ??= ExpoNotifications.setNotificationChannelAsync(REMINDER_CHANNEL_ID, {
+    name: REMINDER_CHANNEL_NAME,
+    importance: ExpoNotifications.AndroidImportance.HIGH,
+  }).then(
+    () => undefined,
+    (failure: unknown) => {
+      channel = null;
+      throw failure;
+    },
+  );
+  return channel;
+}
+
 export const notifications = {
+  async prepare() {
+    await ensureChannel();
+  },
   async permission() {
     return read(await ExpoNotifications.getPermissionsAsync());
   },
@@ -26,6 +52,7 @@ export const notifications = {
     return read(await ExpoNotifications.requestPermissionsAsync());
   },
   async scheduleRepeating(id, title, body, seconds) {
+    await ensureChannel();
     await ExpoNotifications.scheduleNotificationAsync({
       identifier: id,
       content: { title, body },
@@ -33,6 +60,7 @@ export const notifications = {
         type: ExpoNotifications.SchedulableTriggerInputTypes.TIME_INTERVAL,
         seconds,
         repeats: true,
+        channelId: REMINDER_CHANNEL_ID,
       },
     });
   },

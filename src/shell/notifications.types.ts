@@ -3,6 +3,8 @@ export type NotificationPermission = 'granted' | 'denied' | 'undetermined';
 
 /** The little a reminder needs from the device's notification service. */
 export type Notifications = {
+  /** Sets up what reminders are posted on (the Android channel); called once at start. */
+  prepare(): Promise<void>;
   /** Reads the permission without asking. */
   permission(): Promise<NotificationPermission>;
   /** Asks for permission (may show the system dialog); resolves with the answer. */

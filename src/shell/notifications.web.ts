@@ -58,6 +58,9 @@ function arm(id: string, { title, body, seconds }: Schedule): void {
 for (const [id, schedule] of Object.entries(loadSchedules())) arm(id, schedule);
 
 export const notifications = {
+  async prepare() {
+    // the browser has no channels
+  },
   async permission() {
     return read(api()?.permission ?? 'denied');
   },

@@ -1,32 +1,22 @@
+// Phone: react-native-svg does not draw feTurbulence natively (it warns and draws nothing, or
+// a dark layer), so the same noise comes as a seamless tile from scripts/icons.mjs, repeated.
 import { memo } from 'react';
-import { StyleSheet } from 'react-native';
-import Svg, { Defs, FeTurbulence, Filter, Rect } from 'react-native-svg';
+import { Image, StyleSheet, View } from 'react-native';
 
-type GrainProps = { opacity?: number; intensity?: number };
+import { GRAIN_OPACITY, type GrainComponent } from './Grain.types';
 
-/** Fractal-noise overlay; covers its parent and never takes a touch. */
-export const Grain = memo(function Grain({ opacity = 0.055, intensity = 0.9 }: GrainProps) {
+const TILE = require('../../assets/images/grain.png');
+
+export const Grain = memo(function Grain({ opacity = GRAIN_OPACITY }) {
   return (
-    <Svg
+    <View
       style={StyleSheet.absoluteFill}
       pointerEvents="none"
-      width="100%"
-      height="100%"
-      opacity={opacity}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
+      testID="grain"
     >
-      <Defs>
-        <Filter id="tavelo-grain" x="0" y="0" width="100%" height="100%">
-          <FeTurbulence
-            type="fractalNoise"
-            baseFrequency={intensity}
-            numOctaves={3}
-            stitchTiles="stitch"
-          />
-        </Filter>
-      </Defs>
-      <Rect width="100%" height="100%" filter="url(#tavelo-grain)" />
-    </Svg>
+      <Image source={TILE} resizeMode="repeat" style={[StyleSheet.absoluteFill, { opacity }]} />
+    </View>
   );
-});
+}) satisfies GrainComponent;

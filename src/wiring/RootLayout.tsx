@@ -4,9 +4,11 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BootGuard, reportUnhandled } from '@/shell/BootGuard';
+import { notifications } from '@/shell/notifications';
 import { hideSplash, keepSplash } from '@/shell/splash';
 import { palette } from '@/theme';
 import { useSettingsStore, useShelfStore } from '@/wiring/instances';
@@ -53,6 +55,15 @@ function startStores(): void {
   raiseOnFailure(() => useShelfStore.getState().load(), 'Regal laden fehlgeschlagen');
 }
 
+// The reminder channel; a failure here is no crash, as scheduling makes the channel again.
+function prepareReminders(): void {
+  try {
+    notifications.prepare().catch(() => undefined);
+  } catch {
+    // the same
+  }
+}
+
 export function RootLayout() {
   useEffect(() => {
     const timer = setTimeout(hideSplash, SPLASH_LIMIT_MS);
@@ -63,7 +74,9 @@ export function RootLayout() {
     <BootGuard>
       <GestureHandlerRootView style={styles.fill}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-          <RootLayoutInner />
+          <KeyboardProvider>
+            <RootLayoutInner />
+          </KeyboardProvider>
         </SafeAreaProvider>
       </GestureHandlerRootView>
     </BootGuard>
@@ -90,6 +103,7 @@ export function RootLayoutInner() {
     if (!started.current) {
       started.current = true;
       startStores();
+      prepareReminders();
     }
     return () => {
       mounted = false;

@@ -1,14 +1,11 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
+import { isRecord, labelField, numberField, readNumber } from '@/schema/read';
 import { impact, notify } from '@/shell/haptics';
 import { share } from '@/shell/share';
 import { glow, hairline, notch, palette, space, type, withAlpha } from '@/theme';
 import { PressableScale } from '@/ui/PressableScale';
-
-import { isRecord } from './read';
-import { labelField, numberField, readNumber } from './readFields';
 
 export type ButtonEffect =
   | { feedback: 'light' | 'medium' | 'warning'; write?: { value: unknown } }
@@ -84,8 +81,6 @@ export function Button({ comp, accent, value, setValue }: ComponentProps) {
     </PressableScale>
   );
 }
-
-register('button', Button);
 
 const styles = StyleSheet.create({
   bar: {

@@ -2,12 +2,11 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ComponentCard } from '@/runtime/ComponentCard';
-import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
-import { alphaHex, notch, numeral, palette, space, type } from '@/theme';
+import { labelField } from '@/schema/read';
+import { alphaHex, notch, palette, space, type, numeral } from '@/theme';
 
 import { calcInputs, calcResult, NO_RESULT } from './calculator.logic';
-import { labelField } from './readFields';
 
 /** Number fields of its own and one result computed from a formula; it stores nothing. */
 export function Calculator({ comp, accent }: ComponentProps) {
@@ -52,8 +51,6 @@ export function Calculator({ comp, accent }: ComponentProps) {
     </ComponentCard>
   );
 }
-
-register('calculator', Calculator);
 
 const styles = StyleSheet.create({
   input: { gap: space.xs },

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
 import { ComponentCard } from '@/runtime/ComponentCard';
-import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
+import { labelField } from '@/schema/read';
 import { emoji, palette, space, type } from '@/theme';
 import { ProgressRing } from '@/ui/ProgressRing';
 
@@ -20,7 +20,6 @@ import {
   RING,
   ringFraction,
 } from './chart.logic';
-import { labelField } from './readFields';
 
 /** The recorded history of one key as bars, a line or a ring; it only reads. */
 export function Chart({ comp, accent, history }: ComponentProps) {
@@ -130,8 +129,6 @@ function RingDrawing({ values, accent }: DrawingProps) {
     />
   );
 }
-
-register('chart', Chart);
 
 const styles = StyleSheet.create({
   area: { alignItems: 'center' },

@@ -11,8 +11,8 @@ import Svg, { Path } from 'react-native-svg';
 import { AddRow } from '@/runtime/AddRow';
 import { ComponentCard } from '@/runtime/ComponentCard';
 import { HoldToDelete } from '@/runtime/HoldToDelete';
-import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
+import { labelField } from '@/schema/read';
 import { impact } from '@/shell/haptics';
 import { motion, notch, palette, space, type } from '@/theme';
 
@@ -25,7 +25,6 @@ import {
   rowLabel,
   toggleRow,
 } from './checklist.logic';
-import { labelField } from './readFields';
 
 const BOX = 24;
 const STRIKE_MS = 220;
@@ -149,8 +148,6 @@ function ChecklistRow({ index, row, accent, onTick, onDelete }: RowProps) {
     </HoldToDelete>
   );
 }
-
-register('checklist', Checklist);
 
 const styles = StyleSheet.create({
   rows: { gap: space.hair },

@@ -2,7 +2,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { ComponentCard } from '@/runtime/ComponentCard';
-import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
 import { COLOR_PATTERN } from '@/schema/document';
 import { impact } from '@/shell/haptics';
@@ -66,8 +65,6 @@ export function ColorPicker({ comp, accent, value, setValue }: ComponentProps) {
     </ComponentCard>
   );
 }
-
-register('colorPicker', ColorPicker);
 
 const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', gap: space.md },

@@ -11,15 +11,14 @@ import Svg from 'react-native-svg';
 
 import { ComponentCard } from '@/runtime/ComponentCard';
 import { formatNumber } from '@/runtime/format';
-import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
+import { labelField } from '@/schema/read';
 import { impact, notify } from '@/shell/haptics';
 import { glyph, motion, numeral, palette, space, type } from '@/theme';
 import { AccentButton } from '@/ui/AccentButton';
 import { ProgressRing, RingBox } from '@/ui/ProgressRing';
 
 import { counterRules, counterView, nextCount, pressOutcome } from './counter.logic';
-import { labelField } from './readFields';
 
 const AREA = 140;
 const RING_R = 58;
@@ -122,8 +121,6 @@ export function Counter({ comp, accent, value, setValue }: ComponentProps) {
     </ComponentCard>
   );
 }
-
-register('counter', Counter);
 
 const styles = StyleSheet.create({
   countRow: { flexDirection: 'row', alignItems: 'baseline', gap: space.xs },

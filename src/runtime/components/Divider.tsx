@@ -1,7 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
-import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
 import { palette, space, withAlpha } from '@/theme';
 
@@ -31,7 +30,5 @@ export function Divider({ comp }: ComponentProps) {
     </View>
   );
 }
-
-register('divider', Divider);
 
 const styles = StyleSheet.create({ line: { height: 1, width: '100%' } });

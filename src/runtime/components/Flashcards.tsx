@@ -8,7 +8,6 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { ComponentCard } from '@/runtime/ComponentCard';
-import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
 import { impact, notify, selection } from '@/shell/haptics';
 import { alphaHex, glow, hairline, notch, palette, space, type } from '@/theme';
@@ -195,8 +194,6 @@ export function Flashcards({ comp, accent, value, setValue }: ComponentProps) {
     </ComponentCard>
   );
 }
-
-register('flashcards', Flashcards);
 
 const styles = StyleSheet.create({
   place: { ...type.micro, color: palette.faint, textAlign: 'center' },

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ComponentCard } from '@/runtime/ComponentCard';
-import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
 import { notify } from '@/shell/haptics';
 import { glow, hairline, notch, palette, space, type } from '@/theme';
@@ -122,8 +121,6 @@ function Options({
     />
   );
 }
-
-register('form', Form);
 
 const styles = StyleSheet.create({
   field: { gap: space.xs + 2 },

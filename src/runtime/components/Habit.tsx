@@ -3,15 +3,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { ComponentCard } from '@/runtime/ComponentCard';
-import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
+import { labelField, readNumber } from '@/schema/read';
 import { impact } from '@/shell/haptics';
 import { glow, hairline, notch, numeral, palette, space, type } from '@/theme';
 import { Selectable } from '@/ui/Chip';
 import { usePop } from '@/ui/usePop';
 
 import { dayKey, doneDays, streak, streakText, strip, type Tile } from './habit.logic';
-import { labelField, readNumber } from './readFields';
 
 const CLOCK_MS = 60_000;
 
@@ -93,8 +92,6 @@ function TileFace({ tile, accent }: { tile: Tile; accent: string }) {
     />
   );
 }
-
-register('habit', Habit);
 
 const styles = StyleSheet.create({
   strip: { flexDirection: 'row', gap: space.xs },

@@ -1,10 +1,8 @@
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
-import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
+import { textOf } from '@/schema/read';
 import { palette, type } from '@/theme';
-
-import { textOf } from './read';
 
 const SIZES = {
   display: { ...type.display, color: palette.chalk },
@@ -38,7 +36,5 @@ export function Label({ comp }: ComponentProps) {
     </Text>
   );
 }
-
-register('label', Label);
 
 const styles = StyleSheet.create({ text: { paddingHorizontal: 4 } });

@@ -4,14 +4,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AddRow } from '@/runtime/AddRow';
 import { ComponentCard } from '@/runtime/ComponentCard';
 import { HoldToDelete } from '@/runtime/HoldToDelete';
-import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
+import { textList } from '@/schema/read';
 import { impact } from '@/shell/haptics';
 import { palette, space, type } from '@/theme';
 import { ChipRow } from '@/ui/Chip';
 
 import { addEntry, entryLabel, type ListEntry, readEntries, shownEntries } from './list.logic';
-import { textList } from './read';
 
 /** A free collecting list with time stamps and optional categories. */
 export function List({ comp, accent, value, setValue }: ComponentProps) {
@@ -108,8 +107,6 @@ export function List({ comp, accent, value, setValue }: ComponentProps) {
     </ComponentCard>
   );
 }
-
-register('list', List);
 
 const styles = StyleSheet.create({
   entries: { gap: space.sm },

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { ComponentCard } from '@/runtime/ComponentCard';
-import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
 import { impact } from '@/shell/haptics';
 import { notch, palette, space, type } from '@/theme';
@@ -56,8 +55,6 @@ export function Note({ comp, accent, value, setValue }: ComponentProps) {
     </ComponentCard>
   );
 }
-
-register('note', Note);
 
 const styles = StyleSheet.create({
   field: {

@@ -5,11 +5,9 @@ import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-na
 
 import { ComponentCard } from '@/runtime/ComponentCard';
 import { formatNumber } from '@/runtime/format';
-import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
+import { numberOf } from '@/schema/read';
 import { glow, gradients, motion, palette, space, type } from '@/theme';
-
-import { numberOf } from './read';
 
 const TRACK_H = 14;
 
@@ -72,8 +70,6 @@ export function Progress({ comp, accent, value }: ComponentProps) {
     </ComponentCard>
   );
 }
-
-register('progressBar', Progress);
 
 const styles = StyleSheet.create({
   head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },

@@ -9,13 +9,11 @@ import Svg, { Path } from 'react-native-svg';
 
 import { ComponentCard } from '@/runtime/ComponentCard';
 import { formatNumber } from '@/runtime/format';
-import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
+import { numberOf } from '@/schema/read';
 import { impact } from '@/shell/haptics';
 import { motion, palette, space, type } from '@/theme';
 import { Selectable } from '@/ui/Chip';
-
-import { numberOf } from './read';
 
 const SHAPES = {
   star: 'M12 2.5l2.9 6.1 6.6.8-4.9 4.6 1.3 6.6L12 17.3l-5.9 3.3 1.3-6.6-4.9-4.6 6.6-.8z',
@@ -118,8 +116,6 @@ export function Rating({ comp, accent, value, setValue }: ComponentProps) {
     </ComponentCard>
   );
 }
-
-register('rating', Rating);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },

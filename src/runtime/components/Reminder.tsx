@@ -3,15 +3,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
 import { ComponentCard } from '@/runtime/ComponentCard';
-import { register } from '@/runtime/registry';
 import { reminderNotificationId } from '@/runtime/reminderKeys';
 import type { ComponentProps } from '@/runtime/types';
+import { textOf } from '@/schema/read';
 import { impact, notify } from '@/shell/haptics';
 import { notifications } from '@/shell/notifications';
 import type { NotificationPermission } from '@/shell/notifications.types';
 import { motion, palette, space, type, withAlpha } from '@/theme';
 
-import { textOf } from './read';
 import { intervalLine, intervalSeconds, reminderOn, reminderTime } from './reminder.logic';
 
 const TRACK_W = 52;
@@ -135,8 +134,6 @@ export function Reminder({ comp, appId, accent, value, setValue }: ComponentProp
     </ComponentCard>
   );
 }
-
-register('reminder', Reminder);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md },

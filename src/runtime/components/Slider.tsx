@@ -3,7 +3,6 @@ import { type LayoutChangeEvent, PanResponder, StyleSheet, Text, View } from 're
 
 import { ComponentCard } from '@/runtime/ComponentCard';
 import { formatNumber } from '@/runtime/format';
-import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
 import { impact } from '@/shell/haptics';
 import { glow, hairline, numeral, palette, type } from '@/theme';
@@ -114,8 +113,6 @@ export function Slider({ comp, accent, value, setValue }: ComponentProps) {
     </ComponentCard>
   );
 }
-
-register('slider', Slider);
 
 const VALUE_W = 160;
 

@@ -2,13 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ComponentCard } from '@/runtime/ComponentCard';
-import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
+import { labelField } from '@/schema/read';
 import { impact } from '@/shell/haptics';
 import { hairline, numeral, palette, space, type } from '@/theme';
 
 import { stopwatchText } from './clock.logic';
-import { labelField } from './readFields';
 import { Ctrl } from './Timer';
 
 const TICK_MS = 50;
@@ -93,8 +92,6 @@ export function Stopwatch({ comp, accent }: ComponentProps) {
     </ComponentCard>
   );
 }
-
-register('stopwatch', Stopwatch);
 
 const styles = StyleSheet.create({
   time: { ...numeral.hero, textAlign: 'center' },

@@ -3,7 +3,6 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ComponentCard } from '@/runtime/ComponentCard';
 import { HoldToDelete } from '@/runtime/HoldToDelete';
-import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
 import { impact, notify } from '@/shell/haptics';
 import { glow, hairline, notch, palette, space, type, withAlpha } from '@/theme';
@@ -92,8 +91,6 @@ export function Table({ comp, accent, value, setValue }: ComponentProps) {
     </ComponentCard>
   );
 }
-
-register('table', Table);
 
 const styles = StyleSheet.create({
   header: {

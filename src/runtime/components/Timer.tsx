@@ -3,15 +3,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import Svg from 'react-native-svg';
 
 import { ComponentCard } from '@/runtime/ComponentCard';
-import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
+import { labelField } from '@/schema/read';
 import { impact, notify } from '@/shell/haptics';
 import { numeral, palette, space, type } from '@/theme';
 import { AccentButton, type AccentButtonProps } from '@/ui/AccentButton';
 import { ProgressRing, RingBox } from '@/ui/ProgressRing';
 
 import { timerText, timerTotal } from './clock.logic';
-import { labelField } from './readFields';
 
 const TICK_MS = 100;
 const AREA = 150;
@@ -106,8 +105,6 @@ type CtrlProps = Omit<AccentButtonProps, 'height' | 'textStyle'>;
 export function Ctrl(props: CtrlProps) {
   return <AccentButton height={48} textStyle={styles.ctrlText} {...props} />;
 }
-
-register('timer', Timer);
 
 const styles = StyleSheet.create({
   time: numeral.clock,

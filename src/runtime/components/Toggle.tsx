@@ -9,7 +9,6 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { ComponentCard } from '@/runtime/ComponentCard';
-import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
 import { impact } from '@/shell/haptics';
 import { glow, motion, palette, space, type } from '@/theme';
@@ -77,8 +76,6 @@ export function Toggle({ comp, accent, value, setValue }: ComponentProps) {
     </ComponentCard>
   );
 }
-
-register('toggle', Toggle);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md },

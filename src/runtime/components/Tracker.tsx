@@ -4,15 +4,13 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import { ComponentCard } from '@/runtime/ComponentCard';
 import { formatNumber } from '@/runtime/format';
-import { register } from '@/runtime/registry';
 import type { ComponentProps } from '@/runtime/types';
+import { labelField, numberField, readNumber } from '@/schema/read';
 import { impact } from '@/shell/haptics';
 import { alphaHex, glow, glyph, hairline, notch, numeral, palette, space, type } from '@/theme';
 import { Chip, Selectable } from '@/ui/Chip';
 import { PressableScale } from '@/ui/PressableScale';
 import { usePop } from '@/ui/usePop';
-
-import { labelField, numberField, readNumber } from './readFields';
 
 export const MOOD_NAMES = ['Schlecht', 'Maessig', 'Okay', 'Gut', 'Super'] as const;
 const MOOD_BENDS = [-1, -0.5, 0, 0.6, 1] as const;
@@ -170,8 +168,6 @@ function Face({ n, bend, active, accent, onPress }: FaceProps) {
     </Selectable>
   );
 }
-
-register('tracker', Tracker);
 
 const styles = StyleSheet.create({
   numberRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },

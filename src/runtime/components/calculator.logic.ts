@@ -1,7 +1,6 @@
 import { formatNumber } from '@/runtime/format';
 import { evalFormula } from '@/schema/formula';
-
-import { isRecord } from './read';
+import { isRecord } from '@/schema/read';
 
 export type CalcInput = { key: string; label: string; unit?: string; initial: string };
 

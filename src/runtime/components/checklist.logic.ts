@@ -1,4 +1,4 @@
-import { isRecord, textOf } from './read';
+import { isRecord, textOf } from '@/schema/read';
 
 export type Row = { text: string; done: boolean };
 

@@ -1,4 +1,4 @@
-import { numberField, readNumber } from './readFields';
+import { numberField, readNumber } from '@/schema/read';
 
 export type CounterRules = {
   step: number;

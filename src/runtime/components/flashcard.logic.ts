@@ -1,5 +1,5 @@
 // Flashcards without a screen: which cards are shown and how the position moves.
-import { isRecord, textOf } from './read';
+import { isRecord, textOf } from '@/schema/read';
 
 export type Card = { front: string; back: string };
 

@@ -1,7 +1,6 @@
 // The form's rules: reading numbers, building entries, and the lines of the recent block.
 import { formatNumber } from '@/runtime/format';
-
-import { isRecord } from './read';
+import { isRecord } from '@/schema/read';
 
 export type FormField = {
   key: string;

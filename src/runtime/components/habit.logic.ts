@@ -1,4 +1,5 @@
 // Days of the habit are local calendar days; stepping back is by 24 hours, not by calendar.
+import { numberField } from '@/schema/read';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const WEEKDAYS = ['So', 'Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa'] as const;
@@ -24,7 +25,7 @@ export function dayKey(ms: number, cal: Calendar = localCalendar): string {
 }
 
 function pointValue(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+  return numberField(v) ?? 0;
 }
 
 /** Days whose last recorded point, in time order, is above 0. */

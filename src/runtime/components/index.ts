@@ -1,25 +1,52 @@
-// Loads every component module in registry order; each registers itself on load.
-import './Counter';
-import './Checklist';
-import './Note';
-import './Toggle';
-import './Progress';
-import './Slider';
-import './Rating';
-import './Label';
-import './Divider';
-import './Timer';
-import './Stopwatch';
-import './Chart';
-import './Tracker';
-import './Habit';
-import './Calculator';
-import './List';
-import './Form';
-import './Reminder';
-import './Table';
-import './Flashcards';
-import './Button';
-import './ColorPicker';
+// The component of every buildable type; the only file that imports component files.
+import type { RuntimeComponent } from '@/runtime/types';
+import type { BuildableType } from '@/schema/descriptors';
 
-export {};
+import { Button } from './Button';
+import { Calculator } from './Calculator';
+import { Chart } from './Chart';
+import { Checklist } from './Checklist';
+import { ColorPicker } from './ColorPicker';
+import { Counter } from './Counter';
+import { Divider } from './Divider';
+import { Flashcards } from './Flashcards';
+import { Form } from './Form';
+import { Habit } from './Habit';
+import { Label } from './Label';
+import { List } from './List';
+import { Note } from './Note';
+import { Progress } from './Progress';
+import { Rating } from './Rating';
+import { Reminder } from './Reminder';
+import { Slider } from './Slider';
+import { Stopwatch } from './Stopwatch';
+import { Table } from './Table';
+import { Timer } from './Timer';
+import { Toggle } from './Toggle';
+import { Tracker } from './Tracker';
+
+/** In registry order; a type without a component, or a key that is no type, fails to compile. */
+export const COMPONENTS = {
+  counter: Counter,
+  checklist: Checklist,
+  note: Note,
+  toggle: Toggle,
+  progressBar: Progress,
+  slider: Slider,
+  rating: Rating,
+  label: Label,
+  divider: Divider,
+  timer: Timer,
+  stopwatch: Stopwatch,
+  chart: Chart,
+  tracker: Tracker,
+  habit: Habit,
+  calculator: Calculator,
+  list: List,
+  form: Form,
+  reminder: Reminder,
+  table: Table,
+  flashcards: Flashcards,
+  button: Button,
+  colorPicker: ColorPicker,
+} satisfies Record<BuildableType, RuntimeComponent>;

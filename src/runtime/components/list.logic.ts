@@ -1,5 +1,5 @@
 // The list's entries: reading any stored value, adding, deleting and the German order.
-import { isRecord, textOf } from './read';
+import { isRecord, textOf } from '@/schema/read';
 
 export type ListEntry = { text: string; at: string; cat?: unknown };
 

@@ -1,10 +1,10 @@
 // The slider's arithmetic, kept exactly in this order so stored values match what is shown.
-import { numberOf } from './read';
+import { numberField, numberOf } from '@/schema/read';
 
 export type SliderRange = { min: number; max: number; step: number };
 
 function finite(v: unknown, fallback: number): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
+  return numberField(v) ?? fallback;
 }
 
 /** The document's range; a step that is absent or not above 0 counts as 1. */

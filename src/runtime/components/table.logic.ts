@@ -1,5 +1,5 @@
 // The table's rules: columns, rows and the count line.
-import { isRecord, textOf } from './read';
+import { isRecord, textOf } from '@/schema/read';
 
 export type TableColumn = { key: string; label: string; numeric: boolean };
 

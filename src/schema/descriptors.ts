@@ -1,0 +1,468 @@
+// One entry per component type: everything validation, the prompt and the binding need to
+// know about it. A new type is one entry here and, when buildable, one component file.
+
+import { validateFormula } from './formula';
+import { ID_PATTERN } from './patterns';
+import { asText, clampStr, isRecord, type JsonObject, numberField, own } from './read';
+
+/** A type field as the prompt names it: `goal?:number` is an optional number. */
+export type FieldDescriptor = {
+  name: string;
+  optional: boolean;
+  /** Absent for text; otherwise as the prompt writes it ("number", "string[]", "{key,label}[]"). */
+  kind?: string;
+};
+
+/** What a repair step may touch besides the component itself. */
+export type RepairContext = {
+  /** The component's id after validation's own id repair. */
+  id: string;
+  /** Adds a repair note. */
+  note(text: string): void;
+};
+
+/** Why a component cannot be used, after `Komponente "{id}": `; undefined when it can. */
+export type RepairStep = (comp: JsonObject, ctx: RepairContext) => string | undefined;
+
+export type SourceRule = 'required' | 'optional' | 'none';
+
+/** The key a component binds when it has no `source` of its own. */
+export type BindRule = 'source' | 'ownState' | 'actionTarget';
+
+export type ComponentDescriptor = {
+  /** German catalogue hint; empty for types the model is not offered. */
+  hint: string;
+  /** Type fields in the order validation copies them. */
+  fields: readonly FieldDescriptor[];
+  /** Offered to the model and drawn by a component of its own. */
+  buildable: boolean;
+  source: SourceRule;
+  /** Error text for a missing required `source`, when not the usual one. */
+  missingSource?: string;
+  /** Storage type declared for an undeclared `source`. */
+  declares: string;
+  /** Whether that declaration keeps history. */
+  history: boolean;
+  repair?: RepairStep;
+  binds: BindRule;
+};
+
+const MAX_FORM_FIELDS = 12;
+const MAX_CALC_INPUTS = 8;
+const MAX_TABLE_COLUMNS = 8;
+const MAX_TIMER_SEC = 86400;
+
+const CHART_TYPES: ReadonlySet<string> = new Set(['bar', 'line', 'pie', 'ring']);
+const FIELD_KINDS: ReadonlySet<string> = new Set(['text', 'number', 'date', 'select', 'longtext']);
+export const ACTION_KINDS: readonly string[] = [
+  'increment',
+  'set',
+  'reset',
+  'resetAll',
+  'appendNow',
+  'shareText',
+];
+const KNOWN_ACTIONS: ReadonlySet<string> = new Set(ACTION_KINDS);
+const TARGETED_ACTIONS: ReadonlySet<string> = new Set(['increment', 'set', 'reset', 'appendNow']);
+const INTERVAL_PATTERN = /^\d{1,3}(m|h|d)$/;
+
+/** Reads the prompt's field notation: `name`, `name?`, `name:kind`, `name?:kind`. */
+function fields(...notation: string[]): FieldDescriptor[] {
+  return notation.map((entry) => {
+    const colon = entry.indexOf(':');
+    const head = colon < 0 ? entry : entry.slice(0, colon);
+    const kind = colon < 0 ? undefined : entry.slice(colon + 1);
+    const optional = head.endsWith('?');
+    const name = optional ? head.slice(0, -1) : head;
+    return kind === undefined ? { name, optional } : { name, optional, kind };
+  });
+}
+
+function keyedEntry(entry: unknown): entry is JsonObject {
+  if (!isRecord(entry)) return false;
+  const key = own(entry, 'key');
+  return typeof key === 'string' && ID_PATTERN.test(key);
+}
+
+const repairProgressBar: RepairStep = (comp, { id, note }) => {
+  const max = numberField(comp.max);
+  if (max === undefined || max <= 0) {
+    comp.max = 100;
+    note(`"${id}": max auf 100 gesetzt`);
+  }
+  return undefined;
+};
+
+const repairSlider: RepairStep = (comp, { id, note }) => {
+  let min = numberField(comp.min);
+  if (min === undefined) {
+    min = 0;
+    comp.min = min;
+  }
+  const max = numberField(comp.max);
+  if (max === undefined || !(max > min)) {
+    comp.max = min + 100;
+    note(`"${id}": max korrigiert`);
+  }
+  return undefined;
+};
+
+const repairTimer: RepairStep = (comp, { id, note }) => {
+  const duration = numberField(comp.durationSec);
+  if (duration === undefined || duration <= 0) {
+    comp.durationSec = 300;
+    note(`"${id}": Dauer auf 5 Min gesetzt`);
+  } else if (duration > MAX_TIMER_SEC) {
+    comp.durationSec = MAX_TIMER_SEC;
+    note(`"${id}": Dauer auf 24 h begrenzt`);
+  }
+  return undefined;
+};
+
+const repairChart: RepairStep = (comp, { id, note }) => {
+  if (typeof comp.chartType !== 'string' || !CHART_TYPES.has(comp.chartType)) {
+    comp.chartType = 'bar';
+    note(`"${id}": Diagrammtyp auf "bar" gesetzt`);
+  }
+  return undefined;
+};
+
+const repairLabel: RepairStep = (comp) => {
+  const text = clampStr(comp.text, 400);
+  if (text === undefined) return '"text" fehlt';
+  comp.text = text;
+  return undefined;
+};
+
+const repairReminder: RepairStep = (comp, { id, note }) => {
+  const message = clampStr(comp.message, 160);
+  if (message === undefined) return '"message" fehlt';
+  comp.message = message;
+  const interval = comp.interval === undefined ? '' : asText(comp.interval);
+  if (!INTERVAL_PATTERN.test(interval)) {
+    comp.interval = '2h';
+    note(`"${id}": Intervall auf 2h gesetzt`);
+  }
+  return undefined;
+};
+
+const repairForm: RepairStep = (comp) => {
+  const list = comp.fields;
+  if (!Array.isArray(list) || list.length === 0) return '"fields" fehlt';
+  const kept = list.slice(0, MAX_FORM_FIELDS).filter((field: unknown) => {
+    if (!keyedEntry(field)) return false;
+    const kind = own(field, 'kind');
+    return typeof kind === 'string' && FIELD_KINDS.has(kind);
+  });
+  if (kept.length === 0) return 'keine gueltigen Felder';
+  comp.fields = kept;
+  return undefined;
+};
+
+const repairCalculator: RepairStep = (comp) => {
+  const inputs = comp.inputs;
+  if (!Array.isArray(inputs) || inputs.length === 0) return '"inputs" fehlt';
+  const kept = inputs.slice(0, MAX_CALC_INPUTS).filter(keyedEntry);
+  comp.inputs = kept;
+  const formula = comp.formula === undefined ? '' : asText(comp.formula);
+  return validateFormula(
+    formula,
+    kept.map((entry) => own(entry, 'key') as string),
+  );
+};
+
+const repairTable: RepairStep = (comp) => {
+  const columns = comp.columns;
+  if (!Array.isArray(columns) || columns.length === 0) return '"columns" fehlt';
+  comp.columns = columns.slice(0, MAX_TABLE_COLUMNS);
+  return undefined;
+};
+
+const repairButton: RepairStep = (comp) => {
+  const action = comp.action;
+  const kind = isRecord(action) ? own(action, 'kind') : undefined;
+  if (!isRecord(action) || typeof kind !== 'string' || !KNOWN_ACTIONS.has(kind)) {
+    return 'ungueltige Aktion';
+  }
+  if (TARGETED_ACTIONS.has(kind) && clampStr(own(action, 'target'), 48) === undefined) {
+    return 'Aktion ohne Ziel';
+  }
+  return undefined;
+};
+
+const data = (declares: string, history = false) => ({
+  declares,
+  history,
+  binds: 'source' as const,
+});
+const noData = { declares: 'json', history: false, binds: 'source' } as const;
+// Three older types word the missing key without "Feld"; the notes stay as users know them.
+const SHORT_SOURCE_NOTE = { source: 'required', missingSource: '"source" fehlt' } as const;
+
+/**
+ * Every type a document may hold, in the catalogue's order. The buildable ones appear in the
+ * prompt in the order of BUILDABLE below.
+ */
+export const DESCRIPTORS = {
+  counter: {
+    hint: 'Zaehler mit optionalem Ziel und Fortschrittsring',
+    fields: fields('source', 'unit?', 'goal?:number', 'step?:number', 'min?:number', 'max?:number'),
+    buildable: true,
+    source: 'required',
+    ...data('number', true),
+  },
+  timer: {
+    hint: 'Countdown mit Start/Pause',
+    fields: fields('durationSec?:number', 'autoRepeat?:boolean', 'alarm?:boolean'),
+    buildable: true,
+    source: 'none',
+    ...noData,
+    repair: repairTimer,
+  },
+  stopwatch: {
+    hint: 'Stoppuhr, optional mit Rundenzeiten',
+    fields: fields('source?', 'laps?:boolean'),
+    buildable: true,
+    source: 'optional',
+    ...data('number'),
+  },
+  checklist: {
+    hint: 'Abhakliste, optional taeglich zuruecksetzbar',
+    fields: fields('source', 'items?:string[]', 'allowAdd?:boolean', 'resetPeriod?'),
+    buildable: true,
+    source: 'required',
+    ...data('json'),
+  },
+  list: {
+    hint: 'freie Liste zum Sammeln, optional mit Kategorien',
+    fields: fields('source', 'placeholder?', 'sortable?:boolean', 'categories?:string[]'),
+    buildable: true,
+    source: 'required',
+    ...data('json'),
+  },
+  form: {
+    hint: 'Eingabemaske, sammelt Eintraege mit mehreren Feldern',
+    fields: fields('source?', 'fields:{key,kind,label,unit?,required?,options?}[]', 'submitLabel?'),
+    buildable: true,
+    source: 'optional',
+    ...data('json'),
+    repair: repairForm,
+  },
+  chart: {
+    hint: 'Diagramm aus der Historie (bar/line/ring)',
+    fields: fields('chartType?:bar|line|ring', 'source', 'timeRange?', 'aggregate?'),
+    buildable: true,
+    ...SHORT_SOURCE_NOTE,
+    ...data('json'),
+    repair: repairChart,
+  },
+  progressBar: {
+    hint: 'Fortschrittsbalken zu einem Zielwert',
+    fields: fields('source', 'max?:number', 'showPercent?:boolean'),
+    buildable: true,
+    ...SHORT_SOURCE_NOTE,
+    ...data('number'),
+    repair: repairProgressBar,
+  },
+  calendar: {
+    hint: '',
+    fields: fields('source?', 'mode?'),
+    buildable: false,
+    source: 'optional',
+    ...data('json'),
+  },
+  reminder: {
+    hint: 'wiederkehrende Erinnerung per Mitteilung',
+    fields: fields('interval?', 'message', 'enabled?:boolean', 'quietHours?'),
+    buildable: true,
+    source: 'none',
+    ...noData,
+    repair: repairReminder,
+    binds: 'ownState',
+  },
+  note: {
+    hint: 'freies Textfeld',
+    fields: fields('source', 'placeholder?', 'markdown?:boolean'),
+    buildable: true,
+    source: 'required',
+    ...data('string'),
+  },
+  calculator: {
+    hint: 'Rechner mit eigenen Eingabefeldern und Formel',
+    fields: fields(
+      'formula',
+      'inputs:{key,label,unit?,default?}[]',
+      'resultLabel?',
+      'resultUnit?',
+      'precision?:number',
+    ),
+    buildable: true,
+    source: 'none',
+    ...noData,
+    repair: repairCalculator,
+  },
+  gallery: {
+    hint: '',
+    fields: fields('source?', 'columns?:number', 'allowCamera?:boolean'),
+    buildable: false,
+    source: 'optional',
+    ...data('json'),
+  },
+  map: {
+    hint: '',
+    fields: fields('source?', 'allowPins?:boolean'),
+    buildable: false,
+    source: 'optional',
+    ...data('json'),
+  },
+  tracker: {
+    hint: 'Wert ueber Zeit erfassen (Zahl, Skala oder Stimmung)',
+    fields: fields(
+      'source',
+      'unit?',
+      'scaleMin?:number',
+      'scaleMax?:number',
+      'presentation?:number|scale|mood',
+    ),
+    buildable: true,
+    source: 'required',
+    ...data('number', true),
+  },
+  table: {
+    hint: 'Tabelle mit festen Spalten',
+    fields: fields('source?', 'columns:{key,label,kind?}[]'),
+    buildable: true,
+    source: 'optional',
+    ...data('json'),
+    repair: repairTable,
+  },
+  flashcards: {
+    hint: 'Lernkarten mit Vorder- und Rueckseite',
+    fields: fields('source?', 'cards?:{front,back}[]'),
+    buildable: true,
+    source: 'optional',
+    ...data('json'),
+  },
+  qrScanner: {
+    hint: '',
+    fields: fields('source?', 'saveHistory?:boolean'),
+    buildable: false,
+    source: 'optional',
+    ...data('json'),
+  },
+  weather: {
+    hint: '',
+    fields: fields('location?'),
+    buildable: false,
+    source: 'none',
+    ...noData,
+  },
+  button: {
+    hint: 'Knopf fuer eine feste Aktion',
+    fields: fields('action:{kind,target?,by?,value?,template?}', 'style?:primary|danger'),
+    buildable: true,
+    source: 'none',
+    ...noData,
+    repair: repairButton,
+    binds: 'actionTarget',
+  },
+  label: {
+    hint: 'Ueberschrift oder erklaerender Text',
+    fields: fields('text', 'size?:display|title|heading|body|micro', 'align?'),
+    buildable: true,
+    source: 'none',
+    ...noData,
+    repair: repairLabel,
+  },
+  divider: {
+    hint: 'visuelle Trennung',
+    fields: fields('spacing?:sm|lg'),
+    buildable: true,
+    source: 'none',
+    ...noData,
+  },
+  toggle: {
+    hint: 'An/Aus-Schalter',
+    fields: fields('source'),
+    buildable: true,
+    source: 'required',
+    ...data('boolean'),
+  },
+  slider: {
+    hint: 'Schieberegler in einem Bereich',
+    fields: fields('source', 'min?:number', 'max?:number', 'step?:number', 'unit?'),
+    buildable: true,
+    ...SHORT_SOURCE_NOTE,
+    ...data('number'),
+    repair: repairSlider,
+  },
+  colorPicker: {
+    hint: 'Farbwahl',
+    fields: fields('source'),
+    buildable: true,
+    source: 'required',
+    ...data('string'),
+  },
+  rating: {
+    hint: 'Bewertung mit Sternen, Herzen oder Blitzen',
+    fields: fields('source', 'max?:number', 'icon?:star|heart|bolt'),
+    buildable: true,
+    source: 'required',
+    ...data('number'),
+  },
+  habit: {
+    hint: 'Gewohnheit mit Wochenstreifen und Serie',
+    fields: fields('source', 'targetPerWeek?:number', 'showStreak?:boolean'),
+    buildable: true,
+    source: 'required',
+    ...data('json'),
+  },
+} as const satisfies Readonly<Record<string, ComponentDescriptor>>;
+
+export type ComponentType = keyof typeof DESCRIPTORS;
+
+/** The types offered to the model, in the order of the prompt catalogue. */
+export const BUILDABLE = [
+  'counter',
+  'timer',
+  'stopwatch',
+  'checklist',
+  'note',
+  'chart',
+  'progressBar',
+  'calculator',
+  'tracker',
+  'table',
+  'flashcards',
+  'button',
+  'label',
+  'divider',
+  'toggle',
+  'slider',
+  'rating',
+  'habit',
+  'list',
+  'form',
+  'reminder',
+  'colorPicker',
+] as const satisfies readonly BuildableName[];
+
+// A type marked buildable in its entry; BUILDABLE may name no other and must name them all.
+type BuildableName = {
+  [T in ComponentType]: (typeof DESCRIPTORS)[T]['buildable'] extends true ? T : never;
+}[ComponentType];
+
+export type BuildableType = (typeof BUILDABLE)[number];
+
+// Compile-time check that BUILDABLE lists every buildable entry.
+const everyBuildableListed: [BuildableName] extends [BuildableType] ? true : never = true;
+void everyBuildableListed;
+
+export const COMPONENT_TYPES = Object.keys(DESCRIPTORS) as ComponentType[];
+
+/** The entry of a type name, own members only; undefined for names outside the catalogue. */
+export function descriptorOf(type: unknown): ComponentDescriptor | undefined {
+  return typeof type === 'string' && Object.prototype.hasOwnProperty.call(DESCRIPTORS, type)
+    ? (DESCRIPTORS as Readonly<Record<string, ComponentDescriptor>>)[type]
+    : undefined;
+}
