@@ -1,8 +1,10 @@
 import * as Haptics from 'expo-haptics';
 import { StyleSheet } from 'react-native';
+import { Path } from 'react-native-svg';
 
 import { renderControlled } from '@/test/component';
-import { fireEvent, screen } from '@/test/render';
+import { fireEvent, screen, within } from '@/test/render';
+import { hairline, palette } from '@/theme';
 
 import { ColorPicker } from './ColorPicker';
 import { Divider, dividerSpacing } from './Divider';
@@ -77,10 +79,24 @@ describe('Toggle', () => {
 });
 
 describe('ColorPicker', () => {
-  it('marks both swatches of a pair for a stored lower-case colour and shows it upper case', () => {
+  it('ticks only the first swatch of a pair for a stored lower-case colour and shows it upper case', () => {
     renderControlled(ColorPicker, { type: 'colorPicker', source: 'c' }, { value: '#ffc978' });
     expect(screen.getByText('#FFC978')).toBeTruthy();
-    expect(screen.getAllByRole('button', { name: 'Farbe #FFC978, gewaehlt' })).toHaveLength(2);
+    const pair = screen.getAllByRole('button', { name: /^Farbe #FFC978/ });
+    expect(pair.map((b) => b.props.accessibilityLabel)).toEqual([
+      'Farbe #FFC978, gewaehlt',
+      'Farbe #FFC978',
+    ]);
+    expect(within(pair[0]).UNSAFE_queryAllByType(Path)).toHaveLength(1);
+    expect(within(pair[1]).UNSAFE_queryAllByType(Path)).toHaveLength(0);
+  });
+
+  it("rings the swatch of the card's own colour visibly, the others with a hairline", () => {
+    renderControlled(ColorPicker, { type: 'colorPicker', source: 'c' }, { value: '#FF6B4A' });
+    const ring = (name: string) =>
+      StyleSheet.flatten(screen.getByRole('button', { name }).props.style).borderColor;
+    expect(ring('Farbe #1C1430')).toBe(palette.ash);
+    expect(ring('Farbe #5E8BFF')).toBe(hairline);
   });
 
   it('shows the accent while nothing is stored and stores the swatch text as listed', () => {
@@ -92,7 +108,7 @@ describe('ColorPicker', () => {
     expect(screen.getByRole('button', { name: 'Farbe #A66BFF, gewaehlt' })).toBeTruthy();
     fireEvent.press(screen.getAllByRole('button', { name: 'Farbe #4ADED6' })[0]);
     expect(writes).toEqual(['#4ADED6']);
-    expect(screen.getAllByRole('button', { name: /gewaehlt/ })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: /gewaehlt/ })).toHaveLength(1);
   });
 
   it('marks nothing for a colour outside the list', () => {
