@@ -16,7 +16,6 @@ import { PressableScale } from '@/ui/PressableScale';
 import { shownCards, step, visibleIndex } from './flashcard.logic';
 
 const TURN_MS = 380;
-const BACK_MS = 160;
 
 /** Learning cards: tap to turn, step with wrap-around, add your own. */
 export function Flashcards({ comp, accent, value, setValue }: ComponentProps) {
@@ -28,8 +27,12 @@ export function Flashcards({ comp, accent, value, setValue }: ComponentProps) {
   const turn = useSharedValue(0);
   // Where the turn is heading, so a tap during a turn sends it back from where it is.
   const target = useRef(0);
+  // The card whose answer has been asked for. Any other card's back face stays blank, so that
+  // a card reached while the last one was turned can never show its answer, not for a frame.
+  const [revealed, setRevealed] = useState<number | null>(null);
   const label = typeof comp.label === 'string' ? comp.label : undefined;
-  const card = cards.length > 0 ? cards[visibleIndex(position, cards.length)] : undefined;
+  const index = cards.length > 0 ? visibleIndex(position, cards.length) : -1;
+  const card = index >= 0 ? cards[index] : undefined;
 
   const frontStyle = useAnimatedStyle(() => ({
     opacity: turn.value < 0.5 ? 1 : 0,
@@ -49,14 +52,16 @@ export function Flashcards({ comp, accent, value, setValue }: ComponentProps) {
   const doFlip = () => {
     impact('light');
     target.current = target.current === 1 ? 0 : 1;
+    if (target.current === 1) setRevealed(index);
     turn.set(withTiming(target.current, { duration: TURN_MS }));
   };
 
   const go = (dir: 1 | -1) => {
     if (cards.length === 0) return;
     selection();
+    // The next card starts on its front at once; it does not turn back into view.
     target.current = 0;
-    turn.set(withTiming(0, { duration: BACK_MS }));
+    turn.set(0);
     setPosition((p) => step(p, dir, cards.length));
   };
 
@@ -94,6 +99,7 @@ export function Flashcards({ comp, accent, value, setValue }: ComponentProps) {
                 { borderColor: alphaHex(accent, 0x55) },
                 frontStyle,
               ]}
+              testID="flashcard-front"
             >
               <Text style={styles.tag}>Frage</Text>
               <Text style={styles.faceText}>{card.front}</Text>
@@ -106,9 +112,10 @@ export function Flashcards({ comp, accent, value, setValue }: ComponentProps) {
                 glow(accent, 'soft'),
                 backStyle,
               ]}
+              testID="flashcard-back"
             >
               <Text style={[styles.tag, { color: accent }]}>Antwort</Text>
-              <Text style={styles.faceText}>{card.back}</Text>
+              <Text style={styles.faceText}>{revealed === index ? card.back : ''}</Text>
             </Animated.View>
           </Pressable>
           <View style={styles.nav}>
