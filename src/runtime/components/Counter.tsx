@@ -16,6 +16,8 @@ import { labelField } from '@/schema/read';
 import { impact, notify } from '@/shell/haptics';
 import { glyph, motion, numeral, palette, space, type } from '@/theme';
 import { AccentButton } from '@/ui/AccentButton';
+import { FitNumber } from '@/ui/FitNumber';
+import { textWidth } from '@/ui/fitText';
 import { ProgressRing, RingBox } from '@/ui/ProgressRing';
 
 import { counterRules, counterView, nextCount, pressOutcome } from './counter.logic';
@@ -24,6 +26,14 @@ const AREA = 140;
 const RING_R = 58;
 const RING_STROKE = 6;
 const BUTTON_HEIGHT = 52;
+// Room for the count: inside the ring when there is one, else the area's width.
+const RING_INNER = 2 * RING_R - RING_STROKE;
+
+/** The width the count may take beside its unit. */
+function countWidth(hasGoal: boolean, unit: string | undefined): number {
+  const room = hasGoal ? RING_INNER : AREA;
+  return unit ? room - textWidth(unit, type.small.fontSize) - space.xs : room;
+}
 
 /** A number with minus and plus, between bounds, optionally toward a goal ring. */
 export function Counter({ comp, accent, value, setValue }: ComponentProps) {
@@ -88,9 +98,13 @@ export function Counter({ comp, accent, value, setValue }: ComponentProps) {
           </>
         ) : null}
         <Animated.View style={[styles.countRow, popStyle]}>
-          <Text style={[styles.count, { color: reached ? accent : palette.chalk }]}>
-            {formatNumber(current)}
-          </Text>
+          <FitNumber
+            text={formatNumber(current)}
+            value={current}
+            width={countWidth(hasGoal, unit)}
+            base={numeral.hero}
+            style={{ color: reached ? accent : palette.chalk }}
+          />
           {unit ? <Text style={styles.unit}>{unit}</Text> : null}
         </Animated.View>
       </RingBox>
@@ -124,7 +138,6 @@ export function Counter({ comp, accent, value, setValue }: ComponentProps) {
 
 const styles = StyleSheet.create({
   countRow: { flexDirection: 'row', alignItems: 'baseline', gap: space.xs },
-  count: numeral.hero,
   unit: { ...type.small, color: palette.ash },
   goalLine: { ...type.micro, textAlign: 'center' },
   buttons: { flexDirection: 'row', gap: space.md },

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Svg from 'react-native-svg';
 
 import { ComponentCard } from '@/runtime/ComponentCard';
@@ -8,6 +8,7 @@ import { labelField } from '@/schema/read';
 import { impact, notify } from '@/shell/haptics';
 import { numeral, palette, space, type } from '@/theme';
 import { AccentButton, type AccentButtonProps } from '@/ui/AccentButton';
+import { FitNumber } from '@/ui/FitNumber';
 import { ProgressRing, RingBox } from '@/ui/ProgressRing';
 
 import { timerText, timerTotal } from './clock.logic';
@@ -16,6 +17,8 @@ const TICK_MS = 100;
 const AREA = 150;
 const RING_R = 62;
 const RING_STROKE = 7;
+// The time stays inside the ring.
+const TIME_WIDTH = 2 * RING_R - RING_STROKE;
 
 /** Counts a fixed duration down against the wall clock; it stores nothing. */
 export function Timer({ comp, accent }: ComponentProps) {
@@ -81,9 +84,12 @@ export function Timer({ comp, accent }: ComponentProps) {
             testID="timer-arc"
           />
         </Svg>
-        <Text style={[styles.time, { color: finished ? accent : palette.chalk }]}>
-          {timerText(remaining)}
-        </Text>
+        <FitNumber
+          text={timerText(remaining)}
+          width={TIME_WIDTH}
+          base={numeral.clock}
+          style={{ color: finished ? accent : palette.chalk }}
+        />
       </RingBox>
       <View style={styles.buttons}>
         <Ctrl text="Reset" label="Zuruecksetzen" accent={accent} ghost onPress={reset} />
@@ -107,7 +113,6 @@ export function Ctrl(props: CtrlProps) {
 }
 
 const styles = StyleSheet.create({
-  time: numeral.clock,
   buttons: { flexDirection: 'row', gap: space.md },
   ctrlText: { ...type.bodyMed },
 });
