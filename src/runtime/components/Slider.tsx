@@ -72,6 +72,12 @@ export function Slider({ comp, accent, value, setValue }: ComponentProps) {
   const usable = Math.max(0, width - KNOB);
   const shownValue = valueAt(p, range);
   const offset = p * usable;
+  // The value line follows the knob but stops at the track's ends, so it never leaves the card.
+  const valueW = width > 0 ? Math.min(VALUE_W, width) : VALUE_W;
+  const valueLeft = Math.min(
+    Math.max(0, offset + KNOB / 2 - valueW / 2),
+    Math.max(0, width - valueW),
+  );
 
   // Screen readers step the value with their own increment and decrement gestures.
   const nudge = (dir: 1 | -1) => {
@@ -82,7 +88,7 @@ export function Slider({ comp, accent, value, setValue }: ComponentProps) {
   return (
     <ComponentCard accent={accent} label={label}>
       <View style={styles.valueLine}>
-        <View style={[styles.valueBox, { left: offset + KNOB / 2 - VALUE_W / 2 }]}>
+        <View style={[styles.valueBox, { left: valueLeft, width: valueW }]} testID="slider-value">
           <Text style={styles.value} numberOfLines={1}>
             {`${formatNumber(shownValue)}${unit}`}
           </Text>
@@ -118,7 +124,7 @@ const VALUE_W = 160;
 
 const styles = StyleSheet.create({
   valueLine: { height: 28 },
-  valueBox: { position: 'absolute', width: VALUE_W, alignItems: 'center' },
+  valueBox: { position: 'absolute', alignItems: 'center' },
   value: { ...numeral.value, color: palette.chalk },
   trackArea: { height: KNOB, justifyContent: 'center' },
   rail: {

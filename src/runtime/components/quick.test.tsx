@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Path } from 'react-native-svg';
 
 import { renderControlled } from '@/test/component';
-import { fireEvent, screen, within } from '@/test/render';
+import { act, fireEvent, screen, within } from '@/test/render';
 import { hairline, palette } from '@/theme';
 
 import { ColorPicker } from './ColorPicker';
@@ -130,6 +130,27 @@ describe('Slider', () => {
     expect(track.props['aria-valuemin']).toBe(0);
     expect(track.props['aria-valuemax']).toBe(100);
     expect(screen.getByText('42 kg')).toBeTruthy();
+  });
+
+  it.each([
+    [0, 0],
+    [25, 240 / 2 - 80],
+    [50, 240 - 160],
+  ])('keeps the value line of %p inside the track, its left edge at %p', (value, left) => {
+    renderControlled(
+      Slider,
+      { type: 'slider', source: 's', min: 0, max: 50, unit: 'Kilokalorien' },
+      { value },
+    );
+    // Called directly: the testing library holds back events from a view that refuses touches.
+    act(() =>
+      screen.getByRole('slider').props.onLayout({
+        nativeEvent: { layout: { width: 240, height: 30, x: 0, y: 0 } },
+      }),
+    );
+    const box = StyleSheet.flatten(screen.getByTestId('slider-value').props.style);
+    expect(box.left).toBeCloseTo(left);
+    expect(box.left + box.width).toBeLessThanOrEqual(240);
   });
 
   it('shows min and max unchanged at the ends even when max is no step', () => {
