@@ -16,6 +16,8 @@ import { PressableScale } from '@/ui/PressableScale';
 import { shownCards, step, visibleIndex } from './flashcard.logic';
 
 const TURN_MS = 380;
+// As many lines as the face holds under its tag; a longer text ends in an ellipsis.
+const FACE_LINES = 4;
 
 /** Learning cards: tap to turn, step with wrap-around, add your own. */
 export function Flashcards({ comp, accent, value, setValue }: ComponentProps) {
@@ -102,7 +104,9 @@ export function Flashcards({ comp, accent, value, setValue }: ComponentProps) {
               testID="flashcard-front"
             >
               <Text style={styles.tag}>Frage</Text>
-              <Text style={styles.faceText}>{card.front}</Text>
+              <Text style={styles.faceText} numberOfLines={FACE_LINES}>
+                {card.front}
+              </Text>
             </Animated.View>
             <Animated.View
               style={[
@@ -115,7 +119,9 @@ export function Flashcards({ comp, accent, value, setValue }: ComponentProps) {
               testID="flashcard-back"
             >
               <Text style={[styles.tag, { color: accent }]}>Antwort</Text>
-              <Text style={styles.faceText}>{revealed === index ? card.back : ''}</Text>
+              <Text style={styles.faceText} numberOfLines={FACE_LINES}>
+                {revealed === index ? card.back : ''}
+              </Text>
             </Animated.View>
           </Pressable>
           <View style={styles.nav}>
@@ -222,7 +228,8 @@ const styles = StyleSheet.create({
   question: { backgroundColor: palette.ink },
   answer: { backgroundColor: palette.mist },
   tag: { ...type.micro, color: palette.faint },
-  faceText: { ...type.heading, color: palette.chalk, textAlign: 'center' },
+  // Stretched, so that a long word breaks inside the face instead of running past it.
+  faceText: { ...type.heading, color: palette.chalk, textAlign: 'center', alignSelf: 'stretch' },
   nav: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   navButton: {
     ...notch.chip,
