@@ -93,8 +93,13 @@ export function moduleIds(bundle) {
 
 export async function bundleIds(dir) {
   const js = join(dir, '_expo', 'static', 'js', 'web');
-  const entry = (await readdir(js)).find((f) => f.startsWith('entry-') && f.endsWith('.js'));
-  return moduleIds(await readFile(join(js, entry), 'utf8'));
+  // With routes split into chunks the stores live in the common chunk: module ids are unique
+  // across one build's chunks, so they are looked up in all of them (not the SQLite worker).
+  const files = (await readdir(js))
+    .filter((f) => f.endsWith('.js') && !f.startsWith('worker-'))
+    .sort((a, b) => Number(b.startsWith('entry-')) - Number(a.startsWith('entry-')));
+  const texts = await Promise.all(files.map((f) => readFile(join(js, f), 'utf8')));
+  return moduleIds(texts.join('\n'));
 }
 
 // Records, from the first byte of the document, when a shelf card or the empty shelf appears.

@@ -13,12 +13,15 @@ const require = createRequire(import.meta.url);
 require('./ts-register.cjs');
 const Database = require('better-sqlite3');
 
-const { extractJson } = require('@/builder/providers');
+const { CORPUS } = require('@/builder/corpus');
+const { buildApp, extractJson } = require('@/builder/providers');
 const { loadAppState } = require('@/runtime/binding');
 const { validateApp } = require('@/schema/validate');
 const { createAppDatabase, SQL } = require('@/storage/db');
 const { visibleApps } = require('@/storage/shelfStore');
 const { openNodeSqlite } = require('@/storage/sqliteNode');
+const { startProviderStandIn } = require('@/test/providerServer');
+const { anthropicText } = require('@/test/replies');
 
 const DAY = 86400000;
 const HISTORY = { type: 'number', persist: true, history: true, resetPeriod: 'never' };
@@ -271,6 +274,71 @@ async function buildRoundFigures() {
   return rows;
 }
 
+/**
+ * The corpus of faulty replies: how many of the components sent survive a real build round
+ * over a local socket, and what reading them costs against JSON.parse of the same answers
+ * written out clean.
+ */
+async function corpusFigures() {
+  const standIn = await startProviderStandIn();
+  let survived = 0;
+  let expected = 0;
+  let sent = 0;
+  try {
+    const config = { provider: 'anthropic', model: 'claude-sonnet-4-5', apiKey: 'sk-bench' };
+    for (const entry of CORPUS) {
+      standIn.answer({ body: anthropicText(entry.reply) });
+      const result = await buildApp(
+        config,
+        [{ role: 'user', content: 'Probe' }],
+        'de',
+        undefined,
+        standIn.endpoints,
+      );
+      survived += result.validation?.app?.components.length ?? 0;
+      expected += entry.survive.length;
+      sent += entry.sent;
+    }
+  } finally {
+    await standIn.close();
+  }
+  const replies = CORPUS.map((entry) => entry.reply);
+  const clean = replies.map((text) => JSON.stringify(extractJson(text)));
+  const n = replies.length;
+  const cost = await measure(
+    {
+      ours: () => {
+        for (const text of replies) validateApp(extractJson(text).app);
+      },
+      bare: () => {
+        for (const text of clean) JSON.parse(text);
+      },
+    },
+    { n },
+  );
+  return [
+    {
+      figure: 2,
+      name: `corpus: components kept by the build round (${CORPUS.length} replies)`,
+      ours: survived,
+      base: expected,
+      baseName: 'meant to survive',
+      goal: { all: true },
+      unit: 'n',
+    },
+    {
+      figure: 2,
+      name: 'corpus: share of the components sent that survive',
+      ours: survived,
+      base: sent,
+      baseName: 'components sent',
+      goal: {},
+      unit: 'n',
+    },
+    row(2, 'corpus: extractJson + validateApp per reply', cost, { ratio: 20 }, 'JSON.parse, clean'),
+  ];
+}
+
 async function shelfFigure() {
   const apps = shelfApps(2000);
   const typed = ['w', 'wa', 'was', 'wass', 'wasse', 'wasser'];
@@ -308,6 +376,7 @@ export async function nodeFigures() {
     return [
       ...(await storageFigures(dir)),
       ...(await buildRoundFigures()),
+      ...(await corpusFigures()),
       ...(await shelfFigure()),
     ];
   } finally {

@@ -2,6 +2,7 @@
 //   node bench/run.mjs            all figures
 //   node bench/run.mjs node       only the Node figures (1 to 4)
 //   node bench/run.mjs browser    only the browser figures (5 and the store candidates)
+//   node bench/run.mjs web        only the web app's first load (6) beside a blank app's
 // BENCH_WEB_DIR=<dir> reuses a web export that is already built.
 // The table and the raw numbers also go to bench-results/.
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -13,6 +14,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 function fmt(value, unit) {
   if (unit === 'x') return `x${value.toFixed(1)}`;
   if (unit === 'n') return String(value);
+  if (unit === 'KB') return `${value.toFixed(0)} KB`;
   if (value >= 100) return `${value.toFixed(0)} ms`;
   if (value >= 1) return `${value.toFixed(2)} ms`;
   if (value >= 0.01) return `${(value * 1000).toFixed(0)} us`;
@@ -76,6 +78,10 @@ async function main() {
   if (!only || only === 'browser') {
     const { browserFigures } = await import('./browser.mjs');
     rows.push(...(await browserFigures()));
+  }
+  if (!only || only === 'web') {
+    const { firstLoadFigures } = await import('./firstLoad.mjs');
+    rows.push(...(await firstLoadFigures()));
   }
   const text = table(rows);
   console.log(text);

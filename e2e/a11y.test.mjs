@@ -158,13 +158,7 @@ async function controlNames(page) {
  * Findings that lie outside this suite's reach, each with its reason; anything else fails.
  * Remove an entry once its cause is fixed.
  */
-const KNOWN = [
-  {
-    rule: 'color-contrast',
-    match: /#5c5478/,
-    reason: 'the palette\'s "faint" text colour reaches about 2.5:1 on slate and ink, not 4.5:1',
-  },
-];
+const KNOWN = [];
 
 const findings = [];
 const known = [];

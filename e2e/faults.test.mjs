@@ -28,7 +28,8 @@ const ROUNDS = [
         contentType: 'application/json',
         body: json({ type: 'error', error: { message: 'x'.repeat(100_000) } }),
       }),
-    /^Anthropic 500: \{"type":"error","error":\{"message":"x{264}$/,
+    // The provider's own message from its envelope, cut to 300 units.
+    /^Anthropic 500: x{300}$/,
   ],
   [
     'a 5 MB reply',
@@ -65,7 +66,7 @@ const ROUNDS = [
         body: body.slice(0, 60),
       });
     },
-    / in JSON at position /,
+    /^Antwort war kein JSON$/,
   ],
 ];
 

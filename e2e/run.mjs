@@ -77,13 +77,26 @@ async function main() {
     }
   }
 
+  // The same finishing step as `npm run export:web` (icons, service worker); it gives the
+  // same result when run again on a finished export.
+  const finished = await run(
+    process.execPath,
+    [join(root, 'scripts', 'finish-web-export.mjs'), webDir],
+    { cwd: root },
+  );
+  if (finished !== 0) {
+    if (ownDir) await rm(ownDir, { recursive: true, force: true });
+    console.error('e2e: finishing the web export failed');
+    return finished;
+  }
+
   const server = await startStaticServer(webDir);
   console.log(`e2e: serving ${webDir} at ${server.url}`);
   try {
     return await run(
       process.execPath,
       ['--test', `--test-concurrency=${process.env.E2E_CONCURRENCY ?? '3'}`, ...files],
-      { cwd: root, env: { ...process.env, E2E_BASE_URL: server.url } },
+      { cwd: root, env: { ...process.env, E2E_BASE_URL: server.url, E2E_WEB_DIR: webDir } },
     );
   } finally {
     await server.close();

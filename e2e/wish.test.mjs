@@ -130,14 +130,13 @@ test('a wish becomes an app on the shelf, is changed, exported and deleted', asy
   assert.equal(exported.values.length, 1);
   assert.equal(exported.history.length, 2);
 
-  // Delete, confirmed through the browser's dialog.
-  page.once('dialog', (dialog) => {
-    assert.equal(dialog.type(), 'confirm');
-    assert.match(dialog.message(), /"Wasser XL" loeschen\?/);
-    void dialog.accept();
-  });
+  // Delete, confirmed in the app's own dialog; the browser's OK/Cancel box never shows.
+  page.on('dialog', (dialog) => assert.fail(`browser dialog: ${dialog.message()}`));
   await page.getByRole('button', { name: 'Optionen' }).click();
   await page.getByRole('button', { name: 'Loeschen. App und Daten entfernen' }).click();
+  const ask = page.getByRole('alertdialog', { name: '"Wasser XL" loeschen?' });
+  await ask.waitFor();
+  await ask.getByRole('button', { name: 'Loeschen', exact: true }).click();
   await page.waitForURL((url) => url.pathname === '/');
   await page.getByText('Dein Regal ist noch leer').waitFor();
   // The shelf is the only screen left: no screens of the deleted app wait below it.
@@ -243,14 +242,15 @@ function fakeSpeech() {
   window.webkitSpeechRecognition = FakeRecognition;
 }
 
-test('hold to speak: interim words in the listening box, a second hold sends them', async (t) => {
+test('hold to speak: interim words in the listening box, a second hold sends on release', async (t) => {
   const { page, errors } = await shelfWithKey(t, { initScripts: [fakeSpeech] });
   const calls = await routeProvider(page, 'anthropic', { json: answer(WATER) });
   await page.getByRole('button', { name: 'Neuen Wunsch aeussern' }).click({ delay: 800 });
   await page.waitForURL(/\/wish\?voice=1/);
   await page.getByText('Ich hoere zu').waitFor();
   await page.getByText('Ich will Wasser tracken').waitFor();
-  await page.getByText('Loslassen zum Abschicken').waitFor();
+  // Listening that the shelf's hold started: a press of the orb sends.
+  await page.getByText('Tippen zum Abschicken', { exact: true }).waitFor();
   await shot(page, 'wish-listening');
 
   await page.getByRole('button', { name: 'Wunsch wird gehoert' }).click({ delay: 800 });

@@ -1,11 +1,12 @@
 import { renderRouter, screen, fireEvent, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { DatabaseProvider } from '@/runtime/DatabaseContext';
 import { validateApp } from '@/schema/validate';
 import { AppProviders, renderWithProviders } from '@/test/render';
 import { WATER_APP } from '@/test/replies';
 import { testDb, resetTestStores, useShelfStore } from '@/test/stores';
+import { glow, notch } from '@/theme';
 
 import { Wish } from './Wish';
 import { ListeningBox, PreviewCard } from './WishParts';
@@ -21,7 +22,7 @@ const water = () => {
 
 function openWish(url: string) {
   return renderRouter(
-    { index: () => <Text>Regal</Text>, wish: () => <Wish /> },
+    { index: () => <Text>Regal</Text>, wish: () => <Wish />, gallery: () => <Text>Vorlagen</Text> },
     {
       initialUrl: url,
       wrapper: ({ children }) => (
@@ -56,6 +57,13 @@ describe('Wish screen', () => {
     expect(screen.queryByText(/Mir fehlt noch/)).toBeNull();
   });
 
+  it('ends the opening block with the way into the gallery', () => {
+    const view = openWish('/wish');
+    expect(screen.getByText('Oder nimm eine Vorlage')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Vorlagen ansehen' }));
+    expect(view.getPathname()).toBe('/gallery');
+  });
+
   it('in edit mode names the app and never shows the opening block', async () => {
     await useShelfStore.getState().add(water());
     openWish('/wish?edit=wasser');
@@ -75,6 +83,15 @@ describe('Wish screen', () => {
     ).toBeTruthy();
     expect(screen.queryByText(/Mir fehlt noch/)).toBeNull();
     expect(screen.getByText('Sag es in einem Satz.')).toBeTruthy();
+  });
+
+  it("on the phone the keyboard's send key sends the field", async () => {
+    openWish('/wish');
+    const field = screen.getByLabelText('Wunsch eingeben');
+    expect(field.props).toMatchObject({ returnKeyType: 'send', submitBehavior: 'submit' });
+    fireEvent.changeText(field, 'Wasser tracken');
+    fireEvent(field, 'submitEditing');
+    expect(await screen.findByText(/Mir fehlt noch/)).toBeTruthy();
   });
 });
 
@@ -97,11 +114,50 @@ describe('Wish screen parts', () => {
     expect(screen.getByText('Still geradegebogen:')).toBeTruthy();
     expect(screen.getByText('\u00B7 vier')).toBeTruthy();
     expect(screen.queryByText('\u00B7 fuenf')).toBeNull();
+    expect(screen.getByText('\u00B7 und 2 weitere')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'App ins Regal stellen' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Nochmal aendern' })).toBeTruthy();
     rerender(view(true));
     expect(screen.getByText('Uebernehmen')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'App ins Regal stellen' })).toBeTruthy();
+  });
+
+  it("the keep button's glow sits on the button's own rounded corners", async () => {
+    renderWithProviders(
+      <DatabaseProvider db={testDb}>
+        <PreviewCard
+          app={water()}
+          repairs={[]}
+          editing={false}
+          onDiscard={() => undefined}
+          onKeep={() => undefined}
+        />
+      </DatabaseProvider>,
+    );
+    const keep = await screen.findByRole('button', { name: 'App ins Regal stellen' });
+    const style = StyleSheet.flatten(keep.props.style);
+    expect(style).toMatchObject({ ...notch.chip, ...glow(water().color) });
+    // A fill under the gradient gives the phone's shadow a shape to follow.
+    expect(style.backgroundColor).toBe(water().color);
+  });
+
+  it('puts the notes of dropped components first', async () => {
+    const notes = ['eins', 'zwei', 'drei', 'vier', 'Baustein "reminder" entfernt: Nachricht fehlt'];
+    renderWithProviders(
+      <DatabaseProvider db={testDb}>
+        <PreviewCard
+          app={water()}
+          repairs={notes}
+          editing={false}
+          onDiscard={() => undefined}
+          onKeep={() => undefined}
+        />
+      </DatabaseProvider>,
+    );
+    await waitFor(() => expect(screen.getByText('Ins Regal')).toBeTruthy());
+    expect(screen.getByText('\u00B7 Baustein "reminder" entfernt: Nachricht fehlt')).toBeTruthy();
+    expect(screen.queryByText('\u00B7 vier')).toBeNull();
+    expect(screen.getByText('\u00B7 und 1 weitere')).toBeTruthy();
   });
 
   it('the listening box shows an ellipsis until words arrive', () => {

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useRef } from 'react';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -9,12 +9,17 @@ import {
   Text,
   TextInput,
   View,
+  type LayoutChangeEvent,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
 } from 'react-native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { gradients, Grain, hairline, palette, space, type } from '@/theme';
+import { useOnline } from '@/shell/connection';
+import { PLATFORM } from '@/shell/platform';
+import { gradients, Grain, hairline, palette, space, type, notch } from '@/theme';
 import { BackButton } from '@/ui/BackButton';
 import { WishOrb } from '@/ui/WishOrb';
 import { useSettingsStore } from '@/wiring/instances';
@@ -32,15 +37,35 @@ import {
   UserBubble,
 } from './WishParts';
 
+export const OFFLINE_NOTICE = 'Keine Verbindung — Bauen braucht Netz, deine Apps laufen weiter.';
+
 const param = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
 
 export function Wish() {
   const params = useLocalSearchParams<{ voice?: string; edit?: string }>();
   const insets = useSafeAreaInsets();
+  const router = useRouter();
   const lang = useSettingsStore((s) => s.lang);
   const scrollRef = useRef<ScrollView>(null);
-  const scrollToEnd = useCallback(() => scrollRef.current?.scrollToEnd({ animated: true }), []);
-  const store = useWishConversation(param(params.edit), scrollToEnd);
+  // Where the notice and the preview card sit in the conversation, from their layouts.
+  const noticeY = useRef<number | null>(null);
+  const previewY = useRef<number | null>(null);
+  const storeRef = useRef<ReturnType<typeof useWishConversation> | null>(null);
+  // A fresh notice wins over the preview (a failed round must be seen), the preview's head
+  // over its end (the person sees what was built first).
+  const scrollToNews = useCallback(() => {
+    const state = storeRef.current?.getState();
+    const y = state?.notice != null ? noticeY.current : state?.preview ? previewY.current : null;
+    if (y !== null && y !== undefined) {
+      scrollRef.current?.scrollTo({ y: Math.max(0, y - space.base), animated: true });
+    } else {
+      scrollRef.current?.scrollToEnd({ animated: true });
+    }
+  }, []);
+  const store = useWishConversation(param(params.edit), scrollToNews);
+  useEffect(() => {
+    storeRef.current = store;
+  }, [store]);
   const voice = useVoiceInput(lang);
 
   const entries = useStore(store, (s) => s.entries);
@@ -49,7 +74,15 @@ export function Wish() {
   const preview = useStore(store, (s) => s.preview);
   const repairs = useStore(store, (s) => s.repairs);
   const notice = useStore(store, (s) => s.notice);
-  const { send, keep, discard, cancel, dismissNotice, setInput } = store.getState();
+  const { send: startRound, keep, discard, cancel, dismissNotice, setInput } = store.getState();
+  const online = useOnline();
+  // Without a network a round could only fail: the notice says so, and the words stay in the
+  // field to be sent once there is a network.
+  const send = (text: string) => {
+    if (online) return startRound(text);
+    setInput(text);
+    return Promise.resolve();
+  };
   const editApp = useStore(store, (s) => s.editApp);
 
   const startVoice = voice.start;
@@ -60,18 +93,102 @@ export function Wish() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const onOrbPress = () => {
-    if (input.trim() !== '') void send(input);
-    else void voice.start();
+  // Hold to talk, release to send. While listening, every press of the orb (a tap or a hold)
+  // ends listening and sends on release; it never starts a second recognizer.
+  const [pressing, setPressing] = useState(false);
+  const [holding, setHolding] = useState(false);
+  const held = useRef(false);
+  const stoppedHere = useRef(false);
+  const startListening = () => {
+    stoppedHere.current = false;
+    void voice.start();
+  };
+  const stopAndSend = () => {
+    stoppedHere.current = true;
+    const heard = voice.stop();
+    if (heard.trim() !== '') void send(heard);
+  };
+  // Words that recognition left in the field while the finger was still down.
+  const filledDuringHold = useRef(false);
+  const onOrbPressIn = () => {
+    held.current = false;
+    filledDuringHold.current = false;
+    setPressing(true);
   };
   const onOrbLongPress = () => {
-    if (voice.listening) {
-      const heard = voice.stop();
-      if (heard.trim() !== '') void send(heard);
-    } else {
-      void voice.start();
+    held.current = true;
+    setHolding(true);
+    if (!voice.listening) startListening();
+  };
+  const onOrbPressOut = () => {
+    setPressing(false);
+    setHolding(false);
+    if (held.current) {
+      held.current = false;
+      if (filledDuringHold.current) void send(store.getState().input);
+      else stopAndSend();
     }
   };
+  const onOrbPress = () => {
+    if (voice.listening) stopAndSend();
+    else if (input.trim() !== '') void send(input);
+    else startListening();
+  };
+
+  // Recognition that ended by itself (the person stopped talking) leaves its words in the
+  // field, to send or change; nothing said is lost.
+  const wasListening = useRef(false);
+  useEffect(() => {
+    if (wasListening.current && !voice.listening && !stoppedHere.current) {
+      const heard = voice.transcript.trim();
+      const typed = store.getState().input.trim();
+      if (heard !== '') {
+        setInput(typed === '' ? heard : `${typed} ${heard}`);
+        filledDuringHold.current = held.current;
+      }
+    }
+    wasListening.current = voice.listening;
+    // Only the end of listening matters here.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [voice.listening]);
+
+  // Enter sends, Shift+Enter makes a new line (browser); the phone's send key submits.
+  const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    const event = e as NativeSyntheticEvent<TextInputKeyPressEventData> & {
+      shiftKey?: boolean;
+      nativeEvent: { isComposing?: boolean };
+    };
+    if (event.nativeEvent.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) {
+      return;
+    }
+    e.preventDefault();
+    void send(store.getState().input);
+  };
+  const [focused, setFocused] = useState(false);
+
+  // A notice or preview that is new gets scrolled to once it has its place.
+  const unseen = useRef({ notice: false, preview: false });
+  useEffect(() => {
+    if (notice !== null) unseen.current.notice = true;
+  }, [notice]);
+  useEffect(() => {
+    if (preview) unseen.current.preview = true;
+  }, [preview]);
+  const onNoticeLayout = (e: LayoutChangeEvent) => {
+    noticeY.current = e.nativeEvent.layout.y;
+    if (unseen.current.notice) {
+      unseen.current.notice = false;
+      scrollToNews();
+    }
+  };
+  const onPreviewLayout = (e: LayoutChangeEvent) => {
+    previewY.current = e.nativeEvent.layout.y;
+    if (unseen.current.preview) {
+      unseen.current.preview = false;
+      scrollToNews();
+    }
+  };
+  const releaseSends = pressing && (voice.listening || holding);
 
   const de = lang === 'de';
   return (
@@ -109,7 +226,10 @@ export function Wish() {
           showsVerticalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"
         >
-          {entries.length === 0 && !editApp ? <Opening onPick={(t) => void send(t)} /> : null}
+          {online ? null : <Notice text={OFFLINE_NOTICE} tone="warn" />}
+          {entries.length === 0 && !editApp ? (
+            <Opening onPick={(t) => void send(t)} onTemplates={() => router.push('/gallery')} />
+          ) : null}
           {entries.map((entry, i) =>
             entry.role === 'user' ? (
               <UserBubble key={i} text={entry.text} />
@@ -121,16 +241,21 @@ export function Wish() {
           {voice.listening ? <ListeningBox transcript={voice.transcript} /> : null}
           {voice.error ? <Notice text={voice.error} tone="warn" /> : null}
           {notice !== null ? (
-            <Notice text={notice} tone="danger" onDismiss={dismissNotice} />
+            <View onLayout={onNoticeLayout}>
+              <Notice text={notice} tone="danger" onDismiss={dismissNotice} />
+            </View>
           ) : null}
           {preview ? (
-            <PreviewCard
-              app={preview}
-              repairs={repairs}
-              editing={!!editApp}
-              onDiscard={discard}
-              onKeep={() => void keep()}
-            />
+            <View onLayout={onPreviewLayout}>
+              <PreviewCard
+                app={preview}
+                repairs={repairs}
+                editing={!!editApp}
+                current={editApp ?? undefined}
+                onDiscard={discard}
+                onKeep={() => void keep()}
+              />
+            </View>
           ) : null}
         </ScrollView>
 
@@ -144,9 +269,14 @@ export function Wish() {
               placeholder={editApp ? 'Was soll anders sein?' : 'Beschreib deinen Wunsch …'}
               placeholderTextColor={palette.faint}
               accessibilityLabel="Wunsch eingeben"
+              returnKeyType="send"
+              enterKeyHint="send"
               submitBehavior="submit"
-              onSubmitEditing={() => void send(input)}
-              style={styles.input}
+              onSubmitEditing={PLATFORM.isWeb ? undefined : () => void send(input)}
+              onKeyPress={PLATFORM.isWeb ? onKeyPress : undefined}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              style={[styles.input, focused && styles.inputFocused]}
             />
             {busy ? (
               <Pressable
@@ -164,13 +294,17 @@ export function Wish() {
                 level={voice.level}
                 onPress={onOrbPress}
                 onLongPress={onOrbLongPress}
+                onPressIn={onOrbPressIn}
+                onPressOut={onOrbPressOut}
               />
             )}
           </View>
           <Text style={styles.hint}>
-            {voice.listening
+            {releaseSends
               ? 'Loslassen zum Abschicken'
-              : 'Tippen zum Senden · Halten zum Sprechen'}
+              : voice.listening
+                ? 'Tippen zum Abschicken'
+                : 'Tippen zum Senden · Halten zum Sprechen'}
           </Text>
         </View>
       </KeyboardAvoidingView>
@@ -209,8 +343,14 @@ const styles = StyleSheet.create({
     paddingVertical: space.sm,
     paddingHorizontal: space.md,
     backgroundColor: palette.ink,
-    borderRadius: 14,
+    ...notch.chip,
+    borderWidth: 1,
+    borderColor: hairline,
+    // The theme's ring (the border) replaces the browser's own outline.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
+  inputFocused: { borderColor: palette.iris },
   spinner: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   hint: { ...type.micro, color: palette.faint, textAlign: 'center' },
 });

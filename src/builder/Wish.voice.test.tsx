@@ -51,17 +51,40 @@ function openWish() {
   );
 }
 
+const orb = (label: string) => screen.getByRole('button', { name: label });
+
+/** A finger on the orb that stays past the hold time; `release` lifts it. */
 async function holdOrb(label: string) {
-  fireEvent(screen.getByRole('button', { name: label }), 'longPress');
+  const target = orb(label);
+  fireEvent(target, 'pressIn');
+  fireEvent(target, 'longPress');
+  await act(async () => undefined);
+  return {
+    release: async () => {
+      fireEvent(target, 'pressOut');
+      await act(async () => undefined);
+    },
+  };
+}
+
+/** A short tap: down, press, up. */
+async function tapOrb(label: string) {
+  const target = orb(label);
+  fireEvent(target, 'pressIn');
+  fireEvent.press(target);
+  fireEvent(target, 'pressOut');
   await act(async () => undefined);
 }
 
-/** Holds the resting orb and lets the recognizer report that it listens. */
+/** Taps the resting orb and lets the recognizer report that it listens. */
 async function startListening() {
-  await holdOrb('Neuen Wunsch aeussern');
+  await tapOrb('Neuen Wunsch aeussern');
   await waitFor(() => expect(mockSpeech.starts).toBe(1));
   act(() => mockSpeech.emit('start'));
 }
+
+const said = (transcript: string, isFinal = false) =>
+  act(() => mockSpeech.emit('result', { results: [{ transcript }], isFinal }));
 
 beforeEach(async () => {
   await resetTestStores();
@@ -70,32 +93,96 @@ beforeEach(async () => {
 });
 
 describe('Wish screen voice', () => {
-  it('a hold starts listening; a second hold sends what was heard', async () => {
+  it('hold to talk: a hold starts listening, releasing it sends what was heard', async () => {
     openWish();
-    await startListening();
+    const finger = await holdOrb('Neuen Wunsch aeussern');
+    await waitFor(() => expect(mockSpeech.starts).toBe(1));
+    act(() => mockSpeech.emit('start'));
     expect(screen.getByText('Ich hoere zu')).toBeTruthy();
     expect(screen.getByText('…')).toBeTruthy();
     expect(screen.getByText('Loslassen zum Abschicken')).toBeTruthy();
-
-    act(() =>
-      mockSpeech.emit('result', { results: [{ transcript: 'Wasser tracken' }], isFinal: false }),
-    );
+    said('Wasser tracken');
     expect(screen.getByText('Wasser tracken')).toBeTruthy();
+    expect(mockSpeech.stops).toBe(0);
 
-    await holdOrb('Wunsch wird gehoert');
+    await finger.release();
     expect(mockSpeech.stops).toBe(1);
     // No key is set: the send refuses with its notice, which shows that the words went out.
     expect(await screen.findByText(MISSING_KEY)).toBeTruthy();
     expect(screen.getByLabelText('Wunsch eingeben').props.value).toBe('');
   });
 
-  it('a second hold with nothing heard sends nothing', async () => {
+  it('releasing a hold with nothing heard sends nothing', async () => {
     openWish();
-    await startListening();
-    act(() => mockSpeech.emit('result', { results: [{ transcript: '  ' }], isFinal: true }));
-    await holdOrb('Wunsch wird gehoert');
+    const finger = await holdOrb('Neuen Wunsch aeussern');
+    await waitFor(() => expect(mockSpeech.starts).toBe(1));
+    act(() => mockSpeech.emit('start'));
+    said('  ', true);
+    await finger.release();
     expect(mockSpeech.stops).toBe(1);
     expect(screen.queryByText(MISSING_KEY)).toBeNull();
+  });
+
+  it('listening from a tap: the hint says tap, and a tap sends without a second recognizer', async () => {
+    openWish();
+    await tapOrb('Neuen Wunsch aeussern');
+    await waitFor(() => expect(mockSpeech.starts).toBe(1));
+    act(() => mockSpeech.emit('start'));
+    said('Einkaufsliste');
+    expect(screen.getByText('Tippen zum Abschicken')).toBeTruthy();
+
+    fireEvent(orb('Wunsch wird gehoert'), 'pressIn');
+    expect(screen.getByText('Loslassen zum Abschicken')).toBeTruthy();
+    fireEvent.press(orb('Wunsch wird gehoert'));
+    fireEvent(orb('Wunsch wird gehoert'), 'pressOut');
+    await act(async () => undefined);
+    expect(mockSpeech.starts).toBe(1);
+    expect(mockSpeech.stops).toBe(1);
+    expect(await screen.findByText(MISSING_KEY)).toBeTruthy();
+  });
+
+  it('a hold while already listening stops and sends on release, not at the hold', async () => {
+    openWish();
+    await tapOrb('Neuen Wunsch aeussern');
+    await waitFor(() => expect(mockSpeech.starts).toBe(1));
+    act(() => mockSpeech.emit('start'));
+    said('Laufen zaehlen');
+    const finger = await holdOrb('Wunsch wird gehoert');
+    expect(mockSpeech.stops).toBe(0);
+    expect(screen.getByText('Laufen zaehlen')).toBeTruthy();
+    await finger.release();
+    expect(mockSpeech.starts).toBe(1);
+    expect(mockSpeech.stops).toBe(1);
+    expect(await screen.findByText(MISSING_KEY)).toBeTruthy();
+  });
+
+  it('recognition that ends by itself leaves the words in the field', async () => {
+    openWish();
+    fireEvent.changeText(screen.getByLabelText('Wunsch eingeben'), 'Bitte');
+    // With text in the field a tap would send it; a hold starts listening instead.
+    const finger = await holdOrb('Neuen Wunsch aeussern');
+    await waitFor(() => expect(mockSpeech.starts).toBe(1));
+    act(() => mockSpeech.emit('start'));
+    said('Wasser tracken', true);
+    act(() => mockSpeech.emit('end'));
+    expect(screen.queryByText('Ich hoere zu')).toBeNull();
+    expect(screen.getByLabelText('Wunsch eingeben').props.value).toBe('Bitte Wasser tracken');
+    // Lifting the finger then sends the field, the words included, and nothing twice.
+    await finger.release();
+    expect(mockSpeech.starts).toBe(1);
+    expect(await screen.findByText(MISSING_KEY)).toBeTruthy();
+  });
+
+  it('a tap-started recognition that ends by itself fills an empty field', async () => {
+    openWish();
+    await tapOrb('Neuen Wunsch aeussern');
+    await waitFor(() => expect(mockSpeech.starts).toBe(1));
+    act(() => mockSpeech.emit('start'));
+    said('Mein Krafttraining');
+    act(() => mockSpeech.emit('end'));
+    expect(screen.getByLabelText('Wunsch eingeben').props.value).toBe('Mein Krafttraining');
+    expect(screen.queryByText(MISSING_KEY)).toBeNull();
+    expect(screen.getByText('Tippen zum Senden · Halten zum Sprechen')).toBeTruthy();
   });
 
   it.each([

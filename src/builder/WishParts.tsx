@@ -3,9 +3,12 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn, FadeInDown } from 'react-native-reanimated';
 
-import { SchemaRenderer } from '@/runtime/SchemaRenderer';
+import { Renderer as SchemaRenderer } from '@/runtime/RendererChunk';
 import type { AppSchema } from '@/schema/document';
 import { alphaHex, emoji, glow, hairline, notch, palette, space, type, withAlpha } from '@/theme';
+import { TemplatesButton } from '@/ui/TemplatesButton';
+
+import { DataImpactLine } from './DataImpactLine';
 
 export const EXAMPLES = [
   'Ich will tracken wie viel Wasser ich trinke',
@@ -14,9 +17,16 @@ export const EXAMPLES = [
   'Wie oft ich diese Woche gelaufen bin',
 ] as const;
 
-const HIT_10 = { top: 10, bottom: 10, left: 10, right: 10 };
+/** The close control's touch area reaches this far beyond its glyph. */
+const CLOSE_SLOP = 10;
 
-export function Opening({ onPick }: { onPick: (text: string) => void }) {
+export function Opening({
+  onPick,
+  onTemplates,
+}: {
+  onPick: (text: string) => void;
+  onTemplates?: () => void;
+}) {
   return (
     <Animated.View entering={FadeIn.duration(420)} style={styles.opening}>
       <Text style={styles.openingTitle}>Sag es in einem Satz.</Text>
@@ -34,6 +44,12 @@ export function Opening({ onPick }: { onPick: (text: string) => void }) {
           <Text style={styles.exampleText}>{example}</Text>
         </Pressable>
       ))}
+      {onTemplates ? (
+        <>
+          <Text style={styles.orTemplate}>Oder nimm eine Vorlage</Text>
+          <TemplatesButton onPress={onTemplates} />
+        </>
+      ) : null}
     </Animated.View>
   );
 }
@@ -62,7 +78,6 @@ export function Notice({
         <Pressable
           role="button"
           accessibilityLabel="Hinweis schliessen"
-          hitSlop={HIT_10}
           onPress={onDismiss}
           style={styles.noticeClose}
         >
@@ -142,17 +157,30 @@ export function ListeningBox({ transcript }: { transcript: string }) {
   );
 }
 
+const NOTES_SHOWN = 4;
+
+/** The notes shown under the preview: dropped components first, as they matter most. */
+function firstNotes(repairs: readonly string[]): string[] {
+  const dropped = repairs.filter((note) => note.startsWith('Baustein '));
+  const rest = repairs.filter((note) => !note.startsWith('Baustein '));
+  return [...dropped, ...rest].slice(0, NOTES_SHOWN);
+}
+
 export function PreviewCard({
   app,
   repairs,
   editing,
+  current,
   onDiscard,
   onKeep,
 }: {
   app: AppSchema;
   repairs: string[];
   editing: boolean;
-  onDiscard: () => void;
+  /** In edit mode, the kept document the proposal would replace. */
+  current?: AppSchema;
+  /** Without it there is no "Nochmal" button. */
+  onDiscard?: () => void;
   onKeep: () => void;
 }) {
   return (
@@ -175,32 +203,47 @@ export function PreviewCard({
       </View>
       <View style={[styles.previewBody, notch.cardLg, { borderColor: alphaHex(app.color, 0x33) }]}>
         <Text style={styles.previewTag}>Echte Vorschau — schon benutzbar</Text>
+        {current ? <DataImpactLine current={current} proposed={app} /> : null}
         <SchemaRenderer app={app} />
       </View>
       {repairs.length > 0 ? (
         <View style={styles.repairs}>
           <Text style={styles.repairTitle}>Still geradegebogen:</Text>
-          {repairs.slice(0, 4).map((note, i) => (
+          {firstNotes(repairs).map((note, i) => (
             <Text key={i} style={styles.repairLine}>
               {'\u00B7 ' + note}
             </Text>
           ))}
+          {repairs.length > NOTES_SHOWN ? (
+            <Text style={styles.repairLine}>
+              {`\u00B7 und ${repairs.length - NOTES_SHOWN} weitere`}
+            </Text>
+          ) : null}
         </View>
       ) : null}
       <View style={styles.actions}>
-        <Pressable
-          role="button"
-          accessibilityLabel="Nochmal aendern"
-          onPress={onDiscard}
-          style={({ pressed }) => [styles.again, notch.chip, pressed && styles.pressed]}
-        >
-          <Text style={styles.againText}>Nochmal</Text>
-        </Pressable>
+        {onDiscard ? (
+          <Pressable
+            role="button"
+            accessibilityLabel="Nochmal aendern"
+            onPress={onDiscard}
+            style={({ pressed }) => [styles.again, notch.chip, pressed && styles.pressed]}
+          >
+            <Text style={styles.againText}>Nochmal</Text>
+          </Pressable>
+        ) : null}
         <Pressable
           role="button"
           accessibilityLabel="App ins Regal stellen"
           onPress={onKeep}
-          style={({ pressed }) => [styles.keepWrap, glow(app.color), pressed && styles.pressed]}
+          // The glow is drawn by the pressable, so it carries the same corners as the fill.
+          style={({ pressed }) => [
+            styles.keepWrap,
+            notch.chip,
+            { backgroundColor: app.color },
+            glow(app.color),
+            pressed && styles.pressed,
+          ]}
         >
           <LinearGradient
             colors={[app.color, palette.bloom]}
@@ -230,6 +273,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.base,
   },
   exampleText: { ...type.small, color: palette.quill },
+  orTemplate: { ...type.small, color: palette.ash, marginTop: space.sm },
   notice: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -240,7 +284,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.base,
   },
   noticeText: { ...type.small, flex: 1 },
-  noticeClose: { opacity: 0.7 },
+  // Wider itself rather than by hitSlop, which the browser ignores; the margin keeps the layout.
+  noticeClose: { opacity: 0.7, padding: CLOSE_SLOP, margin: -CLOSE_SLOP },
   noticeCloseText: { ...type.heading },
   bubble: { maxWidth: '86%', paddingVertical: space.md, paddingHorizontal: space.base },
   userRow: { alignItems: 'flex-end' },

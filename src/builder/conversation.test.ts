@@ -9,7 +9,7 @@ import { createAppDatabase } from '@/storage/db';
 import { createShelfStore, type ShelfStore } from '@/storage/shelfStore';
 import { openNodeSqlite } from '@/storage/sqliteNode';
 import { setUpProviderStandIn } from '@/test/providerServer';
-import { anthropicText, MODEL_REPLIES, WATER_APP } from '@/test/replies';
+import { anthropicText, MODEL_REPLIES, WATER_APP, WATER_REPLY_TEXT } from '@/test/replies';
 
 import { createWishConversation, freshAppId, type WishDeps } from './conversation';
 import { buildApp } from './providers';
@@ -60,7 +60,12 @@ const sentMessages = (i: number) =>
     .messages;
 
 function storedApp(id: string, name = 'Wasser'): AppSchema {
-  const result = validateApp({ ...WATER_APP, id, name });
+  const result = validateApp({
+    ...WATER_APP,
+    id,
+    name,
+    originWish: 'Ich will tracken wie viel Wasser ich trinke',
+  });
   if (!result.app) throw new Error('fixture must validate');
   return result.app;
 }
@@ -101,7 +106,7 @@ describe('wish conversation', () => {
     expect(server.current.requests).toHaveLength(0);
   });
 
-  it('shows a valid app as the preview and keeps the raw answer in the conversation', async () => {
+  it('shows a valid app as the preview and keeps the reply and document in the conversation', async () => {
     const { store, successes } = setup();
     answerWith(MODEL_REPLIES.app);
     store.getState().setInput('  Wasser tracken ');
@@ -115,7 +120,7 @@ describe('wish conversation', () => {
     ]);
     expect(s.conversation).toEqual([
       { role: 'user', content: 'Wasser tracken' },
-      { role: 'assistant', content: MODEL_REPLIES.app },
+      { role: 'assistant', content: JSON.stringify({ reply: WATER_REPLY_TEXT, app: WATER_APP }) },
     ]);
     expect(s.preview).toMatchObject({ name: 'Wasser', originWish: 'Wasser tracken' });
     expect(successes()).toBe(1);
@@ -142,6 +147,23 @@ describe('wish conversation', () => {
       { role: 'assistant', content: raw },
     ]);
     expect(s.preview).toBeNull();
+  });
+
+  it('resends of a long reply only what the next round needs', async () => {
+    const { store } = setup();
+    const padding = 'Hier kommt deine App. '.repeat(50_000);
+    answerWith(`${padding}\n\`\`\`json\n${MODEL_REPLIES.app}\n\`\`\`\n${padding}`);
+    await store.getState().send('Wasser');
+    answerWith(MODEL_REPLIES.app);
+    await store.getState().send('und blau');
+    const [, model] = sentMessages(1);
+    expect(model).toEqual({
+      role: 'assistant',
+      content: JSON.stringify({ reply: WATER_REPLY_TEXT, app: WATER_APP }),
+    });
+    expect(server.current.requests[1].body.length).toBeLessThan(
+      server.current.requests[0].body.length + 2_000,
+    );
   });
 
   it('an empty reply with a valid app adds no bubble and no assistant message', async () => {
@@ -176,11 +198,13 @@ describe('wish conversation', () => {
     const { store } = setup({ lang: 'en' });
     answerWith('{"error":"invalid x-api-key"}', 401);
     await store.getState().send('Wasser');
-    expect(store.getState().notice).toBe('Anthropic 401: {"error":"invalid x-api-key"}');
+    expect(store.getState().notice).toBe(
+      'Anthropic 401: {"error":"invalid x-api-key"} Pruef deinen Schluessel in den Einstellungen.',
+    );
     expect(store.getState().entries).toEqual([{ role: 'user', text: 'Wasser' }]);
   });
 
-  it('a garbled reply is a builder bubble and still enters the conversation', async () => {
+  it('a garbled reply is a builder bubble and its text still enters the conversation', async () => {
     const { store } = setup();
     answerWith(MODEL_REPLIES.prose);
     await store.getState().send('Wasser');
@@ -256,6 +280,7 @@ describe('wish conversation', () => {
         id: 'wasser',
         createdAt: app.createdAt,
         name: 'Wasser XL',
+        originWish: 'Ich will tracken wie viel Wasser ich trinke',
       });
 
       await store.getState().send('und blau');
@@ -264,6 +289,29 @@ describe('wish conversation', () => {
       await store.getState().keep();
       expect(shelf.getState().apps.map((a) => [a.id, a.name])).toEqual([['wasser', 'Wasser XL']]);
       expect(opened).toEqual(['wasser']);
+    });
+
+    it('a changed app keeps the first wish, never the change request with its JSON', async () => {
+      const wish = 'Ich will tracken wie viel Wasser ich trinke';
+      await shelf.getState().add({ ...storedApp('wasser'), originWish: wish });
+      const { store } = setup({ editId: 'wasser' });
+      answerWith(JSON.stringify({ reply: 'Ok.', app: { ...WATER_APP, name: 'Wasser XL' } }));
+      await store.getState().send('Ziel 10');
+      const preview = store.getState().preview;
+      expect(preview?.name).toBe('Wasser XL');
+      expect(preview?.originWish).toBe(wish);
+    });
+
+    it('takes the typed change as the wish of an app whose stored wish is a change message', async () => {
+      const app = {
+        ...storedApp('wasser'),
+        originWish: 'Bestehende App als JSON:\n{"name":"Wasser"}\n\nAenderungswunsch: Ziel 8',
+      };
+      await shelf.getState().add(app);
+      const { store } = setup({ editId: 'wasser' });
+      answerWith(JSON.stringify({ reply: 'Ok.', app: WATER_APP }));
+      await store.getState().send('Ziel 10');
+      expect(store.getState().preview?.originWish).toBe('Ziel 8');
     });
 
     it('an edit id that is not on the shelf works as a new wish', async () => {
@@ -294,6 +342,23 @@ describe('wish conversation', () => {
     await store.getState().keep();
     expect(shelf.getState().apps.map((a) => a.name)).toEqual(['Wasser', 'Altes Wasser']);
     expect(await db.getApp('wasser')).toMatchObject({ name: 'Altes Wasser' });
+  });
+
+  it('a new app whose id still has stored values or history gets a fresh id', async () => {
+    // A discarded preview wrote under "wasser"; a deleted app would have left nothing.
+    await db.setValue('wasser', 'glasses', 4);
+    const hasStoredData = async (id: string) => {
+      const stored = await db.exportApp(id);
+      return stored.values.length > 0 || stored.history.length > 0;
+    };
+    const { store } = setup({ now: () => 1700000000000, hasStoredData });
+    answerWith(JSON.stringify({ reply: 'Neu.', app: { ...WATER_APP, id: 'wasser' } }));
+    await store.getState().send('Wasser');
+    expect(store.getState().preview?.id).toBe('app_' + (1700000000000).toString(36));
+
+    answerWith(JSON.stringify({ reply: 'Neu.', app: { ...WATER_APP, id: 'frisch' } }));
+    await store.getState().send('nochmal');
+    expect(store.getState().preview?.id).toBe('frisch');
   });
 
   it('leaving the screen aborts the round and drops its result', async () => {

@@ -3,6 +3,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { AppSchema } from '@/schema/document';
+import { cutUnits } from '@/schema/text';
+import { editMessage, wishOf } from '@/schema/wish';
 
 import type {
   BuildResult,
@@ -61,11 +63,45 @@ export type WishDeps = {
   /** Asked 60 ms after new entries, so they are laid out first. */
   scrollToEnd?: () => void;
   success?: () => void;
+  /**
+   * Whether the database holds values or history under an app id (a discarded preview's, a
+   * deleted app's); a new app never starts from them.
+   */
+  hasStoredData?: (appId: string) => Promise<boolean>;
   endpoints?: typeof PROVIDER_ENDPOINTS;
   now?: () => number;
 };
 
 export const INPUT_LIMIT = 500;
+
+/** Of a reply without JSON, this much is kept for the next round. */
+const PROSE_KEPT = 2000;
+
+/**
+ * What a model's answer leaves in the conversation: its reply, its questions and the app
+ * document as validation made it, not the raw text with its prose, fences and padding, so one
+ * long answer is not resent whole with every later round. Of a reply without JSON, its start.
+ */
+export function modelEntry(result: BuildResult): string {
+  if (result.error !== undefined) return cutUnits(result.raw ?? result.reply, PROSE_KEPT);
+  const app = result.validation?.app;
+  // Our own bookkeeping stays out: the model sees the document in the form it writes.
+  const {
+    id: _id,
+    createdAt: _created,
+    updatedAt: _updated,
+    schemaVersion: _version,
+    originWish: _wish,
+    lastOpenedAt: _opened,
+    ...document
+  } = app ?? ({} as Partial<AppSchema>);
+  return JSON.stringify({
+    reply: result.reply,
+    ...(result.questions.length > 0 ? { questions: result.questions } : {}),
+    ...(app !== undefined ? { app: document } : {}),
+  });
+}
+
 const SCROLL_DELAY_MS = 60;
 
 const TEXTS = {
@@ -109,7 +145,7 @@ export function createWishConversation(deps: WishDeps): WishStore {
     conversation: [],
     editApp: editApp ?? null,
 
-    setInput: (text) => set({ input: text.slice(0, INPUT_LIMIT) }),
+    setInput: (text) => set({ input: cutUnits(text, INPUT_LIMIT) }),
 
     async send(text) {
       const words = text.trim();
@@ -123,10 +159,7 @@ export function createWishConversation(deps: WishDeps): WishStore {
 
       const content =
         editApp && get().conversation.length === 0
-          ? 'Bestehende App als JSON:\n' +
-            JSON.stringify(editApp) +
-            '\n\nAenderungswunsch: ' +
-            words
+          ? editMessage(JSON.stringify(editApp), words)
           : words;
       const conversation = [...get().conversation, { role: 'user' as const, content }];
       set({
@@ -166,7 +199,7 @@ export function createWishConversation(deps: WishDeps): WishStore {
       const nextConversation = [...get().conversation];
       if (result.reply !== '') {
         entries.push({ role: 'ai', text: result.reply });
-        nextConversation.push({ role: 'assistant', content: result.raw ?? result.reply });
+        nextConversation.push({ role: 'assistant', content: modelEntry(result) });
       }
       set({ entries, conversation: nextConversation });
 
@@ -181,8 +214,11 @@ export function createWishConversation(deps: WishDeps): WishStore {
       const validation = result.validation;
       if (validation) {
         if (validation.ok && validation.app) {
+          const firstWords = get().entries.find((entry) => entry.role === 'user')?.text;
+          const preview = await identify(validation.app, firstWords);
+          if (disposed || round !== null) return;
           deps.success?.();
-          set({ preview: identify(validation.app), repairs: validation.repairs });
+          set({ preview, repairs: validation.repairs });
         } else {
           set({ notice: texts.invalid + validation.errors.slice(0, 2).join(' | ') });
         }
@@ -222,13 +258,45 @@ export function createWishConversation(deps: WishDeps): WishStore {
   }));
 
   /**
-   * A change keeps the changed app's identity. A new app never takes the id of
-   * another app on the shelf: its live preview would write into that app's values.
+   * A change keeps the changed app's identity and the wish that made it. A new app never
+   * takes the id of another app on the shelf, nor one that still has stored values: its live
+   * preview would show and write into those.
    */
-  function identify(app: AppSchema): AppSchema {
-    if (editApp) return { ...app, id: editApp.id, createdAt: editApp.createdAt };
+  async function identify(app: AppSchema, firstWords: string | undefined): Promise<AppSchema> {
+    if (editApp) {
+      const { originWish: _sent, ...rest } = app;
+      const wish = wishOf(editApp.originWish) ?? firstWords;
+      return {
+        ...rest,
+        id: editApp.id,
+        createdAt: editApp.createdAt,
+        ...(wish !== undefined ? { originWish: wish } : {}),
+      };
+    }
     const taken = new Set(deps.shelf().apps.map((a) => a.id));
-    if (!taken.has(app.id)) return app;
-    return { ...app, id: freshAppId(taken, (deps.now ?? Date.now)()) };
+    let used = taken.has(app.id);
+    if (!used && deps.hasStoredData) {
+      try {
+        used = await deps.hasStoredData(app.id);
+      } catch {
+        // Unknown counts as used: a fresh id costs nothing.
+        used = true;
+      }
+    }
+    if (!used) return app;
+    let id = freshAppId(taken, (deps.now ?? Date.now)());
+    // The fresh id itself may hold values left by an earlier preview of this session.
+    for (let n = 2; deps.hasStoredData && (await storedUnder(id)); n += 1) {
+      id = freshAppId(new Set([...taken, id]), (deps.now ?? Date.now)() + n);
+    }
+    return { ...app, id };
+  }
+
+  async function storedUnder(id: string): Promise<boolean> {
+    try {
+      return (await deps.hasStoredData?.(id)) === true;
+    } catch {
+      return false;
+    }
   }
 }

@@ -151,13 +151,13 @@ describe.each<Provider>(['anthropic', 'openrouter'])('%s faults', (provider) => 
   });
 
   it.each([429, 500])(
-    'status %d with a 100 KB body: the notice holds its first 300 units',
+    'status %d with a 100 KB envelope: the notice holds the first 300 units of its message',
     async (status) => {
       const body = longBody(status);
       const seen = await sendThrough(provider, { status, body });
       expect(seen).toEqual({
         busy: false,
-        notice: `${label(provider)} ${status}: ${body.slice(0, 300)}`,
+        notice: `${label(provider)} ${status}: ${'x'.repeat(300)}`,
         bubbles: [],
         preview: null,
       });

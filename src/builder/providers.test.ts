@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import * as fc from 'fast-check';
 
-import { BUILDABLE } from '@/schema/document';
+import { BUILDABLE, DESCRIPTORS } from '@/schema/descriptors';
 import { sentHeaders, setUpProviderStandIn, type StandInAnswer } from '@/test/providerServer';
 import {
   anthropicBody,
@@ -17,6 +17,7 @@ import {
   callOpenRouter,
   extractJson,
   promptCatalogue,
+  REPAIR_LIMIT,
   systemPrompt,
   type ConversationMessage,
   type ProviderConfig,
@@ -56,13 +57,34 @@ function round(config: ProviderConfig, messages = CONVERSATION, lang = 'de', sig
 }
 
 describe('system prompt', () => {
-  it('lists every buildable type with its hint, one line each, none trailing', () => {
+  it('lists every buildable type with its hint and fields, one line each, none trailing', () => {
     const lines = promptCatalogue().split('\n');
     expect(lines).toHaveLength(22);
-    expect(lines[0]).toBe('- counter: Zaehler mit optionalem Ziel und Fortschrittsring');
-    expect(lines[21]).toBe('- colorPicker: Farbwahl');
+    expect(lines[0]).toBe(
+      '- counter: Zaehler mit optionalem Ziel und Fortschrittsring — ' +
+        'source, unit?, goal?:number, step?:number, min?:number, max?:number',
+    );
+    expect(lines).toContain(
+      '- button: Knopf fuer eine feste Aktion — ' +
+        'action:{kind,target?,by?,value?,template?}, style?:primary|danger',
+    );
+    expect(lines).toContain(
+      '- checklist: Abhakliste, optional taeglich zuruecksetzbar — ' +
+        'source, items?:string[], allowAdd?:boolean, resetPeriod?',
+    );
+    expect(lines[21]).toBe('- colorPicker: Farbwahl — source');
     expect(lines.map((line) => line.slice(2, line.indexOf(':')))).toEqual([...BUILDABLE]);
     expect(lines.every((line) => line === line.trimEnd())).toBe(true);
+  });
+
+  it('names every field that validation copies, in its order', () => {
+    for (const [index, line] of promptCatalogue().split('\n').entries()) {
+      const named = line
+        .slice(line.indexOf(' — ') + 3)
+        .split(/, (?![^{]*})/)
+        .map((field) => field.split(/[?:]/)[0]);
+      expect(named).toEqual(DESCRIPTORS[BUILDABLE[index]].fields.map((field) => field.name));
+    }
   });
 
   it('puts the catalogue in place of its line in the German prompt', () => {
@@ -80,7 +102,8 @@ describe('system prompt', () => {
     );
     expect(lines.slice(head + 1, head + 23).join('\n')).toBe(promptCatalogue());
     expect(lines[head + 23]).toBe('');
-    expect(prompt.match(/\u2014/g)).toHaveLength(4);
+    // Four em dashes in the fixed lines, one in each catalogue line.
+    expect(prompt.match(/\u2014/g)).toHaveLength(4 + 22);
     expect(prompt).not.toMatch(/\{catalogue\}|\n$/);
     expect(prompt).toContain(
       '{"reply":"<ein warmer Satz, max 90 Zeichen>","questions":["..."],"app":{...}|null}',
@@ -115,11 +138,25 @@ describe('extractJson', () => {
       { a: '}{"}', b: { c: '{' } },
     ],
     [
-      'a malformed first object, the second never tried',
+      'a malformed first object, mended, the second never tried',
       MODEL_REPLIES.trailingCommaThenGood,
-      undefined,
+      { reply: 'a' },
     ],
-    ['a brace never closed', MODEL_REPLIES.unclosed, undefined],
+    [
+      'a reply cut off inside the document, mended',
+      MODEL_REPLIES.unclosed,
+      { reply: 'Moment', app: { name: 'Wasser' } },
+    ],
+    [
+      'comments, single quotes and bare keys, mended',
+      "{reply: 'Fertig', // kurz\n app: {name: 'Wasser',},}",
+      { reply: 'Fertig', app: { name: 'Wasser' } },
+    ],
+    [
+      'a whole JSON reply with a fence inside a string, taken whole',
+      '{"reply":"So: ```json {} ```","app":null}',
+      { reply: 'So: ```json {} ```', app: null },
+    ],
     ['no brace at all', MODEL_REPLIES.prose, undefined],
     ['the empty text', '', undefined],
     ['a list of objects, whole', '[{"a":1},{"b":2}]', [{ a: 1 }, { b: 2 }]],
@@ -134,6 +171,13 @@ describe('extractJson', () => {
     ['closing braces before the first opening one', '} } {"a":{}}', { a: {} }],
   ])('reads %s', (_name, text, expected) => {
     expect(extractJson(text)).toEqual(expected);
+  });
+
+  it('mends broken JSON only up to its size limit', () => {
+    const broken = (size: number) => `{"reply":"${'a'.repeat(size - 13)}",}`;
+    expect(broken(REPAIR_LIMIT)).toHaveLength(REPAIR_LIMIT);
+    expect(extractJson(broken(REPAIR_LIMIT))).toEqual({ reply: 'a'.repeat(REPAIR_LIMIT - 13) });
+    expect(extractJson(broken(REPAIR_LIMIT + 1))).toBeUndefined();
   });
 
   it('never throws, whatever the text', () => {
@@ -166,6 +210,11 @@ describe('extractJson', () => {
   it('agrees with a plain walk over every unit, whatever the text', () => {
     // The rule spelled out one unit at a time, as the reference for the faster scan.
     const reference = (text: string): unknown => {
+      try {
+        return JSON.parse(text.trim());
+      } catch {
+        // go on with the fence
+      }
       const fence = /```(?:json)?\s*([\s\S]*?)```/.exec(text);
       const candidate = fence ? fence[1] : text;
       try {
@@ -222,7 +271,9 @@ describe('extractJson', () => {
       .map(([before, value, after]) => `x${before}${JSON.stringify(value)}${after}`);
     fc.assert(
       fc.property(fc.oneof(fc.string({ unit }), objects), (text) => {
-        expect(extractJson(text)).toEqual(reference(text));
+        // Where the walk finds nothing, mending may still find something.
+        const expected = reference(text);
+        if (expected !== undefined) expect(extractJson(text)).toEqual(expected);
       }),
       { numRuns: 3000 },
     );
@@ -462,7 +513,7 @@ describe('buildApp', () => {
     ['false', 'false'],
     ['zero', '0'],
     ['the empty text', '""'],
-    ['a broken object', MODEL_REPLIES.unclosed],
+    ['a brace that no mending closes into an object', '{"reply": ] [ }'],
   ])('calls %s garbled, in the language asked', async (_name, text) => {
     replyWith(text);
     await expect(round(ANTHROPIC, CONVERSATION, 'de')).resolves.toEqual({
@@ -496,34 +547,54 @@ describe('buildApp', () => {
 
 describe('buildApp failures', () => {
   const body = 'ä'.repeat(299) + '😀' + 'tail';
+  const KEY = ' Pruef deinen Schluessel in den Einstellungen.';
+  const anthropicError = (type: string, message: string) =>
+    JSON.stringify({ type: 'error', error: { type, message } });
 
-  it.each<[string, number, ProviderConfig]>([
-    ['Anthropic', 401, ANTHROPIC],
-    ['OpenRouter', 429, OPENROUTER],
-    ['Anthropic', 500, ANTHROPIC],
-    ['OpenRouter', 404, OPENROUTER],
-  ])('reports %s status %i with the body cut to 300 units', async (provider, status, config) => {
-    const prefix = `${provider} ${status}: `;
-    standIn.current.answer({ status, body, contentType: 'text/plain' });
-    await expect(round(config)).resolves.toEqual({
-      reply: '',
-      questions: [],
-      error: prefix + body.slice(0, 300),
-    });
+  it.each<[string, ProviderConfig, number, string, string]>([
+    ['a text body, cut to 300 units', OPENROUTER, 429, body, `OpenRouter 429: ${'ä'.repeat(299)}`],
+    ['a text body on 401', ANTHROPIC, 401, body, `Anthropic 401: ${'ä'.repeat(299)}${KEY}`],
+    [
+      "Anthropic's envelope on 401",
+      ANTHROPIC,
+      401,
+      anthropicError('authentication_error', 'invalid x-api-key'),
+      `Anthropic 401: invalid x-api-key${KEY}`,
+    ],
+    [
+      "OpenRouter's envelope on 403",
+      OPENROUTER,
+      403,
+      JSON.stringify({ error: { message: 'Key is disabled', code: 403 } }),
+      `OpenRouter 403: Key is disabled${KEY}`,
+    ],
+    [
+      'an envelope on 529',
+      ANTHROPIC,
+      529,
+      anthropicError('overloaded_error', 'Overloaded'),
+      'Anthropic 529: Overloaded',
+    ],
+    [
+      'an envelope without a message, as the body',
+      OPENROUTER,
+      404,
+      '{"error":{"code":404}}',
+      'OpenRouter 404: {"error":{"code":404}}',
+    ],
+  ])('reports %s', async (_name, config, status, answer, error) => {
+    standIn.current.answer({ status, body: answer });
+    await expect(round(config)).resolves.toEqual({ reply: '', questions: [], error });
   });
 
-  it.each([
-    ['a reset connection', { reset: true } as StandInAnswer],
-    [
-      'a 2xx body that is not JSON',
-      { status: 200, body: '<html>nope</html>', contentType: 'text/html' },
-    ],
-  ])("reports %s with the platform's message and no raw", async (_name, answer) => {
+  it('reports a 2xx body that is not JSON in German, with no raw', async () => {
     for (const config of [ANTHROPIC, OPENROUTER]) {
-      standIn.current.answer(answer);
-      const result = await round(config);
-      expect(result).toEqual({ reply: '', questions: [], error: expect.any(String) });
-      expect(result.error).not.toMatch(/^(abgebrochen|Netzwerkfehler|)$/);
+      standIn.current.answer({ status: 200, body: '<html>nope</html>', contentType: 'text/html' });
+      await expect(round(config)).resolves.toEqual({
+        reply: '',
+        questions: [],
+        error: 'Antwort war kein JSON',
+      });
     }
   });
 

@@ -1,7 +1,10 @@
 // One build round: system prompt plus conversation to a model provider, the JSON
 // taken out of the reply, and the app in it handed to validation and repair.
-import { BUILDABLE, DESCRIPTORS } from '@/schema/descriptors';
+import { jsonrepair } from 'jsonrepair';
+
+import { BUILDABLE, DESCRIPTORS, type FieldDescriptor } from '@/schema/descriptors';
 import { isRecord, member } from '@/schema/read';
+import { cutUnits } from '@/schema/text';
 import { validateApp, type ValidationResult } from '@/schema/validate';
 import { PLATFORM } from '@/shell/platform';
 
@@ -47,6 +50,10 @@ const MAX_TOKENS = 4096;
 const REPLY_LIMIT = 200;
 const QUESTION_LIMIT = 2;
 const ERROR_BODY_LIMIT = 300;
+const NOT_JSON = 'Antwort war kein JSON';
+const KEY_HINT = 'Pruef deinen Schluessel in den Einstellungen.';
+/** Replies longer than this are not mended when broken; see `repaired`. */
+export const REPAIR_LIMIT = 256 * 1024;
 
 const CATALOGUE_PLACEHOLDER = '{catalogue}';
 
@@ -93,9 +100,17 @@ const ENGLISH_SUBSTITUTIONS: readonly (readonly [string, string])[] = [
   ['<ein warmer Satz, max 90 Zeichen>', '<one warm sentence, max 90 chars>'],
 ];
 
-/** One line per buildable type: "- type: hint", without trailing blanks. */
+/** A field as the catalogue names it: `goal?:number`, plain `unit?` for text. */
+function fieldNotation({ name, optional, kind }: FieldDescriptor): string {
+  return `${name}${optional ? '?' : ''}${kind === undefined ? '' : `:${kind}`}`;
+}
+
+/** One line per buildable type: "- type: hint — its fields", the fields in copying order. */
 export function promptCatalogue(): string {
-  return BUILDABLE.map((type) => `- ${type}: ${DESCRIPTORS[type].hint}`.trimEnd()).join('\n');
+  return BUILDABLE.map((type) => {
+    const { hint, fields } = DESCRIPTORS[type];
+    return `- ${type}: ${hint} — ${fields.map(fieldNotation).join(', ')}`;
+  }).join('\n');
 }
 
 /** "de" gives the German prompt; anything else the English variant. */
@@ -138,25 +153,13 @@ function fencedCandidate(text: string): string {
   return close < 0 ? text : text.slice(start, close);
 }
 
-/**
- * The first JSON value in a model reply, or undefined. A fenced block wins over
- * the rest of the text; failing a whole parse, the first balanced object counts.
- */
-export function extractJson(text: string): unknown {
-  const candidate = fencedCandidate(text);
-  const trimmed = candidate.trim();
-  // A text that cannot start a JSON value fails the parse anyway; skipping it spares the
-  // cost of a thrown error on every reply wrapped in prose.
-  const whole = JSON_START.test(trimmed) ? parseJson(trimmed) : undefined;
-  if (whole) return whole.value;
-
-  const first = candidate.indexOf('{');
-  if (first < 0) return undefined;
+/** Where the object opened at `first` closes, or -1 when the text ends first. */
+function balancedEnd(text: string, first: number): number {
   let depth = 0;
   let inString = false;
   let escaped = false;
-  for (let i = first; i < candidate.length; i += 1) {
-    const ch = candidate.charCodeAt(i);
+  for (let i = first; i < text.length; i += 1) {
+    const ch = text.charCodeAt(i);
     if (inString) {
       if (escaped) escaped = false;
       else if (ch === BACKSLASH) escaped = true;
@@ -167,10 +170,52 @@ export function extractJson(text: string): unknown {
       depth += 1;
     } else if (ch === CLOSE) {
       depth -= 1;
-      if (depth === 0) return parseJson(candidate.slice(first, i + 1))?.value;
+      if (depth === 0) return i;
     }
   }
-  return undefined;
+  return -1;
+}
+
+/**
+ * Broken JSON mended (trailing commas, comments, single quotes, bare keys, a cut end).
+ * Only up to REPAIR_LIMIT units: mending costs about 50 ms for 256 KB and a second for 5 MB,
+ * while a whole reply within the token cap stays far below the limit.
+ */
+function repaired(text: string): { value: unknown } | undefined {
+  if (text.length > REPAIR_LIMIT) return undefined;
+  try {
+    return parseJson(jsonrepair(text));
+  } catch {
+    return undefined;
+  }
+}
+
+/** Parses a text that can start a JSON value; others fail without the cost of a thrown error. */
+function parseStarted(text: string): { value: unknown } | undefined {
+  return JSON_START.test(text) ? parseJson(text) : undefined;
+}
+
+/**
+ * The JSON value in a model reply, or undefined. A reply that is JSON as a whole is taken
+ * whole (backticks inside its strings do not count as a fence); else a fenced block wins over
+ * the rest of the text; else the first balanced object; broken JSON is mended last.
+ */
+export function extractJson(text: string): unknown {
+  const whole = parseStarted(text.trim());
+  if (whole) return whole.value;
+  const candidate = fencedCandidate(text);
+  if (candidate !== text) {
+    const fenced = parseStarted(candidate.trim());
+    if (fenced) return fenced.value;
+  }
+  const first = candidate.indexOf('{');
+  if (first < 0) return undefined;
+  const end = balancedEnd(candidate, first);
+  if (end >= 0) {
+    const object = parseJson(candidate.slice(first, end + 1));
+    if (object) return object.value;
+  }
+  return repaired(end >= 0 ? candidate.slice(first, end + 1) : candidate.slice(first))?.value;
 }
 
 function conversationBody(messages: readonly ConversationMessage[]): ConversationMessage[] {
@@ -197,9 +242,43 @@ async function post(
   }
 }
 
-async function failure(provider: string, response: Response): Promise<Error> {
-  const body = await response.text();
-  return new Error(`${provider} ${response.status}: ${body.slice(0, ERROR_BODY_LIMIT)}`);
+/** The body as text; a connection lost while reading it is a network fault. */
+async function bodyText(response: Response, signal: AbortSignal | undefined): Promise<string> {
+  try {
+    return await response.text();
+  } catch (error) {
+    if (isCancellation(error, signal)) throw error;
+    const message = errorField(error, 'message');
+    throw new Error(
+      typeof message === 'string' && message !== ''
+        ? `Netzwerkfehler: ${message}`
+        : 'Netzwerkfehler',
+    );
+  }
+}
+
+/** A success body read as JSON; the engine's own words on a parse fault never reach the user. */
+async function successJson(response: Response, signal: AbortSignal | undefined): Promise<unknown> {
+  const parsed = parseJson(await bodyText(response, signal));
+  if (!parsed) throw new Error(NOT_JSON);
+  return parsed.value;
+}
+
+/**
+ * The provider's own message from its error envelope ({"error": {"message": ...}}), else the
+ * body; led by provider and status. A refused key says where to mend it.
+ */
+async function failure(
+  provider: string,
+  response: Response,
+  signal: AbortSignal | undefined,
+): Promise<Error> {
+  const body = await bodyText(response, signal);
+  const message = member(member(parseJson(body)?.value, 'error'), 'message');
+  const shown = typeof message === 'string' && message.trim() !== '' ? message.trim() : body;
+  const lead = `${provider} ${response.status}: ${cutUnits(shown, ERROR_BODY_LIMIT)}`;
+  const refused = response.status === 401 || response.status === 403;
+  return new Error(refused ? `${lead} ${KEY_HINT}` : lead);
 }
 
 function succeeded(response: Response): boolean {
@@ -235,8 +314,8 @@ export async function callAnthropic(
     },
     signal,
   );
-  if (!succeeded(response)) throw await failure('Anthropic', response);
-  const parsed: unknown = JSON.parse(await response.text());
+  if (!succeeded(response)) throw await failure('Anthropic', response, signal);
+  const parsed = await successJson(response, signal);
   const content = member(parsed, 'content');
   if (!Array.isArray(content)) return '';
   return content
@@ -272,8 +351,8 @@ export async function callOpenRouter(
     },
     signal,
   );
-  if (!succeeded(response)) throw await failure('OpenRouter', response);
-  const parsed: unknown = JSON.parse(await response.text());
+  if (!succeeded(response)) throw await failure('OpenRouter', response, signal);
+  const parsed = await successJson(response, signal);
   const choices = member(parsed, 'choices');
   const first: unknown = Array.isArray(choices) ? choices[0] : undefined;
   // Content that is not text (a list of parts, say) counts as absent.
@@ -303,7 +382,7 @@ function garbled(lang: string, raw: string): BuildResult {
       lang === 'de' ? 'Das kam verdreht zurueck. Nochmal?' : 'That came back garbled. Try again?',
     questions: [],
     raw,
-    error: 'Antwort war kein JSON',
+    error: NOT_JSON,
   };
 }
 
@@ -313,7 +392,7 @@ function readAnswer(
   raw: string,
 ): BuildResult {
   const replyValue = member(value, 'reply');
-  const reply = typeof replyValue === 'string' ? replyValue.slice(0, REPLY_LIMIT) : '';
+  const reply = typeof replyValue === 'string' ? cutUnits(replyValue, REPLY_LIMIT) : '';
   const questionsValue = member(value, 'questions');
   const questions = Array.isArray(questionsValue)
     ? questionsValue

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { cancelDroppedReminders } from '@/runtime/reminders';
 import { notify } from '@/shell/haptics';
-import { useSettingsStore, useShelfStore } from '@/wiring/instances';
+import { useSettingsStore, useShelfStore, appDb } from '@/wiring/instances';
 
 import { createWishConversation, type WishStore } from './conversation';
 import { buildApp } from './providers';
@@ -43,9 +43,18 @@ export function useWishConversation(
         };
       },
       build: buildApp,
-      openApp: (id) => router.replace({ pathname: '/mini/[id]', params: { id } }),
+      // A change goes back to the app's screen below, which shows the new document; a new
+      // app takes the wish screen's place.
+      openApp: (id) =>
+        editId
+          ? router.dismissTo({ pathname: '/mini/[id]', params: { id } })
+          : router.replace({ pathname: '/mini/[id]', params: { id } }),
       scrollToEnd,
       success: () => notify('success'),
+      async hasStoredData(appId) {
+        const stored = await appDb.exportApp(appId);
+        return stored.values.length > 0 || stored.history.length > 0;
+      },
     }),
   );
   useEffect(() => () => store.getState().dispose(), [store]);

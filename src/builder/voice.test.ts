@@ -95,6 +95,17 @@ describe('voice input', () => {
     expect(fake.started).toHaveLength(0);
   });
 
+  it('a stop while the permission is still asked for cancels that start', async () => {
+    const { voice, fake } = setup('de');
+    const starting = voice.start();
+    expect(voice.stop()).toBe('');
+    await starting;
+    expect(fake.started).toHaveLength(0);
+    // A later start is not affected.
+    await voice.start();
+    expect(fake.started).toHaveLength(1);
+  });
+
   it('stop returns the final transcript, else the latest interim one, as of the call', async () => {
     const { voice, fake } = setup('de');
     await voice.start();

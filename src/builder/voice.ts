@@ -99,6 +99,9 @@ export function createVoiceController(
 ): VoiceController {
   let state = INITIAL_VOICE_STATE;
   let finalTranscript = '';
+  // Counts starts and stops: a stop while the permission is still being asked for cancels
+  // that start, so a released hold never leaves the recognizer running.
+  let attempt = 0;
   const messages = messagesFor(lang);
 
   const update = (patch: Partial<VoiceState>) => {
@@ -122,10 +125,12 @@ export function createVoiceController(
   return {
     getState: () => state,
     async start() {
+      const mine = ++attempt;
       finalTranscript = '';
       update({ transcript: '', error: null });
       try {
         const granted = await recognizer.requestPermissions();
+        if (mine !== attempt) return;
         if (!granted) {
           update({ error: messages.denied });
           return;
@@ -141,6 +146,7 @@ export function createVoiceController(
       }
     },
     stop() {
+      attempt += 1;
       try {
         recognizer.stop();
       } catch {

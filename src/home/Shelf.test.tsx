@@ -2,10 +2,10 @@ import { renderRouter, screen } from 'expo-router/testing-library';
 import { View } from 'react-native';
 
 import { makeApp } from '@/test/apps';
-import { act, fireEvent, userEvent } from '@/test/render';
+import { act, fireEvent, userEvent, within } from '@/test/render';
 import { resetTestStores, testDb, useShelfStore } from '@/test/stores';
 
-import { Shelf } from './Shelf';
+import { Shelf, GEAR_OUTLINE } from './Shelf';
 
 jest.mock('@/wiring/instances', () => jest.requireActual('@/test/stores'));
 jest.mock('expo-haptics', () => ({
@@ -39,7 +39,7 @@ async function shelfWith(apps: (typeof WATER)[]) {
 
 function renderShelf() {
   view = renderRouter(
-    { index: Shelf, settings: Blank, wish: Blank, 'mini/[id]': Blank },
+    { index: Shelf, settings: Blank, wish: Blank, gallery: Blank, 'mini/[id]': Blank },
     { initialUrl: '/' },
   );
 }
@@ -123,7 +123,7 @@ describe('Shelf content', () => {
 });
 
 describe('Shelf search', () => {
-  it('filters as the user types, on wish text too, and keeps the query when hidden', async () => {
+  it('filters as the user types, on wish text too, and clears the query when hidden', async () => {
     await shelfWith([WATER, BOOKS]);
     renderShelf();
     const toggle = screen.getByRole('button', { name: 'Regal durchsuchen' });
@@ -134,12 +134,14 @@ describe('Shelf search', () => {
     expect(useShelfStore.getState().query).toBe('wasser');
     expect(cardNames()).toEqual(['Trinken']);
 
+    // Hidden, the search filters nothing: no shelf stays narrowed without the field as a cue.
     fireEvent.press(toggle);
     expect(screen.queryByLabelText('Suchfeld')).toBeNull();
-    expect(cardNames()).toEqual(['Trinken']);
+    expect(useShelfStore.getState().query).toBe('');
+    expect(cardNames()).toEqual(['Trinken', 'Lesezeit']);
 
     fireEvent.press(toggle);
-    expect(screen.getByLabelText('Suchfeld').props.value).toBe('wasser');
+    expect(screen.getByLabelText('Suchfeld').props.value).toBe('');
   });
 
   it('shows every app for a query of blanks and keeps the blanks in the field', async () => {
@@ -156,8 +158,29 @@ describe('Shelf navigation', () => {
   it('opens settings from the gear button', async () => {
     await shelfWith([]);
     renderShelf();
+    // A gear: one closed outline of eight teeth around a ring, not loose rays around a sun.
+    const glyph = within(screen.getByRole('button', { name: 'Einstellungen' })).getByTestId(
+      'gear-glyph',
+    );
+    expect(GEAR_OUTLINE.match(/A/g)).toHaveLength(8);
+    expect(GEAR_OUTLINE.match(/M/g)).toHaveLength(1);
+    expect(GEAR_OUTLINE.endsWith('Z')).toBe(true);
+    expect(glyph).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Einstellungen' }));
     expect(view.getPathname()).toBe('/settings');
+  });
+
+  it.each([
+    ['the empty shelf, under its wish button', []],
+    ['the header of a shelf with apps', [WATER]],
+  ])('opens the gallery from %s', async (_, apps) => {
+    await shelfWith(apps);
+    renderShelf();
+    // One way in on each shelf: the empty one has its own button, not a second in the header.
+    const ways = screen.getAllByRole('button', { name: 'Vorlagen ansehen' });
+    expect(ways).toHaveLength(1);
+    fireEvent.press(ways[0]);
+    expect(view.getPathname()).toBe('/gallery');
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import Animated, {
   Extrapolation,
@@ -11,15 +11,17 @@ import Animated, {
   useSharedValue,
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Circle, Path } from 'react-native-svg';
+import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import type { AppSchema } from '@/schema/document';
 import { glow, gradients, Grain, hairline, notch, palette, space, type } from '@/theme';
 import { AppCard } from '@/ui/AppCard';
+import { TemplatesButton } from '@/ui/TemplatesButton';
+import { Veil } from '@/ui/Veil';
 import { WishOrb } from '@/ui/WishOrb';
 import { useShelfStore } from '@/wiring/instances';
 
-import { Veil } from './Veil';
+import { UpdateStrip } from './UpdateStrip';
 
 const HEADER_FADE_END = 70;
 const HEADER_LIFT = 14;
@@ -39,6 +41,19 @@ export function Shelf() {
   // The store hands out the same list while apps and query stay the same.
   const visible = useShelfStore((s) => s.visible());
   const [searching, setSearching] = useState(false);
+  const searchField = useRef<TextInput>(null);
+  const [searchFocused, setSearchFocused] = useState(false);
+  // Hiding the search clears it: a shelf never stays filtered without the field as a cue.
+  const toggleSearch = () => {
+    if (searching) setQuery('');
+    setSearching(!searching);
+  };
+  // autoFocus alone is lost in the browser when the field mounts during the button's click.
+  useEffect(() => {
+    if (!searching) return;
+    const frame = requestAnimationFrame(() => searchField.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, [searching]);
   const revealed = useRevealed(visible.length);
 
   const scrollY = useSharedValue(0);
@@ -61,6 +76,7 @@ export function Shelf() {
     if (voice) router.push({ pathname: '/wish', params: { voice: '1' } });
     else router.push('/wish');
   };
+  const openGallery = () => router.push('/gallery');
   const openApp = (app: AppSchema, menu: boolean) => {
     router.push({
       pathname: '/mini/[id]',
@@ -79,7 +95,7 @@ export function Shelf() {
       />
     );
   } else if (apps.length === 0) {
-    content = <EmptyShelf onWish={() => openWish(false)} />;
+    content = <EmptyShelf onWish={() => openWish(false)} onTemplates={openGallery} />;
   } else if (visible.length === 0) {
     content = <Text style={styles.noMatch}>{`Nichts gefunden fuer "${query}"`}</Text>;
   } else {
@@ -119,10 +135,22 @@ export function Shelf() {
               Tavelo
             </Text>
           </View>
+          {/* The empty shelf has its own, larger way into the gallery. A glyph, not a word:
+              at 320 wide a word would push the title onto two lines. */}
+          {apps.length > 0 ? (
+            <Pressable
+              role="button"
+              accessibilityLabel="Vorlagen ansehen"
+              onPress={openGallery}
+              style={styles.iconButton}
+            >
+              <TilesGlyph />
+            </Pressable>
+          ) : null}
           <Pressable
             role="button"
             accessibilityLabel="Regal durchsuchen"
-            onPress={() => setSearching((s) => !s)}
+            onPress={toggleSearch}
             style={styles.iconButton}
           >
             <MagnifierGlyph />
@@ -139,6 +167,7 @@ export function Shelf() {
         {searching ? (
           <Animated.View entering={FadeIn.duration(200)}>
             <TextInput
+              ref={searchField}
               value={query}
               onChangeText={setQuery}
               placeholder="Wonach suchst du?"
@@ -146,10 +175,13 @@ export function Shelf() {
               accessibilityLabel="Suchfeld"
               autoFocus
               autoCorrect={false}
-              style={styles.search}
+              onFocus={() => setSearchFocused(true)}
+              onBlur={() => setSearchFocused(false)}
+              style={[styles.search, searchFocused && styles.searchFocused]}
             />
           </Animated.View>
         ) : null}
+        <UpdateStrip />
         {content}
       </Animated.ScrollView>
       <WishOrb
@@ -176,7 +208,7 @@ function useRevealed(total: number): number {
   return Math.min(shown, total);
 }
 
-function EmptyShelf({ onWish }: { onWish: () => void }) {
+function EmptyShelf({ onWish, onTemplates }: { onWish: () => void; onTemplates: () => void }) {
   return (
     <Animated.View entering={FadeIn.duration(500)} style={styles.empty}>
       <Svg width={72} height={72} viewBox="0 0 48 48">
@@ -210,6 +242,7 @@ function EmptyShelf({ onWish }: { onWish: () => void }) {
           <Text style={styles.ctaText}>Ersten Wunsch aeussern</Text>
         </LinearGradient>
       </Pressable>
+      <TemplatesButton onPress={onTemplates} />
     </Animated.View>
   );
 }
@@ -223,18 +256,66 @@ function MagnifierGlyph() {
   );
 }
 
-function GearGlyph() {
+/** Four tiles: ready-made apps to pick from. */
+function TilesGlyph() {
   return (
     <Svg width={20} height={20} viewBox="0 0 24 24">
-      <Path
-        d="M12 2.8v2.6M12 18.6v2.6M2.8 12h2.6M18.6 12h2.6M5.5 5.5l1.8 1.8M16.7 16.7l1.8 1.8M5.5 18.5l1.8-1.8M16.7 7.3l1.8-1.8"
-        stroke={palette.quill}
-        strokeWidth={2}
-        strokeLinecap="round"
-      />
-      <Circle cx={12} cy={12} r={4.6} stroke={palette.quill} strokeWidth={2} fill="none" />
+      {[
+        [3.5, 3.5],
+        [13.5, 3.5],
+        [3.5, 13.5],
+        [13.5, 13.5],
+      ].map(([x, y]) => (
+        <Rect
+          key={`${x}-${y}`}
+          x={x}
+          y={y}
+          width={7}
+          height={7}
+          rx={2}
+          stroke={palette.quill}
+          strokeWidth={2}
+          fill="none"
+        />
+      ))}
     </Svg>
   );
+}
+
+/** Eight rounded teeth around a ring with a hole: a gear, not a sun. */
+export function GearGlyph() {
+  return (
+    <Svg width={20} height={20} viewBox="0 0 24 24" testID="gear-glyph">
+      <Path
+        d={GEAR_OUTLINE}
+        stroke={palette.quill}
+        strokeWidth={1.8}
+        strokeLinejoin="round"
+        fill="none"
+      />
+      <Circle cx={12} cy={12} r={3} stroke={palette.quill} strokeWidth={1.8} fill="none" />
+    </Svg>
+  );
+}
+
+/** One closed outline: eight teeth on a wheel, each tooth a flat-topped trapezoid. */
+export const GEAR_OUTLINE = gearOutline(8, 6.6, 9.6);
+
+function gearOutline(teeth: number, inner: number, outer: number): string {
+  const point = (radius: number, angle: number) =>
+    `${(12 + radius * Math.cos(angle)).toFixed(2)} ${(12 + radius * Math.sin(angle)).toFixed(2)}`;
+  const step = (2 * Math.PI) / teeth;
+  const parts: string[] = [];
+  for (let i = 0; i < teeth; i += 1) {
+    const a = i * step - Math.PI / 2;
+    // Valley, flank up, flat top, flank down.
+    parts.push(`${i === 0 ? 'M' : 'L'}${point(inner, a - step * 0.3)}`);
+    parts.push(`L${point(outer, a - step * 0.17)}`);
+    parts.push(`L${point(outer, a + step * 0.17)}`);
+    parts.push(`L${point(inner, a + step * 0.3)}`);
+    parts.push(`A${inner} ${inner} 0 0 1 ${point(inner, a + step * 0.7)}`);
+  }
+  return parts.join(' ') + 'Z';
 }
 
 const styles = StyleSheet.create({
@@ -280,6 +361,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.base,
     paddingVertical: space.md,
     ...notch.chip,
+    // The theme's ring (the border) replaces the browser's own outline.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  searchFocused: {
+    borderColor: palette.iris,
   },
   spinner: {
     marginTop: space.huge,

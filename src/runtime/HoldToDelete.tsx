@@ -10,7 +10,7 @@ export type HoldToDeleteProps = Omit<
   PressableProps,
   'style' | 'children' | 'onLongPress' | 'delayLongPress'
 > & {
-  /** Called after the warning notification; there is no confirmation and no undo. */
+  /** Called after the warning notification; no confirmation (the screen offers an undo). */
   onDelete: () => void;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;

@@ -3,6 +3,7 @@ import { renderRouter, screen, waitFor, act, fireEvent } from 'expo-router/testi
 import { Alert, type AlertButton, BackHandler, Share, Text } from 'react-native';
 
 import type { AppSchema, StorageSlot } from '@/schema/document';
+import { editMessage } from '@/schema/wish';
 import { notifications } from '@/shell/notifications';
 import type { AppDatabase } from '@/storage/db';
 import { createShelfStore, type ShelfStore } from '@/storage/shelfStore';
@@ -132,6 +133,13 @@ describe('MiniAppScreen opening', () => {
     expect(screen.queryByTestId('mini-sheet')).toBeNull();
   });
 
+  it('shows of a change message only the change the person typed', async () => {
+    await keep(wasser({ originWish: editMessage('{"name":"Wasser","storage":{}}', 'Ziel 10') }));
+    openScreen('/mini/wasser');
+    expect(await screen.findByText('"Ziel 10"')).toBeTruthy();
+    expect(screen.queryByText(/storage/)).toBeNull();
+  });
+
   it('shows no subtitle line and no wish block when the app has neither', async () => {
     await keep(wasser({ subtitle: undefined, originWish: undefined }));
     openScreen('/mini/wasser');
@@ -146,6 +154,7 @@ describe('MiniAppScreen opening', () => {
     await screen.findByTestId('mini-sheet');
     for (const name of [
       'Anpassen. Sag mir, was anders soll',
+      'Fruehere Fassungen. Zu einer aelteren Fassung zurueck',
       'Daten exportieren. Alles als JSON teilen',
       'Loeschen. App und Daten entfernen',
       'Menue schliessen',
@@ -157,10 +166,13 @@ describe('MiniAppScreen opening', () => {
   });
 
   it("closes the sheet on Android's back button and stays on the app", async () => {
-    const handlers = new Set<() => boolean | null | undefined>();
+    type Press = () => boolean | null | undefined;
+    const handlers = new Set<Press>();
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
-      handlers.add(handler);
-      return { remove: () => handlers.delete(handler) };
+      // Later React Native versions hand the handler an event; this one needs none.
+      const press = handler as unknown as Press;
+      handlers.add(press);
+      return { remove: () => handlers.delete(press) };
     });
     await keep(wasser());
     const router = openScreen('/mini/wasser?menu=1');
@@ -176,6 +188,45 @@ describe('MiniAppScreen opening', () => {
     expect(screen.queryByTestId('mini-sheet')).toBeNull();
     expect(router.getPathname()).toBe('/mini/wasser');
     expect(handlers.has(newest!)).toBe(false);
+  });
+
+  it('takes "menu" out of the address, so a reload never reopens the sheet', async () => {
+    await keep(wasser());
+    const router = openScreen('/mini/wasser?menu=1');
+    await screen.findByTestId('mini-sheet');
+    await waitFor(() => expect(router.getSearchParams().menu).toBeUndefined());
+    expect(router.getPathname()).toBe('/mini/wasser');
+  });
+
+  it('an id no app on the loaded shelf has says so and leads back to the shelf', async () => {
+    await shelf.getState().load();
+    const router = openScreen('/mini/weg');
+    expect(await screen.findByText('Diese App gibt es nicht mehr.')).toBeTruthy();
+    expect(screen.queryByTestId('mini-waiting')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Zurueck zum Regal' }));
+    await waitFor(() => expect(router.getPathname()).toBe('/'));
+  });
+
+  it('shows a change kept from above, with the values of the new document', async () => {
+    await keep(wasser());
+    await temp.db.setValue('wasser', 'glasses', 3);
+    openScreen('/mini/wasser');
+    expect((await screen.findByTestId('value-c')).props.children).toBe('3');
+    const changed = wasser({
+      name: 'Wasser XL',
+      storage: { glasses: daily, cups: daily },
+      components: [
+        { id: 'c', type: 'screenProbe', source: 'glasses' },
+        { id: 'd', type: 'screenProbe', source: 'cups' },
+      ],
+    });
+    await act(async () => {
+      await shelf.getState().replace(changed);
+    });
+    expect(await screen.findByText('Wasser XL', { exact: true })).toBeTruthy();
+    expect(screen.queryByText('Wasser', { exact: true })).toBeNull();
+    expect((await screen.findByTestId('value-d')).props.children).toBe('0');
+    expect(screen.getByTestId('value-c').props.children).toBe('3');
   });
 });
 
@@ -218,7 +269,7 @@ describe('MiniAppScreen options', () => {
     const message = (content as { message: string }).message;
     const data = JSON.parse(message);
     expect(message).toBe(JSON.stringify(data, null, 2));
-    expect(Object.keys(data)).toEqual(['exportedAt', 'app', 'values', 'history']);
+    expect(Object.keys(data)).toEqual(['exportedAt', 'app', 'values', 'history', 'versions']);
     expect(data.app.id).toBe('wasser');
     expect(data.values).toEqual([expect.objectContaining({ key: 'glasses', value: '3' })]);
     expect(screen.queryByTestId('mini-sheet')).toBeNull();

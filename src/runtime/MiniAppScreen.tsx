@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, {
@@ -13,11 +13,12 @@ import Svg, { Circle } from 'react-native-svg';
 import { useStore } from 'zustand';
 
 import type { AppSchema } from '@/schema/document';
+import { wishOf } from '@/schema/wish';
 import { confirm } from '@/shell/confirm';
 import { notify, selection } from '@/shell/haptics';
 import { share } from '@/shell/share';
 import { useCloseOnBack } from '@/shell/useCloseOnBack';
-import type { AppDatabase } from '@/storage/db';
+import type { AppDatabase, AppVersion } from '@/storage/db';
 import type { ShelfStore } from '@/storage/shelfStore';
 import {
   emoji,
@@ -35,8 +36,10 @@ import { useShelfStore } from '@/wiring/instances';
 
 import { useAppDatabase } from './DatabaseContext';
 import { headerFades } from './headerFades';
-import { cancelAppReminders } from './reminders';
-import { SchemaRenderer } from './SchemaRenderer';
+import { cancelAppReminders, cancelDroppedReminders } from './reminders';
+import { Renderer as SchemaRenderer } from './RendererChunk';
+import { UndoBar, UndoProvider, useUndoBar } from './undo';
+import { VersionsSheet } from './VersionsSheet';
 
 const WASH_HEIGHT = 340;
 const SHEET_FADE_MS = 180;
@@ -64,9 +67,26 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
   const db = useAppDatabase();
   const insets = useSafeAreaInsets();
   const count = useStore(shelf, (s) => s.apps.length);
+  const loading = useStore(shelf, (s) => s.loading);
+  const latest = useStore(shelf, (s) => s.apps.find((a) => a.id === id));
 
-  const [app, setApp] = useState<AppSchema | null>(null);
+  const [openedApp, setApp] = useState<AppSchema | null>(null);
+  // A change kept from the wish screen above shows here when the person comes back to it.
+  const app =
+    openedApp && latest?.id === openedApp.id && latest.updatedAt !== openedApp.updatedAt
+      ? latest
+      : openedApp;
   const [sheetOpen, setSheetOpen] = useState(() => firstParam(params.menu) === '1');
+  const [versionsOpen, setVersionsOpen] = useState(false);
+  // Counts restores, so the renderer starts afresh on the restored document.
+  const [generation, setGeneration] = useState(0);
+  const undoBar = useUndoBar();
+  // The sheet opens once from the address; a reload of the app must not open it again.
+  const menuParam = firstParam(params.menu);
+  const navigation = useNavigation();
+  useEffect(() => {
+    if (menuParam !== undefined) navigation.setParams({ menu: undefined } as never);
+  }, [menuParam, navigation]);
 
   // Opening: resets first, then the opening mark, then the renderer. It runs again when the
   // shelf's size changes, so a shelf that loads late still shows the app.
@@ -102,6 +122,7 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
     return { opacity: fades.heroOpacity, transform: [{ translateY: fades.heroShift }] };
   });
 
+  if (!app && !loading && !latest) return <MissingApp />;
   if (!app) {
     return (
       <View style={styles.waiting} testID="mini-waiting">
@@ -109,6 +130,8 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
       </View>
     );
   }
+
+  const wish = wishOf(app.originWish);
 
   const remove = async () => {
     const sure = await confirm({
@@ -128,11 +151,35 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
     router.dismissTo('/');
   };
 
+  const restore = async (version: AppVersion) => {
+    const sure = await confirm({
+      title: 'Diese Fassung wiederherstellen?',
+      message: 'Die jetzige Fassung bleibt unter Fruehere Fassungen.',
+      cancelText: 'Abbrechen',
+      confirmText: 'Wiederherstellen',
+    });
+    if (!sure) return;
+    setVersionsOpen(false);
+    const before = app;
+    const restored = await shelf.getState().restore(app.id, version.number);
+    if (!restored) return;
+    // An offer to undo belongs to the document it was made in.
+    undoBar.dismiss();
+    setApp(restored);
+    setGeneration((g) => g + 1);
+    await cancelDroppedReminders(before, restored);
+  };
+
   const entries: SheetEntry[] = [
     {
       label: 'Anpassen',
       hint: 'Sag mir, was anders soll',
       action: () => router.push({ pathname: '/wish', params: { edit: app.id } }),
+    },
+    {
+      label: 'Fruehere Fassungen',
+      hint: 'Zu einer aelteren Fassung zurueck',
+      action: () => setVersionsOpen(true),
     },
     { label: 'Daten exportieren', hint: 'Alles als JSON teilen', action: () => doExport(db, app) },
     { label: 'Loeschen', hint: 'App und Daten entfernen', danger: true, action: remove },
@@ -198,15 +245,29 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
           {app.subtitle ? <Text style={styles.subtitle}>{app.subtitle}</Text> : null}
         </Animated.View>
 
-        <SchemaRenderer app={app} />
+        <UndoProvider value={undoBar.undo}>
+          {/* A restore or a changed document loads its values afresh: its keys may differ. */}
+          <SchemaRenderer key={`${generation}:${app.updatedAt}`} app={app} />
+        </UndoProvider>
 
-        {app.originWish ? (
+        {wish !== undefined ? (
           <View style={styles.wish} testID="mini-wish">
             <Text style={styles.wishLabel}>Dein Wunsch war</Text>
-            <Text style={styles.wishText}>{`"${app.originWish}"`}</Text>
+            <Text style={styles.wishText}>{`"${wish}"`}</Text>
           </View>
         ) : null}
       </Animated.ScrollView>
+
+      <UndoBar shown={undoBar.shown} onUndo={undoBar.take} bottomInset={insets.bottom} />
+
+      {versionsOpen ? (
+        <VersionsSheet
+          appId={app.id}
+          bottomInset={insets.bottom}
+          onRestore={(v) => void restore(v)}
+          onClose={() => setVersionsOpen(false)}
+        />
+      ) : null}
 
       {sheetOpen ? (
         <OptionsSheet
@@ -215,6 +276,26 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
           onClose={() => setSheetOpen(false)}
         />
       ) : null}
+    </View>
+  );
+}
+
+/** An address whose app is not on the shelf (deleted, or never there). */
+function MissingApp() {
+  const router = useRouter();
+  return (
+    <View style={styles.waiting} testID="mini-missing">
+      <Text style={styles.missingText} role="heading">
+        Diese App gibt es nicht mehr.
+      </Text>
+      <Pressable
+        role="button"
+        accessibilityLabel="Zurueck zum Regal"
+        onPress={() => router.dismissTo('/')}
+        style={({ pressed }) => [styles.missingButton, pressed && styles.pressed]}
+      >
+        <Text style={styles.missingButtonText}>Zurueck zum Regal</Text>
+      </Pressable>
     </View>
   );
 }
@@ -289,7 +370,20 @@ const styles = StyleSheet.create({
     backgroundColor: palette.void,
     alignItems: 'center',
     justifyContent: 'center',
+    paddingHorizontal: space.lg,
   },
+  missingText: { ...type.heading, color: palette.chalk, textAlign: 'center' },
+  missingButton: {
+    marginTop: space.lg,
+    ...notch.chip,
+    borderWidth: 1,
+    borderColor: hairline,
+    backgroundColor: surfaceGlass,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+  },
+  missingButtonText: { ...type.bodyMed, color: palette.quill },
+  pressed: { opacity: 0.8 },
   screen: { flex: 1, backgroundColor: palette.void },
   wash: { position: 'absolute', top: 0, left: 0, right: 0, height: WASH_HEIGHT },
   header: {

@@ -22,6 +22,7 @@ import {
 } from './binding';
 import { useAppDatabase } from './DatabaseContext';
 import { Slot } from './Slot';
+import { useUndo } from './undo';
 
 export const ENTRY_STAGGER_MS = 45;
 export const ENTRY_DURATION_MS = 360;
@@ -44,6 +45,15 @@ export function SchemaRenderer({ app }: { app: AppSchema }) {
   });
   // Keys written while a load runs keep the written value when that load lands.
   const writtenDuringLoad = useRef<Set<string> | null>(null);
+  // What each key shows right now, so an undoable write knows the value it replaces.
+  const shownRef = useRef<Values>({});
+  useLayoutEffect(() => {
+    shownRef.current = values;
+  });
+  const undo = useUndo();
+  // The one undo on offer: a later plain write of its key withdraws it, so taking it back
+  // can never overwrite a newer entry.
+  const offered = useRef<{ key: string; token: number } | null>(null);
 
   const appId = app.id;
   useEffect(() => {
@@ -68,8 +78,20 @@ export function SchemaRenderer({ app }: { app: AppSchema }) {
   }, [db, appId]);
 
   const onChange = useCallback(
-    (key: string, value: unknown) => {
+    function change(key: string, value: unknown, undoLabel?: string) {
       const { id } = appRef.current;
+      const previous = shownRef.current[key];
+      shownRef.current = { ...shownRef.current, [key]: value };
+      if (undo && undoLabel !== undefined) {
+        const token = undo.offer({
+          label: undoLabel,
+          undo: () => change(key, previous),
+        });
+        offered.current = { key, token };
+      } else if (offered.current?.key === key) {
+        undo?.drop(offered.current.token);
+        offered.current = null;
+      }
       setValues((shown) => ({ ...shown, [key]: value }));
       writtenDuringLoad.current?.add(key);
       const slot = slotOf(appRef.current, key);
@@ -80,7 +102,7 @@ export function SchemaRenderer({ app }: { app: AppSchema }) {
         if (appRef.current.id === id) setHist((shown) => ({ ...shown, [key]: points }));
       })();
     },
-    [db],
+    [db, undo],
   );
 
   if (!ready) return <View style={styles.waiting} testID="renderer-waiting" />;

@@ -13,7 +13,7 @@ type SlotProps = {
   app: AppSchema;
   values: Values;
   hist: Histories;
-  onChange: (key: string, value: unknown) => void;
+  onChange: (key: string, value: unknown, undoLabel?: string) => void;
 };
 
 /** Finds the component for `comp.type` and hands it its slice of the renderer's state. */
@@ -21,8 +21,8 @@ export function Slot({ comp, app, values, hist, onChange }: SlotProps) {
   const lookup = useComponentLookup();
   const key = boundKey(comp);
   const setValue = useCallback(
-    (value: unknown) => {
-      if (key !== null) onChange(key, value);
+    (value: unknown, undoLabel?: string) => {
+      if (key !== null) onChange(key, value, undoLabel);
     },
     [key, onChange],
   );

@@ -11,8 +11,12 @@ export type ComponentProps = {
   accent: string;
   /** The bound key's value exactly as stored; undefined when absent or unbound. */
   value: unknown;
-  /** Stores a whole new value under the bound key; returns at once. */
-  setValue: (value: unknown) => void;
+  /**
+   * Stores a whole new value under the bound key; returns at once. `undoLabel` ("Milch
+   * geloescht", "Zurueckgesetzt") marks a change that removes an entry or sets a value back:
+   * the mini-app screen then offers to write the earlier value back.
+   */
+  setValue: (value: unknown, undoLabel?: string) => void;
   /** The bound key's points of the last 30 days, oldest first. */
   history: HistoryPoint[];
 };

@@ -1,7 +1,9 @@
 // One entry per component type: everything validation, the prompt and the binding need to
 // know about it. A new type is one entry here and, when buildable, one component file.
 
+import { ENTRY_ALIASES } from './aliases';
 import { validateFormula } from './formula';
+import { normaliseKey } from './keys';
 import { ID_PATTERN } from './patterns';
 import { asText, clampStr, isRecord, type JsonObject, numberField, numberOf, own } from './read';
 
@@ -19,10 +21,17 @@ export type RepairContext = {
   id: string;
   /** Adds a repair note. */
   note(text: string): void;
+  /** A member of the model's object outside the type's fields, then counted as used. */
+  take(name: string): unknown;
 };
 
-/** Why a component cannot be used, after `Komponente "{id}": `; undefined when it can. */
-export type RepairStep = (comp: JsonObject, ctx: RepairContext) => string | undefined;
+/** Why a component cannot be used: the error after `Komponente "{id}": `, and a short reason. */
+export type Rejection = { error: string; why: string };
+
+/** Repairs the component in place; a rejection when it cannot be used. */
+export type RepairStep = (comp: JsonObject, ctx: RepairContext) => Rejection | undefined;
+
+const reject = (error: string, why: string): Rejection => ({ error, why });
 
 export type SourceRule = 'required' | 'optional' | 'none';
 
@@ -43,6 +52,8 @@ export type ComponentDescriptor = {
   declares: string;
   /** Whether that declaration keeps history. */
   history: boolean;
+  /** Draws its key's history, so the key must keep one. */
+  readsHistory?: boolean;
   repair?: RepairStep;
   binds: BindRule;
 };
@@ -59,7 +70,7 @@ const TRACKER_PRESENTATIONS: ReadonlySet<string> = new Set(['number', 'scale', '
 
 const CHART_TYPES: ReadonlySet<string> = new Set(['bar', 'line', 'pie', 'ring']);
 const FIELD_KINDS: ReadonlySet<string> = new Set(['text', 'number', 'date', 'select', 'longtext']);
-export const ACTION_KINDS: readonly string[] = [
+const ACTION_KINDS: readonly string[] = [
   'increment',
   'set',
   'reset',
@@ -83,11 +94,40 @@ function fields(...notation: string[]): FieldDescriptor[] {
   });
 }
 
-function keyedEntry(entry: unknown): entry is JsonObject {
-  if (!isRecord(entry)) return false;
-  const key = own(entry, 'key');
-  return typeof key === 'string' && ID_PATTERN.test(key);
+/**
+ * The entries of a form's `fields` or a calculator's `inputs` that can be used: `name`, `id`
+ * and `type` are read as `key` and `kind`, a key outside the id pattern is normalised. Each
+ * entry is copied, never changed in place.
+ */
+function keyedEntries(list: readonly unknown[], id: string, note: (text: string) => void) {
+  const kept: JsonObject[] = [];
+  // One note per alias, however many entries use it.
+  const read = new Set<string>();
+  for (const entry of list) {
+    if (!isRecord(entry)) continue;
+    const copy: JsonObject = { ...entry };
+    for (const [from, to] of Object.entries(ENTRY_ALIASES)) {
+      if (own(copy, to) === undefined && own(copy, from) !== undefined) {
+        copy[to] = own(copy, from);
+        if (from !== 'id' && from !== 'name') delete copy[from];
+        if (!read.has(from)) note(`"${id}": "${from}" als "${to}" gelesen`);
+        read.add(from);
+      }
+    }
+    const key = own(copy, 'key');
+    if (typeof key !== 'string' || key.trim() === '') continue;
+    if (!ID_PATTERN.test(key)) {
+      const normal = normaliseKey(key);
+      copy.key = normal;
+      note(`"${id}": Schluessel "${key}" als "${normal}" gelesen`);
+    }
+    kept.push(copy);
+  }
+  return kept;
 }
+
+const droppedNote = (id: string, count: number, what: string) =>
+  `"${id}": ${count} ${what} verworfen`;
 
 const repairProgressBar: RepairStep = (comp, { id, note }) => {
   const max = numberField(comp.max);
@@ -163,14 +203,14 @@ const repairTracker: RepairStep = (comp, { id, note }) => {
 
 const repairLabel: RepairStep = (comp) => {
   const text = clampStr(comp.text, 400);
-  if (text === undefined) return '"text" fehlt';
+  if (text === undefined) return reject('"text" fehlt', 'Text fehlt');
   comp.text = text;
   return undefined;
 };
 
 const repairReminder: RepairStep = (comp, { id, note }) => {
   const message = clampStr(comp.message, 160);
-  if (message === undefined) return '"message" fehlt';
+  if (message === undefined) return reject('"message" fehlt', 'Nachricht fehlt');
   comp.message = message;
   const interval = comp.interval === undefined ? '' : asText(comp.interval);
   if (!INTERVAL_PATTERN.test(interval)) {
@@ -180,46 +220,65 @@ const repairReminder: RepairStep = (comp, { id, note }) => {
   return undefined;
 };
 
-const repairForm: RepairStep = (comp) => {
+const repairForm: RepairStep = (comp, { id, note }) => {
   const list = comp.fields;
-  if (!Array.isArray(list) || list.length === 0) return '"fields" fehlt';
-  const kept = list.slice(0, MAX_FORM_FIELDS).filter((field: unknown) => {
-    if (!keyedEntry(field)) return false;
+  if (!Array.isArray(list) || list.length === 0) return reject('"fields" fehlt', 'Felder fehlen');
+  if (list.length > MAX_FORM_FIELDS) note(`"${id}": Felder auf ${MAX_FORM_FIELDS} gekuerzt`);
+  const taken = list.slice(0, MAX_FORM_FIELDS);
+  const kept = keyedEntries(taken, id, note).filter((field) => {
     const kind = own(field, 'kind');
     return typeof kind === 'string' && FIELD_KINDS.has(kind);
   });
-  if (kept.length === 0) return 'keine gueltigen Felder';
+  if (kept.length === 0) return reject('keine gueltigen Felder', 'keine gueltigen Felder');
+  if (kept.length < taken.length) note(droppedNote(id, taken.length - kept.length, 'Felder'));
   comp.fields = kept;
   return undefined;
 };
 
-const repairCalculator: RepairStep = (comp) => {
+const repairCalculator: RepairStep = (comp, { id, note }) => {
   const inputs = comp.inputs;
-  if (!Array.isArray(inputs) || inputs.length === 0) return '"inputs" fehlt';
-  const kept = inputs.slice(0, MAX_CALC_INPUTS).filter(keyedEntry);
+  if (!Array.isArray(inputs) || inputs.length === 0) {
+    return reject('"inputs" fehlt', 'Eingabefelder fehlen');
+  }
+  if (inputs.length > MAX_CALC_INPUTS) note(`"${id}": Eingaben auf ${MAX_CALC_INPUTS} gekuerzt`);
+  const taken = inputs.slice(0, MAX_CALC_INPUTS);
+  const kept = keyedEntries(taken, id, note);
+  if (kept.length < taken.length) note(droppedNote(id, taken.length - kept.length, 'Eingaben'));
   comp.inputs = kept;
   const formula = comp.formula === undefined ? '' : asText(comp.formula);
-  return validateFormula(
+  const problem = validateFormula(
     formula,
     kept.map((entry) => own(entry, 'key') as string),
   );
+  return problem === undefined ? undefined : reject(problem, problem);
 };
 
-const repairTable: RepairStep = (comp) => {
+const repairTable: RepairStep = (comp, { id, note }) => {
   const columns = comp.columns;
-  if (!Array.isArray(columns) || columns.length === 0) return '"columns" fehlt';
+  if (!Array.isArray(columns) || columns.length === 0) {
+    return reject('"columns" fehlt', 'Spalten fehlen');
+  }
+  if (columns.length > MAX_TABLE_COLUMNS)
+    note(`"${id}": Spalten auf ${MAX_TABLE_COLUMNS} gekuerzt`);
   comp.columns = columns.slice(0, MAX_TABLE_COLUMNS);
   return undefined;
 };
 
-const repairButton: RepairStep = (comp) => {
+const repairButton: RepairStep = (comp, { id, note, take }) => {
+  // A bare kind ("increment") stands for an action of that kind; a target beside it is taken.
+  const bare = comp.action;
+  if (typeof bare === 'string' && KNOWN_ACTIONS.has(bare)) {
+    const target = take('target') ?? take('source');
+    comp.action = target === undefined ? { kind: bare } : { kind: bare, target };
+    note(`"${id}": Aktion "${bare}" als Objekt gelesen`);
+  }
   const action = comp.action;
   const kind = isRecord(action) ? own(action, 'kind') : undefined;
   if (!isRecord(action) || typeof kind !== 'string' || !KNOWN_ACTIONS.has(kind)) {
-    return 'ungueltige Aktion';
+    return reject('ungueltige Aktion', 'ungueltige Aktion');
   }
   if (TARGETED_ACTIONS.has(kind) && clampStr(own(action, 'target'), 48) === undefined) {
-    return 'Aktion ohne Ziel';
+    return reject('Aktion ohne Ziel', 'Aktion ohne Ziel');
   }
   return undefined;
 };
@@ -276,7 +335,11 @@ export const DESCRIPTORS = {
   },
   form: {
     hint: 'Eingabemaske, sammelt Eintraege mit mehreren Feldern',
-    fields: fields('source?', 'fields:{key,kind,label,unit?,required?,options?}[]', 'submitLabel?'),
+    fields: fields(
+      'source?',
+      'fields:{key,kind:text|number|date|select|longtext,label,unit?,required?,options?}[]',
+      'submitLabel?',
+    ),
     buildable: true,
     source: 'optional',
     ...data('json'),
@@ -287,7 +350,8 @@ export const DESCRIPTORS = {
     fields: fields('chartType?:bar|line|ring', 'source', 'timeRange?', 'aggregate?'),
     buildable: true,
     ...SHORT_SOURCE_NOTE,
-    ...data('json'),
+    ...data('json', true),
+    readsHistory: true,
     repair: repairChart,
   },
   progressBar: {
@@ -307,7 +371,7 @@ export const DESCRIPTORS = {
   },
   reminder: {
     hint: 'wiederkehrende Erinnerung per Mitteilung',
-    fields: fields('interval?', 'message', 'enabled?:boolean', 'quietHours?'),
+    fields: fields('interval?:30m|2h|1d', 'message', 'enabled?:boolean', 'quietHours?'),
     buildable: true,
     source: 'none',
     ...noData,

@@ -23,11 +23,6 @@ describe('evalFormula values', () => {
     ['10 - 4 - 3', 3],
     ['24 / 4 / 2', 3],
     ['2 * 3 % 4', 2],
-    ['10 / 0', 0],
-    ['10 % 0', 0],
-    ['0 / 0', 0],
-    ['5 / -0', 0],
-    ['big / (a - a)', 0],
     ['7 % 3', 1],
     ['-7 % 3', -1],
     ['7 % -3', 1],
@@ -51,6 +46,11 @@ describe('evalFormula values', () => {
 
 describe('evalFormula faults', () => {
   it.each([
+    ['10 / 0', 'Division durch null'],
+    ['10 % 0', 'Division durch null'],
+    ['0 / 0', 'Division durch null'],
+    ['5 / -0', 'Division durch null'],
+    ['big / (a - a)', 'Division durch null'],
     ['2 ^ 3', 'Unerlaubtes Zeichen: ^'],
     ['1,5 * a', 'Unerlaubtes Zeichen: ,'],
     ['a\r', 'Unerlaubtes Zeichen: \r'],
@@ -93,7 +93,7 @@ describe('evalFormula faults', () => {
   it('fails on non-finite inputs only when they reach the result', () => {
     expect(failure('a', { a: Infinity })).toBe('Ergebnis ist keine endliche Zahl');
     expect(failure('a + 1', { a: NaN })).toBe('Ergebnis ist keine endliche Zahl');
-    expect(evalFormula('a / 0', { a: NaN })).toBe(0);
+    expect(failure('a / 0', { a: NaN })).toBe('Division durch null');
   });
 
   it('refuses nesting deeper than any valid formula instead of overflowing the stack', () => {

@@ -57,12 +57,15 @@ function tokenize(text: string): Token[] {
   return tokens;
 }
 
+// Dividing by zero has no result; a plausible 0 would be a wrong answer shown as right.
 function divide(a: number, b: number): number {
-  return b === 0 ? 0 : a / b;
+  if (b === 0) throw new FormulaError('Division durch null');
+  return a / b;
 }
 
 function remainder(a: number, b: number): number {
-  return b === 0 ? 0 : a % b;
+  if (b === 0) throw new FormulaError('Division durch null');
+  return a % b;
 }
 
 class Parser {

@@ -1,6 +1,8 @@
 // Readers for values that arrive as any JSON value: the model's document and stored values.
 // Each reader names what it accepts; where two read differently, that is on purpose.
 
+import { cutUnits } from './text';
+
 export type JsonObject = Record<string, unknown>;
 
 /** A plain object (not a list, not null). */
@@ -47,12 +49,15 @@ export function labelField(value: unknown): string | undefined {
   return typeof value === 'string' && value.length > 0 ? value : undefined;
 }
 
-/** Trimmed text cut to `max` UTF-16 units; undefined for blanks and for anything not text. */
+/**
+ * Trimmed text cut to `max` UTF-16 units, never inside a surrogate pair; undefined for blanks
+ * and for anything not text.
+ */
 export function clampStr(value: unknown, max: number): string | undefined {
   if (typeof value !== 'string') return undefined;
   const trimmed = value.trim();
   if (trimmed === '') return undefined;
-  return trimmed.slice(0, max);
+  return cutUnits(trimmed, max);
 }
 
 /** A member shown as text: absent and null give the empty text, objects their JSON. */

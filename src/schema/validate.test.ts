@@ -49,8 +49,10 @@ describe('clampStr', () => {
     expect(clampStr(value, max)).toBe(expected);
   });
 
-  it('cuts by UTF-16 units', () => {
-    expect(clampStr('😀😀', 3)).toBe('😀\ud83d');
+  it('cuts by UTF-16 units, never inside a surrogate pair', () => {
+    expect(clampStr('😀😀', 3)).toBe('😀');
+    expect(clampStr('😀😀', 4)).toBe('😀😀');
+    expect(clampStr('a😀', 2)).toBe('a');
   });
 });
 
@@ -71,13 +73,18 @@ describe('num', () => {
 describe('sanitizeIcon', () => {
   it.each([
     ['letter then emoji keeps the letter', 'a💧', 'a'],
-    ['heart with variation selector', '❤️', '❤'],
-    ['flag gives its first regional indicator', '🇩🇪', '🇩'],
-    ['joined family gives its first person', '👨‍👩‍👧', '👨'],
+    ['heart with variation selector', '❤️', '❤️'],
+    ['flag', '🇩🇪', '🇩🇪'],
+    ['flag then text', '🇩🇪 Deutsch', '🇩🇪'],
+    ['keycap', '1️⃣', '1️⃣'],
+    ['skin tone', '👍🏽', '👍🏽'],
+    ['rainbow flag (ZWJ sequence)', '🏳️‍🌈', '🏳️‍🌈'],
+    ['joined family', '👨‍👩‍👧', '👨‍👩‍👧'],
+    ['first of several', '💧💧💧💧💧', '💧'],
     ['trimmed first', '  🔥  ', '🔥'],
     ['plain ASCII word', 'water', undefined],
     ['ASCII punctuation', ':-)', undefined],
-    ['longer than 8 units', '💧💧💧💧💧', undefined],
+    ['longer than 32 units', '💧'.repeat(17), undefined],
     ['blank', '   ', undefined],
     ['not text', 128167, undefined],
     ['lone surrogate', '\ud83d', '\ud83d'],
@@ -136,11 +143,14 @@ describe('validateApp: fatal answers', () => {
     expect(result).toEqual({
       ok: false,
       errors: [
+        'Keine brauchbare Komponente',
         'Komponente 0: kein Objekt',
         'Komponente "c": Feld "source" fehlt',
-        'Keine einzige Komponente war gueltig',
       ],
-      repairs: [],
+      repairs: [
+        'Baustein 0 entfernt: kein Objekt',
+        'Baustein "counter" entfernt: Speicherschluessel fehlt',
+      ],
     });
   });
 
@@ -198,7 +208,7 @@ describe('validateApp: a good answer', () => {
         originWish: 'Ich will tracken wie viel Wasser ich trinke',
       },
       errors: [],
-      repairs: [],
+      repairs: ['"glasses": Feld "extra" ignoriert'],
     });
     expect(Object.keys(result)).toEqual(['ok', 'app', 'errors', 'repairs']);
     expect(Object.keys(result.app!)).toEqual([
@@ -313,7 +323,7 @@ describe('validateApp: components', () => {
 });
 
 describe('validateApp: storage', () => {
-  it('takes well-formed declarations and drops the rest silently', () => {
+  it('takes well-formed declarations, mends near misses, and notes what it drops', () => {
     const { app, repairs } = validateApp(
       answer([{ id: 'd', type: 'divider' }], {
         storage: {
@@ -329,9 +339,16 @@ describe('validateApp: storage', () => {
     expect(app?.storage).toEqual({
       a: { type: 'json', persist: true, history: false, resetPeriod: 'never', default: null },
       b: { type: 'date', persist: false, history: true, resetPeriod: 'weekly' },
+      k_1x: { type: 'number', persist: true, history: false, resetPeriod: 'never' },
+      c: { type: 'json', persist: true, history: false, resetPeriod: 'never' },
     });
     expect(app?.storage.b).not.toHaveProperty('default');
-    expect(repairs).toEqual([]);
+    expect(repairs).toEqual([
+      'Schluessel "1x" in "k_1x" umbenannt',
+      'Speicher "c": Typ "list" als json gelesen',
+      'Speicher "d" verworfen: keine Angaben',
+      'Speicher "e" verworfen: keine Angaben',
+    ]);
   });
 
   it.each([
@@ -346,7 +363,7 @@ describe('validateApp: storage', () => {
     ['colorPicker', { source: 'k' }, 'string', false],
     ['checklist', { source: 'k' }, 'json', false],
     ['habit', { source: 'k' }, 'json', false],
-    ['chart', { source: 'k', chartType: 'line' }, 'json', false],
+    ['chart', { source: 'k', chartType: 'line' }, 'json', true],
     ['gallery', { source: 'k' }, 'json', false],
   ])('declares the undeclared source of a %s', (type, fields, storageType, history) => {
     const result = validateApp(answer([{ id: 'x', type, ...fields }], { storage: {} }));
@@ -356,7 +373,7 @@ describe('validateApp: storage', () => {
     expect(result.repairs).toEqual([`Speicher "k" fehlte — als ${storageType} ergaenzt`]);
   });
 
-  it('a chart before a counter on the same undeclared key makes it json without history', () => {
+  it('a chart before a counter on the same undeclared key makes it a number with history', () => {
     const { app, repairs } = validateApp(
       answer(
         [{ id: 'graph', type: 'chart', chartType: 'bar', source: 'water' }, counter('c', 'water')],
@@ -364,38 +381,88 @@ describe('validateApp: storage', () => {
       ),
     );
     expect(app?.storage.water).toEqual({
-      type: 'json',
+      type: 'number',
       persist: true,
-      history: false,
+      history: true,
       resetPeriod: 'never',
     });
-    expect(repairs).toEqual(['Speicher "water" fehlte — als json ergaenzt']);
+    expect(repairs).toEqual(['Speicher "water" fehlte — als number ergaenzt']);
   });
 
   it('declares anew a source whose declaration was dropped', () => {
     const { app, repairs } = validateApp(
-      answer([counter('a', '1x'), { id: 't', type: 'toggle', source: 'on' }], {
-        storage: { '1x': { type: 'number' }, on: { type: 'list' } },
+      answer([counter('a', 'glasses'), { id: 't', type: 'toggle', source: 'on' }], {
+        storage: { glasses: { type: 'tally' }, on: 'boolean' },
       }),
     );
-    expect(Object.keys(app!.storage)).toEqual(['1x', 'on']);
+    expect(Object.keys(app!.storage)).toEqual(['glasses', 'on']);
     expect(repairs).toEqual([
-      'Speicher "1x" fehlte — als number ergaenzt',
+      'Speicher "glasses" verworfen: unbekannter Typ "tally"',
+      'Speicher "on" verworfen: keine Angaben',
+      'Speicher "glasses" fehlte — als number ergaenzt',
       'Speicher "on" fehlte — als boolean ergaenzt',
     ]);
   });
 
-  it('uses the source exactly as written, and declares no blank-free empty source', () => {
-    const { app } = validateApp(
+  it('a chart drawing a declared key without history turns its history on', () => {
+    const { app, repairs } = validateApp(
+      answer([counter('a', 'glasses'), { id: 'g', type: 'chart', source: 'glasses' }], {
+        storage: { glasses: { type: 'number', resetPeriod: 'daily' } },
+      }),
+    );
+    expect(app?.storage.glasses).toMatchObject({ history: true, resetPeriod: 'daily' });
+    expect(repairs).toContain(
+      'Speicher "glasses": Verlauf eingeschaltet, das Diagramm braucht ihn',
+    );
+  });
+
+  it('normalises keys outside the id pattern everywhere, keeping what was declared', () => {
+    const { app, repairs } = validateApp(
+      answer(
+        [
+          counter('a', 'Gläser heute'),
+          { id: 'b', type: 'button', action: { kind: 'reset', target: 'Gläser heute' } },
+          { id: 'd', type: 'toggle', source: 'heute erledigt' },
+        ],
+        {
+          storage: {
+            'Gläser heute': { type: 'number', history: true, resetPeriod: 'daily' },
+            'heute erledigt': { type: 'boolean', resetPeriod: 'weekly' },
+          },
+        },
+      ),
+    );
+    expect(app?.storage).toEqual({
+      glaeser_heute: { type: 'number', persist: true, history: true, resetPeriod: 'daily' },
+      heute_erledigt: { type: 'boolean', persist: true, history: false, resetPeriod: 'weekly' },
+    });
+    expect(app?.components.map((c) => c.source ?? (c.action as { target: string }).target)).toEqual(
+      ['glaeser_heute', 'glaeser_heute', 'heute_erledigt'],
+    );
+    expect(repairs).toEqual([
+      'Schluessel "Gläser heute" in "glaeser_heute" umbenannt',
+      'Schluessel "heute erledigt" in "heute_erledigt" umbenannt',
+    ]);
+  });
+
+  it('trims a padded source into the pattern, and declares no empty source', () => {
+    const { app, repairs } = validateApp(
       answer([counter('a', ' padded '), { id: 's', type: 'stopwatch', source: '' }], {
         storage: {},
       }),
     );
-    expect(Object.keys(app!.storage)).toEqual([' padded ']);
-    expect(app?.components[0].source).toBe(' padded ');
+    expect(Object.keys(app!.storage)).toEqual(['padded']);
+    expect(app?.components[0].source).toBe('padded');
+    expect(repairs[0]).toBe('Schluessel " padded " in "padded" umbenannt');
   });
 
-  it.each([['__proto__'], ['constructor'], ['toString']])(
+  it('makes the source "__proto__" an ordinary key in the pattern', () => {
+    const { app } = validateApp(answer([counter('a', '__proto__')], { storage: {} }));
+    expect(Object.keys(app!.storage)).toEqual(['k___proto__']);
+    expect(Object.getPrototypeOf(app!.storage)).toBe(Object.prototype);
+  });
+
+  it.each([['constructor'], ['toString']])(
     'declares the source %j as an ordinary key',
     (source) => {
       const { app } = validateApp(answer([counter('a', source)], { storage: {} }));
@@ -429,19 +496,19 @@ describe('validateComponent', () => {
       placeholder: null,
       markdown: { deep: [1] },
     });
-    expect(repairs).toEqual([]);
+    expect(repairs).toEqual(['"n": Feld "goal" ignoriert']);
   });
 
-  it.each([['#FFF'], ['red'], [0x123456]])('drops the accent %j silently', (accent) => {
+  it.each([['#FFF'], ['red'], [0x123456]])('drops the accent %j with a note', (accent) => {
     const { comp, repairs } = component({ id: 'd', type: 'divider', accent });
     expect(comp).toEqual({ id: 'd', type: 'divider' });
-    expect(repairs).toEqual([]);
+    expect(repairs).toEqual(['"d": Akzentfarbe ignoriert']);
   });
 
   it.each([
     [null, 'Komponente 4: kein Objekt'],
     [['counter'], 'Komponente 4: kein Objekt'],
-    [{ type: 'Counter' }, 'Komponente 4: unbekannter Typ "Counter"'],
+    [{ type: 'Zaehler' }, 'Komponente 4: unbekannter Typ "Zaehler"'],
     [{}, 'Komponente 4: unbekannter Typ "undefined"'],
     [{ type: 7 }, 'Komponente 4: unbekannter Typ "7"'],
     [{ type: { toString: 1 } }, 'Komponente 4: unbekannter Typ "[object Object]"'],
@@ -473,49 +540,75 @@ describe('validateComponent', () => {
   );
 
   it.each([
-    [{ type: 'progressBar' }, 'Komponente "x": "source" fehlt'],
-    [{ type: 'slider', source: ' ' }, 'Komponente "x": "source" fehlt'],
-    [{ type: 'chart', chartType: 'bar' }, 'Komponente "x": "source" fehlt'],
-    [{ type: 'label', text: '   ' }, 'Komponente "x": "text" fehlt'],
-    [{ type: 'reminder', interval: '2h' }, 'Komponente "x": "message" fehlt'],
-    [{ type: 'form', fields: [] }, 'Komponente "x": "fields" fehlt'],
-    [{ type: 'form', fields: { a: 1 } }, 'Komponente "x": "fields" fehlt'],
+    [{ type: 'progressBar' }, 'Komponente "x": "source" fehlt', 'Speicherschluessel fehlt'],
+    [{ type: 'slider', source: ' ' }, 'Komponente "x": "source" fehlt', 'Speicherschluessel fehlt'],
     [
-      { type: 'form', fields: [{ key: '1a', kind: 'text' }, { key: 'a', kind: 'email' }, 'a'] },
-      'Komponente "x": keine gueltigen Felder',
+      { type: 'chart', chartType: 'bar' },
+      'Komponente "x": "source" fehlt',
+      'Speicherschluessel fehlt',
     ],
-    [{ type: 'calculator', formula: 'a' }, 'Komponente "x": "inputs" fehlt'],
+    [{ type: 'label', text: '   ' }, 'Komponente "x": "text" fehlt', 'Text fehlt'],
+    [{ type: 'reminder', interval: '2h' }, 'Komponente "x": "message" fehlt', 'Nachricht fehlt'],
+    [{ type: 'form', fields: [] }, 'Komponente "x": "fields" fehlt', 'Felder fehlen'],
+    [{ type: 'form', fields: { a: 1 } }, 'Komponente "x": "fields" fehlt', 'Felder fehlen'],
+    [
+      { type: 'form', fields: [{ kind: 'text' }, { key: 'a', kind: 'email' }, 'a'] },
+      'Komponente "x": keine gueltigen Felder',
+      'keine gueltigen Felder',
+    ],
+    [
+      { type: 'calculator', formula: 'a' },
+      'Komponente "x": "inputs" fehlt',
+      'Eingabefelder fehlen',
+    ],
     [
       { type: 'calculator', inputs: [{ key: 'a' }] },
       'Komponente "x": Formel enthaelt unerlaubte Zeichen',
+      'Formel enthaelt unerlaubte Zeichen',
     ],
     [
-      { type: 'calculator', inputs: [{ key: 'a' }, { key: 'b c' }], formula: 'a * b' },
+      { type: 'calculator', inputs: [{ key: 'a' }], formula: 'a * b' },
       'Komponente "x": Unbekannte Variable in Formel: b',
+      'Unbekannte Variable in Formel: b',
     ],
     [
       { type: 'calculator', inputs: [{ key: 'a' }], formula: 'a'.repeat(201) },
       'Komponente "x": Formel zu lang',
+      'Formel zu lang',
     ],
-    [{ type: 'table', columns: [] }, 'Komponente "x": "columns" fehlt'],
-    [{ type: 'table', columns: 'a,b' }, 'Komponente "x": "columns" fehlt'],
-    [{ type: 'button' }, 'Komponente "x": ungueltige Aktion'],
-    [{ type: 'button', action: 'increment' }, 'Komponente "x": ungueltige Aktion'],
-    [{ type: 'button', action: { kind: 'delete' } }, 'Komponente "x": ungueltige Aktion'],
+    [{ type: 'table', columns: [] }, 'Komponente "x": "columns" fehlt', 'Spalten fehlen'],
+    [{ type: 'table', columns: 'a,b' }, 'Komponente "x": "columns" fehlt', 'Spalten fehlen'],
+    [{ type: 'button' }, 'Komponente "x": ungueltige Aktion', 'ungueltige Aktion'],
+    [
+      { type: 'button', action: 'explode' },
+      'Komponente "x": ungueltige Aktion',
+      'ungueltige Aktion',
+    ],
+    [
+      { type: 'button', action: { kind: 'delete' } },
+      'Komponente "x": ungueltige Aktion',
+      'ungueltige Aktion',
+    ],
     [
       { type: 'button', action: { kind: 'increment', target: '   ' } },
       'Komponente "x": Aktion ohne Ziel',
+      'Aktion ohne Ziel',
     ],
-    [{ type: 'button', action: { kind: 'set', value: 1 } }, 'Komponente "x": Aktion ohne Ziel'],
+    [
+      { type: 'button', action: { kind: 'set', value: 1 } },
+      'Komponente "x": Aktion ohne Ziel',
+      'Aktion ohne Ziel',
+    ],
     [
       { type: 'button', action: { kind: 'appendNow', target: 3 } },
       'Komponente "x": Aktion ohne Ziel',
+      'Aktion ohne Ziel',
     ],
-  ])('rejects %j', (fields, error) => {
+  ])('rejects %j, with a note naming the type', (fields, error, why) => {
     const result = component({ id: 'x', ...fields });
     expect(result.comp).toBeUndefined();
     expect(result.errors).toEqual([error]);
-    expect(result.repairs).toEqual([]);
+    expect(result.repairs).toEqual([`Baustein "${fields.type}" entfernt: ${why}`]);
   });
 
   it.each([
@@ -724,6 +817,7 @@ describe('validateComponent', () => {
     const result = component({ id: 'x', type: 'calculator', inputs, formula: 'a + d * h' });
     expect((result.comp?.inputs as { key: string }[]).map((i) => i.key)).toEqual([
       'a',
+      'k__b',
       'd',
       'e',
       'f',
@@ -764,6 +858,43 @@ describe('validateComponent', () => {
     const { comp, errors } = component({ id: 'x', type: 'button', action, style: 'ghost' });
     expect(errors).toEqual([]);
     expect(comp?.action).toBe(action);
+  });
+
+  it.each([
+    [
+      'a number "target" of a counter as its goal',
+      { type: 'counter', source: 's', target: 8 },
+      { goal: 8 },
+      ['"x": "target" als "goal" gelesen'],
+    ],
+    [
+      'a text "target" of a counter as its source',
+      { type: 'counter', target: 'glasses' },
+      { source: 'glasses' },
+      ['"x": "target" als "source" gelesen'],
+    ],
+    [
+      'an alias beside the right field, ignored',
+      { type: 'label', text: 'Hallo', title: 'Welt' },
+      { text: 'Hallo' },
+      ['"x": Feld "title" ignoriert'],
+    ],
+    [
+      'minutes as seconds',
+      { type: 'timer', minutes: 2.5 },
+      { durationSec: 150 },
+      ['"x": "minutes" als "durationSec" gelesen'],
+    ],
+    [
+      'a text "minutes", not a duration',
+      { type: 'timer', minutes: 'fuenf' },
+      { durationSec: 300 },
+      ['"x": Dauer auf 5 Min gesetzt', '"x": Feld "minutes" ignoriert'],
+    ],
+  ])('reads %s', (_, input, expected, repairs) => {
+    const result = component({ id: 'x', ...input });
+    expect(result.comp).toMatchObject(expected);
+    expect(result.repairs).toEqual(repairs);
   });
 
   it('passes the five types without a renderer untested', () => {

@@ -1,7 +1,9 @@
 // Validation and repair: turns whatever the model answered into a well-formed AppSchema,
 // with German notes for the user. Never throws; the only outside input is the clock.
+// Nothing the model sent disappears without a note.
 
-import { descriptorOf } from '@/schema/descriptors';
+import { FIELD_ALIASES, TYPE_ALIASES } from '@/schema/aliases';
+import { COMPONENT_TYPES, descriptorOf, type ComponentType } from '@/schema/descriptors';
 import {
   type AppSchema,
   COLOR_PATTERN,
@@ -10,7 +12,9 @@ import {
   SCHEMA_VERSION,
   type StorageSlot,
 } from '@/schema/document';
+import { normaliseKey } from '@/schema/keys';
 import { asText, clampStr, hasOwn, isRecord, own } from '@/schema/read';
+import { firstGrapheme } from '@/schema/text';
 
 export { validateFormula } from '@/schema/formula';
 
@@ -24,18 +28,57 @@ export type ValidationResult = {
 const MAX_COMPONENTS = 24;
 const DEFAULT_ICON = '✨';
 const DEFAULT_COLOR = '#A66BFF';
+// The longest single emoji in use (a ZWJ family with skin tones) stays well below these.
+const MAX_ICON_TEXT = 32;
+const MAX_ICON_UNITS = 28;
 
 const STORAGE_TYPES: ReadonlySet<string> = new Set(['number', 'string', 'boolean', 'json', 'date']);
+/** Storage type names models use for ours. */
+const STORAGE_TYPE_ALIASES: Readonly<Record<string, string>> = {
+  int: 'number',
+  integer: 'number',
+  float: 'number',
+  text: 'string',
+  bool: 'boolean',
+  array: 'json',
+  list: 'json',
+  object: 'json',
+};
 const RESET_PERIODS: ReadonlySet<string> = new Set(['daily', 'weekly', 'monthly', 'never']);
 const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
+const COMMON_FIELDS: ReadonlySet<string> = new Set(['id', 'type', 'label', 'hint', 'accent']);
 
+// "progress_bar", "ColorPicker": our names written another way.
+const LOOSE_TYPES: ReadonlyMap<string, ComponentType> = new Map(
+  COMPONENT_TYPES.map((type) => [type.toLowerCase(), type]),
+);
+
+/**
+ * The icon: the first grapheme cluster of the trimmed text, so flags, keycaps, skin tones and
+ * ZWJ sequences stay whole. Plain ASCII text gives none.
+ */
 export function sanitizeIcon(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
   const trimmed = value.trim();
-  if (trimmed === '' || trimmed.length > 8) return undefined;
+  if (trimmed === '' || trimmed.length > MAX_ICON_TEXT) return undefined;
   if (PRINTABLE_ASCII.test(trimmed)) return undefined;
-  const first = trimmed.codePointAt(0);
-  return first === undefined ? undefined : String.fromCodePoint(first);
+  const first = firstGrapheme(trimmed);
+  return first === undefined || first.length > MAX_ICON_UNITS ? undefined : first;
+}
+
+/** The catalogue type a model's type name stands for, and whether it was read loosely. */
+function readType(raw: unknown): { type: ComponentType; loose: boolean } | undefined {
+  if (typeof raw !== 'string') return undefined;
+  if (descriptorOf(raw) !== undefined) return { type: raw as ComponentType, loose: false };
+  const alias = hasOwn(TYPE_ALIASES, raw) ? TYPE_ALIASES[raw] : undefined;
+  const loose = alias ?? LOOSE_TYPES.get(raw.replace(/[_\-\s]/g, '').toLowerCase());
+  return loose === undefined ? undefined : { type: loose, loose: true };
+}
+
+function fits(value: unknown, only: 'text' | 'number' | undefined): boolean {
+  if (only === 'text') return typeof value === 'string' && value.trim() !== '';
+  if (only === 'number') return typeof value === 'number' && Number.isFinite(value);
+  return value !== undefined;
 }
 
 export function validateComponent(
@@ -46,56 +89,121 @@ export function validateComponent(
 ): ComponentSpec | undefined {
   if (!isRecord(input)) {
     errors.push(`Komponente ${index}: kein Objekt`);
+    repairs.push(`Baustein ${index} entfernt: kein Objekt`);
     return undefined;
   }
-  const type = own(input, 'type');
-  const descriptor = descriptorOf(type);
-  if (typeof type !== 'string' || descriptor === undefined) {
-    errors.push(`Komponente ${index}: unbekannter Typ "${asText(type)}"`);
+  const rawType = own(input, 'type');
+  const read = readType(rawType);
+  if (read === undefined) {
+    errors.push(`Komponente ${index}: unbekannter Typ "${asText(rawType)}"`);
+    repairs.push(
+      typeof rawType === 'string'
+        ? `Baustein "${rawType}" entfernt: unbekannter Typ`
+        : `Baustein ${index} entfernt: Typ fehlt`,
+    );
     return undefined;
   }
+  const { type } = read;
+  const descriptor = descriptorOf(type)!;
+  if (read.loose)
+    repairs.push(`Komponente ${index}: Typ "${asText(rawType)}" als "${type}" gelesen`);
 
   let id = clampStr(own(input, 'id'), 48);
   if (id === undefined || !ID_PATTERN.test(id)) {
     id = `${type}_${index}`;
     repairs.push(`Komponente ${index}: ID ersetzt durch "${id}"`);
   }
+  const note = (text: string) => repairs.push(text);
 
   const comp: ComponentSpec = { id, type };
-  const label = clampStr(own(input, 'label'), 80);
+  const rawLabel = own(input, 'label');
+  const label = clampStr(rawLabel, 80);
   if (label !== undefined) comp.label = label;
+  // A blank or null label is no loss; a number or an object is.
+  else if (rawLabel !== undefined && rawLabel !== null && typeof rawLabel !== 'string') {
+    note(`"${id}": Beschriftung ignoriert`);
+  }
   const hint = clampStr(own(input, 'hint'), 140);
   if (hint !== undefined) comp.hint = hint;
   const accent = own(input, 'accent');
   if (typeof accent === 'string' && COLOR_PATTERN.test(accent)) comp.accent = accent;
-  for (const { name } of descriptor.fields) {
+  else if (accent !== undefined) note(`"${id}": Akzentfarbe ignoriert`);
+
+  const used = new Set(COMMON_FIELDS);
+  const names = descriptor.fields.map((field) => field.name);
+  for (const name of names) {
+    used.add(name);
     if (hasOwn(input, name)) comp[name] = input[name];
   }
+  for (const alias of FIELD_ALIASES) {
+    const applies = alias.type === type || (alias.type === 'source' && names.includes('source'));
+    if (!applies || own(comp, alias.to) !== undefined) continue;
+    const value = own(input, alias.from);
+    if (used.has(alias.from) || !fits(value, alias.only)) continue;
+    comp[alias.to] =
+      alias.times !== undefined && typeof value === 'number' ? value * alias.times : value;
+    used.add(alias.from);
+    note(`"${id}": "${alias.from}" als "${alias.to}" gelesen`);
+  }
 
-  if (descriptor.source === 'required' && clampStr(comp.source, 48) === undefined) {
-    errors.push(`Komponente "${id}": ${descriptor.missingSource ?? 'Feld "source" fehlt'}`);
+  const drop = (error: string, why: string): undefined => {
+    errors.push(`Komponente "${id}": ${error}`);
+    note(`Baustein "${type}" entfernt: ${why}`);
     return undefined;
+  };
+  if (descriptor.source === 'required' && clampStr(comp.source, 48) === undefined) {
+    return drop(descriptor.missingSource ?? 'Feld "source" fehlt', 'Speicherschluessel fehlt');
   }
   const problem = descriptor.repair?.(comp, {
     id,
-    note: (text) => repairs.push(text),
+    note,
+    take: (name) => {
+      used.add(name);
+      return own(input, name);
+    },
   });
-  if (problem !== undefined) {
-    errors.push(`Komponente "${id}": ${problem}`);
-    return undefined;
-  }
+  if (problem !== undefined) return drop(problem.error, problem.why);
+
+  const ignored = Object.keys(input).filter((key) => !used.has(key));
+  if (ignored.length === 1) note(`"${id}": Feld "${ignored[0]}" ignoriert`);
+  else if (ignored.length > 1) note(`"${id}": Felder ignoriert: ${ignored.join(', ')}`);
   return comp;
 }
 
-function readDeclaredStorage(declared: unknown): Map<string, StorageSlot> {
+/** The model's storage declarations under normalised keys, each left-out entry with a note. */
+function readDeclaredStorage(
+  declared: unknown,
+  renamed: Map<string, string>,
+  repairs: string[],
+): Map<string, StorageSlot> {
   const storage = new Map<string, StorageSlot>();
-  if (!isRecord(declared)) return storage;
-  for (const key of Object.keys(declared)) {
-    if (!ID_PATTERN.test(key)) continue;
-    const entry = declared[key];
-    if (!isRecord(entry)) continue;
-    const type = own(entry, 'type');
-    if (typeof type !== 'string' || !STORAGE_TYPES.has(type)) continue;
+  if (declared === undefined) return storage;
+  if (!isRecord(declared)) {
+    repairs.push('Speicherangaben ignoriert: kein Objekt');
+    return storage;
+  }
+  for (const raw of Object.keys(declared)) {
+    const key = keyFor(raw, renamed, repairs);
+    const entry = declared[raw];
+    if (!isRecord(entry)) {
+      repairs.push(`Speicher "${raw}" verworfen: keine Angaben`);
+      continue;
+    }
+    const given = own(entry, 'type');
+    const type =
+      typeof given === 'string' && !STORAGE_TYPES.has(given) && hasOwn(STORAGE_TYPE_ALIASES, given)
+        ? STORAGE_TYPE_ALIASES[given]
+        : given;
+    if (typeof type !== 'string' || !STORAGE_TYPES.has(type)) {
+      repairs.push(`Speicher "${raw}" verworfen: unbekannter Typ "${asText(given)}"`);
+      continue;
+    }
+    if (type !== given)
+      repairs.push(`Speicher "${key}": Typ "${asText(given)}" als ${type} gelesen`);
+    if (storage.has(key)) {
+      repairs.push(`Speicher "${raw}" verworfen: "${key}" ist schon deklariert`);
+      continue;
+    }
     const resetPeriod = own(entry, 'resetPeriod');
     const slot: StorageSlot = {
       type,
@@ -109,6 +217,70 @@ function readDeclaredStorage(declared: unknown): Map<string, StorageSlot> {
     storage.set(key, slot);
   }
   return storage;
+}
+
+/**
+ * A key as the document keeps it: unchanged when it follows the id pattern, else normalised
+ * once (the note comes with the first use).
+ */
+function keyFor(raw: string, renamed: Map<string, string>, repairs: string[]): string {
+  if (ID_PATTERN.test(raw)) return raw;
+  const known = renamed.get(raw);
+  if (known !== undefined) return known;
+  const key = normaliseKey(raw);
+  renamed.set(raw, key);
+  repairs.push(`Schluessel "${raw}" in "${key}" umbenannt`);
+  return key;
+}
+
+/** Puts every key a component uses into the id pattern, the same way as the declarations. */
+function normaliseKeys(comp: ComponentSpec, renamed: Map<string, string>, repairs: string[]) {
+  if (typeof comp.source === 'string' && comp.source.trim() !== '') {
+    comp.source = keyFor(comp.source, renamed, repairs);
+  }
+  const action = comp.action;
+  if (isRecord(action)) {
+    const target = own(action, 'target');
+    if (typeof target === 'string' && target.trim() !== '') {
+      const key = keyFor(target, renamed, repairs);
+      if (key !== target) comp.action = { ...action, target: key };
+    }
+  }
+}
+
+/**
+ * Declares every key that components use and the model left out, by what all of its
+ * components need: a specific type beats json, and history when any keeps or draws one.
+ * A declared key that a chart draws keeps history from then on.
+ */
+function declareNeeded(
+  components: readonly ComponentSpec[],
+  storage: Map<string, StorageSlot>,
+  repairs: string[],
+) {
+  const needs = new Map<string, { type: string; history: boolean }>();
+  for (const comp of components) {
+    const source = comp.source;
+    if (typeof source !== 'string' || source === '') continue;
+    const descriptor = descriptorOf(comp.type);
+    if (descriptor === undefined) continue;
+    const declared = storage.get(source);
+    if (declared !== undefined) {
+      if (descriptor.readsHistory && declared.history !== true) {
+        declared.history = true;
+        repairs.push(`Speicher "${source}": Verlauf eingeschaltet, das Diagramm braucht ihn`);
+      }
+      continue;
+    }
+    const need = needs.get(source) ?? { type: 'json', history: false };
+    if (need.type === 'json') need.type = descriptor.declares;
+    need.history ||= descriptor.history;
+    needs.set(source, need);
+  }
+  for (const [source, { type, history }] of needs) {
+    storage.set(source, { type, persist: true, history, resetPeriod: 'never' });
+    repairs.push(`Speicher "${source}" fehlte — als ${type} ergaenzt`);
+  }
 }
 
 export function validateApp(input: unknown): ValidationResult {
@@ -160,24 +332,14 @@ export function validateApp(input: unknown): ValidationResult {
     components.push(comp);
   }
   if (components.length === 0) {
-    errors.push('Keine einzige Komponente war gueltig');
+    errors.unshift('Keine brauchbare Komponente');
     return { ok: false, errors, repairs };
   }
 
-  const storage = readDeclaredStorage(own(input, 'storage'));
-  for (const comp of components) {
-    const source = comp.source;
-    if (typeof source !== 'string' || source === '' || storage.has(source)) continue;
-    const descriptor = descriptorOf(comp.type);
-    const type = descriptor?.declares ?? 'json';
-    storage.set(source, {
-      type,
-      persist: true,
-      history: descriptor?.history ?? false,
-      resetPeriod: 'never',
-    });
-    repairs.push(`Speicher "${source}" fehlte — als ${type} ergaenzt`);
-  }
+  const renamed = new Map<string, string>();
+  const storage = readDeclaredStorage(own(input, 'storage'), renamed, repairs);
+  for (const comp of components) normaliseKeys(comp, renamed, repairs);
+  declareNeeded(components, storage, repairs);
 
   const now = Date.now();
   const rawId = own(input, 'id');

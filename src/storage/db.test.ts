@@ -105,8 +105,10 @@ describe('opening', () => {
       { type: 'table', name: 'history' },
       { type: 'index', name: 'idx_hist' },
       { type: 'table', name: 'resets' },
+      { type: 'table', name: 'versions' },
     ]);
     expect(await raw.first('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
+    expect(await raw.first('PRAGMA user_version')).toEqual({ user_version: 2 });
   });
 
   it('fails every call with the same error when opening failed, without retrying', async () => {
@@ -136,7 +138,8 @@ describe('documents', () => {
     const h = await harness();
     const doc = app('water');
     await h.db.saveApp(doc);
-    expect(h.log).toEqual([
+    // Opening reads the layout version first.
+    expect(h.log.filter((e) => !e.sql.startsWith('PRAGMA'))).toEqual([
       {
         sql:
           'INSERT INTO apps (id, schema, created_at, updated_at, position) VALUES (?,?,?,?,?) ' +
@@ -481,10 +484,19 @@ describe('applyResets', () => {
     ['daily', '2026-01-10T22:30:00.000Z', '2026-01-10T23:10:00.000Z', true],
     ['daily', '2026-01-10T23:10:00.000Z', '2026-01-11T22:50:00.000Z', false],
     ['daily', '2026-01-10T08:00:00.000Z', '2026-01-10T22:59:59.999Z', false],
-    // Mondays, 10:00 local.
-    ['weekly', '2026-01-05T09:00:00.000Z', '2026-01-12T08:59:00.000Z', false],
-    ['weekly', '2026-01-05T09:00:00.000Z', '2026-01-12T09:00:00.000Z', false],
+    // Weeks start on Monday at 00:00 local time; last reset a Monday at 10:00 local.
+    ['weekly', '2026-01-05T09:00:00.000Z', '2026-01-11T22:59:00.000Z', false],
+    ['weekly', '2026-01-05T09:00:00.000Z', '2026-01-11T23:00:00.000Z', true],
     ['weekly', '2026-01-05T09:00:00.000Z', '2026-01-12T09:01:00.000Z', true],
+    // A week with the spring change (29 March) is an hour short, and still resets.
+    ['weekly', '2026-03-23T09:00:00.000Z', '2026-03-29T21:59:00.000Z', false],
+    ['weekly', '2026-03-23T09:00:00.000Z', '2026-03-29T22:00:00.000Z', true],
+    ['weekly', '2026-03-23T09:00:00.000Z', '2026-03-30T08:01:00.000Z', true],
+    // A week with the autumn change (25 October) is an hour long.
+    ['weekly', '2026-10-19T08:00:00.000Z', '2026-10-25T22:59:00.000Z', false],
+    ['weekly', '2026-10-19T08:00:00.000Z', '2026-10-25T23:00:00.000Z', true],
+    // Within one calendar week nothing resets, however the days fall.
+    ['weekly', '2026-01-05T00:00:00.000Z', '2026-01-11T22:00:00.000Z', false],
     ['monthly', '2026-01-31T22:30:00.000Z', '2026-01-31T23:30:00.000Z', true],
     ['monthly', '2026-02-01T00:30:00.000Z', '2026-02-28T22:30:00.000Z', false],
     ['monthly', '2025-03-15T12:00:00.000Z', '2026-03-15T12:00:00.000Z', true],
@@ -538,7 +550,7 @@ describe('exportApp', () => {
     h.setClock('2026-03-02T09:30:00.000Z');
     await h.db.setValue('a', 'glasses', 3, slot({ history: true }));
     const out = await h.db.exportApp('a');
-    expect(Object.keys(out)).toEqual(['exportedAt', 'app', 'values', 'history']);
+    expect(Object.keys(out)).toEqual(['exportedAt', 'app', 'values', 'history', 'versions']);
     expect(out).toEqual({
       exportedAt: '2026-03-02T09:30:00.000Z',
       app: app('a'),
@@ -547,6 +559,7 @@ describe('exportApp', () => {
         { key: 'glasses', value: '2', at: '2026-03-02T09:00:00.000Z' },
         { key: 'glasses', value: '3', at: '2026-03-02T09:30:00.000Z' },
       ],
+      versions: [],
     });
   });
 
@@ -558,6 +571,7 @@ describe('exportApp', () => {
       app: null,
       values: [{ key: 'note', value: '"Hallo"', updated_at: '2026-03-02T09:00:00.000Z' }],
       history: [{ key: 'note', value: '"Hallo"', at: '2026-03-02T09:00:00.000Z' }],
+      versions: [],
     });
   });
 });

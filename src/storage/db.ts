@@ -2,6 +2,7 @@
 // Plain TypeScript over a small async connection, so one code runs on the phone, in the
 // browser and under Node.
 import type { AppSchema, StorageSlot } from '@/schema/document';
+import { type Migration, migrate, MIGRATIONS } from '@/storage/migrations';
 
 export type SqlParam = string | number | null;
 export type SqlRow = Record<string, unknown>;
@@ -24,12 +25,19 @@ export type HistoryPoint = { at: string; value: number };
 export type ExportedRow = { key: string; value: string | null; updated_at: string };
 export type ExportedPoint = { key: string; value: string | null; at: string };
 
+export type ExportedVersion = { number: number; schema: string; replaced_at: string };
+
 export type AppExport = {
   exportedAt: string;
   app: AppSchema | null;
   values: ExportedRow[];
   history: ExportedPoint[];
+  /** Earlier documents, oldest first, each as its stored JSON text. */
+  versions: ExportedVersion[];
 };
+
+/** One earlier document of an app; `app` is null when its stored text is no document. */
+export type AppVersion = { number: number; replacedAt: string; app: AppSchema | null };
 
 export type AppDatabase = {
   saveApp(app: AppSchema, position?: number): Promise<void>;
@@ -42,46 +50,31 @@ export type AppDatabase = {
   getHistory(appId: string, key: string, days?: number): Promise<HistoryPoint[]>;
   applyResets(app: AppSchema): Promise<void>;
   exportApp(id: string): Promise<AppExport>;
+  /** Saves a changed document and keeps the one it replaces as a version, in one transaction. */
+  replaceApp(app: AppSchema): Promise<void>;
+  /** The app's earlier documents, newest first. */
+  listVersions(appId: string): Promise<AppVersion[]>;
+  /**
+   * Makes version `number` the app's document (with `updatedAt`), keeping the current one as a
+   * version, in one transaction. Null, and nothing changed, when the app or a readable version
+   * is missing.
+   */
+  restoreVersion(appId: string, number: number, updatedAt: string): Promise<AppSchema | null>;
+  /** The keys that hold a stored value for the app. */
+  storedKeys(appId: string): Promise<string[]>;
 };
 
 export type AppDatabaseOptions = {
   /** Milliseconds since the epoch; the device clock unless a test sets its own. */
   now?: () => number;
+  /** The layout steps; the app's own list unless a test gives another. */
+  migrations?: readonly Migration[];
 };
 
 const DAY_MS = 86400000;
-const WEEK_MS = 7 * DAY_MS;
 
-export const CREATE_SCRIPT = `PRAGMA journal_mode = WAL;
-CREATE TABLE IF NOT EXISTS apps (
-  id TEXT PRIMARY KEY NOT NULL,
-  schema TEXT NOT NULL,
-  created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL,
-  last_opened_at TEXT,
-  position INTEGER DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS values_store (
-  app_id TEXT NOT NULL,
-  key TEXT NOT NULL,
-  value TEXT,
-  updated_at TEXT NOT NULL,
-  PRIMARY KEY (app_id, key)
-);
-CREATE TABLE IF NOT EXISTS history (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  app_id TEXT NOT NULL,
-  key TEXT NOT NULL,
-  value TEXT,
-  at TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS idx_hist ON history (app_id, key, at);
-CREATE TABLE IF NOT EXISTS resets (
-  app_id TEXT NOT NULL,
-  key TEXT NOT NULL,
-  last_reset TEXT NOT NULL,
-  PRIMARY KEY (app_id, key)
-);`;
+/** Runs before the migrations, outside any transaction (SQLite refuses it inside one). */
+export const OPEN_SCRIPT = 'PRAGMA journal_mode = WAL;';
 
 export const SQL = {
   saveApp:
@@ -107,7 +100,26 @@ export const SQL = {
     'ON CONFLICT(app_id, key) DO UPDATE SET last_reset=excluded.last_reset',
   exportValues: 'SELECT key, value, updated_at FROM values_store WHERE app_id = ?',
   exportHistory: 'SELECT key, value, at FROM history WHERE app_id = ? ORDER BY at ASC',
+  deleteVersions: 'DELETE FROM versions WHERE app_id = ?',
+  // Copies the stored text as it is, so even a document that no longer parses is kept.
+  keepVersion:
+    'INSERT INTO versions (app_id, number, schema, replaced_at) ' +
+    'SELECT id, (SELECT COALESCE(MAX(number), 0) + 1 FROM versions WHERE app_id = ?), schema, ? ' +
+    'FROM apps WHERE id = ?',
+  trimVersions:
+    'DELETE FROM versions WHERE app_id = ? AND number NOT IN ' +
+    '(SELECT number FROM versions WHERE app_id = ? ORDER BY number DESC LIMIT ?)',
+  listVersions:
+    'SELECT number, schema, replaced_at FROM versions WHERE app_id = ? ORDER BY number DESC',
+  getVersion: 'SELECT schema FROM versions WHERE app_id = ? AND number = ?',
+  dropVersion: 'DELETE FROM versions WHERE app_id = ? AND number = ?',
+  exportVersions:
+    'SELECT number, schema, replaced_at FROM versions WHERE app_id = ? ORDER BY number ASC',
+  storedKeys: 'SELECT key FROM values_store WHERE app_id = ?',
 } as const;
+
+/** Earlier documents kept per app; the oldest go first. */
+export const VERSIONS_PER_APP = 20;
 
 /** The value a storage type starts from, and the value a reset goes back to. */
 export function defaultFor(type: unknown): unknown {
@@ -174,6 +186,12 @@ function parseDocument(text: unknown): AppSchema | null {
   return doc as AppSchema;
 }
 
+/** A version is only offered for restoring when it still reads as a named document. */
+function parseVersion(text: unknown): AppSchema | null {
+  const doc = parseDocument(text);
+  return doc && typeof doc.name === 'string' ? doc : null;
+}
+
 function textOrNull(v: unknown): string | null {
   return typeof v === 'string' ? v : null;
 }
@@ -194,6 +212,12 @@ function sameLocalMonth(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
 }
 
+/** The first moment of the local calendar week's Monday; Date keeps it right across DST. */
+function weekStart(day: Date): number {
+  const sinceMonday = (day.getDay() + 6) % 7;
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate() - sinceMonday).getTime();
+}
+
 function isDue(period: string, lastReset: string, now: number): boolean {
   const last = new Date(lastReset);
   const today = new Date(now);
@@ -201,12 +225,16 @@ function isDue(period: string, lastReset: string, now: number): boolean {
     case 'daily':
       return !sameLocalDay(last, today);
     case 'weekly':
-      return now - last.getTime() > WEEK_MS;
+      return last.getTime() < weekStart(today);
     case 'monthly':
       return !sameLocalMonth(last, today);
     default:
       return false;
   }
+}
+
+function saveParams(app: AppSchema, position: number): SqlParam[] {
+  return [app.id, toJson(app), textOrNull(app.createdAt), textOrNull(app.updatedAt), position];
 }
 
 /**
@@ -225,7 +253,8 @@ export function createAppDatabase(
     if (!handle) {
       handle = (async () => {
         const conn = await open();
-        await conn.exec(CREATE_SCRIPT);
+        await conn.exec(OPEN_SCRIPT);
+        await migrate(conn, options.migrations ?? MIGRATIONS);
         return conn;
       })();
     }
@@ -281,13 +310,7 @@ export function createAppDatabase(
 
   return {
     async saveApp(app, position = 0) {
-      await run(SQL.saveApp, [
-        app.id,
-        toJson(app),
-        textOrNull(app.createdAt),
-        textOrNull(app.updatedAt),
-        position,
-      ]);
+      await run(SQL.saveApp, saveParams(app, position));
     },
 
     async listApps() {
@@ -318,6 +341,7 @@ export function createAppDatabase(
         await conn.run(SQL.deleteValues, [id]);
         await conn.run(SQL.deleteHistory, [id]);
         await conn.run(SQL.deleteResets, [id]);
+        await conn.run(SQL.deleteVersions, [id]);
       });
     },
 
@@ -377,7 +401,56 @@ export function createAppDatabase(
         value: textOrNull(r.value),
         at: String(r.at),
       }));
-      return { exportedAt, app, values, history };
+      const versions = (await all(SQL.exportVersions, [id])).map((r): ExportedVersion => ({
+        number: Number(r.number),
+        schema: String(r.schema),
+        replaced_at: String(r.replaced_at),
+      }));
+      return { exportedAt, app, values, history, versions };
+    },
+
+    async replaceApp(app) {
+      await inTransaction(async (conn) => {
+        await conn.run(SQL.keepVersion, [app.id, stamp(), app.id]);
+        await conn.run(SQL.trimVersions, [app.id, app.id, VERSIONS_PER_APP]);
+        await conn.run(SQL.saveApp, saveParams(app, 0));
+      });
+    },
+
+    async listVersions(appId) {
+      const rows = await all(SQL.listVersions, [appId]);
+      return rows.map((r) => ({
+        number: Number(r.number),
+        replacedAt: String(r.replaced_at),
+        app: parseVersion(r.schema),
+      }));
+    },
+
+    async restoreVersion(appId, number, updatedAt) {
+      let restored: AppSchema | null = null;
+      await inTransaction(async (conn) => {
+        const currentRow = await conn.first(SQL.getApp, [appId]);
+        const version = parseVersion((await conn.first(SQL.getVersion, [appId, number]))?.schema);
+        if (!currentRow || !version) return;
+        // The app keeps its identity and birth; a current text that no longer parses still
+        // goes into the versions as it is.
+        const current = parseDocument(currentRow.schema);
+        const createdAt = textOrNull(current?.createdAt) ?? version.createdAt;
+        const doc: AppSchema = { ...version, id: appId, createdAt, updatedAt };
+        delete doc.lastOpenedAt;
+        await conn.run(SQL.keepVersion, [appId, stamp(), appId]);
+        // The restored document is the app's again, so it is no longer an earlier one.
+        await conn.run(SQL.dropVersion, [appId, number]);
+        await conn.run(SQL.trimVersions, [appId, appId, VERSIONS_PER_APP]);
+        await conn.run(SQL.saveApp, saveParams(doc, 0));
+        restored = doc;
+      });
+      return restored;
+    },
+
+    async storedKeys(appId) {
+      const rows = await all(SQL.storedKeys, [appId]);
+      return rows.map((r) => String(r.key));
     },
   };
 }

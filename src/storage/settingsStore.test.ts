@@ -80,13 +80,13 @@ describe('hydrate', () => {
       memoryBackend({ [PREFS_ENTRY]: '{"provider":"x"}' }),
     ],
     ['a preference store that cannot be read', failing(memoryBackend(), ['getItem'])],
-  ])('with %s keeps every default, the key not loaded either', async (_name, prefs) => {
+  ])('with %s keeps every default and still loads the key', async (_name, prefs) => {
     const store = createSettingsStore({
       prefs,
       secrets: memoryBackend({ [KEY_ENTRY]: 'sk-ant-123456789' }),
     });
     await expect(store.getState().hydrate()).resolves.toBeUndefined();
-    expect(fields(store)).toEqual({ ...defaults, hydrated: true });
+    expect(fields(store)).toEqual({ ...defaults, apiKey: 'sk-ant-123456789', hydrated: true });
   });
 });
 

@@ -56,11 +56,13 @@ export function settingsState({
     hydrated: false,
 
     async hydrate() {
+      // The key lives apart from the preferences: damaged preference text must not hide it.
+      const [text, key] = await Promise.all([
+        prefs.getItem(PREFS_ENTRY).catch(() => null),
+        secrets.getItem(KEY_ENTRY).catch(() => null),
+      ]);
+      const apiKey = typeof key === 'string' ? key : '';
       try {
-        const [text, key] = await Promise.all([
-          prefs.getItem(PREFS_ENTRY),
-          secrets.getItem(KEY_ENTRY).catch(() => null),
-        ]);
         const parsed: unknown = text === null ? {} : JSON.parse(text);
         if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
           throw new Error('preferences are not a record');
@@ -73,11 +75,11 @@ export function settingsState({
           provider,
           model,
           lang: storedText(stored, 'lang') ?? 'de',
-          apiKey: typeof key === 'string' ? key : '',
+          apiKey,
           hydrated: true,
         });
       } catch {
-        set({ hydrated: true });
+        set({ apiKey, hydrated: true });
       }
     },
 

@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { AppSchema } from '@/schema/document';
+import { editMessage } from '@/schema/wish';
 import { createAppDatabase, type AppDatabase } from '@/storage/db';
-import { createShelfStore, type ShelfStore } from '@/storage/shelfStore';
+import { createShelfStore, type ShelfStore, visibleApps } from '@/storage/shelfStore';
 import { openNodeSqlite, type NodeSqlConnection } from '@/storage/sqliteNode';
 
 let dir: string;
@@ -207,5 +208,17 @@ describe('visible', () => {
     expect(shelf.getState().visible()).toBe(first);
     shelf.getState().setQuery('le');
     expect(shelf.getState().visible()).not.toBe(first);
+  });
+});
+
+describe('visibleApps', () => {
+  it('searches the wish of a changed app, not the JSON of its change message', () => {
+    const originWish = editMessage(
+      '{"name":"Wasser","components":[{"type":"counter"}]}',
+      'Ziel 10',
+    );
+    const app = { id: 'a', name: 'Wasser', originWish } as AppSchema;
+    expect(visibleApps([app], 'counter')).toEqual([]);
+    expect(visibleApps([app], 'ziel 10')).toEqual([app]);
   });
 });

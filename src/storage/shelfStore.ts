@@ -3,7 +3,9 @@
 import { createStore, type StateCreator, type StoreApi } from 'zustand/vanilla';
 
 import type { AppSchema } from '@/schema/document';
+import { wishOf } from '@/schema/wish';
 import type { AppDatabase } from '@/storage/db';
+import { DatabaseUpgradeError } from '@/storage/migrations';
 
 export type ShelfState = {
   apps: AppSchema[];
@@ -15,6 +17,8 @@ export type ShelfState = {
   add(app: AppSchema): Promise<void>;
   replace(app: AppSchema): Promise<void>;
   remove(id: string): Promise<void>;
+  /** Makes an earlier version the app's document; gives it, or null when it could not be read. */
+  restore(id: string, version: number): Promise<AppSchema | null>;
   open(id: string): Promise<void>;
   setQuery(text: string): void;
   /** The apps the shelf shows for the current search; the same list while nothing changed. */
@@ -38,7 +42,7 @@ export function visibleApps(apps: AppSchema[], query: string): AppSchema[] {
     (app) =>
       searchable(app.name).includes(needle) ||
       searchable(app.subtitle).includes(needle) ||
-      searchable(app.originWish).includes(needle),
+      searchable(wishOf(app.originWish)).includes(needle),
   );
 }
 
@@ -62,8 +66,10 @@ export function shelfState(
       try {
         const apps = await db.listApps();
         set({ apps, loading: false });
-      } catch {
+      } catch (err) {
         set({ loading: false });
+        // A file that could not be brought up to date is not an empty shelf: say so.
+        if (err instanceof DatabaseUpgradeError) throw err;
       }
     },
 
@@ -75,8 +81,24 @@ export function shelfState(
 
     async replace(app) {
       const copy: AppSchema = { ...app, updatedAt: stamp() };
-      await db.saveApp(copy);
+      // The document it replaces stays as a version, so a change can always be taken back.
+      await db.replaceApp(copy);
       set((s) => ({ apps: s.apps.map((a) => (a.id === copy.id ? copy : a)) }));
+    },
+
+    async restore(id, version) {
+      const restored = await db.restoreVersion(id, version, stamp());
+      if (!restored) return null;
+      set((s) => ({
+        apps: s.apps.map((a) =>
+          a.id === id
+            ? a.lastOpenedAt === undefined
+              ? restored
+              : { ...restored, lastOpenedAt: a.lastOpenedAt }
+            : a,
+        ),
+      }));
+      return restored;
     },
 
     async remove(id) {

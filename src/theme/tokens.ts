@@ -9,7 +9,8 @@ export const palette = {
   chalk: '#F4F0FF',
   quill: '#C9C0E8',
   ash: '#8C82AD',
-  faint: '#5C5478',
+  // Lifted from #5C5478 at the same hue: small text reads at 4.5:1 on every surface it meets.
+  faint: '#867DA4',
   emberDeep: '#FF6B4A',
   ember: '#FF9166',
   gold: '#FFC978',

@@ -16,6 +16,10 @@ type AppCardProps = {
   index: number;
   onPress: () => void;
   onLongPress: () => void;
+  /** Read out in place of the shelf's "{name}. {subtitle} Zuletzt {last opened}". */
+  label?: string;
+  /** Shown in the footer in place of the last-opened text. */
+  footer?: string;
 };
 
 const PRESSED_SCALE = 0.962;
@@ -23,9 +27,9 @@ const PRESSED_SINK = 2;
 const TILE = 44;
 
 /** One mini app on the shelf, tinted in the app's own colour. */
-export function AppCard({ app, index, onPress, onLongPress }: AppCardProps) {
+export function AppCard({ app, index, onPress, onLongPress, label, footer }: AppCardProps) {
   const entry = useSharedValue(0);
-  const lastOpened = lastOpenedNow(app.lastOpenedAt);
+  const lastOpened = footer ?? lastOpenedNow(app.lastOpenedAt);
   const color = app.color;
 
   useEffect(() => {
@@ -41,7 +45,7 @@ export function AppCard({ app, index, onPress, onLongPress }: AppCardProps) {
       pressedScale={PRESSED_SCALE}
       pressedSink={PRESSED_SINK}
       role="button"
-      accessibilityLabel={appCardLabel(app.name, app.subtitle, lastOpened)}
+      accessibilityLabel={label ?? appCardLabel(app.name, app.subtitle, lastOpened)}
       onPress={() => {
         selection();
         onPress();

@@ -4,18 +4,18 @@ import Svg, { Path } from 'react-native-svg';
 
 import { palette } from '@/theme';
 
-const SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
+/** The touch area reaches this far beyond the 40-unit button. */
+export const BACK_SLOP = 10;
 
-/** The left-pointing chevron of every top bar; goes back one screen. */
-export function BackButton({ label }: { label: string }) {
+/** The left-pointing chevron of every top bar; goes back one screen unless given its own step. */
+export function BackButton({ label, onPress }: { label: string; onPress?: () => void }) {
   const router = useRouter();
   return (
     <Pressable
       role="button"
       accessibilityLabel={label}
-      hitSlop={SLOP}
       // Opened straight at its address there is nothing behind: go to the shelf instead.
-      onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))}
+      onPress={onPress ?? (() => (router.canGoBack() ? router.back() : router.replace('/')))}
       style={styles.button}
     >
       <Svg width={22} height={22} viewBox="0 0 24 24">
@@ -33,5 +33,12 @@ export function BackButton({ label }: { label: string }) {
 }
 
 const styles = StyleSheet.create({
-  button: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  // Wider itself rather than by hitSlop, which the browser ignores; the margin keeps the layout.
+  button: {
+    width: 40 + 2 * BACK_SLOP,
+    height: 40 + 2 * BACK_SLOP,
+    margin: -BACK_SLOP,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -1,4 +1,5 @@
 import * as Haptics from 'expo-haptics';
+import { StyleSheet } from 'react-native';
 
 import { renderWithProviders, screen, userEvent } from '@/test/render';
 
@@ -69,7 +70,13 @@ describe('WishOrb accessibility', () => {
     setup({ listening });
     const orb = screen.getByRole('button', { name: label });
     expect(orb.props.accessibilityHint).toBe('Tippen zum Schreiben, halten zum Sprechen');
-    expect(orb.props.hitSlop).toBe(12);
+    // The pressable itself reaches 12 beyond the orb: hitSlop does nothing in the browser.
+    expect(StyleSheet.flatten(orb.props.style)).toMatchObject({
+      width: 66 + 24,
+      height: 66 + 24,
+      padding: 12,
+      margin: -12,
+    });
     expect(screen.getByTestId(glyph)).toBeTruthy();
   });
 });

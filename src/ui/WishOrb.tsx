@@ -17,7 +17,12 @@ import { glow, gradients, motion, palette, withAlpha } from '@/theme';
 
 /** How long the orb must be held before it counts as a hold rather than a tap. */
 export const HOLD_MS = 280;
-const TOUCH_SLOP = 12;
+/** The touch area reaches this far beyond the orb on every side. */
+export const TOUCH_SLOP = 12;
+
+// The hold is timed from the touch itself: react-native-web reads this prop (it is not in
+// the phone's types) and would otherwise add 50 ms of its own before the hold starts.
+const NO_PRESS_IN_DELAY = { delayPressIn: 0 } as object;
 
 export const ORB_LABEL = 'Neuen Wunsch aeussern';
 export const ORB_LABEL_LISTENING = 'Wunsch wird gehoert';
@@ -28,6 +33,9 @@ const LISTENING_GRADIENT = [palette.lagoon, palette.iris, palette.bloom] as cons
 type WishOrbProps = {
   onPress: () => void;
   onLongPress?: () => void;
+  /** The finger touches down / lifts, whether it becomes a tap or a hold. */
+  onPressIn?: () => void;
+  onPressOut?: () => void;
   listening?: boolean;
   /** Loudness of the speaker while listening, 0 to 1. */
   level?: number;
@@ -64,6 +72,8 @@ function clampLevel(level: number): number {
 export function WishOrb({
   onPress,
   onLongPress,
+  onPressIn,
+  onPressOut,
   listening = false,
   level = 0,
   size = 66,
@@ -103,19 +113,29 @@ export function WishOrb({
   });
 
   const round = { width: size, height: size, borderRadius: size / 2 };
+  // The pressable itself is wider than the orb, with the margin taking the extra back out of
+  // the layout: the browser ignores hitSlop.
+  const touchArea = {
+    width: size + 2 * TOUCH_SLOP,
+    height: size + 2 * TOUCH_SLOP,
+    padding: TOUCH_SLOP,
+    margin: -TOUCH_SLOP,
+  };
 
   return (
     <Pressable
       role="button"
       accessibilityLabel={listening ? ORB_LABEL_LISTENING : ORB_LABEL}
       accessibilityHint={ORB_HINT}
-      hitSlop={TOUCH_SLOP}
+      {...NO_PRESS_IN_DELAY}
       delayLongPress={HOLD_MS}
       onPressIn={() => {
         press.set(withSpring(1, motion.quick));
+        onPressIn?.();
       }}
       onPressOut={() => {
         press.set(withSpring(0, motion.bouncy));
+        onPressOut?.();
       }}
       onPress={() => {
         impact('medium');
@@ -125,7 +145,7 @@ export function WishOrb({
         impact('heavy');
         onLongPress?.();
       }}
-      style={[round, style]}
+      style={[touchArea, style]}
       testID={testID}
     >
       <Animated.View pointerEvents="none" style={[styles.layer, round, lagoonStyle]}>
@@ -212,8 +232,8 @@ export function VoiceGlyph({ size, color }: GlyphProps) {
 const styles = StyleSheet.create({
   layer: {
     position: 'absolute',
-    top: 0,
-    left: 0,
+    top: TOUCH_SLOP,
+    left: TOUCH_SLOP,
   },
   body: {
     alignItems: 'center',

@@ -3,11 +3,14 @@ import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { langOf, LangProvider } from '@/i18n';
+import { startAppUpdates } from '@/shell/appUpdate';
 import { BootGuard, reportUnhandled } from '@/shell/BootGuard';
+import { ConfirmHost } from '@/shell/ConfirmHost';
+import { GestureRoot } from '@/shell/GestureRoot';
 import { notifications } from '@/shell/notifications';
 import { hideSplash, keepSplash } from '@/shell/splash';
 import { palette } from '@/theme';
@@ -15,6 +18,8 @@ import { useSettingsStore, useShelfStore } from '@/wiring/instances';
 
 // Before any screen is built: the splash stays until start-up says otherwise.
 keepSplash();
+// In the browser: the offline copy of the app, and word of a new version.
+startAppUpdates();
 
 /** The five faces, under the family names the text styles use. */
 export const FONT_FACES = {
@@ -72,13 +77,13 @@ export function RootLayout() {
 
   return (
     <BootGuard>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <KeyboardProvider>
             <RootLayoutInner />
           </KeyboardProvider>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </BootGuard>
   );
 }
@@ -112,6 +117,7 @@ export function RootLayoutInner() {
   }, []);
 
   const ready = fontsSettled || timedOut;
+  const lang = langOf(useSettingsStore((s) => s.lang));
 
   useEffect(() => {
     if (ready) hideSplash();
@@ -120,15 +126,17 @@ export function RootLayoutInner() {
   if (!ready) return <View testID="boot-view" style={styles.boot} />;
 
   return (
-    <>
+    <LangProvider lang={lang}>
       <StatusBar style="light" />
       <Stack screenOptions={screenOptions}>
         <Stack.Screen name="index" />
         <Stack.Screen name="wish" options={wishOptions} />
         <Stack.Screen name="mini/[id]" />
         <Stack.Screen name="settings" options={settingsOptions} />
+        <Stack.Screen name="gallery" />
       </Stack>
-    </>
+      <ConfirmHost />
+    </LangProvider>
   );
 }
 

@@ -56,7 +56,9 @@ export function Button({ comp, accent, value, setValue }: ComponentProps) {
       // No title. The sheet's outcome, cancelled or failed, changes nothing here.
       share(effect.share, undefined).catch(() => undefined);
     } else if (effect.write) {
-      setValue(effect.write.value);
+      const resets =
+        isRecord(comp.action) && ['reset', 'resetAll'].includes(String(comp.action.kind));
+      setValue(effect.write.value, resets ? 'Zurueckgesetzt' : undefined);
     }
   };
 

@@ -66,9 +66,9 @@ describe('Calculator', () => {
     expect(result()).toBe(shown);
   });
 
-  it('divides by an empty field as 0', () => {
+  it('shows a dash when dividing by an empty field, which counts as 0', () => {
     renderControlled(Calculator, calc({ formula: 'a / b' }));
-    expect(result()).toBe('0');
+    expect(result()).toBe('—');
   });
 
   it('shows a dash and no unit for a broken formula', () => {

@@ -60,7 +60,7 @@ export function Checklist({ comp, accent, value, setValue }: ComponentProps) {
               row={row}
               accent={accent}
               onTick={() => tick(i)}
-              onDelete={() => setValue(deleteRow(rows, i))}
+              onDelete={() => setValue(deleteRow(rows, i), `${row.text} geloescht`)}
             />
           ))}
         </View>

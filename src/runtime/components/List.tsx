@@ -43,7 +43,11 @@ export function List({ comp, accent, value, setValue }: ComponentProps) {
     setDraft('');
   };
 
-  const remove = (entry: ListEntry) => setValue(entries.filter((e) => e !== entry));
+  const remove = (entry: ListEntry) =>
+    setValue(
+      entries.filter((e) => e !== entry),
+      `${entry.text} geloescht`,
+    );
 
   return (
     <ComponentCard accent={accent} label={label}>

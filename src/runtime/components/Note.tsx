@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { ComponentCard } from '@/runtime/ComponentCard';
@@ -26,10 +26,22 @@ export function Note({ comp, accent, value, setValue }: ComponentProps) {
   const label = typeof comp.label === 'string' ? comp.label : undefined;
   const placeholder = typeof comp.placeholder === 'string' ? comp.placeholder : 'Schreib etwas ...';
 
+  // A value that changes from outside (an undo) replaces the field's text; the field's own
+  // saves come back as the same text and change nothing.
+  const saved = useRef(noteText(value));
+  useEffect(() => {
+    const stored = noteText(value);
+    if (stored === saved.current) return;
+    saved.current = stored;
+    setText(stored);
+  }, [value]);
+
   const save = () => {
     if (text === noteText(value)) return;
     impact('light');
-    setValue(text);
+    saved.current = text;
+    const cleared = text === '' && noteText(value) !== '';
+    setValue(text, cleared ? 'Notiz geloescht' : undefined);
   };
 
   return (

@@ -1,5 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
-import { type LayoutChangeEvent, PanResponder, StyleSheet, Text, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import { ComponentCard } from '@/runtime/ComponentCard';
 import { formatNumber } from '@/runtime/format';
@@ -7,14 +10,18 @@ import type { ComponentProps } from '@/runtime/types';
 import { impact } from '@/shell/haptics';
 import { glow, hairline, numeral, palette, type } from '@/theme';
 
-import { positionOf, sliderDrag, sliderRange, snap, storedNumber, valueAt } from './slider.logic';
+import { positionOf, sliderRange, snap, storedNumber, valueAt, dragPosition } from './slider.logic';
 
 const KNOB = 30;
 const RAIL = 6;
-// A touch becomes a drag once it has moved this far sideways more than up or down.
+// A touch becomes a drag once it has moved this far sideways; moving this far up or down first
+// leaves it to the scrolling screen.
 const DRAG_SLOP = 4;
 
-/** A knob on a track, snapping to steps; one write when the drag ends. */
+/**
+ * A knob on a track, snapping to steps; one write when the drag ends. The drag runs on the UI
+ * thread: the knob follows the finger there, and React hears only of each new step.
+ */
 export function Slider({ comp, accent, value, setValue }: ComponentProps) {
   const range = useMemo(
     () => sliderRange(comp.min, comp.max, comp.step),
@@ -22,68 +29,93 @@ export function Slider({ comp, accent, value, setValue }: ComponentProps) {
   );
   const resting = snap(storedNumber(value, range), range);
   const [width, setWidth] = useState(0);
-  // While a drag runs the knob follows the finger; otherwise it follows the stored value.
-  const [dragP, setDragP] = useState<number | null>(null);
-  const p = dragP ?? positionOf(resting, range);
+  // The step under the finger while a drag runs; otherwise the stored value shows.
+  const [dragValue, setDragValue] = useState<number | null>(null);
+  const shownValue = dragValue ?? resting;
   const label = typeof comp.label === 'string' ? comp.label : undefined;
   const unit = typeof comp.unit === 'string' && comp.unit !== '' ? ` ${comp.unit}` : '';
 
-  // The responder is made once; it reads the latest render's values through `live`.
-  const [live] = useState(() => ({
-    width,
-    resting,
-    setValue,
-    drag: sliderDrag(range, resting),
-    // Travel before the touch became a drag; the responder counts only from there.
-    slop: 0,
-  }));
+  const p = useSharedValue(positionOf(resting, range));
+  const trackWidth = useSharedValue(0);
+  const startP = useSharedValue(0);
+  const startX = useSharedValue(0);
+  const lastStep = useSharedValue(resting);
+  const dragging = useSharedValue(false);
+
+  // A stored value that changes while no finger is on the knob moves the knob to it.
   useEffect(() => {
-    const drag = live.drag.range === range ? live.drag : sliderDrag(range, resting);
-    Object.assign(live, { width, resting, setValue, drag });
+    if (!dragging.get()) p.set(positionOf(resting, range));
+  }, [resting, range, p, dragging]);
+
+  // The gesture is made per range; it reaches the latest setValue through `live`.
+  const [live] = useState(() => ({ setValue }));
+  useEffect(() => {
+    Object.assign(live, { setValue });
   });
 
-  const [responder] = useState(() => {
-    const commit = () => {
-      const stepped = live.drag.end();
-      setDragP(null);
+  const pan = useMemo(() => {
+    const onStep = (stepped: number) => {
+      impact('light');
+      setDragValue(stepped);
+    };
+    const onEnd = (stepped: number) => {
+      setDragValue(null);
       live.setValue(stepped);
     };
-    return PanResponder.create({
-      onStartShouldSetPanResponder: () => false,
-      onMoveShouldSetPanResponder: (_, g) => {
-        const drag = Math.abs(g.dx) > DRAG_SLOP && Math.abs(g.dx) > Math.abs(g.dy);
-        if (drag) Object.assign(live, { slop: g.dx });
-        return drag;
-      },
-      onPanResponderTerminationRequest: () => false,
-      onPanResponderGrant: () => {
-        live.drag.rest(live.resting);
-        live.drag.start();
-      },
-      onPanResponderMove: (_, g) => {
-        if (live.drag.move(live.slop + g.dx, live.width)) impact('light');
-        setDragP(live.drag.p);
-      },
-      onPanResponderRelease: commit,
-      onPanResponderTerminate: commit,
-    });
-  });
+    return (
+      Gesture.Pan()
+        .activeOffsetX([-DRAG_SLOP, DRAG_SLOP])
+        .failOffsetY([-DRAG_SLOP, DRAG_SLOP])
+        // Travel counts from where the finger came down, not from where the drag was recognised
+        // (the browser's translation starts there), so the knob keeps under the finger.
+        .onBegin((e) => {
+          startX.set(e.x);
+          startP.set(p.get());
+        })
+        .onStart(() => {
+          dragging.set(true);
+          lastStep.set(valueAt(startP.get(), range));
+        })
+        .onUpdate((e) => {
+          const next = dragPosition(startP.get(), e.x - startX.get(), trackWidth.get());
+          p.set(next);
+          const stepped = valueAt(next, range);
+          if (stepped !== lastStep.get()) {
+            lastStep.set(stepped);
+            scheduleOnRN(onStep, stepped);
+          }
+        })
+        .onEnd(() => {
+          const stepped = valueAt(p.get(), range);
+          p.set(positionOf(stepped, range));
+          dragging.set(false);
+          scheduleOnRN(onEnd, stepped);
+        })
+        .withTestId(`slider-pan-${comp.id}`)
+    );
+  }, [range, comp.id, p, startP, startX, lastStep, dragging, trackWidth, live, setDragValue]);
 
-  const usable = Math.max(0, width - KNOB);
-  const shownValue = valueAt(p, range);
-  const offset = p * usable;
-  // The value line follows the knob but stops at the track's ends, so it never leaves the card.
-  const valueW = width > 0 ? Math.min(VALUE_W, width) : VALUE_W;
-  const valueLeft = Math.min(
-    Math.max(0, offset + KNOB / 2 - valueW / 2),
-    Math.max(0, width - valueW),
-  );
+  const knobStyle = useAnimatedStyle(() => ({
+    transform: [{ translateX: p.get() * Math.max(0, trackWidth.get() - KNOB) }],
+  }));
+  const fillStyle = useAnimatedStyle(() => ({
+    width: p.get() * Math.max(0, trackWidth.get() - KNOB) + KNOB / 2,
+  }));
 
   // Screen readers step the value with their own increment and decrement gestures.
   const nudge = (dir: 1 | -1) => {
     impact('light');
     setValue(snap(shownValue + dir * range.step, range));
   };
+
+  // The value label moves per step only, from React.
+  const offset = positionOf(shownValue, range) * Math.max(0, width - KNOB);
+  // The value line follows the knob but stops at the track's ends, so it never leaves the card.
+  const valueW = width > 0 ? Math.min(VALUE_W, width) : VALUE_W;
+  const valueLeft = Math.min(
+    Math.max(0, offset + KNOB / 2 - valueW / 2),
+    Math.max(0, width - valueW),
+  );
 
   return (
     <ComponentCard accent={accent} label={label}>
@@ -94,24 +126,31 @@ export function Slider({ comp, accent, value, setValue }: ComponentProps) {
           </Text>
         </View>
       </View>
-      <View
-        accessible
-        role="slider"
-        accessibilityLabel={label || 'Schieberegler'}
-        aria-valuemin={range.min}
-        aria-valuemax={range.max}
-        aria-valuenow={shownValue}
-        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-        onAccessibilityAction={(e) => nudge(e.nativeEvent.actionName === 'increment' ? 1 : -1)}
-        onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
-        style={styles.trackArea}
-        testID={`slider-${comp.id}`}
-        {...responder.panHandlers}
-      >
-        <View style={styles.rail} />
-        <View style={[styles.fill, { backgroundColor: accent, width: offset + KNOB / 2 }]} />
-        <View style={[styles.knob, { borderColor: accent, left: offset }, glow(accent, 'mid')]} />
-      </View>
+      {/* In a phone's browser a vertical swipe over the track still scrolls the page. */}
+      <GestureDetector gesture={pan} touchAction="pan-y">
+        <View
+          accessible
+          role="slider"
+          accessibilityLabel={label || 'Schieberegler'}
+          aria-valuemin={range.min}
+          aria-valuemax={range.max}
+          aria-valuenow={shownValue}
+          accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+          onAccessibilityAction={(e) => nudge(e.nativeEvent.actionName === 'increment' ? 1 : -1)}
+          onLayout={(e: LayoutChangeEvent) => {
+            setWidth(e.nativeEvent.layout.width);
+            trackWidth.set(e.nativeEvent.layout.width);
+          }}
+          style={styles.trackArea}
+          testID={`slider-${comp.id}`}
+        >
+          <View style={styles.rail} />
+          <Animated.View style={[styles.fill, { backgroundColor: accent }, fillStyle]} />
+          <Animated.View
+            style={[styles.knob, { borderColor: accent }, glow(accent, 'mid'), knobStyle]}
+          />
+        </View>
+      </GestureDetector>
       <View style={styles.ends}>
         <Text style={styles.end}>{formatNumber(range.min)}</Text>
         <Text style={styles.end}>{formatNumber(range.max)}</Text>
@@ -141,6 +180,7 @@ const styles = StyleSheet.create({
   knob: {
     position: 'absolute',
     top: 0,
+    left: 0,
     width: KNOB,
     height: KNOB,
     borderRadius: KNOB / 2,

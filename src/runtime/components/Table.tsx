@@ -48,7 +48,12 @@ export function Table({ comp, accent, value, setValue }: ComponentProps) {
               key={r}
               role="button"
               accessibilityLabel={rowLabel(row, r, columns)}
-              onDelete={() => setValue(rows.filter((_, k) => k !== r))}
+              onDelete={() =>
+                setValue(
+                  rows.filter((_, k) => k !== r),
+                  'Zeile geloescht',
+                )
+              }
               style={[styles.row, isTinted(r) ? styles.tinted : null]}
             >
               {columns.map((c, i) => (

@@ -202,7 +202,7 @@ describe('calculator rules', () => {
       ['b', '', 'km'],
     ]);
     expect(calcResult('a * b', inputs, { a: '2', b: '' }, undefined)).toBe('0');
-    expect(calcResult('a / b', inputs, { a: '2', b: '' }, undefined)).toBe('0');
+    expect(calcResult('a / b', inputs, { a: '2', b: '' }, undefined)).toBe('—');
     expect(calcResult('a * b', inputs, { a: '2', b: '1,5' }, undefined)).toBe('3');
     expect(calcResult('a * (b', inputs, { a: '2', b: '1' }, undefined)).toBe('—');
     expect(calcResult(42, inputs, {}, undefined)).toBe('—');

@@ -1,5 +1,7 @@
 import * as Haptics from 'expo-haptics';
 import { StyleSheet } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { Path } from 'react-native-svg';
 
 import { renderControlled } from '@/test/component';
@@ -161,6 +163,50 @@ describe('Slider', () => {
     );
     expect(screen.getByText('10')).toBeTruthy();
     expect(screen.getAllByText('0')).toHaveLength(2);
+  });
+
+  /** A sideways drag on a 300 wide track through the given travels, then the finger lifts. */
+  async function drag(id: string, travels: number[]) {
+    fireEvent(screen.getByTestId(`slider-${id}`), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 30 } },
+    });
+    // The UI thread hands each step to React as a microtask; the async act lets them run.
+    await act(async () => {
+      fireGestureHandler(getByGestureTestId(`slider-pan-${id}`), [
+        { state: State.BEGAN, x: 20, translationX: 0 },
+        // The browser's translation starts where the drag was recognised, after the first move.
+        ...travels.map((dx) => ({
+          state: State.ACTIVE,
+          x: 20 + dx,
+          translationX: dx - travels[0],
+        })),
+        { state: State.END, x: 20 + (travels.at(-1) ?? 0) },
+      ]);
+    });
+  }
+
+  it('ticks once per new step while dragging and writes once, on a step, when it ends', async () => {
+    const { writes } = renderControlled(
+      Slider,
+      { id: 'st', type: 'slider', source: 's', min: 0, max: 10, label: 'Stufe' },
+      { value: 0 },
+    );
+    // 5 steps are 150 units of travel; a slow drag moves 10 at a time and stops at 155.
+    await drag('st', [...Array.from({ length: 15 }, (_, i) => (i + 1) * 10), 155]);
+    expect(writes).toEqual([5]);
+    expect(Haptics.impactAsync).toHaveBeenCalledTimes(5);
+    expect(screen.getByRole('slider', { name: 'Stufe' }).props['aria-valuenow']).toBe(5);
+  });
+
+  it('clamps a drag past either end to min and max', async () => {
+    const { writes } = renderControlled(
+      Slider,
+      { id: 'st', type: 'slider', source: 's', min: 0, max: 10, step: 2 },
+      { value: 4 },
+    );
+    await drag('st', [-20, -400]);
+    await drag('st', [60, 900]);
+    expect(writes).toEqual([0, 10]);
   });
 });
 

@@ -19,6 +19,7 @@ export function sliderRange(min: unknown, max: unknown, step: unknown): SliderRa
 
 /** Rounds to the nearest step (halves up) from `min` and clamps to the range. */
 export function snap(x: number, { min, max, step }: SliderRange): number {
+  'worklet';
   // Math.round sends halves up, towards +Infinity.
   const stepped = Math.round((x - min) / step) * step + min;
   return Math.min(max, Math.max(min, stepped));
@@ -31,12 +32,25 @@ export function storedNumber(value: unknown, range: SliderRange): number {
 
 /** Knob position 0..1 of a value. */
 export function positionOf(v: number, { min, max }: SliderRange): number {
+  'worklet';
   return Math.min(1, Math.max(0, (v - min) / (max - min)));
 }
 
 /** The stepped value under a knob position. */
 export function valueAt(p: number, range: SliderRange): number {
+  'worklet';
   return snap(range.min + p * (range.max - range.min), range);
+}
+
+/**
+ * Knob position after the finger travelled `dx` since the touch began, from `startP` on a
+ * track `width` wide; unchanged before the track is measured. Divided by the whole track, not
+ * the knob's travel: the knob lags the finger a little.
+ */
+export function dragPosition(startP: number, dx: number, width: number): number {
+  'worklet';
+  if (!(width > 0)) return startP;
+  return Math.min(1, Math.max(0, startP + dx / width));
 }
 
 export type SliderDrag = {
@@ -68,8 +82,7 @@ export function sliderDrag(range: SliderRange, resting: number): SliderDrag {
     },
     move(dx, width) {
       if (!(width > 0)) return false;
-      // Divided by the whole track, not the knob's travel: the knob lags the finger a little.
-      p = Math.min(1, Math.max(0, startP + dx / width));
+      p = dragPosition(startP, dx, width);
       const stepped = valueAt(p, range);
       if (stepped === lastStep) return false;
       lastStep = stepped;

@@ -1,0 +1,141 @@
+// Changes that never cost data: a change shows what it does to the stored data, the replaced
+// version can be restored with its values; a removed entry comes back through the undo bar.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { openPage, routeProvider, shot, waitForApp } from './harness.mjs';
+import { keepApp } from './keptApp.mjs';
+
+const KEY = 'sk-ant-api03-test-key-0123456789';
+
+const WATER = {
+  name: 'Wasser',
+  icon: '💧',
+  color: '#3FA9F5',
+  components: [{ id: 'glasses', type: 'counter', label: 'Glaeser', source: 'glasses' }],
+  storage: { glasses: { type: 'number', persist: true, history: true, resetPeriod: 'never' } },
+};
+
+/** The same counter on a renamed key. */
+const RENAMED = {
+  ...WATER,
+  name: 'Trinken',
+  components: [{ id: 'cups', type: 'counter', label: 'Tassen', source: 'cups' }],
+  storage: { cups: { type: 'number', persist: true, history: true, resetPeriod: 'never' } },
+};
+
+const SHOPPING = {
+  name: 'Einkauf',
+  icon: '🛒',
+  color: '#5EE6A8',
+  components: [{ id: 'items', type: 'list', label: 'Liste', source: 'items' }],
+  storage: { items: { type: 'json', persist: true, history: false, resetPeriod: 'never' } },
+};
+
+/** Text on the screen in front; screens below in the stack stay in the page, hidden. */
+const visible = (page, text) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first();
+
+test('a change that renames a key says so, and restoring brings back name and count', async (t) => {
+  const { page, errors } = await openPage(t);
+  await keepApp(page, KEY, WATER);
+  for (let i = 0; i < 3; i += 1) await page.getByRole('button', { name: 'plus' }).click();
+  await visible(page, '3').waitFor();
+
+  await page.getByRole('button', { name: 'Optionen' }).click();
+  await page.getByRole('button', { name: 'Anpassen. Sag mir, was anders soll' }).click();
+  await page.waitForURL(/\/wish\?edit=/);
+  await page.unroute('https://api.anthropic.com/v1/messages');
+  await routeProvider(page, 'anthropic', {
+    json: { reply: 'Umbenannt.', questions: [], app: RENAMED },
+  });
+  await page.getByLabel('Wunsch eingeben').fill('Nenn es Tassen');
+  await page.getByRole('button', { name: 'Neuen Wunsch aeussern' }).last().click();
+  const line = visible(page, 'Deine Daten: 1 neu · 1 ungenutzt');
+  await line.waitFor();
+  // Screen readers hear that the unused values stay.
+  const hintId = await line.getAttribute('aria-describedby');
+  assert.match(
+    await page.locator(`[id="${hintId}"]`).textContent(),
+    /^Ungenutzte Daten bleiben gespeichert/,
+  );
+  await shot(page, 'versions-data-line');
+
+  await page.getByRole('button', { name: 'App ins Regal stellen' }).click();
+  await page.waitForURL(/\/mini\//);
+  await visible(page, 'Trinken').waitFor();
+  await visible(page, '0').waitFor();
+
+  await page.getByRole('button', { name: 'Optionen' }).click();
+  await page
+    .getByRole('button', { name: 'Fruehere Fassungen. Zu einer aelteren Fassung zurueck' })
+    .click();
+  await visible(page, 'Wasser').waitFor();
+  const restore = page.getByRole('button', {
+    name: /^Fassung vom \d\d\.\d\d\.\d{4}, \d\d:\d\d wiederherstellen$/,
+  });
+  await restore.waitFor();
+  assert.match(
+    await page
+      .getByText(/^ersetzt am /)
+      .filter({ visible: true })
+      .first()
+      .innerText(),
+    /^ersetzt am \d\d\.\d\d\.\d{4}, \d\d:\d\d$/,
+  );
+  await shot(page, 'versions-list');
+  await page.setViewportSize({ width: 320, height: 640 });
+  await shot(page, 'versions-list-320');
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  await restore.click();
+  const ask = page.getByRole('alertdialog', { name: 'Diese Fassung wiederherstellen?' });
+  await ask.waitFor();
+  await ask.getByText('Die jetzige Fassung bleibt unter Fruehere Fassungen.').waitFor();
+  await ask.getByRole('button', { name: 'Wiederherstellen', exact: true }).click();
+  await visible(page, '3').waitFor();
+  await page.getByRole('heading', { name: 'Wasser' }).filter({ visible: true }).waitFor();
+  await shot(page, 'versions-restored');
+
+  await page.reload();
+  await waitForApp(page);
+  await page.getByRole('heading', { name: 'Wasser' }).filter({ visible: true }).waitFor();
+  await visible(page, '3').waitFor();
+
+  // The version it replaced is offered in turn.
+  await page.getByRole('button', { name: 'Optionen' }).click();
+  await page
+    .getByRole('button', { name: 'Fruehere Fassungen. Zu einer aelteren Fassung zurueck' })
+    .click();
+  await visible(page, 'Trinken').waitFor();
+  assert.deepEqual(errors, []);
+});
+
+test('a held list entry comes back through "Rueckgaengig", after a reload too', async (t) => {
+  const { page, errors } = await openPage(t);
+  await keepApp(page, KEY, SHOPPING);
+  for (const text of ['Milch', 'Brot']) {
+    await page.getByLabel('Neuen Eintrag eingeben').fill(text);
+    await page.getByRole('button', { name: 'Eintrag hinzufuegen' }).click();
+    await visible(page, text).waitFor();
+  }
+
+  await page
+    .getByRole('button', { name: 'Milch. Lang druecken zum Loeschen.' })
+    .click({ delay: 800 });
+  const bar = page.getByRole('status').filter({ hasText: 'Milch geloescht' });
+  await bar.waitFor();
+  await shot(page, 'versions-undo-bar');
+  await page.setViewportSize({ width: 320, height: 640 });
+  await shot(page, 'versions-undo-bar-320');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.getByRole('button', { name: 'Rueckgaengig' }).click();
+  await bar.waitFor({ state: 'detached' });
+  await visible(page, 'Milch').waitFor();
+
+  await page.reload();
+  await waitForApp(page);
+  await visible(page, 'Milch').waitFor();
+  await visible(page, 'Brot').waitFor();
+  assert.deepEqual(errors, []);
+});

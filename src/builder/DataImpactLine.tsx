@@ -1,0 +1,48 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { useAppDatabase } from '@/runtime/DatabaseContext';
+import type { AppSchema } from '@/schema/document';
+import { palette, type } from '@/theme';
+
+import { dataImpact, dataImpactText, type DataImpactText } from './dataImpact';
+import { HintedText } from './HintedText';
+
+const UNUSED_HINT =
+  'Ungenutzte Daten bleiben gespeichert und kommen mit einer frueheren Fassung zurueck.';
+
+/** The preview's line in edit mode: what keeping the proposal does to the stored data. */
+export function DataImpactLine({ current, proposed }: { current: AppSchema; proposed: AppSchema }) {
+  const db = useAppDatabase();
+  const [line, setLine] = useState<(DataImpactText & { unused: boolean }) | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      const stored = new Set(await db.storedKeys(current.id));
+      if (!live) return;
+      const impact = dataImpact(current, proposed, stored);
+      const text = dataImpactText(impact);
+      setLine(text && { ...text, unused: impact.unused > 0 });
+    })();
+    return () => {
+      live = false;
+    };
+  }, [db, current, proposed]);
+
+  if (!line) return null;
+  return (
+    <HintedText
+      style={[styles.line, line.warn && styles.warn]}
+      hint={line.unused ? UNUSED_HINT : undefined}
+      testID="data-impact"
+    >
+      {line.text}
+    </HintedText>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { ...type.small, color: palette.quill },
+  warn: { color: palette.warn },
+});

@@ -1,0 +1,159 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRouter } from 'expo-router';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppDatabase } from '@/runtime/DatabaseContext';
+import { cancelAppReminders } from '@/runtime/reminders';
+import type { AppSchema } from '@/schema/document';
+import { notify } from '@/shell/haptics';
+import type { AppDatabase } from '@/storage/db';
+import { gradients, Grain, palette, space, type } from '@/theme';
+import { AppCard } from '@/ui/AppCard';
+import { BackButton } from '@/ui/BackButton';
+import { Veil } from '@/ui/Veil';
+import { useShelfStore } from '@/wiring/instances';
+
+import {
+  galleryEntries,
+  type GalleryEntry,
+  keptCopy,
+  templateFooter,
+  templateLabel,
+} from './gallery';
+import { PreviewCard } from './WishParts';
+
+/** What a preview tried out goes with it: its values, history and any reminder it switched on. */
+async function clearPreview(db: AppDatabase, app: AppSchema): Promise<void> {
+  await db.deleteApp(app.id);
+  await cancelAppReminders(app);
+}
+
+/** The starter gallery on "/gallery": ready-made apps to try at once and keep. */
+export function Gallery() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const db = useAppDatabase();
+  const entries = useMemo(() => galleryEntries(), []);
+  const [picked, setPicked] = useState<GalleryEntry | null>(null);
+  // The preview shows once the values of an earlier try are gone.
+  const [cleared, setCleared] = useState<string | null>(null);
+  const keeping = useRef(false);
+  const scrollRef = useRef<ScrollView>(null);
+
+  useEffect(() => {
+    if (!picked) return;
+    let current = true;
+    void clearPreview(db, picked.app).then(() => {
+      if (current) setCleared(picked.app.id);
+    });
+    return () => {
+      current = false;
+      void clearPreview(db, picked.app);
+    };
+  }, [db, picked]);
+
+  const backToChoice = () => {
+    setPicked(null);
+    setCleared(null);
+  };
+
+  // The system's back steps out of a preview first, as the back button does.
+  useEffect(() => {
+    if (!picked) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      backToChoice();
+      return true;
+    });
+    return () => sub.remove();
+  }, [picked]);
+
+  const pick = (entry: GalleryEntry) => {
+    scrollRef.current?.scrollTo({ y: 0, animated: false });
+    setCleared(null);
+    setPicked(entry);
+  };
+
+  const keep = async () => {
+    if (!picked || keeping.current) return;
+    keeping.current = true;
+    try {
+      notify('success');
+      const shelf = useShelfStore.getState();
+      const copy = keptCopy(picked.app, new Set(shelf.apps.map((a) => a.id)), Date.now());
+      await shelf.add(copy);
+      // Like a kept wish: the shelf below, the new app on top.
+      if (router.canDismiss()) router.dismissAll();
+      router.push({ pathname: '/mini/[id]', params: { id: copy.id } });
+      backToChoice();
+    } finally {
+      keeping.current = false;
+    }
+  };
+
+  const showing = picked !== null && cleared === picked.app.id ? picked : null;
+
+  return (
+    <View style={styles.screen}>
+      <LinearGradient
+        colors={gradients.shelf}
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+      />
+      <Veil />
+      <Grain />
+      <View style={[styles.topBar, { paddingTop: insets.top + space.sm }]}>
+        <BackButton label="Zurueck" onPress={picked ? backToChoice : undefined} />
+        <View style={styles.titles}>
+          <Text style={styles.eyebrow}>Vorlagen</Text>
+          <Text role="heading" style={styles.title} numberOfLines={1}>
+            Fertig zum Loslegen
+          </Text>
+        </View>
+      </View>
+      <ScrollView
+        ref={scrollRef}
+        style={styles.fill}
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.xl }]}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+      >
+        {picked === null ? (
+          <View style={styles.grid}>
+            {entries.map((entry, index) => (
+              <AppCard
+                key={entry.template.id}
+                app={entry.app}
+                index={index}
+                label={templateLabel(entry.template)}
+                footer={templateFooter(entry.app)}
+                onPress={() => pick(entry)}
+                onLongPress={() => pick(entry)}
+              />
+            ))}
+          </View>
+        ) : showing ? (
+          <PreviewCard app={showing.app} repairs={[]} editing={false} onKeep={() => void keep()} />
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.void },
+  fill: { flex: 1 },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingHorizontal: space.base,
+    paddingBottom: space.md,
+  },
+  titles: { flex: 1 },
+  eyebrow: { ...type.micro, color: palette.iris },
+  title: { ...type.heading, color: palette.chalk },
+  content: { paddingHorizontal: space.lg, paddingTop: space.sm, gap: space.lg },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md },
+});

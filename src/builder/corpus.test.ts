@@ -1,0 +1,65 @@
+/** @jest-environment node */
+// The corpus of faulty replies through the real build round, over a real socket: what must
+// survive survives, every mend has its note, and nothing disappears without one.
+import { setUpProviderStandIn } from '@/test/providerServer';
+import { anthropicText, openRouterBody } from '@/test/replies';
+
+import { CORPUS } from './corpus';
+import { buildApp, type ProviderConfig } from './providers';
+
+const server = setUpProviderStandIn();
+
+const CONFIGS: readonly ProviderConfig[] = [
+  { provider: 'anthropic', model: 'claude-sonnet-4-5', apiKey: 'sk-ant-test' },
+  { provider: 'openrouter', model: 'openai/gpt-4o-mini', apiKey: 'sk-or-test' },
+];
+
+describe('faulty replies through the build round', () => {
+  it('holds at least thirty cases', () => {
+    expect(CORPUS.length).toBeGreaterThanOrEqual(30);
+  });
+
+  it.each(CORPUS.map((entry, index) => [entry.name, entry, CONFIGS[index % 2]] as const))(
+    '%s',
+    async (_name, entry, config) => {
+      server.current.answer({
+        body:
+          config.provider === 'anthropic'
+            ? anthropicText(entry.reply)
+            : openRouterBody(entry.reply),
+      });
+      const result = await buildApp(
+        config,
+        [{ role: 'user', content: 'Probe' }],
+        'de',
+        undefined,
+        server.current.endpoints,
+      );
+      expect(result.error).toBeUndefined();
+      const validation = result.validation!;
+      const { repairs } = validation;
+      for (const note of entry.notes) {
+        expect(repairs.filter((text) => text.includes(note))).not.toEqual([]);
+      }
+      // Nothing disappears without a note: each component sent survives or is named as dropped.
+      const dropped = repairs.filter((text) => text.startsWith('Baustein ')).length;
+      expect(entry.survive.length + dropped).toBe(entry.sent);
+
+      if (entry.error !== undefined) {
+        expect(validation.ok).toBe(false);
+        expect(validation.errors[0]).toBe(entry.error);
+        expect(validation.app).toBeUndefined();
+        return;
+      }
+      expect(validation.ok).toBe(true);
+      const built = validation.app!;
+      expect(built.components.map((comp) => comp.type)).toEqual(entry.survive);
+      // Every key a component reads is declared, in the id pattern.
+      for (const comp of built.components) {
+        if (typeof comp.source !== 'string') continue;
+        expect(comp.source).toMatch(/^[a-zA-Z][a-zA-Z0-9_-]{0,48}$/);
+        expect(Object.keys(built.storage)).toContain(comp.source);
+      }
+    },
+  );
+});

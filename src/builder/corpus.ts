@@ -1,0 +1,369 @@
+// Faulty model replies as models really send them, each with what a build round must make
+// of it: the component types that survive and the notes that say what was mended or dropped.
+// Test and benchmark data only.
+
+export type CorpusCase = {
+  name: string;
+  /** The model's reply text, as it would stand inside the provider's envelope. */
+  reply: string;
+  /** How many components the reply meant to send (a cut reply counts what it began). */
+  sent: number;
+  /** Types of the components that survive, in order; empty when the round gives no app. */
+  survive: string[];
+  /** Texts each of which some repair note must contain. */
+  notes: string[];
+  /** An error the result must hold instead of an app. */
+  error?: string;
+};
+
+const app = (components: unknown[], storage: Record<string, unknown> = {}) => ({
+  name: 'Probe',
+  icon: '🧪',
+  color: '#3FA9F5',
+  components,
+  storage,
+});
+
+const reply = (components: unknown[], storage: Record<string, unknown> = {}) =>
+  JSON.stringify({ reply: 'Fertig.', questions: [], app: app(components, storage) });
+
+const NUMBER = { type: 'number', persist: true, history: true, resetPeriod: 'never' };
+const counter = { id: 'c', type: 'counter', source: 'glasses' };
+const GLASSES = { glasses: NUMBER };
+
+const CUT_REPLY = reply([
+  counter,
+  { id: 'n', type: 'note', source: 'memo' },
+  { id: 'l', type: 'label', text: 'Bis morgen' },
+]);
+
+export const CORPUS: readonly CorpusCase[] = [
+  // Near-miss field names.
+  {
+    name: 'a label with "content"',
+    reply: reply([{ id: 'l', type: 'label', content: 'Trink mehr' }, counter], GLASSES),
+    sent: 2,
+    survive: ['label', 'counter'],
+    notes: ['"l": "content" als "text" gelesen'],
+  },
+  {
+    name: 'a label with "title"',
+    reply: reply([{ id: 'l', type: 'label', title: 'Heute' }]),
+    sent: 1,
+    survive: ['label'],
+    notes: ['"title" als "text" gelesen'],
+  },
+  {
+    name: 'a reminder with "text"',
+    reply: reply([{ id: 'r', type: 'reminder', text: 'Trinken!', interval: '2h' }]),
+    sent: 1,
+    survive: ['reminder'],
+    notes: ['"r": "text" als "message" gelesen'],
+  },
+  {
+    name: 'a reminder with "body" and "every"',
+    reply: reply([{ id: 'r', type: 'reminder', body: 'Pause', every: '30m' }]),
+    sent: 1,
+    survive: ['reminder'],
+    notes: ['"body" als "message" gelesen', '"every" als "interval" gelesen'],
+  },
+  {
+    name: 'a calculator with "fields"',
+    reply: reply([
+      {
+        id: 'k',
+        type: 'calculator',
+        fields: [
+          { key: 'preis', label: 'Preis' },
+          { key: 'liter', label: 'Liter' },
+        ],
+        formula: 'preis * liter',
+      },
+    ]),
+    sent: 1,
+    survive: ['calculator'],
+    notes: ['"k": "fields" als "inputs" gelesen'],
+  },
+  {
+    name: 'a calculator with "variables" named by "name"',
+    reply: reply([
+      {
+        id: 'k',
+        type: 'calculator',
+        variables: [{ name: 'km' }, { name: 'liter' }],
+        expression: 'liter / km * 100',
+      },
+    ]),
+    sent: 1,
+    survive: ['calculator'],
+    notes: ['"variables" als "inputs" gelesen', '"name" als "key" gelesen', '"expression"'],
+  },
+  {
+    name: 'a button whose action is a bare string, its target beside it',
+    reply: reply(
+      [counter, { id: 'b', type: 'button', action: 'increment', target: 'glasses' }],
+      GLASSES,
+    ),
+    sent: 2,
+    survive: ['counter', 'button'],
+    notes: ['"b": Aktion "increment" als Objekt gelesen'],
+  },
+  {
+    name: 'a counter with "key" for its source',
+    reply: reply([{ id: 'c', type: 'counter', key: 'glasses', goal: 8 }], GLASSES),
+    sent: 1,
+    survive: ['counter'],
+    notes: ['"c": "key" als "source" gelesen'],
+  },
+  {
+    name: 'a toggle with "storageKey"',
+    reply: reply([{ id: 't', type: 'toggle', storageKey: 'done' }]),
+    sent: 1,
+    survive: ['toggle'],
+    notes: ['"storageKey" als "source" gelesen', 'Speicher "done" fehlte — als boolean ergaenzt'],
+  },
+  {
+    name: 'a timer in minutes',
+    reply: reply([{ id: 't', type: 'timer', minutes: 5 }]),
+    sent: 1,
+    survive: ['timer'],
+    notes: ['"t": "minutes" als "durationSec" gelesen'],
+  },
+  {
+    name: 'a timer with "duration"',
+    reply: reply([{ id: 't', type: 'timer', duration: 90 }]),
+    sent: 1,
+    survive: ['timer'],
+    notes: ['"duration" als "durationSec" gelesen'],
+  },
+  {
+    name: 'a progress bar with "goal"',
+    reply: reply([counter, { id: 'p', type: 'progressBar', source: 'glasses', goal: 8 }], GLASSES),
+    sent: 2,
+    survive: ['counter', 'progressBar'],
+    notes: ['"p": "goal" als "max" gelesen'],
+  },
+  {
+    name: 'a type written as "progress"',
+    reply: reply([counter, { id: 'p', type: 'progress', source: 'glasses' }], GLASSES),
+    sent: 2,
+    survive: ['counter', 'progressBar'],
+    notes: ['Typ "progress" als "progressBar" gelesen'],
+  },
+  {
+    name: 'a type in another case, "Counter"',
+    reply: reply([{ id: 'c', type: 'Counter', source: 'glasses' }], GLASSES),
+    sent: 1,
+    survive: ['counter'],
+    notes: ['Typ "Counter" als "counter" gelesen'],
+  },
+  {
+    name: 'form fields with "name" and "type"',
+    reply: reply([
+      {
+        id: 'f',
+        type: 'form',
+        source: 'entries',
+        fields: [
+          { name: 'gewicht', type: 'number', label: 'Gewicht' },
+          { name: 'notiz', type: 'text', label: 'Notiz' },
+        ],
+      },
+    ]),
+    sent: 1,
+    survive: ['form'],
+    notes: ['"type" als "kind" gelesen', 'Speicher "entries" fehlte — als json ergaenzt'],
+  },
+
+  // Declarations missing or outside the pattern.
+  {
+    name: 'a chart before a counter on an undeclared key',
+    reply: reply([
+      { id: 'g', type: 'chart', chartType: 'bar', source: 'water' },
+      { ...counter, source: 'water' },
+    ]),
+    sent: 2,
+    survive: ['chart', 'counter'],
+    notes: ['Speicher "water" fehlte — als number ergaenzt'],
+  },
+  {
+    name: 'no storage at all',
+    reply: JSON.stringify({
+      reply: 'Fertig.',
+      app: {
+        name: 'Liste',
+        icon: '📝',
+        color: '#FFB020',
+        components: [{ id: 'l', type: 'checklist', source: 'todo', items: ['a'] }],
+      },
+    }),
+    sent: 1,
+    survive: ['checklist'],
+    notes: ['Speicher "todo" fehlte — als json ergaenzt'],
+  },
+  {
+    name: 'a key with a space, declared with a daily reset',
+    reply: reply([{ id: 'h', type: 'toggle', source: 'heute erledigt' }], {
+      'heute erledigt': { type: 'boolean', persist: true, history: false, resetPeriod: 'daily' },
+    }),
+    sent: 1,
+    survive: ['toggle'],
+    notes: ['Schluessel "heute erledigt" in "heute_erledigt" umbenannt'],
+  },
+  {
+    name: 'a key with an umlaut',
+    reply: reply([{ id: 'c', type: 'counter', source: 'gläser' }], { gläser: NUMBER }),
+    sent: 1,
+    survive: ['counter'],
+    notes: ['Schluessel "gläser" in "glaeser" umbenannt'],
+  },
+
+  // Wrong kinds.
+  {
+    name: 'a storage type "integer"',
+    reply: reply([counter], { glasses: { type: 'integer', history: true } }),
+    sent: 1,
+    survive: ['counter'],
+    notes: ['Typ "integer" als number gelesen'],
+  },
+  {
+    name: 'a declaration that is only a type name',
+    reply: reply([counter], { glasses: 'number' }),
+    sent: 1,
+    survive: ['counter'],
+    notes: ['Speicher "glasses" verworfen: keine Angaben', 'Speicher "glasses" fehlte'],
+  },
+  {
+    name: 'a duration as text',
+    reply: reply([{ id: 't', type: 'timer', durationSec: '60' }]),
+    sent: 1,
+    survive: ['timer'],
+    notes: ['"t": Dauer auf 5 Min gesetzt'],
+  },
+  {
+    name: 'an accent by name and a stray field',
+    reply: reply([{ ...counter, accent: 'red', colour: '#FF0000' }], GLASSES),
+    sent: 1,
+    survive: ['counter'],
+    notes: ['"c": Akzentfarbe ignoriert', '"c": Feld "colour" ignoriert'],
+  },
+  {
+    name: 'a component that is only its type name',
+    reply: reply([counter, 'divider'], GLASSES),
+    sent: 2,
+    survive: ['counter'],
+    notes: ['Baustein 1 entfernt: kein Objekt'],
+  },
+  {
+    name: 'a type outside the catalogue',
+    reply: reply([counter, { id: 'm', type: 'map3d' }], GLASSES),
+    sent: 2,
+    survive: ['counter'],
+    notes: ['Baustein "map3d" entfernt: unbekannter Typ'],
+  },
+  {
+    name: 'a reminder without any message',
+    reply: reply([counter, { id: 'r', type: 'reminder', interval: '1h' }], GLASSES),
+    sent: 2,
+    survive: ['counter'],
+    notes: ['Baustein "reminder" entfernt: Nachricht fehlt'],
+  },
+  {
+    name: 'nothing usable at all',
+    reply: reply([{ id: 'x', type: 'hologram' }]),
+    sent: 1,
+    survive: [],
+    notes: ['Baustein "hologram" entfernt: unbekannter Typ'],
+    error: 'Keine brauchbare Komponente',
+  },
+
+  // Prose and fences.
+  {
+    name: 'prose around the object',
+    reply: `Gern, hier ist deine App:\n${reply([counter], GLASSES)}\nViel Spass damit!`,
+    sent: 1,
+    survive: ['counter'],
+    notes: [],
+  },
+  {
+    name: 'a fenced block after prose',
+    reply: `Klar.\n\`\`\`json\n${reply([counter], GLASSES)}\n\`\`\`\nMehr brauchst du nicht.`,
+    sent: 1,
+    survive: ['counter'],
+    notes: [],
+  },
+  {
+    name: 'a whole JSON reply with a fence inside a string',
+    reply: reply([{ id: 'l', type: 'label', text: 'So schreibt man Code: ```x```' }]),
+    sent: 1,
+    survive: ['label'],
+    notes: [],
+  },
+  {
+    name: 'a fence tagged with another language',
+    reply: `\`\`\`javascript\n${reply([counter], GLASSES)}\n\`\`\``,
+    sent: 1,
+    survive: ['counter'],
+    notes: [],
+  },
+
+  // Broken JSON.
+  {
+    name: 'trailing commas',
+    reply: `{"reply":"Fertig.","app":{"name":"Probe","icon":"🧪","color":"#3FA9F5","components":[{"id":"c","type":"counter","source":"glasses",},],"storage":{"glasses":{"type":"number",},},},}`,
+    sent: 1,
+    survive: ['counter'],
+    notes: [],
+  },
+  {
+    name: 'comments in the object',
+    reply: `{
+  // what the person asked for
+  "reply": "Fertig.",
+  "app": {
+    "name": "Probe", "icon": "🧪", "color": "#3FA9F5",
+    /* one counter is enough */
+    "components": [{"id": "c", "type": "counter", "source": "glasses"}],
+    "storage": {"glasses": {"type": "number", "history": true}}
+  }
+}`,
+    sent: 1,
+    survive: ['counter'],
+    notes: [],
+  },
+  {
+    name: 'single quotes',
+    reply: `{'reply': 'Fertig.', 'app': {'name': 'Probe', 'icon': '🧪', 'color': '#3FA9F5', 'components': [{'id': 'c', 'type': 'counter', 'source': 'glasses'}], 'storage': {'glasses': {'type': 'number'}}}}`,
+    sent: 1,
+    survive: ['counter'],
+    notes: [],
+  },
+  {
+    name: 'unquoted keys',
+    reply: `{reply: "Fertig.", app: {name: "Probe", icon: "🧪", color: "#3FA9F5", components: [{id: "c", type: "counter", source: "glasses"}, {id: "t", type: "toggle", source: "done"}], storage: {glasses: {type: "number"}}}}`,
+    sent: 2,
+    survive: ['counter', 'toggle'],
+    notes: ['Speicher "done" fehlte — als boolean ergaenzt'],
+  },
+  {
+    name: 'Python constants',
+    reply: `{"reply": "Fertig.", "app": {"name": "Probe", "icon": "🧪", "color": "#3FA9F5", "components": [{"id": "t", "type": "toggle", "source": "done"}], "storage": {"done": {"type": "boolean", "persist": True, "history": False, "default": None}}}}`,
+    sent: 1,
+    survive: ['toggle'],
+    notes: [],
+  },
+  {
+    name: 'a reply cut off inside the third component',
+    reply: CUT_REPLY.slice(0, CUT_REPLY.indexOf('Bis morgen') + 3),
+    sent: 3,
+    survive: ['counter', 'note', 'label'],
+    notes: ['Speicher "memo" fehlte — als string ergaenzt', 'Speicher "glasses" fehlte'],
+  },
+  {
+    name: 'a reply cut off before its third component has a type',
+    reply: CUT_REPLY.slice(0, CUT_REPLY.indexOf('"type":"label"') + 5),
+    sent: 3,
+    survive: ['counter', 'note'],
+    notes: ['Baustein 2 entfernt: Typ fehlt'],
+  },
+];

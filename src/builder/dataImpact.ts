@@ -1,0 +1,72 @@
+// What keeping a change does to the stored data, counted per bound key; no screen here.
+import { boundKey, slotOf } from '@/runtime/binding';
+import type { AppSchema, ComponentSpec } from '@/schema/document';
+
+export type DataImpact = {
+  /** Keys of both documents (or of the proposal with stored data) read as before. */
+  kept: number;
+  /** Keys of the proposal with nothing stored yet. */
+  fresh: number;
+  /** Keys with stored data that the proposal no longer uses; their values stay. */
+  unused: number;
+  /** Keys with data that the proposal declares with another type. */
+  retyped: number;
+};
+
+/** The keys a document's components read and write, without a component's own state keys. */
+export function boundKeys(app: AppSchema): Set<string> {
+  const keys = new Set<string>();
+  const components: unknown = app.components;
+  if (!Array.isArray(components)) return keys;
+  for (const comp of components as unknown[]) {
+    if (!comp || typeof comp !== 'object' || Array.isArray(comp)) continue;
+    const key = boundKey(comp as ComponentSpec);
+    // Keys with a leading underscore are a component's own bookkeeping, not the person's data.
+    if (key !== null && !key.startsWith('_')) keys.add(key);
+  }
+  return keys;
+}
+
+function declaredType(app: AppSchema, key: string): string | null {
+  const type: unknown = slotOf(app, key)?.type;
+  return typeof type === 'string' ? type : null;
+}
+
+/**
+ * Each key lands in one count. A proposed key with stored data that the current document does
+ * not use (an earlier version's) counts as kept: the proposal finds that data again.
+ */
+export function dataImpact(
+  current: AppSchema,
+  proposed: AppSchema,
+  stored: ReadonlySet<string>,
+): DataImpact {
+  const now = boundKeys(current);
+  const next = boundKeys(proposed);
+  const impact: DataImpact = { kept: 0, fresh: 0, unused: 0, retyped: 0 };
+  for (const key of next) {
+    if (!now.has(key) && !stored.has(key)) {
+      impact.fresh += 1;
+      continue;
+    }
+    const before = declaredType(current, key);
+    const after = declaredType(proposed, key);
+    if (now.has(key) && before !== null && after !== null && before !== after) impact.retyped += 1;
+    else impact.kept += 1;
+  }
+  for (const key of now) if (!next.has(key) && stored.has(key)) impact.unused += 1;
+  return impact;
+}
+
+export type DataImpactText = { text: string; warn: boolean } | null;
+
+/** "Deine Daten: 1 bleibt · 1 ungenutzt"; parts with 0 left out, null when all are 0. */
+export function dataImpactText(impact: DataImpact): DataImpactText {
+  const parts: string[] = [];
+  if (impact.kept > 0) parts.push(`${impact.kept} ${impact.kept === 1 ? 'bleibt' : 'bleiben'}`);
+  if (impact.fresh > 0) parts.push(`${impact.fresh} neu`);
+  if (impact.unused > 0) parts.push(`${impact.unused} ungenutzt`);
+  if (impact.retyped > 0) parts.push(`${impact.retyped} anders gedeutet`);
+  if (parts.length === 0) return null;
+  return { text: `Deine Daten: ${parts.join(' · ')}`, warn: impact.retyped > 0 };
+}

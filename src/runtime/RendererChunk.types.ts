@@ -1,0 +1,6 @@
+import type { ReactElement } from 'react';
+
+import type { AppSchema } from '@/schema/document';
+
+/** The schema renderer, as the screens outside the runtime draw it. */
+export type RendererComponent = (props: { app: AppSchema }) => ReactElement | null;

@@ -1,0 +1,27 @@
+// Browser: the renderer and every component type come in their own chunk, fetched when an app
+// is first drawn (preview or mini app), so the shelf's first load does not carry them.
+import { lazy, Suspense } from 'react';
+import { ActivityIndicator, StyleSheet } from 'react-native';
+
+import type { AppSchema } from '@/schema/document';
+import { palette, space } from '@/theme';
+
+import type { RendererComponent } from './RendererChunk.types';
+
+const SchemaRenderer = lazy(() =>
+  import('./SchemaRenderer').then((m) => ({ default: m.SchemaRenderer })),
+);
+
+export const Renderer = (({ app }: { app: AppSchema }) => (
+  <Suspense
+    fallback={
+      <ActivityIndicator color={palette.iris} style={styles.wait} testID="renderer-loading" />
+    }
+  >
+    <SchemaRenderer app={app} />
+  </Suspense>
+)) satisfies RendererComponent;
+
+const styles = StyleSheet.create({
+  wait: { marginVertical: space.xl },
+});
