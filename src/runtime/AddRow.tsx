@@ -48,6 +48,8 @@ const styles = StyleSheet.create({
     ...notch.chip,
     ...type.body,
     flex: 1,
+    // The field gives way to the button on a narrow card instead of pushing it out.
+    minWidth: 0,
     height: 44,
     color: palette.chalk,
     backgroundColor: palette.ink,

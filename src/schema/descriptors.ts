@@ -5,7 +5,7 @@ import { ENTRY_ALIASES } from './aliases';
 import { validateFormula } from './formula';
 import { normaliseKey } from './keys';
 import { ID_PATTERN } from './patterns';
-import { asText, clampStr, isRecord, type JsonObject, numberField, own } from './read';
+import { asText, clampStr, isRecord, type JsonObject, numberField, numberOf, own } from './read';
 
 /** A type field as the prompt names it: `goal?:number` is an optional number. */
 export type FieldDescriptor = {
@@ -62,6 +62,11 @@ const MAX_FORM_FIELDS = 12;
 const MAX_CALC_INPUTS = 8;
 const MAX_TABLE_COLUMNS = 8;
 const MAX_TIMER_SEC = 86400;
+/** Symbols a rating row may have; more would not fit a card. */
+export const MAX_RATING_SYMBOLS = 20;
+/** Cells a tracker's scale may have: 0 to 100 is the widest sane scale. */
+export const MAX_SCALE_CELLS = 101;
+const TRACKER_PRESENTATIONS: ReadonlySet<string> = new Set(['number', 'scale', 'mood']);
 
 const CHART_TYPES: ReadonlySet<string> = new Set(['bar', 'line', 'pie', 'ring']);
 const FIELD_KINDS: ReadonlySet<string> = new Set(['text', 'number', 'date', 'select', 'longtext']);
@@ -163,6 +168,35 @@ const repairChart: RepairStep = (comp, { id, note }) => {
   if (typeof comp.chartType !== 'string' || !CHART_TYPES.has(comp.chartType)) {
     comp.chartType = 'bar';
     note(`"${id}": Diagrammtyp auf "bar" gesetzt`);
+  }
+  return undefined;
+};
+
+// The row draws at most MAX_RATING_SYMBOLS; the document says so too, so the foot line and the
+// document agree. The component reads a text max as a number, and so does this.
+const repairRating: RepairStep = (comp, { id, note }) => {
+  const max = numberOf(comp.max);
+  if (max !== null && max > MAX_RATING_SYMBOLS) {
+    comp.max = MAX_RATING_SYMBOLS;
+    note(`"${id}": max auf ${MAX_RATING_SYMBOLS} begrenzt`);
+  }
+  return undefined;
+};
+
+const repairTracker: RepairStep = (comp, { id, note }) => {
+  // Absent means "number"; anything else unknown would leave the card with its caption alone.
+  const shown = comp.presentation;
+  if (shown !== undefined && !(typeof shown === 'string' && TRACKER_PRESENTATIONS.has(shown))) {
+    comp.presentation = 'number';
+    note(`"${id}": Darstellung auf "number" gesetzt`);
+  }
+  if (comp.presentation === 'scale') {
+    const first = Math.ceil(numberField(comp.scaleMin) ?? 1);
+    const max = numberField(comp.scaleMax) ?? 5;
+    if (max - first + 1 > MAX_SCALE_CELLS) {
+      comp.scaleMax = first + MAX_SCALE_CELLS - 1;
+      note(`"${id}": Skala auf ${MAX_SCALE_CELLS} Stufen begrenzt`);
+    }
   }
   return undefined;
 };
@@ -391,6 +425,7 @@ export const DESCRIPTORS = {
     buildable: true,
     source: 'required',
     ...data('number', true),
+    repair: repairTracker,
   },
   table: {
     hint: 'Tabelle mit festen Spalten',
@@ -473,6 +508,7 @@ export const DESCRIPTORS = {
     buildable: true,
     source: 'required',
     ...data('number'),
+    repair: repairRating,
   },
   habit: {
     hint: 'Gewohnheit mit Wochenstreifen und Serie',

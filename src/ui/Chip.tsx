@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { selectedProps } from '@/shell/a11y';
+import { selection } from '@/shell/haptics';
 import { glow, hairline, notch, palette, space, type } from '@/theme';
 
 import { PressableScale } from './PressableScale';
@@ -81,15 +82,42 @@ export function Chip({
   );
 }
 
-/** Chips side by side, scrolling sideways when they do not fit. */
-export function ChipRow({ children }: { children: ReactNode }) {
+export type ChipRowProps<T> = Pick<ChipProps, 'accent' | 'look' | 'pressedScale'> & {
+  items: readonly T[];
+  /** The chosen item, compared by identity. */
+  selected: NoInfer<T> | undefined;
+  onSelect: (item: T) => void;
+  /** The text on an item's chip. */
+  text: (item: T) => string;
+  /** An item's German accessibility label. */
+  label: (item: T, selected: boolean) => string;
+};
+
+/** One choice among chips side by side, scrolling sideways when they do not fit. */
+export function ChipRow<T>({ items, selected, onSelect, text, label, ...look }: ChipRowProps<T>) {
   return (
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.row}
     >
-      {children}
+      {items.map((item, i) => {
+        const on = item === selected;
+        return (
+          <Chip
+            key={i}
+            text={text(item)}
+            label={label(item, on)}
+            selected={on}
+            hitSlop={6}
+            onPress={() => {
+              selection();
+              onSelect(item);
+            }}
+            {...look}
+          />
+        );
+      })}
     </ScrollView>
   );
 }

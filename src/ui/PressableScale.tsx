@@ -1,5 +1,11 @@
-import type { ReactNode } from 'react';
-import { Pressable, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
+import { type ReactNode, useEffect, useRef } from 'react';
+import {
+  Pressable,
+  type PressableProps,
+  type StyleProp,
+  type View,
+  type ViewStyle,
+} from 'react-native';
 import Animated, {
   type AnimatedStyle,
   useAnimatedStyle,
@@ -34,6 +40,21 @@ export function PressableScale({
 }: PressableScaleProps) {
   const scale = useSharedValue(1);
   const sink = useSharedValue(0);
+  const node = useRef<View>(null);
+  const ariaDisabled = rest['aria-disabled'];
+  // react-native-web's Pressable writes its own `disabled` over `aria-disabled`, so a control
+  // that stays pressable while blocked (to warn) would not say so in the browser: put it back.
+  useEffect(() => {
+    // On the web the ref is the element itself; on a phone there is nothing to do.
+    const el = node.current as unknown as {
+      setAttribute?: unknown;
+      removeAttribute?: unknown;
+    } | null;
+    if (!el || typeof el.setAttribute !== 'function' || typeof el.removeAttribute !== 'function')
+      return;
+    if (ariaDisabled === true || disabled === true) el.setAttribute('aria-disabled', 'true');
+    else el.removeAttribute('aria-disabled');
+  }, [ariaDisabled, disabled]);
   const animated = useAnimatedStyle(() =>
     pressedSink === undefined
       ? { transform: [{ scale: scale.get() }] }
@@ -43,6 +64,7 @@ export function PressableScale({
   return (
     <AnimatedPressable
       {...rest}
+      ref={node}
       disabled={disabled}
       onPressIn={(e) => {
         scale.set(withSpring(pressedScale, motion.quick));

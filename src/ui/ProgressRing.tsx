@@ -1,4 +1,5 @@
-import { useId } from 'react';
+import { type ReactNode, useId } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
 
 import { hairline } from '@/theme';
@@ -74,3 +75,12 @@ export function ProgressRing({
     </>
   );
 }
+
+/** A square of `size`, centred in its column, that centres its content over the ring's layers. */
+export function RingBox({ size, children }: { size: number; children: ReactNode }) {
+  return <View style={[styles.box, { width: size, height: size }]}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  box: { alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
+});

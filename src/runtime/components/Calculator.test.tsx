@@ -18,6 +18,16 @@ const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 
 describe('Calculator', () => {
+  it('shows a result too long for its box in a shorter form, read out in full', () => {
+    renderControlled(Calculator, calc({ formula: 'a * 1000000000000000000000000000000' }));
+    fireEvent(screen.getByTestId('calculator-result').parent!.parent!, 'layout', {
+      nativeEvent: { layout: { width: 240, height: 40, x: 0, y: 0 } },
+    });
+    const shown = screen.getByTestId('calculator-result');
+    expect(shown.props.children).toBe('2E30');
+    expect(shown.props.accessibilityLabel).toBe('2000000000000000000000000000000');
+  });
+
   it('starts from the defaults and recomputes as fields change, storing nothing', () => {
     const { writes } = renderControlled(Calculator, calc({ resultUnit: 'EUR' }));
     expect(screen.getByLabelText('Strecke').props.value).toBe('2');

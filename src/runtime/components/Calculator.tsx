@@ -4,7 +4,9 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { ComponentCard } from '@/runtime/ComponentCard';
 import type { ComponentProps } from '@/runtime/types';
 import { labelField } from '@/schema/read';
-import { alphaHex, notch, palette, space, type, numeral } from '@/theme';
+import { alphaHex, notch, numeral, palette, space, type } from '@/theme';
+import { FitNumber } from '@/ui/FitNumber';
+import { textWidth } from '@/ui/fitText';
 
 import { calcInputs, calcResult, NO_RESULT } from './calculator.logic';
 
@@ -16,7 +18,9 @@ export function Calculator({ comp, accent }: ComponentProps) {
     Object.fromEntries(inputs.map((i) => [i.key, i.initial])),
   );
   const result = calcResult(comp.formula, inputs, texts, comp.precision);
-  const resultUnit = labelField(comp.resultUnit);
+  const resultUnit = labelField(comp.resultUnit) ?? '';
+  const unitShown = resultUnit !== '' && result !== NO_RESULT;
+  const [rowWidth, setRowWidth] = useState<number | null>(null);
 
   return (
     <ComponentCard accent={accent} label={labelField(comp.label)}>
@@ -39,13 +43,20 @@ export function Calculator({ comp, accent }: ComponentProps) {
       ))}
       <View style={[styles.resultBox, { borderColor: alphaHex(accent, 0x44) }]}>
         <Text style={styles.resultTitle}>{labelField(comp.resultLabel) ?? 'Ergebnis'}</Text>
-        <View style={styles.resultRow}>
-          <Text style={[styles.result, { color: accent }]} testID="calculator-result">
-            {result}
-          </Text>
-          {resultUnit && result !== NO_RESULT ? (
-            <Text style={styles.resultUnit}>{resultUnit}</Text>
-          ) : null}
+        <View style={styles.resultRow} onLayout={(e) => setRowWidth(e.nativeEvent.layout.width)}>
+          <FitNumber
+            text={result}
+            value={result === NO_RESULT ? undefined : Number(result)}
+            width={
+              rowWidth === null
+                ? null
+                : rowWidth - (unitShown ? textWidth(resultUnit, type.small.fontSize) + space.xs : 0)
+            }
+            base={numeral.display}
+            style={[styles.result, { color: accent }]}
+            testID="calculator-result"
+          />
+          {unitShown ? <Text style={styles.resultUnit}>{resultUnit}</Text> : null}
         </View>
       </View>
     </ComponentCard>
@@ -70,6 +81,6 @@ const styles = StyleSheet.create({
   resultBox: { ...notch.chip, borderWidth: 1, padding: space.md, gap: space.xs },
   resultTitle: { ...type.micro, color: palette.ash },
   resultRow: { flexDirection: 'row', alignItems: 'baseline', gap: space.xs, flexWrap: 'wrap' },
-  result: { ...numeral.display, flexShrink: 1 },
+  result: { flexShrink: 1 },
   resultUnit: { ...type.small, color: palette.ash },
 });

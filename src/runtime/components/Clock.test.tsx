@@ -24,6 +24,16 @@ afterEach(() => jest.useRealTimers());
 describe('Timer', () => {
   const timer = (durationSec: unknown) => ({ id: 't', type: 'timer', durationSec });
 
+  it.each([
+    [86400, '24:00:00', true],
+    [300, '05:00', false],
+  ])('draws %p s as %p inside the ring, shrunk: %p', (seconds, text, shrunk) => {
+    renderControlled(Timer, timer(seconds));
+    const size = StyleSheet.flatten(screen.getByText(text).props.style).fontSize as number;
+    expect(size < 38).toBe(shrunk);
+    expect(size).toBeGreaterThanOrEqual(19);
+  });
+
   it('shows a half-second duration as one second before it starts', () => {
     renderControlled(Timer, timer(0.5));
     expect(screen.getByText('00:01')).toBeTruthy();

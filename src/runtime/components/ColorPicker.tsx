@@ -5,10 +5,10 @@ import { ComponentCard } from '@/runtime/ComponentCard';
 import type { ComponentProps } from '@/runtime/types';
 import { COLOR_PATTERN } from '@/schema/document';
 import { impact } from '@/shell/haptics';
-import { glow, hairline, notch, palette, space, type } from '@/theme';
+import { glow, notch, palette, space, type } from '@/theme';
 import { PressableScale } from '@/ui/PressableScale';
 
-import { isChosen, shownColor, SWATCHES, tickColor } from './color.logic';
+import { chosenIndex, ringColor, shownColor, SWATCHES, tickColor } from './color.logic';
 
 /** A grid of twenty fixed swatches; the chosen colour is stored as its "#RRGGBB" text. */
 export function ColorPicker({ comp, accent, value, setValue }: ComponentProps) {
@@ -16,6 +16,8 @@ export function ColorPicker({ comp, accent, value, setValue }: ComponentProps) {
   // A stored text that is no colour still shows as text, but cannot fill the square.
   const fill = COLOR_PATTERN.test(shown) ? shown : accent;
   const label = typeof comp.label === 'string' ? comp.label : undefined;
+  // The list holds a colour twice in places; only its first swatch is ticked.
+  const ticked = chosenIndex(shown);
 
   return (
     <ComponentCard accent={accent} label={label}>
@@ -28,7 +30,7 @@ export function ColorPicker({ comp, accent, value, setValue }: ComponentProps) {
       </View>
       <View style={styles.grid}>
         {SWATCHES.map((swatch, i) => {
-          const chosen = isChosen(swatch, shown);
+          const chosen = i === ticked;
           return (
             <PressableScale
               key={i}
@@ -43,7 +45,7 @@ export function ColorPicker({ comp, accent, value, setValue }: ComponentProps) {
               style={[
                 styles.swatch,
                 { backgroundColor: swatch },
-                chosen ? styles.chosen : styles.plain,
+                chosen ? styles.chosen : [styles.plain, { borderColor: ringColor(swatch) }],
               ]}
             >
               {chosen ? (
@@ -81,5 +83,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   chosen: { borderWidth: 2, borderColor: palette.chalk },
-  plain: { borderWidth: 1, borderColor: hairline },
+  plain: { borderWidth: 1 },
 });

@@ -109,4 +109,27 @@ describe('Counter', () => {
     expect(screen.queryByTestId('counter-ring')).toBeNull();
     expect(screen.queryByText(/von|Ziel/)).toBeNull();
   });
+
+  it.each([
+    ['inside the ring', { goal: 5 }, 2e21, '2E21'],
+    ['without a ring', {}, 123456789, '123\u00a0Mio.'],
+  ])(
+    'shrinks a huge count %s and then shortens it, read out in full',
+    (_, fields, value, shown) => {
+      renderControlled(Counter, counter(fields), { value });
+      const full = value === 2e21 ? '2000000000000000000000' : '123456789';
+      const count = screen.getByText(shown);
+      expect(count.props.accessibilityLabel).toBe(full);
+      const size = StyleSheet.flatten(count.props.style).fontSize as number;
+      expect(size).toBeLessThan(52);
+      expect(size).toBeGreaterThanOrEqual(26);
+    },
+  );
+
+  it('keeps a count that fits at its full size, with no label of its own', () => {
+    renderControlled(Counter, counter({ goal: 5 }), { value: 12345 });
+    const count = screen.getByText('12345');
+    expect(StyleSheet.flatten(count.props.style).fontSize).toBeLessThanOrEqual(52);
+    expect(count.props.accessibilityLabel).toBeUndefined();
+  });
 });

@@ -16,7 +16,9 @@ import { labelField } from '@/schema/read';
 import { impact, notify } from '@/shell/haptics';
 import { glyph, motion, numeral, palette, space, type } from '@/theme';
 import { AccentButton } from '@/ui/AccentButton';
-import { ProgressRing } from '@/ui/ProgressRing';
+import { FitNumber } from '@/ui/FitNumber';
+import { textWidth } from '@/ui/fitText';
+import { ProgressRing, RingBox } from '@/ui/ProgressRing';
 
 import { counterRules, counterView, nextCount, pressOutcome } from './counter.logic';
 
@@ -24,6 +26,14 @@ const AREA = 140;
 const RING_R = 58;
 const RING_STROKE = 6;
 const BUTTON_HEIGHT = 52;
+// Room for the count: inside the ring when there is one, else the area's width.
+const RING_INNER = 2 * RING_R - RING_STROKE;
+
+/** The width the count may take beside its unit. */
+function countWidth(hasGoal: boolean, unit: string | undefined): number {
+  const room = hasGoal ? RING_INNER : AREA;
+  return unit ? room - textWidth(unit, type.small.fontSize) - space.xs : room;
+}
 
 /** A number with minus and plus, between bounds, optionally toward a goal ring. */
 export function Counter({ comp, accent, value, setValue }: ComponentProps) {
@@ -71,7 +81,7 @@ export function Counter({ comp, accent, value, setValue }: ComponentProps) {
 
   return (
     <ComponentCard accent={accent} label={labelField(comp.label)}>
-      <View style={styles.area}>
+      <RingBox size={AREA}>
         {hasGoal ? (
           <>
             <Svg width={AREA} height={AREA} style={StyleSheet.absoluteFill}>
@@ -88,12 +98,16 @@ export function Counter({ comp, accent, value, setValue }: ComponentProps) {
           </>
         ) : null}
         <Animated.View style={[styles.countRow, popStyle]}>
-          <Text style={[styles.count, { color: reached ? accent : palette.chalk }]}>
-            {formatNumber(current)}
-          </Text>
+          <FitNumber
+            text={formatNumber(current)}
+            value={current}
+            width={countWidth(hasGoal, unit)}
+            base={numeral.hero}
+            style={{ color: reached ? accent : palette.chalk }}
+          />
           {unit ? <Text style={styles.unit}>{unit}</Text> : null}
         </Animated.View>
-      </View>
+      </RingBox>
       {hasGoal ? (
         <Text style={[styles.goalLine, { color: reached ? accent : palette.faint }]}>
           {reached ? 'Ziel erreicht' : `von ${formatNumber(goal)}`}
@@ -123,15 +137,7 @@ export function Counter({ comp, accent, value, setValue }: ComponentProps) {
 }
 
 const styles = StyleSheet.create({
-  area: {
-    width: AREA,
-    height: AREA,
-    alignSelf: 'center',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   countRow: { flexDirection: 'row', alignItems: 'baseline', gap: space.xs },
-  count: numeral.hero,
   unit: { ...type.small, color: palette.ash },
   goalLine: { ...type.micro, textAlign: 'center' },
   buttons: { flexDirection: 'row', gap: space.md },

@@ -16,7 +16,8 @@ import { PressableScale } from '@/ui/PressableScale';
 import { shownCards, step, visibleIndex } from './flashcard.logic';
 
 const TURN_MS = 380;
-const BACK_MS = 160;
+// As many lines as the face holds under its tag; a longer text ends in an ellipsis.
+const FACE_LINES = 4;
 
 /** Learning cards: tap to turn, step with wrap-around, add your own. */
 export function Flashcards({ comp, accent, value, setValue }: ComponentProps) {
@@ -28,8 +29,12 @@ export function Flashcards({ comp, accent, value, setValue }: ComponentProps) {
   const turn = useSharedValue(0);
   // Where the turn is heading, so a tap during a turn sends it back from where it is.
   const target = useRef(0);
+  // The card whose answer has been asked for. Any other card's back face stays blank, so that
+  // a card reached while the last one was turned can never show its answer, not for a frame.
+  const [revealed, setRevealed] = useState<number | null>(null);
   const label = typeof comp.label === 'string' ? comp.label : undefined;
-  const card = cards.length > 0 ? cards[visibleIndex(position, cards.length)] : undefined;
+  const index = cards.length > 0 ? visibleIndex(position, cards.length) : -1;
+  const card = index >= 0 ? cards[index] : undefined;
 
   const frontStyle = useAnimatedStyle(() => ({
     opacity: turn.value < 0.5 ? 1 : 0,
@@ -49,14 +54,16 @@ export function Flashcards({ comp, accent, value, setValue }: ComponentProps) {
   const doFlip = () => {
     impact('light');
     target.current = target.current === 1 ? 0 : 1;
+    if (target.current === 1) setRevealed(index);
     turn.set(withTiming(target.current, { duration: TURN_MS }));
   };
 
   const go = (dir: 1 | -1) => {
     if (cards.length === 0) return;
     selection();
+    // The next card starts on its front at once; it does not turn back into view.
     target.current = 0;
-    turn.set(withTiming(0, { duration: BACK_MS }));
+    turn.set(0);
     setPosition((p) => step(p, dir, cards.length));
   };
 
@@ -94,9 +101,12 @@ export function Flashcards({ comp, accent, value, setValue }: ComponentProps) {
                 { borderColor: alphaHex(accent, 0x55) },
                 frontStyle,
               ]}
+              testID="flashcard-front"
             >
               <Text style={styles.tag}>Frage</Text>
-              <Text style={styles.faceText}>{card.front}</Text>
+              <Text style={styles.faceText} numberOfLines={FACE_LINES}>
+                {card.front}
+              </Text>
             </Animated.View>
             <Animated.View
               style={[
@@ -106,9 +116,12 @@ export function Flashcards({ comp, accent, value, setValue }: ComponentProps) {
                 glow(accent, 'soft'),
                 backStyle,
               ]}
+              testID="flashcard-back"
             >
               <Text style={[styles.tag, { color: accent }]}>Antwort</Text>
-              <Text style={styles.faceText}>{card.back}</Text>
+              <Text style={styles.faceText} numberOfLines={FACE_LINES}>
+                {revealed === index ? card.back : ''}
+              </Text>
             </Animated.View>
           </Pressable>
           <View style={styles.nav}>
@@ -215,7 +228,8 @@ const styles = StyleSheet.create({
   question: { backgroundColor: palette.ink },
   answer: { backgroundColor: palette.mist },
   tag: { ...type.micro, color: palette.faint },
-  faceText: { ...type.heading, color: palette.chalk, textAlign: 'center' },
+  // Stretched, so that a long word breaks inside the face instead of running past it.
+  faceText: { ...type.heading, color: palette.chalk, textAlign: 'center', alignSelf: 'stretch' },
   nav: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   navButton: {
     ...notch.chip,

@@ -3,9 +3,9 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ComponentCard } from '@/runtime/ComponentCard';
 import type { ComponentProps } from '@/runtime/types';
-import { notify, selection } from '@/shell/haptics';
+import { notify } from '@/shell/haptics';
 import { glow, hairline, notch, palette, space, type } from '@/theme';
-import { Chip, ChipRow } from '@/ui/Chip';
+import { ChipRow } from '@/ui/Chip';
 import { PressableScale } from '@/ui/PressableScale';
 
 import { buildEntry, canSubmit, type FormField, readFields, recentLines } from './form.logic';
@@ -111,25 +111,14 @@ function Options({
   onChoose: (key: string, option: string) => void;
 }) {
   return (
-    <ChipRow>
-      {field.options.map((option, i) => {
-        const on = option === chosen;
-        return (
-          <Chip
-            key={i}
-            text={option}
-            label={`${field.label}: ${option}${on ? ', gewaehlt' : ''}`}
-            selected={on}
-            accent={accent}
-            hitSlop={6}
-            onPress={() => {
-              selection();
-              onChoose(field.key, option);
-            }}
-          />
-        );
-      })}
-    </ChipRow>
+    <ChipRow
+      items={field.options}
+      selected={chosen}
+      onSelect={(option) => onChoose(field.key, option)}
+      text={(option) => option}
+      label={(option, on) => `${field.label}: ${option}${on ? ', gewaehlt' : ''}`}
+      accent={accent}
+    />
   );
 }
 

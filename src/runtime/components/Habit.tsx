@@ -1,17 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+import Animated from 'react-native-reanimated';
 
 import { ComponentCard } from '@/runtime/ComponentCard';
 import type { ComponentProps } from '@/runtime/types';
 import { labelField, readNumber } from '@/schema/read';
 import { impact } from '@/shell/haptics';
-import { glow, hairline, motion, notch, numeral, palette, space, type } from '@/theme';
+import { glow, hairline, notch, numeral, palette, space, type } from '@/theme';
 import { Selectable } from '@/ui/Chip';
+import { usePop } from '@/ui/usePop';
 
 import { dayKey, doneDays, streak, streakText, strip, type Tile } from './habit.logic';
 
-const POP_BACK_MS = 90;
 const CLOCK_MS = 60_000;
 
 /** Today's mark, the last seven days as tiles, and the run of done days. */
@@ -28,22 +28,12 @@ export function Habit({ comp, accent, value, setValue, history }: ComponentProps
   const tiles = strip(done, todayDone, now);
   const days = streak(done, now);
 
-  const scale = useSharedValue(1);
-  const popStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
-  const popTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (popTimer.current) clearTimeout(popTimer.current);
-    },
-    [],
-  );
+  const { style: popStyle, pop } = usePop(1.15);
 
   const tap = () => {
     const next = todayDone ? 0 : 1;
     impact(next === 1 ? 'medium' : 'light');
-    scale.set(withSpring(1.15, motion.quick));
-    if (popTimer.current) clearTimeout(popTimer.current);
-    popTimer.current = setTimeout(() => scale.set(withSpring(1, motion.bouncy)), POP_BACK_MS);
+    pop();
     setValue(next);
   };
 

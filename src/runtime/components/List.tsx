@@ -6,9 +6,9 @@ import { ComponentCard } from '@/runtime/ComponentCard';
 import { HoldToDelete } from '@/runtime/HoldToDelete';
 import type { ComponentProps } from '@/runtime/types';
 import { textList } from '@/schema/read';
-import { impact, selection } from '@/shell/haptics';
+import { impact } from '@/shell/haptics';
 import { palette, space, type } from '@/theme';
-import { Chip, ChipRow } from '@/ui/Chip';
+import { ChipRow } from '@/ui/Chip';
 
 import { addEntry, entryLabel, type ListEntry, readEntries, shownEntries } from './list.logic';
 
@@ -52,27 +52,15 @@ export function List({ comp, accent, value, setValue }: ComponentProps) {
   return (
     <ComponentCard accent={accent} label={label}>
       {categories.length > 0 ? (
-        <ChipRow>
-          {[undefined, ...categories].map((cat, i) => {
-            const active = filter === cat;
-            const name = cat ?? 'Alle';
-            return (
-              <Chip
-                key={i}
-                text={name}
-                label={`Filter ${name}${active ? ', aktiv' : ''}`}
-                selected={active}
-                accent={accent}
-                pressedScale={0.92}
-                hitSlop={6}
-                onPress={() => {
-                  selection();
-                  setFilter(cat);
-                }}
-              />
-            );
-          })}
-        </ChipRow>
+        <ChipRow
+          items={[undefined, ...categories]}
+          selected={filter}
+          onSelect={setFilter}
+          text={(cat) => cat ?? 'Alle'}
+          label={(cat, on) => `Filter ${cat ?? 'Alle'}${on ? ', aktiv' : ''}`}
+          accent={accent}
+          pressedScale={0.92}
+        />
       ) : null}
 
       <View style={styles.entries}>
@@ -102,26 +90,15 @@ export function List({ comp, accent, value, setValue }: ComponentProps) {
       </View>
 
       {categories.length > 0 ? (
-        <ChipRow>
-          {categories.map((cat) => {
-            const picked = cat === pickCat;
-            return (
-              <Chip
-                key={cat}
-                look="outlined"
-                text={cat}
-                label={`Neue Eintraege in Kategorie ${cat}${picked ? ', gewaehlt' : ''}`}
-                selected={picked}
-                accent={accent}
-                hitSlop={6}
-                onPress={() => {
-                  selection();
-                  setPick(cat);
-                }}
-              />
-            );
-          })}
-        </ChipRow>
+        <ChipRow
+          items={categories}
+          selected={pickCat}
+          onSelect={setPick}
+          text={(cat) => cat}
+          label={(cat, on) => `Neue Eintraege in Kategorie ${cat}${on ? ', gewaehlt' : ''}`}
+          accent={accent}
+          look="outlined"
+        />
       ) : null}
 
       <AddRow

@@ -10,6 +10,7 @@ import Svg, { Path } from 'react-native-svg';
 import { ComponentCard } from '@/runtime/ComponentCard';
 import { formatNumber } from '@/runtime/format';
 import type { ComponentProps } from '@/runtime/types';
+import { MAX_RATING_SYMBOLS } from '@/schema/descriptors';
 import { numberOf } from '@/schema/read';
 import { impact } from '@/shell/haptics';
 import { motion, palette, space, type } from '@/theme';
@@ -22,15 +23,12 @@ const SHAPES = {
   bolt: 'M13.5 2.5L4.5 13.5h6.5l-1 8 9-11h-6.5z',
 } as const;
 
-// The document may ask for any number of symbols; a row beyond this stops being usable.
-const MAX_SYMBOLS = 20;
-
 /** Number of symbols: `max` rounded down, 5 when absent, 0 when not above 0. */
 export function symbolCount(max: unknown): number {
   if (max === undefined || max === null) return 5;
   const n = numberOf(max);
   if (n === null) return 5;
-  return Math.min(MAX_SYMBOLS, Math.max(0, Math.floor(n)));
+  return Math.min(MAX_RATING_SYMBOLS, Math.max(0, Math.floor(n)));
 }
 
 /** The stored rating clamped to [0, count]; 0 means not rated. */

@@ -93,16 +93,54 @@ describe('Reminder', () => {
     expect(writes).toEqual([]);
   });
 
-  it('starts from `enabled` with nothing stored, and switching off cancels and stores false', async () => {
+  it('schedules at first show what `enabled` asks for when allowed, and switching off cancels and stores false', async () => {
     setUp('granted');
     const { writes } = renderControlled(Reminder, { ...comp, enabled: true });
-    await flush();
+    await waitFor(() => expect(writes).toEqual([true]));
+    expect(mockNotifications.scheduleRepeating).toHaveBeenCalledTimes(1);
+    expect(mockNotifications.requestPermission).not.toHaveBeenCalled();
     expect(screen.getByText(/^Naechste Erinnerung gegen/)).toBeTruthy();
-    expect(mockNotifications.scheduleRepeating).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('switch', { name: 'Erinnerung ausschalten' }));
-    await waitFor(() => expect(writes).toEqual([false]));
-    expect(mockNotifications.cancel).toHaveBeenCalledWith('app_test:reminder_0');
+    await waitFor(() => expect(writes).toEqual([true, false]));
+    expect(mockNotifications.cancel).toHaveBeenLastCalledWith('app_test:reminder_0');
     expect(screen.queryByText(/^Naechste Erinnerung/)).toBeNull();
+  });
+
+  it.each(['undetermined', 'denied'] as const)(
+    'shows `enabled` off with a hint while the permission is %p, and asks only on a tap',
+    async (permission) => {
+      setUp(permission, 'denied');
+      const { writes } = renderControlled(Reminder, { ...comp, enabled: true });
+      await flush();
+      const toggle = screen.getByRole('switch', { name: 'Erinnerung einschalten' });
+      expect(toggle).not.toBeChecked();
+      expect(screen.getByText('Tippen zum Einschalten')).toBeTruthy();
+      expect(screen.queryByText(/^Naechste Erinnerung/)).toBeNull();
+      expect(mockNotifications.requestPermission).not.toHaveBeenCalled();
+      fireEvent.press(toggle);
+      expect(await screen.findByText(WARNING)).toBeTruthy();
+      expect(screen.getByRole('switch', { name: 'Erinnerung einschalten' })).not.toBeChecked();
+      expect(mockNotifications.scheduleRepeating).not.toHaveBeenCalled();
+      expect(writes).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['at first show', true],
+    ['on a tap', undefined],
+  ])('keeps the switch off with a warning when scheduling fails %s', async (_, enabled) => {
+    setUp('granted');
+    mockNotifications.scheduleRepeating.mockRejectedValue(new Error('not available on web'));
+    const { writes } = renderControlled(Reminder, { ...comp, enabled });
+    await flush();
+    if (enabled !== true) {
+      fireEvent.press(screen.getByRole('switch', { name: 'Erinnerung einschalten' }));
+    }
+    expect(await screen.findByText('Erinnerung konnte nicht geplant werden.')).toBeTruthy();
+    expect(screen.getByRole('switch', { name: 'Erinnerung einschalten' })).not.toBeChecked();
+    expect(screen.queryByText(/^Naechste Erinnerung/)).toBeNull();
+    expect(screen.queryByText('Tippen zum Einschalten')).toBeNull();
+    expect(writes).toEqual([]);
   });
 
   it('prefers the stored state over `enabled`', async () => {

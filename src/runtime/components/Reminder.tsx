@@ -11,7 +11,7 @@ import { notifications } from '@/shell/notifications';
 import type { NotificationPermission } from '@/shell/notifications.types';
 import { motion, palette, space, type, withAlpha } from '@/theme';
 
-import { intervalLine, intervalSeconds, reminderOn, reminderTime } from './reminder.logic';
+import { intervalLine, intervalSeconds, reminderTime, reminderWanted } from './reminder.logic';
 
 const TRACK_W = 52;
 const TRACK_H = 30;
@@ -22,7 +22,10 @@ const TRAVEL = TRACK_W - KNOB - 2 * PAD; // 22
 /** A repeating local notification with a switch; the switch state is the bound value. */
 export function Reminder({ comp, appId, accent, value, setValue }: ComponentProps) {
   const seconds = intervalSeconds(comp.interval);
-  const on = reminderOn(value, comp.enabled);
+  // The switch reads on only while this card has a schedule behind it: a stored true. The
+  // document's `enabled` is a wish, met at first show when the permission is already there.
+  const on = value === true;
+  const wanted = reminderWanted(value, comp.enabled);
   const id = reminderNotificationId(appId, String(comp.id));
   const title = typeof comp.label === 'string' && comp.label !== '' ? comp.label : 'Erinnerung';
   const message = textOf(comp.message);
@@ -31,17 +34,15 @@ export function Reminder({ comp, appId, accent, value, setValue }: ComponentProp
   const [next, setNext] = useState<Date | null>(() =>
     on ? new Date(Date.now() + seconds * 1000) : null,
   );
+  const [failed, setFailed] = useState(false);
   const busy = useRef(false);
-
-  useEffect(() => {
-    let live = true;
-    void notifications.permission().then((p) => {
-      if (live) setPermission(p);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const live = useRef(true);
+  useEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
 
   const progress = useSharedValue(on ? 1 : 0);
   useEffect(() => {
@@ -54,12 +55,44 @@ export function Reminder({ comp, appId, accent, value, setValue }: ComponentProp
     backgroundColor: progress.value >= 0.5 ? accent : palette.mist,
   }));
 
-  const schedule = async () => {
+  /** Schedules from scratch; false, with the warning shown, when the device would not. */
+  const schedule = async (): Promise<boolean> => {
     // A fresh start: whatever was scheduled under this id goes first.
     await notifications.cancel(id).catch(() => undefined);
-    await notifications.scheduleRepeating(id, title, message, seconds);
-    setNext(new Date(Date.now() + seconds * 1000));
+    try {
+      await notifications.scheduleRepeating(id, title, message, seconds);
+    } catch {
+      if (live.current) {
+        setFailed(true);
+        setNext(null);
+      }
+      return false;
+    }
+    if (live.current) {
+      setFailed(false);
+      setNext(new Date(Date.now() + seconds * 1000));
+    }
+    return true;
   };
+
+  // First show: read the permission without asking; a wished-for reminder is scheduled now
+  // when nothing has to be asked.
+  useEffect(() => {
+    void (async () => {
+      const known = await notifications.permission().catch(() => 'undetermined' as const);
+      if (!live.current) return;
+      setPermission(known);
+      if (!wanted || known !== 'granted' || busy.current) return;
+      busy.current = true;
+      try {
+        if ((await schedule()) && live.current) setValue(true);
+      } finally {
+        busy.current = false;
+      }
+    })();
+    // Once, when the card first shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const cancel = async () => {
     await notifications.cancel(id).catch(() => undefined);
@@ -78,7 +111,7 @@ export function Reminder({ comp, appId, accent, value, setValue }: ComponentProp
       }
       let granted = permission === 'granted';
       if (!granted) {
-        const answer = await notifications.requestPermission();
+        const answer = await notifications.requestPermission().catch(() => 'denied' as const);
         granted = answer === 'granted';
         // Asked and not allowed counts as refused, whatever the platform calls it.
         setPermission(granted ? 'granted' : 'denied');
@@ -87,7 +120,10 @@ export function Reminder({ comp, appId, accent, value, setValue }: ComponentProp
         notify('error');
         return;
       }
-      await schedule();
+      if (!(await schedule())) {
+        notify('error');
+        return;
+      }
       setValue(true);
     } finally {
       busy.current = false;
@@ -122,6 +158,13 @@ export function Reminder({ comp, appId, accent, value, setValue }: ComponentProp
         <Text style={[styles.next, { color: accent }]}>
           {`Naechste Erinnerung gegen ${reminderTime(next)}`}
         </Text>
+      ) : wanted && !failed ? (
+        <Text style={styles.hint}>Tippen zum Einschalten</Text>
+      ) : null}
+      {failed ? (
+        <View style={styles.warning}>
+          <Text style={styles.warningText}>Erinnerung konnte nicht geplant werden.</Text>
+        </View>
       ) : null}
       {permission === 'denied' ? (
         <View style={styles.warning}>
@@ -144,6 +187,7 @@ const styles = StyleSheet.create({
   track: { width: TRACK_W, height: TRACK_H, borderRadius: TRACK_H / 2, padding: PAD },
   knob: { width: KNOB, height: KNOB, borderRadius: KNOB / 2, backgroundColor: palette.chalk },
   next: { ...type.small },
+  hint: { ...type.small, color: palette.ash },
   warning: {
     borderRadius: 12,
     borderWidth: 1,

@@ -110,11 +110,17 @@ export function Slider({ comp, accent, value, setValue }: ComponentProps) {
 
   // The value label moves per step only, from React.
   const offset = positionOf(shownValue, range) * Math.max(0, width - KNOB);
+  // The value line follows the knob but stops at the track's ends, so it never leaves the card.
+  const valueW = width > 0 ? Math.min(VALUE_W, width) : VALUE_W;
+  const valueLeft = Math.min(
+    Math.max(0, offset + KNOB / 2 - valueW / 2),
+    Math.max(0, width - valueW),
+  );
 
   return (
     <ComponentCard accent={accent} label={label}>
       <View style={styles.valueLine}>
-        <View style={[styles.valueBox, { left: offset + KNOB / 2 - VALUE_W / 2 }]}>
+        <View style={[styles.valueBox, { left: valueLeft, width: valueW }]} testID="slider-value">
           <Text style={styles.value} numberOfLines={1}>
             {`${formatNumber(shownValue)}${unit}`}
           </Text>
@@ -157,7 +163,7 @@ const VALUE_W = 160;
 
 const styles = StyleSheet.create({
   valueLine: { height: 28 },
-  valueBox: { position: 'absolute', width: VALUE_W, alignItems: 'center' },
+  valueBox: { position: 'absolute', alignItems: 'center' },
   value: { ...numeral.value, color: palette.chalk },
   trackArea: { height: KNOB, justifyContent: 'center' },
   rail: {

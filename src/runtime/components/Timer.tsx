@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Svg from 'react-native-svg';
 
 import { ComponentCard } from '@/runtime/ComponentCard';
@@ -8,7 +8,8 @@ import { labelField } from '@/schema/read';
 import { impact, notify } from '@/shell/haptics';
 import { numeral, palette, space, type } from '@/theme';
 import { AccentButton, type AccentButtonProps } from '@/ui/AccentButton';
-import { ProgressRing } from '@/ui/ProgressRing';
+import { FitNumber } from '@/ui/FitNumber';
+import { ProgressRing, RingBox } from '@/ui/ProgressRing';
 
 import { timerText, timerTotal } from './clock.logic';
 
@@ -16,6 +17,8 @@ const TICK_MS = 100;
 const AREA = 150;
 const RING_R = 62;
 const RING_STROKE = 7;
+// The time stays inside the ring.
+const TIME_WIDTH = 2 * RING_R - RING_STROKE;
 
 /** Counts a fixed duration down against the wall clock; it stores nothing. */
 export function Timer({ comp, accent }: ComponentProps) {
@@ -68,7 +71,7 @@ export function Timer({ comp, accent }: ComponentProps) {
 
   return (
     <ComponentCard accent={accent} label={labelField(comp.label)}>
-      <View style={styles.area}>
+      <RingBox size={AREA}>
         <Svg width={AREA} height={AREA} style={StyleSheet.absoluteFill}>
           <ProgressRing
             cx={AREA / 2}
@@ -81,10 +84,13 @@ export function Timer({ comp, accent }: ComponentProps) {
             testID="timer-arc"
           />
         </Svg>
-        <Text style={[styles.time, { color: finished ? accent : palette.chalk }]}>
-          {timerText(remaining)}
-        </Text>
-      </View>
+        <FitNumber
+          text={timerText(remaining)}
+          width={TIME_WIDTH}
+          base={numeral.clock}
+          style={{ color: finished ? accent : palette.chalk }}
+        />
+      </RingBox>
       <View style={styles.buttons}>
         <Ctrl text="Reset" label="Zuruecksetzen" accent={accent} ghost onPress={reset} />
         {running ? (
@@ -107,14 +113,6 @@ export function Ctrl(props: CtrlProps) {
 }
 
 const styles = StyleSheet.create({
-  area: {
-    width: AREA,
-    height: AREA,
-    alignSelf: 'center',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  time: numeral.clock,
   buttons: { flexDirection: 'row', gap: space.md },
   ctrlText: { ...type.bodyMed },
 });

@@ -2,9 +2,9 @@ import * as Haptics from 'expo-haptics';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { renderControlled } from '@/test/component';
-import { act, fireEvent, screen } from '@/test/render';
+import { act, fireEvent, screen, within } from '@/test/render';
 
-import { scaleCells, Tracker } from './Tracker';
+import { scaleCells, scaleColumns, Tracker } from './Tracker';
 
 jest.mock('expo-haptics');
 
@@ -56,9 +56,48 @@ describe('Tracker', () => {
     [1, 10, 10],
     [5, 3, 0],
     [0.5, 3.5, 3],
-    [1, 1e9, 50],
+    [0, 100, 101],
+    [1, 1e9, 101],
   ])('a scale from %p to %p has %p cells', (min, max, n) => {
     expect(scaleCells(min, max)).toHaveLength(n);
+  });
+
+  it.each([
+    ['five cells, width unknown', [1, 5], null, 5],
+    ['a hundred and one, width unknown', [0, 100], null, 11],
+    ['one to ten in 390 wide', [1, 10], 310, 10],
+    ['zero to a hundred in 320 wide', [0, 100], 240, 7],
+    ['zero to a hundred in 390 wide', [0, 100], 310, 9],
+    ['minus nine to nine in 320 wide', [-9, 9], 240, 10],
+    ['a sliver of a width', [0, 100], 10, 1],
+  ] as const)('puts %s into rows of %p', (_, [min, max], width, columns) => {
+    expect(scaleColumns(scaleCells(min, max), width)).toBe(columns);
+  });
+
+  it('gives every value of a 0 to 100 scale a cell, in rows that fit the card', () => {
+    const { writes } = renderControlled(
+      Tracker,
+      tracker({ presentation: 'scale', scaleMin: 0, scaleMax: 100 }),
+      { value: 100 },
+    );
+    const cells = screen.getAllByRole('button');
+    expect(cells.map((c) => c.props.accessibilityLabel)).toEqual(
+      Array.from({ length: 101 }, (_, n) => `Wert ${n}`),
+    );
+    expect(screen.getByRole('button', { name: 'Wert 100', selected: true })).toBeTruthy();
+    const rowLengths = () =>
+      screen
+        .getByTestId('tracker-scale')
+        .children.map((row) =>
+          typeof row === 'string' ? 0 : within(row).queryAllByRole('button').length,
+        );
+    expect(rowLengths()).toEqual([...Array(9).fill(11), 2]);
+    fireEvent(screen.getByTestId('tracker-scale'), 'layout', {
+      nativeEvent: { layout: { width: 240, height: 0, x: 0, y: 0 } },
+    });
+    expect(rowLengths()).toEqual([...Array(14).fill(7), 3]);
+    press('Wert 42');
+    expect(writes).toEqual([42]);
   });
 
   it('stores the tapped mood, names it and pops the face', () => {

@@ -1,39 +1,44 @@
-import { useEffect, useRef } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+import Animated from 'react-native-reanimated';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { ComponentCard } from '@/runtime/ComponentCard';
 import { formatNumber } from '@/runtime/format';
 import type { ComponentProps } from '@/runtime/types';
+import { MAX_SCALE_CELLS } from '@/schema/descriptors';
 import { labelField, numberField, readNumber } from '@/schema/read';
 import { impact } from '@/shell/haptics';
-import {
-  alphaHex,
-  glow,
-  glyph,
-  hairline,
-  motion,
-  notch,
-  numeral,
-  palette,
-  space,
-  type,
-} from '@/theme';
+import { alphaHex, glow, glyph, hairline, notch, numeral, palette, space, type } from '@/theme';
 import { Chip, Selectable } from '@/ui/Chip';
 import { PressableScale } from '@/ui/PressableScale';
+import { usePop } from '@/ui/usePop';
 
 export const MOOD_NAMES = ['Schlecht', 'Maessig', 'Okay', 'Gut', 'Super'] as const;
 const MOOD_BENDS = [-1, -0.5, 0, 0.6, 1] as const;
-// A range wider than this would draw unusable slivers (and hang on absurd bounds).
-const MAX_CELLS = 50;
-const POP_BACK_MS = 90;
+const ROW_CELLS = 11;
+const CELL_GAP = space.xs;
+// Room for one character of a cell's number, and the cell's own margin around it.
+const CELL_CHAR = 9;
+const CELL_PAD = 2;
 
-/** The whole numbers from `scaleMin` to `scaleMax`, at most MAX_CELLS of them. */
+/** The whole numbers from `scaleMin` to `scaleMax`, at most MAX_SCALE_CELLS of them. */
 export function scaleCells(min: number, max: number): number[] {
   const cells: number[] = [];
-  for (let n = Math.ceil(min); n <= max && cells.length < MAX_CELLS; n++) cells.push(n);
+  for (let n = Math.ceil(min); n <= max && cells.length < MAX_SCALE_CELLS; n++) cells.push(n);
   return cells;
+}
+
+/**
+ * Cells per row: at most 11, and no more than fit `width` at the widest number, so that every
+ * number can be read and tapped. Before the width is known, the first row takes up to 11.
+ */
+export function scaleColumns(cells: readonly number[], width: number | null): number {
+  const count = Math.max(1, Math.min(ROW_CELLS, cells.length));
+  if (width === null || width <= 0) return count;
+  const widest = Math.max(1, ...cells.map((n) => String(n).length));
+  const fit = Math.floor((width + CELL_GAP) / (widest * CELL_CHAR + CELL_PAD + CELL_GAP));
+  return Math.max(1, Math.min(count, fit));
 }
 
 /** A number stepped up and down, a choice on a scale, or one of five moods. */
@@ -81,23 +86,12 @@ export function Tracker({ comp, accent, value, setValue }: ComponentProps) {
     );
   } else if (presentation === 'scale') {
     body = (
-      <View style={styles.scaleRow}>
-        {scaleCells(scaleMin, scaleMax).map((n) => {
-          const on = n === current;
-          return (
-            <Chip
-              key={n}
-              text={String(n)}
-              label={`Wert ${n}`}
-              selected={on}
-              accent={accent}
-              onPress={() => choose(n)}
-              style={styles.cell}
-              textStyle={styles.cellText}
-            />
-          );
-        })}
-      </View>
+      <ScaleCells
+        cells={scaleCells(scaleMin, scaleMax)}
+        current={current}
+        accent={accent}
+        onChoose={choose}
+      />
     );
   } else if (presentation === 'mood') {
     const name = Number.isInteger(current) ? MOOD_NAMES[current - 1] : undefined;
@@ -127,6 +121,49 @@ export function Tracker({ comp, accent, value, setValue }: ComponentProps) {
   );
 }
 
+type ScaleCellsProps = {
+  cells: number[];
+  current: number;
+  accent: string;
+  onChoose: (n: number) => void;
+};
+
+/** The scale's cells, in rows of equal cells when they do not fit one row. */
+function ScaleCells({ cells, current, accent, onChoose }: ScaleCellsProps) {
+  const [width, setWidth] = useState<number | null>(null);
+  const columns = scaleColumns(cells, width);
+  const rows: number[][] = [];
+  for (let i = 0; i < cells.length; i += columns) rows.push(cells.slice(i, i + columns));
+  return (
+    <View
+      style={styles.scale}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      testID="tracker-scale"
+    >
+      {rows.map((row, r) => (
+        <View key={r} style={styles.scaleRow}>
+          {row.map((n) => (
+            <Chip
+              key={n}
+              text={String(n)}
+              label={`Wert ${n}`}
+              selected={n === current}
+              accent={accent}
+              onPress={() => onChoose(n)}
+              style={styles.cell}
+              textStyle={styles.cellText}
+            />
+          ))}
+          {/* A short last row keeps the cells as wide as those above it. */}
+          {Array.from({ length: columns - row.length }, (_, k) => (
+            <View key={`gap${k}`} style={styles.cellGap} />
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
 const FACE = 44;
 
 type FaceProps = {
@@ -139,20 +176,10 @@ type FaceProps = {
 
 /** One drawn face: a circle, two dot eyes, a mouth bent from frown (−1) to smile (1). */
 function Face({ n, bend, active, accent, onPress }: FaceProps) {
-  const scale = useSharedValue(1);
-  const popStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
+  const { style: popStyle, pop } = usePop(1.18);
 
   const press = () => {
-    scale.set(withSpring(1.18, motion.quick));
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => scale.set(withSpring(1, motion.bouncy)), POP_BACK_MS);
+    pop();
     onPress();
   };
 
@@ -211,7 +238,8 @@ const styles = StyleSheet.create({
   },
   value: { ...numeral.large, color: palette.chalk },
   unit: { ...type.small, color: palette.ash },
-  scaleRow: { flexDirection: 'row', gap: space.xs },
+  scale: { gap: CELL_GAP },
+  scaleRow: { flexDirection: 'row', gap: CELL_GAP },
   cell: {
     flex: 1,
     minHeight: 40,
@@ -220,6 +248,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  cellGap: { flex: 1 },
   cellText: { ...type.bodyMed },
   moodRow: { flexDirection: 'row', justifyContent: 'space-between' },
   moodName: { ...type.bodyMed, textAlign: 'center' },

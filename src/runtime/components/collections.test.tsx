@@ -1,5 +1,6 @@
 import * as Haptics from 'expo-haptics';
 import { StyleSheet } from 'react-native';
+import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { renderControlled } from '@/test/component';
 import { act, fireEvent, screen } from '@/test/render';
@@ -261,6 +262,31 @@ describe('Flashcards', () => {
     expect(screen.getByText('Noch keine Karten. Fuege deine erste hinzu.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Naechste Karte' })).toBeNull();
     expect(screen.queryByText(/von/)).toBeNull();
+  });
+
+  it("shows the next card's front at once after a turned card, never its answer", () => {
+    jest.useFakeTimers();
+    try {
+      renderControlled(Flashcards, { type: 'flashcards', source: 'c', cards }, { value: cards });
+      const opacity = (face: string) => getAnimatedStyle(screen.getByTestId(face)).opacity;
+      expect(screen.queryByText('one')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: /^Lernkarte/ }));
+      act(() => jest.advanceTimersByTime(500));
+      expect(screen.getByText('one')).toBeTruthy();
+      expect(opacity('flashcard-back')).toBe(1);
+      fireEvent.press(screen.getByRole('button', { name: 'Naechste Karte' }));
+      expect(screen.getByText('2 von 3')).toBeTruthy();
+      expect(screen.queryByText('two')).toBeNull();
+      expect(screen.queryByText('one')).toBeNull();
+      act(() => jest.advanceTimersByTime(16));
+      expect(opacity('flashcard-front')).toBe(1);
+      expect(opacity('flashcard-back')).toBe(0);
+      fireEvent.press(screen.getByRole('button', { name: /^Lernkarte/ }));
+      act(() => jest.advanceTimersByTime(500));
+      expect(screen.getByText('two')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('turns the card with a light impact', () => {

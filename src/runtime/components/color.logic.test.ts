@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import { palette } from '@/theme';
+import { hairline, palette } from '@/theme';
 
-import { isChosen, SWATCHES, shownColor, tickColor } from './color.logic';
+import { chosenIndex, isChosen, ringColor, SWATCHES, shownColor, tickColor } from './color.logic';
 
 describe('colour rules', () => {
   it('holds twenty swatches and ticks in the listed colours', () => {
@@ -18,5 +18,20 @@ describe('colour rules', () => {
     expect(shownColor('', '#A66BFF')).toBe('#A66BFF');
     expect(shownColor(7, '#A66BFF')).toBe('#A66BFF');
     expect(SWATCHES.filter((s) => isChosen(s, '#ffc978'))).toHaveLength(2);
+  });
+
+  it.each([
+    ['#ffc978', 2],
+    ['#4ADED6', 5],
+    ['#1C1430', 19],
+    ['#123456', -1],
+  ])('ticks %p at grid position %p, the first of its swatches', (shown, index) => {
+    expect(chosenIndex(shown)).toBe(index);
+  });
+
+  it("rings only the swatches that melt into the card's own colour visibly", () => {
+    const visible = SWATCHES.filter((s) => ringColor(s) !== hairline);
+    expect(visible).toEqual(['#1C1430']);
+    expect(ringColor('#1C1430')).toBe(palette.ash);
   });
 });

@@ -2,9 +2,11 @@ import * as Haptics from 'expo-haptics';
 import { StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { Path } from 'react-native-svg';
 
 import { renderControlled } from '@/test/component';
-import { fireEvent, screen, act } from '@/test/render';
+import { act, fireEvent, screen, within } from '@/test/render';
+import { hairline, palette } from '@/theme';
 
 import { ColorPicker } from './ColorPicker';
 import { Divider, dividerSpacing } from './Divider';
@@ -79,10 +81,24 @@ describe('Toggle', () => {
 });
 
 describe('ColorPicker', () => {
-  it('marks both swatches of a pair for a stored lower-case colour and shows it upper case', () => {
+  it('ticks only the first swatch of a pair for a stored lower-case colour and shows it upper case', () => {
     renderControlled(ColorPicker, { type: 'colorPicker', source: 'c' }, { value: '#ffc978' });
     expect(screen.getByText('#FFC978')).toBeTruthy();
-    expect(screen.getAllByRole('button', { name: 'Farbe #FFC978, gewaehlt' })).toHaveLength(2);
+    const pair = screen.getAllByRole('button', { name: /^Farbe #FFC978/ });
+    expect(pair.map((b) => b.props.accessibilityLabel)).toEqual([
+      'Farbe #FFC978, gewaehlt',
+      'Farbe #FFC978',
+    ]);
+    expect(within(pair[0]).UNSAFE_queryAllByType(Path)).toHaveLength(1);
+    expect(within(pair[1]).UNSAFE_queryAllByType(Path)).toHaveLength(0);
+  });
+
+  it("rings the swatch of the card's own colour visibly, the others with a hairline", () => {
+    renderControlled(ColorPicker, { type: 'colorPicker', source: 'c' }, { value: '#FF6B4A' });
+    const ring = (name: string) =>
+      StyleSheet.flatten(screen.getByRole('button', { name }).props.style).borderColor;
+    expect(ring('Farbe #1C1430')).toBe(palette.ash);
+    expect(ring('Farbe #5E8BFF')).toBe(hairline);
   });
 
   it('shows the accent while nothing is stored and stores the swatch text as listed', () => {
@@ -94,7 +110,7 @@ describe('ColorPicker', () => {
     expect(screen.getByRole('button', { name: 'Farbe #A66BFF, gewaehlt' })).toBeTruthy();
     fireEvent.press(screen.getAllByRole('button', { name: 'Farbe #4ADED6' })[0]);
     expect(writes).toEqual(['#4ADED6']);
-    expect(screen.getAllByRole('button', { name: /gewaehlt/ })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: /gewaehlt/ })).toHaveLength(1);
   });
 
   it('marks nothing for a colour outside the list', () => {
@@ -116,6 +132,27 @@ describe('Slider', () => {
     expect(track.props['aria-valuemin']).toBe(0);
     expect(track.props['aria-valuemax']).toBe(100);
     expect(screen.getByText('42 kg')).toBeTruthy();
+  });
+
+  it.each([
+    [0, 0],
+    [25, 240 / 2 - 80],
+    [50, 240 - 160],
+  ])('keeps the value line of %p inside the track, its left edge at %p', (value, left) => {
+    renderControlled(
+      Slider,
+      { type: 'slider', source: 's', min: 0, max: 50, unit: 'Kilokalorien' },
+      { value },
+    );
+    // Called directly: the testing library holds back events from a view that refuses touches.
+    act(() =>
+      screen.getByRole('slider').props.onLayout({
+        nativeEvent: { layout: { width: 240, height: 30, x: 0, y: 0 } },
+      }),
+    );
+    const box = StyleSheet.flatten(screen.getByTestId('slider-value').props.style);
+    expect(box.left).toBeCloseTo(left);
+    expect(box.left + box.width).toBeLessThanOrEqual(240);
   });
 
   it('shows min and max unchanged at the ends even when max is no step', () => {

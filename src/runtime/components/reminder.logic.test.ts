@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { intervalLine, intervalSeconds, reminderOn, reminderTime } from './reminder.logic';
+import { intervalLine, intervalSeconds, reminderTime, reminderWanted } from './reminder.logic';
 
 describe('reminder interval', () => {
   it.each([
@@ -23,16 +23,20 @@ describe('reminder interval', () => {
 
 describe('reminder state', () => {
   it.each([
-    [true, false, true],
+    [true, false, false],
     [false, true, false],
     [undefined, true, true],
     [null, true, true],
     [undefined, 'true', false],
+    [undefined, undefined, false],
     ['true', true, false],
     [1, true, false],
-  ])('value %p with enabled %p is on: %p', (value, enabled, on) => {
-    expect(reminderOn(value, enabled)).toBe(on);
-  });
+  ])(
+    'value %p with enabled %p wants the reminder turned on at first show: %p',
+    (value, enabled, wanted) => {
+      expect(reminderWanted(value, enabled)).toBe(wanted);
+    },
+  );
 
   it('writes the time as two-digit local hours and minutes', () => {
     expect(reminderTime(new Date(2026, 0, 5, 7, 5))).toBe('07:05');

@@ -19,10 +19,9 @@ export function intervalLine(seconds: number): string {
   return `alle ${seconds} Sekunden`;
 }
 
-/** The switch's state: what was stored last, else the document's `enabled`. */
-export function reminderOn(value: unknown, enabled: unknown): boolean {
-  if (value === undefined || value === null) return enabled === true;
-  return value === true;
+/** The document asks for the reminder and the switch has never been used: nothing is stored. */
+export function reminderWanted(value: unknown, enabled: unknown): boolean {
+  return (value === undefined || value === null) && enabled === true;
 }
 
 const TIME = new Intl.DateTimeFormat('de-DE', { hour: '2-digit', minute: '2-digit' });
