@@ -29,7 +29,8 @@ function separatorsOf(lang: Lang): { group: string; decimal: string } {
   let found = SEPARATORS.get(lang);
   if (!found) {
     const marks = new Intl.NumberFormat(localeOf(lang)).format(1234.5).replace(/\d/g, '');
-    found = marks.length >= 2 ? { group: marks[0], decimal: marks[1] } : { group: '', decimal: marks };
+    found =
+      marks.length >= 2 ? { group: marks[0], decimal: marks[1] } : { group: '', decimal: marks };
     SEPARATORS.set(lang, found);
   }
   return found;

@@ -9,8 +9,8 @@ import Animated, {
 } from 'react-native-reanimated';
 import Svg from 'react-native-svg';
 
+import { useTexts } from '@/i18n';
 import { ComponentCard } from '@/runtime/ComponentCard';
-import { formatNumber } from '@/runtime/format';
 import type { ComponentProps } from '@/runtime/types';
 import { labelField } from '@/schema/read';
 import { impact, notify } from '@/shell/haptics';
@@ -19,6 +19,7 @@ import { AccentButton } from '@/ui/AccentButton';
 import { ProgressRing } from '@/ui/ProgressRing';
 
 import { counterRules, counterView, nextCount, pressOutcome } from './counter.logic';
+import { COMPONENT_TEXTS } from './texts';
 
 const AREA = 140;
 const RING_R = 58;
@@ -32,6 +33,7 @@ export function Counter({ comp, accent, value, setValue }: ComponentProps) {
   const { current, reached, fill } = counterView(value, goal);
   const hasGoal = goal !== undefined;
   const unit = labelField(comp.unit);
+  const t = useTexts(COMPONENT_TEXTS);
 
   const pop = useSharedValue(1);
   const ring = useSharedValue(0);
@@ -89,20 +91,20 @@ export function Counter({ comp, accent, value, setValue }: ComponentProps) {
         ) : null}
         <Animated.View style={[styles.countRow, popStyle]}>
           <Text style={[styles.count, { color: reached ? accent : palette.chalk }]}>
-            {formatNumber(current)}
+            {t.num(current)}
           </Text>
           {unit ? <Text style={styles.unit}>{unit}</Text> : null}
         </Animated.View>
       </View>
       {hasGoal ? (
         <Text style={[styles.goalLine, { color: reached ? accent : palette.faint }]}>
-          {reached ? 'Ziel erreicht' : `von ${formatNumber(goal)}`}
+          {reached ? t.counterGoalReached : t.counterOfGoal(t.num(goal))}
         </Text>
       ) : null}
       <View style={styles.buttons}>
         <AccentButton
           text={'\u2212'}
-          label="minus"
+          label={t.counterMinus}
           accent={accent}
           ghost
           height={BUTTON_HEIGHT}
@@ -111,7 +113,7 @@ export function Counter({ comp, accent, value, setValue }: ComponentProps) {
         />
         <AccentButton
           text="+"
-          label="plus"
+          label={t.counterPlus}
           accent={accent}
           height={BUTTON_HEIGHT}
           textStyle={styles.glyph}

@@ -1,13 +1,14 @@
 import { useEffect, useMemo, useState } from 'react';
 import { type LayoutChangeEvent, PanResponder, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '@/i18n';
 import { ComponentCard } from '@/runtime/ComponentCard';
-import { formatNumber } from '@/runtime/format';
 import type { ComponentProps } from '@/runtime/types';
 import { impact } from '@/shell/haptics';
 import { glow, hairline, numeral, palette, type } from '@/theme';
 
 import { positionOf, sliderDrag, sliderRange, snap, storedNumber, valueAt } from './slider.logic';
+import { COMPONENT_TEXTS } from './texts';
 
 const KNOB = 30;
 const RAIL = 6;
@@ -26,6 +27,7 @@ export function Slider({ comp, accent, value, setValue }: ComponentProps) {
   const [dragP, setDragP] = useState<number | null>(null);
   const p = dragP ?? positionOf(resting, range);
   const label = typeof comp.label === 'string' ? comp.label : undefined;
+  const t = useTexts(COMPONENT_TEXTS);
   const unit = typeof comp.unit === 'string' && comp.unit !== '' ? ` ${comp.unit}` : '';
 
   // The responder is made once; it reads the latest render's values through `live`.
@@ -84,14 +86,14 @@ export function Slider({ comp, accent, value, setValue }: ComponentProps) {
       <View style={styles.valueLine}>
         <View style={[styles.valueBox, { left: offset + KNOB / 2 - VALUE_W / 2 }]}>
           <Text style={styles.value} numberOfLines={1}>
-            {`${formatNumber(shownValue)}${unit}`}
+            {`${t.num(shownValue)}${unit}`}
           </Text>
         </View>
       </View>
       <View
         accessible
         role="slider"
-        accessibilityLabel={label || 'Schieberegler'}
+        accessibilityLabel={label || t.slider}
         aria-valuemin={range.min}
         aria-valuemax={range.max}
         aria-valuenow={shownValue}
@@ -107,8 +109,8 @@ export function Slider({ comp, accent, value, setValue }: ComponentProps) {
         <View style={[styles.knob, { borderColor: accent, left: offset }, glow(accent, 'mid')]} />
       </View>
       <View style={styles.ends}>
-        <Text style={styles.end}>{formatNumber(range.min)}</Text>
-        <Text style={styles.end}>{formatNumber(range.max)}</Text>
+        <Text style={styles.end}>{t.num(range.min)}</Text>
+        <Text style={styles.end}>{t.num(range.max)}</Text>
       </View>
     </ComponentCard>
   );
