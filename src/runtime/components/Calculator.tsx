@@ -1,12 +1,14 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useTexts } from '@/i18n';
 import { ComponentCard } from '@/runtime/ComponentCard';
 import type { ComponentProps } from '@/runtime/types';
 import { labelField } from '@/schema/read';
 import { alphaHex, notch, palette, space, type, numeral } from '@/theme';
 
 import { calcInputs, calcResult, NO_RESULT } from './calculator.logic';
+import { COMPONENT_TEXTS } from './texts';
 
 /** Number fields of its own and one result computed from a formula; it stores nothing. */
 export function Calculator({ comp, accent }: ComponentProps) {
@@ -15,6 +17,7 @@ export function Calculator({ comp, accent }: ComponentProps) {
   const [texts, setTexts] = useState<Record<string, string>>(() =>
     Object.fromEntries(inputs.map((i) => [i.key, i.initial])),
   );
+  const t = useTexts(COMPONENT_TEXTS);
   const result = calcResult(comp.formula, inputs, texts, comp.precision);
   const resultUnit = labelField(comp.resultUnit);
 
@@ -38,10 +41,10 @@ export function Calculator({ comp, accent }: ComponentProps) {
         </View>
       ))}
       <View style={[styles.resultBox, { borderColor: alphaHex(accent, 0x44) }]}>
-        <Text style={styles.resultTitle}>{labelField(comp.resultLabel) ?? 'Ergebnis'}</Text>
+        <Text style={styles.resultTitle}>{labelField(comp.resultLabel) ?? t.calculatorResult}</Text>
         <View style={styles.resultRow}>
           <Text style={[styles.result, { color: accent }]} testID="calculator-result">
-            {result}
+            {t.decimal(result)}
           </Text>
           {resultUnit && result !== NO_RESULT ? (
             <Text style={styles.resultUnit}>{resultUnit}</Text>

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
+import { useTexts } from '@/i18n';
 import { ComponentCard } from '@/runtime/ComponentCard';
 import type { ComponentProps } from '@/runtime/types';
 import { labelField, readNumber } from '@/schema/read';
@@ -9,7 +10,16 @@ import { impact } from '@/shell/haptics';
 import { glow, hairline, motion, notch, numeral, palette, space, type } from '@/theme';
 import { Selectable } from '@/ui/Chip';
 
-import { dayKey, doneDays, streak, streakText, strip, type Tile } from './habit.logic';
+import {
+  dayKey,
+  doneDays,
+  localCalendar,
+  streak,
+  streakText,
+  strip,
+  type Tile,
+} from './habit.logic';
+import { COMPONENT_TEXTS } from './texts';
 
 const POP_BACK_MS = 90;
 const CLOCK_MS = 60_000;
@@ -19,13 +29,14 @@ export function Habit({ comp, accent, value, setValue, history }: ComponentProps
   // The clock is read when the card first shows and once a minute, so that a card left
   // open over midnight moves on to the new day.
   const [now, setNow] = useState(Date.now);
+  const t = useTexts(COMPONENT_TEXTS);
   useEffect(() => {
     const id = setInterval(() => setNow(Date.now()), CLOCK_MS);
     return () => clearInterval(id);
   }, []);
   const done = doneDays(history);
   const todayDone = done.has(dayKey(now)) || readNumber(value) > 0;
-  const tiles = strip(done, todayDone, now);
+  const tiles = strip(done, todayDone, now, localCalendar, t);
   const days = streak(done, now);
 
   const scale = useSharedValue(1);
@@ -54,7 +65,7 @@ export function Habit({ comp, accent, value, setValue, history }: ComponentProps
           <View key={i} style={styles.column}>
             {tile.today ? (
               <Selectable
-                label={todayDone ? 'Heute abhaken rueckgaengig' : 'Heute abhaken'}
+                label={todayDone ? t.habitUntick : t.habitTick}
                 selected={todayDone}
                 onPress={tap}
                 style={styles.tileSlot}
@@ -77,7 +88,7 @@ export function Habit({ comp, accent, value, setValue, history }: ComponentProps
       {comp.showStreak !== false ? (
         <View style={styles.streakRow}>
           <Text style={[styles.streak, { color: accent }]}>{days}</Text>
-          <Text style={styles.streakText}>{streakText(days)}</Text>
+          <Text style={styles.streakText}>{streakText(days, t)}</Text>
         </View>
       ) : null}
     </ComponentCard>

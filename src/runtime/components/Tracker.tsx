@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { useTexts } from '@/i18n';
 import { ComponentCard } from '@/runtime/ComponentCard';
-import { formatNumber } from '@/runtime/format';
 import type { ComponentProps } from '@/runtime/types';
 import { labelField, numberField, readNumber } from '@/schema/read';
 import { impact } from '@/shell/haptics';
@@ -23,7 +23,10 @@ import {
 import { Chip, Selectable } from '@/ui/Chip';
 import { PressableScale } from '@/ui/PressableScale';
 
-export const MOOD_NAMES = ['Schlecht', 'Maessig', 'Okay', 'Gut', 'Super'] as const;
+import { COMPONENT_TEXTS } from './texts';
+
+/** The German mood names, worst first. */
+export const MOOD_NAMES = COMPONENT_TEXTS.de.moods;
 const MOOD_BENDS = [-1, -0.5, 0, 0.6, 1] as const;
 // A range wider than this would draw unusable slivers (and hang on absurd bounds).
 const MAX_CELLS = 50;
@@ -39,6 +42,7 @@ export function scaleCells(min: number, max: number): number[] {
 /** A number stepped up and down, a choice on a scale, or one of five moods. */
 export function Tracker({ comp, accent, value, setValue }: ComponentProps) {
   const current = readNumber(value);
+  const t = useTexts(COMPONENT_TEXTS);
   const scaleMin = numberField(comp.scaleMin) ?? 1;
   const scaleMax = numberField(comp.scaleMax) ?? 5;
   const presentation = comp.presentation ?? 'number';
@@ -55,7 +59,7 @@ export function Tracker({ comp, accent, value, setValue }: ComponentProps) {
       <View style={styles.numberRow}>
         <PressableScale
           role="button"
-          accessibilityLabel="Weniger"
+          accessibilityLabel={t.trackerLess}
           pressedScale={0.9}
           hitSlop={8}
           onPress={() => choose(Math.max(scaleMin, current - 1))}
@@ -64,12 +68,12 @@ export function Tracker({ comp, accent, value, setValue }: ComponentProps) {
           <Text style={[styles.stepGlyph, { color: palette.quill }]}>{'\u2212'}</Text>
         </PressableScale>
         <View style={styles.valueBox}>
-          <Text style={styles.value}>{formatNumber(current)}</Text>
+          <Text style={styles.value}>{t.num(current)}</Text>
           {unit ? <Text style={styles.unit}>{unit}</Text> : null}
         </View>
         <PressableScale
           role="button"
-          accessibilityLabel="Mehr"
+          accessibilityLabel={t.trackerMore}
           pressedScale={0.9}
           hitSlop={8}
           onPress={() => choose(current + 1)}
@@ -87,8 +91,8 @@ export function Tracker({ comp, accent, value, setValue }: ComponentProps) {
           return (
             <Chip
               key={n}
-              text={String(n)}
-              label={`Wert ${n}`}
+              text={t.num(n)}
+              label={t.trackerValue(t.num(n))}
               selected={on}
               accent={accent}
               onPress={() => choose(n)}
@@ -100,7 +104,7 @@ export function Tracker({ comp, accent, value, setValue }: ComponentProps) {
       </View>
     );
   } else if (presentation === 'mood') {
-    const name = Number.isInteger(current) ? MOOD_NAMES[current - 1] : undefined;
+    const name = Number.isInteger(current) ? t.moods[current - 1] : undefined;
     body = (
       <>
         <View style={styles.moodRow}>
@@ -139,6 +143,7 @@ type FaceProps = {
 
 /** One drawn face: a circle, two dot eyes, a mouth bent from frown (−1) to smile (1). */
 function Face({ n, bend, active, accent, onPress }: FaceProps) {
+  const t = useTexts(COMPONENT_TEXTS);
   const scale = useSharedValue(1);
   const popStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -159,12 +164,7 @@ function Face({ n, bend, active, accent, onPress }: FaceProps) {
   const color = active ? accent : palette.faint;
   const mouthY = 27 - bend * 2;
   return (
-    <Selectable
-      label={`Stimmung ${MOOD_NAMES[n - 1]}`}
-      selected={active}
-      hitSlop={4}
-      onPress={press}
-    >
+    <Selectable label={t.mood(t.moods[n - 1] ?? '')} selected={active} hitSlop={4} onPress={press}>
       <Animated.View style={popStyle} testID={`mood-face-${n}`}>
         <Svg width={FACE} height={FACE} viewBox="0 0 40 40">
           <Circle
