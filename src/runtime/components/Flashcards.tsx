@@ -7,6 +7,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
+import { useTexts } from '@/i18n';
 import { ComponentCard } from '@/runtime/ComponentCard';
 import type { ComponentProps } from '@/runtime/types';
 import { impact, notify, selection } from '@/shell/haptics';
@@ -14,6 +15,7 @@ import { alphaHex, glow, hairline, notch, palette, space, type } from '@/theme';
 import { PressableScale } from '@/ui/PressableScale';
 
 import { shownCards, step, visibleIndex } from './flashcard.logic';
+import { COMPONENT_TEXTS } from './texts';
 
 const TURN_MS = 380;
 const BACK_MS = 160;
@@ -29,6 +31,7 @@ export function Flashcards({ comp, accent, value, setValue }: ComponentProps) {
   // Where the turn is heading, so a tap during a turn sends it back from where it is.
   const target = useRef(0);
   const label = typeof comp.label === 'string' ? comp.label : undefined;
+  const t = useTexts(COMPONENT_TEXTS);
   const card = cards.length > 0 ? cards[visibleIndex(position, cards.length)] : undefined;
 
   const frontStyle = useAnimatedStyle(() => ({
@@ -78,12 +81,12 @@ export function Flashcards({ comp, accent, value, setValue }: ComponentProps) {
     <ComponentCard accent={accent} label={label}>
       {card ? (
         <>
-          <Text
-            style={styles.place}
-          >{`${visibleIndex(position, cards.length) + 1} von ${cards.length}`}</Text>
+          <Text style={styles.place}>
+            {t.of(t.num(visibleIndex(position, cards.length) + 1), t.num(cards.length))}
+          </Text>
           <Pressable
             role="button"
-            accessibilityLabel={`Lernkarte, tippen zum Umdrehen. Vorderseite: ${card.front}`}
+            accessibilityLabel={t.cardsCard(card.front)}
             onPress={doFlip}
             style={styles.cardBox}
           >
@@ -95,7 +98,7 @@ export function Flashcards({ comp, accent, value, setValue }: ComponentProps) {
                 frontStyle,
               ]}
             >
-              <Text style={styles.tag}>Frage</Text>
+              <Text style={styles.tag}>{t.cardsQuestion}</Text>
               <Text style={styles.faceText}>{card.front}</Text>
             </Animated.View>
             <Animated.View
@@ -107,7 +110,7 @@ export function Flashcards({ comp, accent, value, setValue }: ComponentProps) {
                 backStyle,
               ]}
             >
-              <Text style={[styles.tag, { color: accent }]}>Antwort</Text>
+              <Text style={[styles.tag, { color: accent }]}>{t.cardsAnswer}</Text>
               <Text style={styles.faceText}>{card.back}</Text>
             </Animated.View>
           </Pressable>
@@ -115,18 +118,18 @@ export function Flashcards({ comp, accent, value, setValue }: ComponentProps) {
             <PressableScale
               pressedScale={0.85}
               role="button"
-              accessibilityLabel="Vorherige Karte"
+              accessibilityLabel={t.cardsPrevious}
               hitSlop={10}
               onPress={() => go(-1)}
               style={styles.navButton}
             >
               <Text style={styles.navGlyph}>{'\u2039'}</Text>
             </PressableScale>
-            <Text style={styles.hint}>tippen zum Umdrehen</Text>
+            <Text style={styles.hint}>{t.cardsTapHint}</Text>
             <PressableScale
               pressedScale={0.85}
               role="button"
-              accessibilityLabel="Naechste Karte"
+              accessibilityLabel={t.cardsNext}
               hitSlop={10}
               onPress={() => go(1)}
               style={styles.navButton}
@@ -136,7 +139,7 @@ export function Flashcards({ comp, accent, value, setValue }: ComponentProps) {
           </View>
         </>
       ) : (
-        <Text style={styles.empty}>Noch keine Karten. Fuege deine erste hinzu.</Text>
+        <Text style={styles.empty}>{t.cardsEmpty}</Text>
       )}
 
       {adding ? (
@@ -144,51 +147,51 @@ export function Flashcards({ comp, accent, value, setValue }: ComponentProps) {
           <TextInput
             value={front}
             onChangeText={setFront}
-            placeholder="Vorderseite (Frage)"
+            placeholder={t.cardsFront}
             placeholderTextColor={palette.faint}
-            accessibilityLabel="Vorderseite eingeben"
+            accessibilityLabel={t.cardsFrontField}
             selectionColor={accent}
             style={styles.input}
           />
           <TextInput
             value={back}
             onChangeText={setBack}
-            placeholder="Rueckseite (Antwort)"
+            placeholder={t.cardsBack}
             placeholderTextColor={palette.faint}
-            accessibilityLabel="Rueckseite eingeben"
+            accessibilityLabel={t.cardsBackField}
             selectionColor={accent}
             style={styles.input}
           />
           <View style={styles.formButtons}>
             <Pressable
               role="button"
-              accessibilityLabel="Abbrechen"
+              accessibilityLabel={t.cardsCancel}
               hitSlop={8}
               onPress={() => setAdding(false)}
               style={styles.ghost}
             >
-              <Text style={styles.ghostText}>Abbrechen</Text>
+              <Text style={styles.ghostText}>{t.cardsCancel}</Text>
             </Pressable>
             <Pressable
               role="button"
-              accessibilityLabel="Karte speichern"
+              accessibilityLabel={t.cardsSaveLabel}
               hitSlop={8}
               onPress={addCard}
               style={[styles.save, { backgroundColor: accent }, glow(accent, 'soft')]}
             >
-              <Text style={styles.saveText}>Speichern</Text>
+              <Text style={styles.saveText}>{t.cardsSave}</Text>
             </Pressable>
           </View>
         </View>
       ) : (
         <Pressable
           role="button"
-          accessibilityLabel="Neue Karte hinzufuegen"
+          accessibilityLabel={t.cardsAddLabel}
           hitSlop={8}
           onPress={() => setAdding(true)}
           style={styles.addButton}
         >
-          <Text style={[styles.addText, { color: accent }]}>+ Karte hinzufuegen</Text>
+          <Text style={[styles.addText, { color: accent }]}>{t.cardsAdd}</Text>
         </Pressable>
       )}
     </ComponentCard>
