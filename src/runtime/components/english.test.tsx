@@ -8,15 +8,26 @@ import type { HistoryPoint } from '@/storage/db';
 import { ACCENT, TEST_APP_ID } from '@/test/component';
 import { act, fireEvent, renderWithProviders, screen, waitFor } from '@/test/render';
 
+import { Button } from './Button';
+import { Calculator } from './Calculator';
+import { Chart } from './Chart';
 import { Checklist } from './Checklist';
+import { ColorPicker } from './ColorPicker';
 import { Counter } from './Counter';
 import { Flashcards } from './Flashcards';
 import { Form } from './Form';
 import { Habit } from './Habit';
 import { List } from './List';
+import { Note } from './Note';
+import { Progress } from './Progress';
+import { Rating } from './Rating';
 import { Reminder } from './Reminder';
+import { Slider } from './Slider';
+import { Stopwatch } from './Stopwatch';
 import { Table } from './Table';
 import { COMPONENT_TEXTS } from './texts';
+import { Timer } from './Timer';
+import { Toggle } from './Toggle';
 import { Tracker } from './Tracker';
 
 jest.mock('expo-haptics');
@@ -316,6 +327,44 @@ describe('components in English', () => {
     fireEvent.changeText(screen.getByPlaceholderText('New entry'), 'Apple');
     fireEvent.press(screen.getByRole('button', { name: 'Add entry' }));
     expect((writes[0].value as { text: string }[]).map((e) => e.text)).toEqual(['Apple', 'banana']);
+    expectNoGerman();
+  });
+
+  it.each([
+    ['note', Note, { type: 'note', source: 'n' }, undefined, ['0 characters', 'Note field']],
+    ['toggle', Toggle, { type: 'toggle', source: 't' }, undefined, ['Off', 'Switch']],
+    [
+      'progress',
+      Progress,
+      { type: 'progressBar', source: 'p', max: 2000 },
+      1250,
+      ['1,250 of 2,000', 'Progress'],
+    ],
+    [
+      'slider',
+      Slider,
+      { type: 'slider', source: 's', min: 0, max: 5000 },
+      2500,
+      ['2,500', '5,000', 'Slider'],
+    ],
+    ['rating', Rating, { type: 'rating', source: 'r' }, undefined, ['Not rated yet', 'Rating 5']],
+    ['rated', Rating, { type: 'rating', source: 'r' }, 3, ['3 of 5']],
+    ['timer', Timer, { type: 'timer', durationSec: 60 }, undefined, ['Start', 'Reset']],
+    ['stopwatch', Stopwatch, { type: 'stopwatch', laps: true }, undefined, ['Time 00:00.0']],
+    ['chart', Chart, { type: 'chart', source: 'c' }, undefined, ['No data yet']],
+    [
+      'calculator',
+      Calculator,
+      { type: 'calculator', inputs: [{ key: 'a', label: 'A', default: 1234.5 }], formula: 'a * 2' },
+      undefined,
+      ['Result', '2,469'],
+    ],
+    ['button', Button, { type: 'button', action: { kind: 'reset' } }, undefined, ['Go', 'Button']],
+    ['colour picker', ColorPicker, { type: 'colorPicker', source: 'c' }, undefined, ['Chosen']],
+  ] as const)('%s shows its own texts in English only', (_, Component, comp, value, expected) => {
+    draw(Component, comp, { value });
+    const shown = everythingShown();
+    for (const text of expected) expect([text, shown.includes(text)]).toEqual([text, true]);
     expectNoGerman();
   });
 });
