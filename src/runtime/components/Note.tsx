@@ -7,7 +7,7 @@ import type { ComponentProps } from '@/runtime/types';
 import { impact } from '@/shell/haptics';
 import { notch, palette, space, type } from '@/theme';
 
-import { COMPONENT_TEXTS } from './texts';
+import { COMPONENT_TEXTS, DE_TEXTS } from './texts';
 
 const MIN_HEIGHT = 72;
 
@@ -17,7 +17,7 @@ export function noteText(value: unknown): string {
 }
 
 /** "{count} Zeichen", counting UTF-16 units as the field does. */
-export function charCount(text: string, t = COMPONENT_TEXTS.de): string {
+export function charCount(text: string, t = DE_TEXTS): string {
   return t.noteChars(text.length);
 }
 

@@ -25,8 +25,6 @@ import { PressableScale } from '@/ui/PressableScale';
 
 import { COMPONENT_TEXTS } from './texts';
 
-/** The German mood names, worst first. */
-export const MOOD_NAMES = COMPONENT_TEXTS.de.moods;
 const MOOD_BENDS = [-1, -0.5, 0, 0.6, 1] as const;
 // A range wider than this would draw unusable slivers (and hang on absurd bounds).
 const MAX_CELLS = 50;
