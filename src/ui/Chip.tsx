@@ -15,7 +15,7 @@ import { glow, hairline, notch, palette, space, type } from '@/theme';
 import { PressableScale } from './PressableScale';
 
 export type SelectableProps = {
-  /** The accessibility label, in the interface language; a place that reads the state aloud says so itself. */
+  /** The accessibility label in the interface language; a place that reads the state says so. */
   label: string;
   /** Whether this is the chosen one of its group. */
   selected: boolean;

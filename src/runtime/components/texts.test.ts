@@ -7,7 +7,7 @@ type FnKey = {
   [K in keyof ComponentTexts]: ComponentTexts[K] extends (...args: never[]) => string ? K : never;
 }[keyof ComponentTexts];
 
-/** Arguments to call every function of the table with; a new function without one fails to build. */
+/** Arguments for every function of the table; a new function without any fails to build. */
 const SAMPLES: { [K in FnKey]: Parameters<ComponentTexts[K]> } = {
   num: [12345.5],
   decimal: ['-1234.25'],
@@ -35,6 +35,8 @@ const SAMPLES: { [K in FnKey]: Parameters<ComponentTexts[K]> } = {
   cardsCard: ['Hund'],
   color: ['#FF6B4A'],
 };
+
+const NUMBER_KEYS = new Set(['num', 'decimal']);
 
 // Words that read the same in both languages.
 const SAME = new Set(['minus', 'plus', 'Reset', 'Pause', 'Start', 'Okay', 'Mo', 'Fr', 'Sa']);
@@ -69,13 +71,14 @@ describe.each(CATALOGUES)('the %s catalogue', (_, catalogue) => {
       const args = (SAMPLES as Record<string, unknown[]>)[key];
       expect([key, args?.length]).toEqual([key, d.length]);
       const [outDe, outEn] = [d(...args), e(...args)] as string[];
-      // An argument that one language shows, the other shows too.
-      for (const arg of args.filter((a) => typeof a !== 'boolean')) {
+      // An argument that one language shows as a word, the other shows too (numbers aside:
+      // their marks are what changes).
+      const words = NUMBER_KEYS.has(key) ? [] : args.filter((a) => typeof a !== 'boolean');
+      for (const arg of words) {
         const word = String(arg).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
         const shown = (out: string) =>
           new RegExp(`(^|[^\\p{L}\\p{N}])${word}($|[^\\p{L}\\p{N}])`, 'u').test(out);
-        if (key !== 'num' && key !== 'decimal')
-          expect([key, arg, shown(outEn)]).toEqual([key, arg, shown(outDe)]);
+        expect([key, arg, shown(outEn)]).toEqual([key, arg, shown(outDe)]);
       }
       expect(outEn).not.toBe('');
     }
