@@ -9,7 +9,7 @@ export type SegmentOption<V extends string> = {
   value: V;
   /** The text on the segment. */
   text: string;
-  /** Its German accessibility label. */
+  /** Its accessibility label, in the interface language. */
   label: string;
 };
 

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
+import { useTexts } from '@/i18n';
 import { ComponentCard } from '@/runtime/ComponentCard';
 import type { ComponentProps } from '@/runtime/types';
 import { labelField, readNumber } from '@/schema/read';
@@ -10,7 +11,16 @@ import { glow, hairline, notch, numeral, palette, space, type } from '@/theme';
 import { Selectable } from '@/ui/Chip';
 import { usePop } from '@/ui/usePop';
 
-import { dayKey, doneDays, streak, streakText, strip, type Tile } from './habit.logic';
+import {
+  dayKey,
+  doneDays,
+  localCalendar,
+  streak,
+  streakText,
+  strip,
+  type Tile,
+} from './habit.logic';
+import { COMPONENT_TEXTS } from './texts';
 
 const CLOCK_MS = 60_000;
 
@@ -19,13 +29,14 @@ export function Habit({ comp, accent, value, setValue, history }: ComponentProps
   // The clock is read when the card first shows and once a minute, so that a card left
   // open over midnight moves on to the new day.
   const [now, setNow] = useState(Date.now);
+  const t = useTexts(COMPONENT_TEXTS);
   useEffect(() => {
     const id = setInterval(() => setNow(Date.now()), CLOCK_MS);
     return () => clearInterval(id);
   }, []);
   const done = doneDays(history);
   const todayDone = done.has(dayKey(now)) || readNumber(value) > 0;
-  const tiles = strip(done, todayDone, now);
+  const tiles = strip(done, todayDone, now, localCalendar, t);
   const days = streak(done, now);
 
   const { style: popStyle, pop } = usePop(1.15);
@@ -44,7 +55,7 @@ export function Habit({ comp, accent, value, setValue, history }: ComponentProps
           <View key={i} style={styles.column}>
             {tile.today ? (
               <Selectable
-                label={todayDone ? 'Heute abhaken rueckgaengig' : 'Heute abhaken'}
+                label={todayDone ? t.habitUntick : t.habitTick}
                 selected={todayDone}
                 onPress={tap}
                 style={styles.tileSlot}
@@ -67,7 +78,7 @@ export function Habit({ comp, accent, value, setValue, history }: ComponentProps
       {comp.showStreak !== false ? (
         <View style={styles.streakRow}>
           <Text style={[styles.streak, { color: accent }]}>{days}</Text>
-          <Text style={styles.streakText}>{streakText(days)}</Text>
+          <Text style={styles.streakText}>{streakText(days, t)}</Text>
         </View>
       ) : null}
     </ComponentCard>
