@@ -14,6 +14,7 @@ import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
+import { roundLine } from '@/config/usage';
 import { gradients, Grain, hairline, palette, space, type } from '@/theme';
 import { BackButton } from '@/ui/BackButton';
 import { WishOrb } from '@/ui/WishOrb';
@@ -52,6 +53,7 @@ export function Wish() {
   const notice = useStore(store, (s) => s.notice);
   const { send, keep, discard, cancel, dismissNotice, setInput } = store.getState();
   const editApp = useStore(store, (s) => s.editApp);
+  const previewRound = useStore(store, (s) => s.previewRound);
 
   const startVoice = voice.start;
   const wantsVoice = param(params.voice) === '1';
@@ -134,6 +136,7 @@ export function Wish() {
               current={editApp ?? undefined}
               onDiscard={discard}
               onKeep={() => void keep()}
+              cost={previewRound ? roundLine(previewRound.provider, previewRound) : undefined}
             />
           ) : null}
         </ScrollView>

@@ -2,6 +2,7 @@
 // sent to the model, and how a previewed app reaches the shelf.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import type { RoundRecord } from '@/config/usage';
 import type { AppSchema } from '@/schema/document';
 
 import type {
@@ -23,6 +24,8 @@ export type WishState = {
   conversation: ConversationMessage[];
   /** The app being changed (edit mode), or null for a new wish. */
   editApp: AppSchema | null;
+  /** What the round that made the preview used; null without a preview. */
+  previewRound: RoundRecord | null;
 };
 
 export type WishActions = {
@@ -61,6 +64,8 @@ export type WishDeps = {
   /** Asked 60 ms after new entries, so they are laid out first. */
   scrollToEnd?: () => void;
   success?: () => void;
+  /** Notes every round the provider answered (it may have cost money even without an app). */
+  record?: (round: RoundRecord) => Promise<void>;
   endpoints?: typeof PROVIDER_ENDPOINTS;
   now?: () => number;
 };
@@ -108,6 +113,7 @@ export function createWishConversation(deps: WishDeps): WishStore {
     notice: null,
     conversation: [],
     editApp: editApp ?? null,
+    previewRound: null,
 
     setInput: (text) => set({ input: text.slice(0, INPUT_LIMIT) }),
 
@@ -144,6 +150,7 @@ export function createWishConversation(deps: WishDeps): WishStore {
         provider: settings.provider,
         model: settings.model,
         apiKey: settings.apiKey,
+        address: settings.address,
       };
       const result = await deps.build(
         config,
@@ -152,6 +159,16 @@ export function createWishConversation(deps: WishDeps): WishStore {
         controller.signal,
         deps.endpoints,
       );
+      const used: RoundRecord | null = result.usage
+        ? {
+            at: new Date((deps.now ?? Date.now)()).toISOString(),
+            provider: config.provider,
+            model: config.model,
+            ...result.usage,
+          }
+        : null;
+      // A failed note costs the round nothing: the build goes on.
+      if (used) deps.record?.(used).catch(() => undefined);
       // A round that the screen left, or that a newer round followed, changes nothing.
       if (disposed || round !== controller) return;
       round = null;
@@ -182,7 +199,11 @@ export function createWishConversation(deps: WishDeps): WishStore {
       if (validation) {
         if (validation.ok && validation.app) {
           deps.success?.();
-          set({ preview: identify(validation.app), repairs: validation.repairs });
+          set({
+            preview: identify(validation.app),
+            repairs: validation.repairs,
+            previewRound: used,
+          });
         } else {
           set({ notice: texts.invalid + validation.errors.slice(0, 2).join(' | ') });
         }
@@ -205,7 +226,7 @@ export function createWishConversation(deps: WishDeps): WishStore {
       if (!disposed) deps.openApp(preview.id);
     },
 
-    discard: () => set({ preview: null, repairs: [] }),
+    discard: () => set({ preview: null, repairs: [], previewRound: null }),
 
     cancel() {
       round?.abort();

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { cancelDroppedReminders } from '@/runtime/reminders';
 import { notify } from '@/shell/haptics';
-import { useSettingsStore, useShelfStore } from '@/wiring/instances';
+import { appDb, useSettingsStore, useShelfStore } from '@/wiring/instances';
 
 import { createWishConversation, type WishStore } from './conversation';
 import { buildApp } from './providers';
@@ -25,7 +25,8 @@ export function useWishConversation(
         return {
           provider: s.provider,
           model: s.model,
-          apiKey: s.apiKey,
+          apiKey: s.providerKey(),
+          address: s.serverAddress,
           lang: s.lang,
           configured: s.configured(),
         };
@@ -43,6 +44,7 @@ export function useWishConversation(
         };
       },
       build: buildApp,
+      record: (round) => appDb.recordRound(round),
       openApp: (id) => router.replace({ pathname: '/mini/[id]', params: { id } }),
       scrollToEnd,
       success: () => notify('success'),
