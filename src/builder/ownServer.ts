@@ -1,5 +1,6 @@
 // The build round's request to the person's own server: chat completions as OpenRouter speaks
 // them, asked once more without `response_format` when the server refuses that member.
+import { OWN_SERVER } from '@/config/models';
 import {
   checkServerAddress,
   SERVER_TEXTS,
@@ -7,7 +8,6 @@ import {
   serverHeaders,
   serverMessage,
 } from '@/config/ownServer';
-import { OWN_SERVER } from '@/config/models';
 import { chatUsage, type RoundUsage } from '@/config/usage';
 import { member } from '@/schema/read';
 
