@@ -155,7 +155,10 @@ export function settingsState({
 
     async savePrefs() {
       const { provider, model, lang, serverAddress } = get();
-      await prefs.setItem(PREFS_ENTRY, JSON.stringify({ provider, model, lang, serverAddress }));
+      // Without an address the record stays as it always was.
+      const record =
+        serverAddress === '' ? { provider, model, lang } : { provider, model, lang, serverAddress };
+      await prefs.setItem(PREFS_ENTRY, JSON.stringify(record));
     },
   });
 }
