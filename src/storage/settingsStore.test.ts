@@ -183,7 +183,9 @@ describe('an own server', () => {
     expect(store.getState().configured()).toBe(false);
     await store.getState().setServerAddress(ADDRESS);
     await store.getState().setModel('qwen2.5:7b');
-    // No key is needed; a model name is.
+    await store.getState().setProvider('own');
+    // No key is needed; a model name is, and choosing the server again keeps it.
+    expect(store.getState().model).toBe('qwen2.5:7b');
     expect(store.getState().configured()).toBe(true);
     expect(JSON.parse(prefs.entries.get(PREFS_ENTRY) ?? '')).toEqual({
       provider: 'own',

@@ -112,7 +112,9 @@ export function settingsState({
     },
 
     async setProvider(provider) {
-      set({ provider, model: firstModel(provider) ?? get().model });
+      // An own server has no default to go back to: choosing it again keeps the typed model.
+      const again = provider === OWN_SERVER && get().provider === OWN_SERVER;
+      set({ provider, model: again ? get().model : (firstModel(provider) ?? get().model) });
       await get().savePrefs();
     },
 
