@@ -1,6 +1,7 @@
 // A stand-in for a person's own model server on 127.0.0.1: `GET /v1/models` and
 // `POST /v1/chat/completions` of the chat-completions protocol, with the CORS answers a
 // browser page needs (as Ollama or LM Studio give them when allowed). Test code only.
+import { Buffer } from 'node:buffer';
 import { createServer } from 'node:http';
 
 const CORS = {
