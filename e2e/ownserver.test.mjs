@@ -3,6 +3,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { AxeBuilder } from '@axe-core/playwright';
+
 import { startChatServer } from './chatServer.mjs';
 import { openPage, PROVIDER_URLS, providerBody, shot, waitForApp } from './harness.mjs';
 import { saveKey, WISH } from './keptApp.mjs';
@@ -60,6 +62,11 @@ test('an app built by an own server, for free, kept on the shelf', async (t) => 
   await model.click();
   assert.equal(await model.getAttribute('aria-pressed'), 'true');
   await page.getByText('Dein Wunsch geht nur an deinen Server — an sonst niemanden.').waitFor();
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  assert.deepEqual(
+    violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
+    [],
+  );
   for (const width of [320, 390]) {
     await page.setViewportSize({ width, height: 844 });
     await shot(page, `ownserver-settings-${width}`);
