@@ -66,8 +66,11 @@ const styles = StyleSheet.create({
   segment: {
     flex: 1,
     alignItems: 'center',
+    // A name that wraps (three providers on a narrow phone) stays centred inside its segment.
+    justifyContent: 'center',
     paddingVertical: space.sm,
+    paddingHorizontal: space.xs,
     ...notch.chip,
   },
-  text: { ...type.bodyMed },
+  text: { ...type.bodyMed, textAlign: 'center' },
 });
