@@ -62,6 +62,11 @@ export type AppDatabase = {
   restoreVersion(appId: string, number: number, updatedAt: string): Promise<AppSchema | null>;
   /** The keys that hold a stored value for the app. */
   storedKeys(appId: string): Promise<string[]>;
+  /**
+   * Runs `fn` alone on the connection in one transaction, for work across many rows (the
+   * backup reads a consistent picture, the restore writes all or nothing); gives its result.
+   */
+  batch<T>(fn: (conn: SqlConnection) => Promise<T>): Promise<T>;
 };
 
 export type AppDatabaseOptions = {
@@ -446,6 +451,15 @@ export function createAppDatabase(
     async storedKeys(appId) {
       const rows = await all(SQL.storedKeys, [appId]);
       return rows.map((r) => String(r.key));
+    },
+
+    async batch<T>(fn: (conn: SqlConnection) => Promise<T>): Promise<T> {
+      let result: T | undefined;
+      await inTransaction(async (conn) => {
+        result = await fn(conn);
+      });
+      // The transaction only ends normally once `fn` has given its result.
+      return result as T;
     },
   };
 }
