@@ -3,6 +3,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { AppSchema } from '@/schema/document';
+import { APP_TEXT_LIMIT, NEWER_FILE, readAppText } from '@/schema/sharedApp';
+import { validateApp } from '@/schema/validate';
 
 import type {
   BuildResult,
@@ -28,6 +30,11 @@ export type WishState = {
 export type WishActions = {
   setInput: (text: string) => void;
   send: (text: string) => Promise<void>;
+  /**
+   * Shows the app in a text (a shared-app file, a bare document, a data export) as the
+   * preview, without the model. False, and nothing changed, when the text holds no app.
+   */
+  openText: (text: string) => Promise<boolean>;
   keep: () => Promise<void>;
   discard: () => void;
   cancel: () => void;
@@ -56,6 +63,8 @@ export type WishDeps = {
   ) => Promise<BuildResult>;
   /** The id of the app to change, from the route. */
   editId?: string;
+  /** Whether values are stored under an app id (an opened file must not take them over). */
+  hasData?: (id: string) => Promise<boolean>;
   /** Replaces the wish screen by the kept app's screen. */
   openApp: (id: string) => void;
   /** Asked 60 ms after new entries, so they are laid out first. */
@@ -66,16 +75,25 @@ export type WishDeps = {
 };
 
 export const INPUT_LIMIT = 500;
+
+/** A wish is cut to INPUT_LIMIT; a pasted document is no wish and may be as long as a file. */
+export function limitInput(text: string): string {
+  return text.trimStart().startsWith('{')
+    ? text.slice(0, APP_TEXT_LIMIT)
+    : text.slice(0, INPUT_LIMIT);
+}
 const SCROLL_DELAY_MS = 60;
 
 const TEXTS = {
   de: {
     noKey: 'Mir fehlt noch ein AI-Zugang. Den traegst du in den Einstellungen ein.',
     invalid: 'Das Schema war fehlerhaft: ',
+    recognised: 'Bauplan erkannt — schau ihn dir an.',
   },
   en: {
     noKey: 'I still need an AI key. You can add it in settings.',
     invalid: 'The schema was invalid: ',
+    recognised: 'Blueprint recognised — take a look.',
   },
 } as const;
 
@@ -109,11 +127,51 @@ export function createWishConversation(deps: WishDeps): WishStore {
     conversation: [],
     editApp: editApp ?? null,
 
-    setInput: (text) => set({ input: text.slice(0, INPUT_LIMIT) }),
+    setInput: (text) => set({ input: limitInput(text) }),
+
+    async openText(text) {
+      const found = readAppText(text);
+      if (found.kind === 'none' || disposed) return false;
+      if (found.kind === 'newer') {
+        set({ notice: NEWER_FILE });
+        return true;
+      }
+      const texts = textsFor(deps.settings().lang);
+      const validation = validateApp(found.app);
+      if (!validation.ok || !validation.app) {
+        set({ notice: texts.invalid + validation.errors.slice(0, 2).join(' | ') });
+        return true;
+      }
+      const app = await identifyOpened(validation.app);
+      if (disposed) return true;
+      deps.success?.();
+      set({
+        input: '',
+        notice: null,
+        preview: app,
+        repairs: validation.repairs,
+        entries: [...get().entries, { role: 'ai', text: texts.recognised }],
+        // A later wish changes this app, as if the builder had made it.
+        conversation: [
+          ...get().conversation,
+          { role: 'user', content: 'Bestehende App als JSON:\n' + JSON.stringify(app) },
+          {
+            role: 'assistant',
+            content: JSON.stringify({ reply: texts.recognised, questions: [], app }),
+          },
+        ],
+      });
+      scroll();
+      return true;
+    },
 
     async send(text) {
-      const words = text.trim();
-      if (!words || get().busy || disposed) return;
+      const trimmed = text.trim();
+      if (!trimmed || get().busy || disposed) return;
+      // A file's text needs neither a key nor the network.
+      if (await get().openText(trimmed)) return;
+      // Whatever else came in long (a pasted document that is no app) is a wish again.
+      const words = trimmed.slice(0, INPUT_LIMIT);
       const settings = deps.settings();
       const texts = textsFor(settings.lang);
       if (!settings.configured) {
@@ -229,6 +287,18 @@ export function createWishConversation(deps: WishDeps): WishStore {
     if (editApp) return { ...app, id: editApp.id, createdAt: editApp.createdAt };
     const taken = new Set(deps.shelf().apps.map((a) => a.id));
     if (!taken.has(app.id)) return app;
+    return { ...app, id: freshAppId(taken, (deps.now ?? Date.now)()) };
+  }
+
+  /**
+   * An opened file's id may also be that of an app deleted or never kept whose values are
+   * still stored: the preview would show and change them, so such an id is replaced too.
+   */
+  async function identifyOpened(app: AppSchema): Promise<AppSchema> {
+    if (editApp) return identify(app);
+    const taken = new Set(deps.shelf().apps.map((a) => a.id));
+    if (!taken.has(app.id) && !(await deps.hasData?.(app.id))) return app;
+    taken.add(app.id);
     return { ...app, id: freshAppId(taken, (deps.now ?? Date.now)()) };
   }
 }
