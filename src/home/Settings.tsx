@@ -12,6 +12,7 @@ import { Selectable } from '@/ui/Chip';
 import { Segments } from '@/ui/Segments';
 import { useSettingsStore, useShelfStore } from '@/wiring/instances';
 
+import { BackupActions } from './BackupActions';
 import {
   keyFinePrint,
   keyPlaceholder,
@@ -176,6 +177,10 @@ export function Settings() {
 
         <Section title="Sprache" note="Gilt fuer Spracheingabe und die Texte, die ich baue.">
           <Segments options={LANGUAGES} selected={lang} onSelect={(value) => void setLang(value)} />
+        </Section>
+
+        <Section title="Sicherung">
+          <BackupActions />
         </Section>
 
         <Section title="Dein Regal">
