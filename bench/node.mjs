@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import { Bench } from 'tinybench';
 
+import { backupFigures } from './backup.mjs';
 import { benchApp, replyTexts, shelfApps } from './fixtures.mjs';
 
 const require = createRequire(import.meta.url);
@@ -18,6 +19,7 @@ const { loadAppState } = require('@/runtime/binding');
 const { validateApp } = require('@/schema/validate');
 const { createAppDatabase, SQL } = require('@/storage/db');
 const { visibleApps } = require('@/storage/shelfStore');
+const { backupText, readBackup, restoreBackup } = require('@/storage/backup');
 const { openNodeSqlite } = require('@/storage/sqliteNode');
 
 const DAY = 86400000;
@@ -309,6 +311,11 @@ export async function nodeFigures() {
       ...(await storageFigures(dir)),
       ...(await buildRoundFigures()),
       ...(await shelfFigure()),
+      ...(await backupFigures(
+        dir,
+        { Database, createAppDatabase, openNodeSqlite, SQL, backupText, readBackup, restoreBackup },
+        { measure, row },
+      )),
     ];
   } finally {
     rmSync(dir, { recursive: true, force: true });
