@@ -17,9 +17,9 @@ const Database = require('better-sqlite3');
 const { extractJson } = require('@/builder/providers');
 const { loadAppState } = require('@/runtime/binding');
 const { validateApp } = require('@/schema/validate');
+const { backupText, readBackup, restoreBackup } = require('@/storage/backup');
 const { createAppDatabase, SQL } = require('@/storage/db');
 const { visibleApps } = require('@/storage/shelfStore');
-const { backupText, readBackup, restoreBackup } = require('@/storage/backup');
 const { openNodeSqlite } = require('@/storage/sqliteNode');
 
 const DAY = 86400000;

@@ -1,6 +1,7 @@
 // Backup and sharing: the whole shelf goes out as one file and comes back into a browser whose
 // storage is empty; a shared app opens in the wish screen without a key and becomes usable.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
 
