@@ -141,5 +141,5 @@ const styles = StyleSheet.create({
     gap: space.xs,
   },
   problemText: { ...type.small, color: palette.danger },
-  reason: { ...type.micro, color: palette.ash, textTransform: 'none' },
+  reason: { ...type.small, color: palette.ash },
 });
