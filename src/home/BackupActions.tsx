@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { cancelDroppedReminders } from '@/runtime/reminders';
 import { NEWER_FILE, NO_APP_FILE, readAppText, toBase64Url } from '@/schema/sharedApp';
 import { confirm } from '@/shell/confirm';
 import { files } from '@/shell/files';
@@ -58,9 +59,15 @@ export function BackupActions() {
       confirmText: 'Einspielen',
     });
     if (!sure) return;
+    const before = useShelfStore.getState().apps;
     await restoreBackup(appDb, read.apps);
     await useShelfStore.getState().load();
     notify('success');
+    // A replaced app's reminders that its restored document no longer has would go on firing.
+    for (const { app } of read.apps) {
+      const old = before.find((a) => a.id === app.id);
+      if (old) await cancelDroppedReminders(old, app);
+    }
   };
 
   const openApp = async () => {
