@@ -131,7 +131,9 @@ test('a shared app pasted into the wish field opens without a key and is kept us
   const first = await openPage(t);
   await keepApp(first.page, KEY, COUNTER_APP);
   await count(first.page, 4);
+  await first.page.setViewportSize({ width: 320, height: 640 });
   await first.page.getByRole('button', { name: 'Optionen' }).click();
+  await shot(first.page, 'backup-options-320');
   const download = first.page.waitForEvent('download');
   await first.page.getByRole('button', { name: 'App teilen. Bauplan ohne deine Daten' }).click();
   const file = await download;
