@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import { Bench } from 'tinybench';
 
+import { backupFigures } from './backup.mjs';
 import { benchApp, replyTexts, shelfApps } from './fixtures.mjs';
 
 const require = createRequire(import.meta.url);
@@ -17,6 +18,7 @@ const { CORPUS } = require('@/builder/corpus');
 const { buildApp, extractJson } = require('@/builder/providers');
 const { loadAppState } = require('@/runtime/binding');
 const { validateApp } = require('@/schema/validate');
+const { backupText, readBackup, restoreBackup } = require('@/storage/backup');
 const { createAppDatabase, SQL } = require('@/storage/db');
 const { visibleApps } = require('@/storage/shelfStore');
 const { openNodeSqlite } = require('@/storage/sqliteNode');
@@ -378,6 +380,11 @@ export async function nodeFigures() {
       ...(await buildRoundFigures()),
       ...(await corpusFigures()),
       ...(await shelfFigure()),
+      ...(await backupFigures(
+        dir,
+        { Database, createAppDatabase, openNodeSqlite, SQL, backupText, readBackup, restoreBackup },
+        { measure, row },
+      )),
     ];
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -1,6 +1,6 @@
 // npm run bench: every figure beside its baseline measured in the same run, as one table.
 //   node bench/run.mjs            all figures
-//   node bench/run.mjs node       only the Node figures (1 to 4)
+//   node bench/run.mjs node       only the Node figures (1 to 4 and 6)
 //   node bench/run.mjs browser    only the browser figures (5 and the store candidates)
 //   node bench/run.mjs web        only the web app's first load (6) beside a blank app's
 // BENCH_WEB_DIR=<dir> reuses a web export that is already built.

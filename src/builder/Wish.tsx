@@ -25,7 +25,6 @@ import { BackButton } from '@/ui/BackButton';
 import { WishOrb } from '@/ui/WishOrb';
 import { useSettingsStore } from '@/wiring/instances';
 
-import { INPUT_LIMIT } from './conversation';
 import { useVoiceInput } from './useVoiceInput';
 import { useWishConversation } from './useWishConversation';
 import {
@@ -266,8 +265,8 @@ export function Wish() {
           <View style={styles.inputRow}>
             <TextInput
               value={input}
+              // No maxLength: the store cuts wishes at 500, a pasted app file stays whole.
               onChangeText={setInput}
-              maxLength={INPUT_LIMIT}
               multiline
               placeholder={editApp ? 'Was soll anders sein?' : 'Beschreib deinen Wunsch …'}
               placeholderTextColor={palette.faint}

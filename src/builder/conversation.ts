@@ -4,7 +4,9 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { RoundRecord } from '@/config/usage';
 import type { AppSchema } from '@/schema/document';
+import { APP_TEXT_LIMIT, NEWER_FILE, readAppText } from '@/schema/sharedApp';
 import { cutUnits } from '@/schema/text';
+import { validateApp } from '@/schema/validate';
 import { editMessage, wishOf } from '@/schema/wish';
 
 import type {
@@ -33,6 +35,11 @@ export type WishState = {
 export type WishActions = {
   setInput: (text: string) => void;
   send: (text: string) => Promise<void>;
+  /**
+   * Shows the app in a text (a shared-app file, a bare document, a data export) as the
+   * preview, without the model. False, and nothing changed, when the text holds no app.
+   */
+  openText: (text: string) => Promise<boolean>;
   keep: () => Promise<void>;
   discard: () => void;
   cancel: () => void;
@@ -107,16 +114,25 @@ export function modelEntry(result: BuildResult): string {
   });
 }
 
+/** A wish is cut to INPUT_LIMIT; a pasted document is no wish and may be as long as a file. */
+export function limitInput(text: string): string {
+  return text.trimStart().startsWith('{')
+    ? text.slice(0, APP_TEXT_LIMIT)
+    : text.slice(0, INPUT_LIMIT);
+}
+
 const SCROLL_DELAY_MS = 60;
 
 const TEXTS = {
   de: {
     noKey: 'Mir fehlt noch ein AI-Zugang. Den traegst du in den Einstellungen ein.',
     invalid: 'Das Schema war fehlerhaft: ',
+    recognised: 'Bauplan erkannt — schau ihn dir an.',
   },
   en: {
     noKey: 'I still need an AI key. You can add it in settings.',
     invalid: 'The schema was invalid: ',
+    recognised: 'Blueprint recognised — take a look.',
   },
 } as const;
 
@@ -151,11 +167,52 @@ export function createWishConversation(deps: WishDeps): WishStore {
     editApp: editApp ?? null,
     previewRound: null,
 
-    setInput: (text) => set({ input: cutUnits(text, INPUT_LIMIT) }),
+    setInput: (text) => set({ input: limitInput(text) }),
+
+    async openText(text) {
+      const found = readAppText(text);
+      if (found.kind === 'none' || disposed) return false;
+      if (found.kind === 'newer') {
+        set({ notice: NEWER_FILE });
+        return true;
+      }
+      const texts = textsFor(deps.settings().lang);
+      const validation = validateApp(found.app);
+      if (!validation.ok || !validation.app) {
+        set({ notice: texts.invalid + validation.errors.slice(0, 2).join(' | ') });
+        return true;
+      }
+      // An opened file's id may be taken, or hold a deleted app's values: identify renews it.
+      const app = await identify(validation.app, undefined);
+      if (disposed) return true;
+      deps.success?.();
+      set({
+        input: '',
+        notice: null,
+        preview: app,
+        repairs: validation.repairs,
+        entries: [...get().entries, { role: 'ai', text: texts.recognised }],
+        // A later wish changes this app, as if the builder had made it.
+        conversation: [
+          ...get().conversation,
+          { role: 'user', content: 'Bestehende App als JSON:\n' + JSON.stringify(app) },
+          {
+            role: 'assistant',
+            content: JSON.stringify({ reply: texts.recognised, questions: [], app }),
+          },
+        ],
+      });
+      scroll();
+      return true;
+    },
 
     async send(text) {
-      const words = text.trim();
-      if (!words || get().busy || disposed) return;
+      const trimmed = text.trim();
+      if (!trimmed || get().busy || disposed) return;
+      // A file's text needs neither a key nor the network.
+      if (await get().openText(trimmed)) return;
+      // Whatever else came in long (a pasted document that is no app) is a wish again.
+      const words = trimmed.slice(0, INPUT_LIMIT);
       const settings = deps.settings();
       const texts = textsFor(settings.lang);
       if (!settings.configured) {

@@ -1,7 +1,9 @@
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 
 import { cancelDroppedReminders } from '@/runtime/reminders';
+import { fromBase64Url, NO_APP_FILE } from '@/schema/sharedApp';
+import { files } from '@/shell/files';
 import { notify } from '@/shell/haptics';
 import { useSettingsStore, useShelfStore, appDb } from '@/wiring/instances';
 
@@ -60,5 +62,30 @@ export function useWishConversation(
     }),
   );
   useEffect(() => () => store.getState().dispose(), [store]);
+  useOpenedApp(store);
   return store;
+}
+
+const first = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
+
+/**
+ * An app handed to the screen: `app` holds a shared file as base64url (a link, or the
+ * settings screen's "App aus Datei oeffnen"), `file` the address of a file another app opened
+ * with Tavelo on the phone. Either lands in the preview once, when the screen first shows.
+ */
+function useOpenedApp(store: WishStore) {
+  const params = useLocalSearchParams<{ app?: string; file?: string }>();
+  const encoded = first(params.app);
+  const uri = first(params.file);
+  useEffect(() => {
+    const { openText } = store.getState();
+    const fail = () => store.setState({ notice: NO_APP_FILE });
+    const open = async (text: string | null) => {
+      if (text === null || !(await openText(text))) fail();
+    };
+    if (encoded) void open(fromBase64Url(encoded));
+    else if (uri) files.readTextFile(uri).then(open, fail);
+    // Only when the screen first shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 }

@@ -11,6 +11,7 @@ import { BackButton } from '@/ui/BackButton';
 import { Segments } from '@/ui/Segments';
 import { useSettingsStore, useShelfStore } from '@/wiring/instances';
 
+import { BackupActions } from './BackupActions';
 import { Dot, ModelRow } from './ModelRow';
 import { ServerSettings } from './ServerSettings';
 import {
@@ -190,6 +191,10 @@ export function Settings() {
 
         <Section title="Verbrauch">
           <UsageLines />
+        </Section>
+
+        <Section title="Sicherung">
+          <BackupActions />
         </Section>
 
         <Section title="Dein Regal">

@@ -13,8 +13,10 @@ import Svg, { Circle } from 'react-native-svg';
 import { useStore } from 'zustand';
 
 import type { AppSchema } from '@/schema/document';
+import { sharedAppFile } from '@/schema/sharedApp';
 import { wishOf } from '@/schema/wish';
 import { confirm } from '@/shell/confirm';
+import { files } from '@/shell/files';
 import { notify, selection } from '@/shell/haptics';
 import { share } from '@/shell/share';
 import { useCloseOnBack } from '@/shell/useCloseOnBack';
@@ -52,6 +54,11 @@ function firstParam(v: string | string[] | undefined): string | undefined {
 async function doExport(db: AppDatabase, app: AppSchema): Promise<void> {
   const data = await db.exportApp(app.id);
   await share(JSON.stringify(data, null, 2), `${app.name} — Daten`);
+}
+
+/** The app's document alone, as a file to pass on: no values, no history, no wish. */
+async function doShare(app: AppSchema): Promise<void> {
+  await files.shareFile(`${app.name}.json`, JSON.stringify(sharedAppFile(app), null, 2));
 }
 
 type Props = {
@@ -181,6 +188,7 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
       hint: 'Zu einer aelteren Fassung zurueck',
       action: () => setVersionsOpen(true),
     },
+    { label: 'App teilen', hint: 'Bauplan ohne deine Daten', action: () => doShare(app) },
     { label: 'Daten exportieren', hint: 'Alles als JSON teilen', action: () => doExport(db, app) },
     { label: 'Loeschen', hint: 'App und Daten entfernen', danger: true, action: remove },
   ];

@@ -67,6 +67,11 @@ export type AppDatabase = {
   recordRound(round: RoundRecord): Promise<void>;
   /** The rounds with `from <= at < to`, summed. */
   roundTotals(from: string, to: string): Promise<RoundTotals>;
+  /**
+   * Runs `fn` alone on the connection in one transaction, for work across many rows (the
+   * backup reads a consistent picture, the restore writes all or nothing); gives its result.
+   */
+  batch<T>(fn: (conn: SqlConnection) => Promise<T>): Promise<T>;
 };
 
 export type AppDatabaseOptions = {
@@ -487,6 +492,15 @@ export function createAppDatabase(
         costUsd: n(row?.cost),
         pricedRounds: n(row?.priced),
       };
+    },
+
+    async batch<T>(fn: (conn: SqlConnection) => Promise<T>): Promise<T> {
+      let result: T | undefined;
+      await inTransaction(async (conn) => {
+        result = await fn(conn);
+      });
+      // The transaction only ends normally once `fn` has given its result.
+      return result as T;
     },
   };
 }

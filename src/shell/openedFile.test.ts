@@ -1,0 +1,32 @@
+import { fromBase64Url } from '@/schema/sharedApp';
+
+import { redirectSystemPath } from './openedFile';
+
+describe('a path the system hands to the app', () => {
+  it.each([
+    [
+      'a file opened on Android',
+      'content://com.android.providers.downloads.documents/document/msf%3A42',
+      '/wish?file=content%3A%2F%2Fcom.android.providers.downloads.documents%2Fdocument%2Fmsf%253A42',
+    ],
+    [
+      'a file opened on iOS',
+      'file:///private/var/mobile/Inbox/Wasser.json',
+      '/wish?file=file%3A%2F%2F%2Fprivate%2Fvar%2Fmobile%2FInbox%2FWasser.json',
+    ],
+    ['a link of our own', 'tavelo://mini/wasser', 'tavelo://mini/wasser'],
+    ['a route', '/settings', '/settings'],
+  ])('%s', (_name, path, expected) => {
+    const target = redirectSystemPath({ path, initial: true });
+    expect(target).toBe(expected);
+    if (target.startsWith('/wish?file=')) {
+      expect(new URLSearchParams(target.slice('/wish?'.length)).get('file')).toBe(path);
+    }
+  });
+
+  it('leaves a shared-app link to the wish screen', () => {
+    const path = '/wish?app=eyJhIjoxfQ';
+    expect(redirectSystemPath({ path, initial: false })).toBe(path);
+    expect(fromBase64Url('eyJhIjoxfQ')).toBe('{"a":1}');
+  });
+});
