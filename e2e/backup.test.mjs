@@ -80,19 +80,18 @@ test('a backup brings both apps with their values into a cleared browser', async
   await waitForApp(fresh);
   await visible(fresh, '0 Apps').waitFor();
   const chooser = fresh.waitForEvent('filechooser');
-  fresh.once('dialog', (dialog) => {
-    assert.equal(dialog.type(), 'confirm');
-    assert.match(dialog.message(), /^Sicherung einspielen\?\n\n2 Apps mit 7 Eintraegen\. /);
-    assert.match(
-      dialog.message(),
-      /Apps mit gleicher Kennung werden ersetzt, alle anderen bleiben\.$/,
-    );
-    void dialog.accept();
-  });
   await fresh
     .getByRole('button', { name: 'Sicherung einspielen. Apps aus einer Datei zurueckholen' })
     .click();
   await (await chooser).setFiles(path);
+  const ask = fresh.getByRole('alertdialog', { name: 'Sicherung einspielen?' });
+  await ask.waitFor();
+  await ask
+    .getByText(
+      '2 Apps mit 7 Eintraegen. Apps mit gleicher Kennung werden ersetzt, alle anderen bleiben.',
+    )
+    .waitFor();
+  await ask.getByRole('button', { name: 'Einspielen', exact: true }).click();
   await visible(fresh, '2 Apps').waitFor();
 
   await openFromShelf(fresh, 'Wasser');

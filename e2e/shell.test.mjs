@@ -48,10 +48,10 @@ test('opens settings from the shelf and comes back', async (t) => {
   const { page, errors } = await openShelf(t);
   await page.getByRole('button', { name: 'Einstellungen' }).click();
   await page.waitForURL('**/settings');
-  await page.getByRole('button', { name: 'Zurueck' }).waitFor();
+  await page.getByRole('button', { name: 'Zurueck', exact: true }).waitFor();
   await shot(page, 'shell-settings');
 
-  await page.getByRole('button', { name: 'Zurueck' }).click();
+  await page.getByRole('button', { name: 'Zurueck', exact: true }).click();
   await page.waitForURL((url) => url.pathname === '/');
   await page.getByRole('button', { name: 'Einstellungen' }).waitFor();
   await shot(page, 'shell-back-on-shelf');
