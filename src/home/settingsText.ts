@@ -1,4 +1,7 @@
 // What the settings screen says about providers, the key and the shelf.
+import { type Lang, textsIn } from '@/i18n';
+
+import { HOME_TEXTS } from './texts';
 
 export type ProviderInfo = {
   id: 'anthropic' | 'openrouter';
@@ -32,9 +35,9 @@ export function providerName(id: string): string {
   return providerInfo(id)?.name ?? id;
 }
 
-export function keyPlaceholder(id: string): string {
+export function keyPlaceholder(id: string, lang: Lang = 'de'): string {
   const info = providerInfo(id);
-  return info ? `Beginnt mit ${info.keyPrefix}` : '';
+  return info ? textsIn(HOME_TEXTS, lang).keyPlaceholder(info.keyPrefix) : '';
 }
 
 const MASK = '•'.repeat(14);
@@ -48,11 +51,11 @@ export function maskKey(key: string): string {
   return `${key.slice(0, 7)}${MASK}${key.slice(-4)}`;
 }
 
-export function keyFinePrint(providerId: string): string {
-  return `Liegt im sicheren Speicher deines Geraets (Keychain bzw. Keystore) und wird nur an ${providerName(providerId)} gesendet — an sonst niemanden.`;
+export function keyFinePrint(providerId: string, lang: Lang = 'de'): string {
+  return textsIn(HOME_TEXTS, lang).keyFinePrint(providerName(providerId));
 }
 
 /** "0 Apps", "1 App", "12 Apps". */
-export function shelfCount(n: number): string {
-  return `${n} ${n === 1 ? 'App' : 'Apps'}`;
+export function shelfCount(n: number, lang: Lang = 'de'): string {
+  return textsIn(HOME_TEXTS, lang).shelfCount(n);
 }
