@@ -1,0 +1,71 @@
+// What the mini app's screen says around the app: its header, options, versions, undo.
+import { defineTexts } from '@/i18n';
+
+export const RUNTIME_TEXTS = defineTexts(
+  {
+    backToShelf: 'Zurueck zum Regal',
+    options: 'Optionen',
+    closeMenu: 'Menue schliessen',
+    yourWish: 'Dein Wunsch war',
+    missing: 'Diese App gibt es nicht mehr.',
+    // The options sheet
+    edit: 'Anpassen',
+    editHint: 'Sag mir, was anders soll',
+    versions: 'Fruehere Fassungen',
+    versionsHint: 'Zu einer aelteren Fassung zurueck',
+    exportData: 'Daten exportieren',
+    exportHint: 'Alles als JSON teilen',
+    exportTitle: (name: string) => `${name} — Daten`,
+    delete: 'Loeschen',
+    deleteHint: 'App und Daten entfernen',
+    // Asking first
+    deleteTitle: (name: string) => `"${name}" loeschen?`,
+    deleteMessage:
+      'Die App und alle ihre Daten werden entfernt. Das laesst sich nicht rueckgaengig machen.',
+    keep: 'Behalten',
+    restoreTitle: 'Diese Fassung wiederherstellen?',
+    restoreMessage: 'Die jetzige Fassung bleibt unter Fruehere Fassungen.',
+    cancel: 'Abbrechen',
+    restore: 'Wiederherstellen',
+    // Earlier versions
+    noVersions: 'Noch keine frueheren Fassungen.',
+    damaged: 'Fassung beschaedigt',
+    replacedAt: (when: string) => `ersetzt am ${when}`,
+    restoreLabel: (when: string) => `Fassung vom ${when} wiederherstellen`,
+    // Undo, and a type this version cannot draw
+    undo: 'Rueckgaengig',
+    unknownTitle: 'Baustein nicht verfuegbar',
+    unknownBody: (type: string) =>
+      `"${type}" kennt diese Version noch nicht. Deine Daten bleiben erhalten.`,
+  },
+  {
+    backToShelf: 'Back to the shelf',
+    options: 'Options',
+    closeMenu: 'Close menu',
+    yourWish: 'Your wish was',
+    missing: 'This app is no longer here.',
+    edit: 'Adjust',
+    editHint: 'Tell me what should change',
+    versions: 'Earlier versions',
+    versionsHint: 'Go back to an older version',
+    exportData: 'Export data',
+    exportHint: 'Share everything as JSON',
+    exportTitle: (name: string) => `${name} — Data`,
+    delete: 'Delete',
+    deleteHint: 'Remove the app and its data',
+    deleteTitle: (name: string) => `Delete "${name}"?`,
+    deleteMessage: 'The app and all its data will be removed. This cannot be undone.',
+    keep: 'Keep',
+    restoreTitle: 'Restore this version?',
+    restoreMessage: 'The current version stays under Earlier versions.',
+    cancel: 'Cancel',
+    restore: 'Restore',
+    noVersions: 'No earlier versions yet.',
+    damaged: 'Version damaged',
+    replacedAt: (when: string) => `replaced on ${when}`,
+    restoreLabel: (when: string) => `Restore the version from ${when}`,
+    undo: 'Undo',
+    unknownTitle: 'Piece not available',
+    unknownBody: (type: string) => `This version does not know "${type}" yet. Your data is kept.`,
+  },
+);
