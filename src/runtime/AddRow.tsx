@@ -1,7 +1,10 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useTexts } from '@/i18n';
 import { glow, glyph, notch, palette, space, type } from '@/theme';
 import { PressableScale } from '@/ui/PressableScale';
+
+import { RUNTIME_TEXTS } from './texts';
 
 type AddRowProps = {
   value: string;
@@ -14,6 +17,7 @@ type AddRowProps = {
 
 /** A one-line entry field with the square accent "+" that adds what it holds. */
 export function AddRow({ value, onChangeText, onAdd, placeholder, accent }: AddRowProps) {
+  const t = useTexts(RUNTIME_TEXTS);
   return (
     <View style={styles.row}>
       <TextInput
@@ -24,13 +28,13 @@ export function AddRow({ value, onChangeText, onAdd, placeholder, accent }: AddR
         returnKeyType="done"
         placeholder={placeholder}
         placeholderTextColor={palette.faint}
-        accessibilityLabel="Neuen Eintrag eingeben"
+        accessibilityLabel={t.newEntry}
         selectionColor={accent}
         style={styles.field}
       />
       <PressableScale
         role="button"
-        accessibilityLabel="Eintrag hinzufuegen"
+        accessibilityLabel={t.addEntry}
         hitSlop={8}
         pressedScale={0.9}
         onPress={onAdd}

@@ -34,6 +34,8 @@ export const RUNTIME_TEXTS = defineTexts(
     restoreLabel: (when: string) => `Fassung vom ${when} wiederherstellen`,
     // Undo, and a type this version cannot draw
     undo: 'Rueckgaengig',
+    newEntry: 'Neuen Eintrag eingeben',
+    addEntry: 'Eintrag hinzufuegen',
     unknownTitle: 'Baustein nicht verfuegbar',
     unknownBody: (type: string) =>
       `"${type}" kennt diese Version noch nicht. Deine Daten bleiben erhalten.`,
@@ -65,6 +67,8 @@ export const RUNTIME_TEXTS = defineTexts(
     replacedAt: (when: string) => `replaced on ${when}`,
     restoreLabel: (when: string) => `Restore the version from ${when}`,
     undo: 'Undo',
+    newEntry: 'Enter a new entry',
+    addEntry: 'Add entry',
     unknownTitle: 'Piece not available',
     unknownBody: (type: string) => `This version does not know "${type}" yet. Your data is kept.`,
   },
