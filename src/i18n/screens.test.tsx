@@ -2,7 +2,6 @@
 // interface text anywhere (each visible text and label held against the German catalogues).
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
-import { Text } from 'react-native';
 
 import { Gallery } from '@/builder/Gallery';
 import { Wish } from '@/builder/Wish';
@@ -13,7 +12,7 @@ import { DatabaseProvider } from '@/runtime/DatabaseContext';
 import { MiniAppScreen } from '@/runtime/MiniAppScreen';
 import { BootGuard } from '@/shell/BootGuard';
 import { makeApp } from '@/test/apps';
-import { germanOnlyTexts } from '@/test/catalogues';
+import { germanOnlyTexts, holdsWords } from '@/test/catalogues';
 import { AppProviders, render } from '@/test/render';
 import { resetTestStores, testDb, useSettingsStore, useShelfStore } from '@/test/stores';
 
@@ -74,7 +73,7 @@ function germanOnScreen(): string[] {
   };
   walk(screen.toJSON());
   return seen.filter(
-    (text) => GERMAN.whole.has(text) || [...GERMAN.parts].some((part) => text.includes(part)),
+    (text) => GERMAN.whole.has(text) || [...GERMAN.parts].some((part) => holdsWords(text, part)),
   );
 }
 

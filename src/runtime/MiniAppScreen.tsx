@@ -38,8 +38,8 @@ import { useAppDatabase } from './DatabaseContext';
 import { headerFades } from './headerFades';
 import { cancelAppReminders, cancelDroppedReminders } from './reminders';
 import { Renderer as SchemaRenderer } from './RendererChunk';
-import { UndoBar, UndoProvider, useUndoBar } from './undo';
 import { RUNTIME_TEXTS } from './texts';
+import { UndoBar, UndoProvider, useUndoBar } from './undo';
 import { VersionsSheet } from './VersionsSheet';
 
 const WASH_HEIGHT = 340;

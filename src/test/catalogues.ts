@@ -64,4 +64,16 @@ export function germanOnlyTexts(): { whole: Set<string>; parts: Set<string> } {
   return { whole, parts };
 }
 
+/** Whether `text` holds `part` as words of its own, not inside a longer word. */
+export function holdsWords(text: string, part: string): boolean {
+  const at = text.indexOf(part);
+  if (at < 0) return false;
+  const letter = /[A-Za-z]/;
+  const before = text[at - 1] ?? ' ';
+  const after = text[at + part.length] ?? ' ';
+  const edgeOk = (edge: string, end: string) => !letter.test(edge) || !letter.test(end);
+  if (edgeOk(before, part[0]) && edgeOk(after, part[part.length - 1])) return true;
+  return holdsWords(text.slice(at + 1), part);
+}
+
 export { fixedParts, marker };
