@@ -8,10 +8,11 @@ import { test } from 'node:test';
 import { germanAmong, germanTexts, shownTexts } from './catalogues.mjs';
 import { EVERY_TYPE } from './everyType.mjs';
 import { openPage, routeProvider, shot, waitForApp } from './harness.mjs';
-import { WISH } from './keptApp.mjs';
 
 const KEY = 'sk-ant-api03-english-key-0123456789';
 const COMPONENTS = '[data-testid="renderer-column"]';
+// The person's own words, which no catalogue holds.
+const WISH = 'Everything in one app, please';
 
 test(
   'the whole interface in English, kept across a reload, and back to German',
@@ -45,14 +46,14 @@ test(
     await page.getByLabel('Enter API key').fill(KEY);
     await button('Save key').click();
     await button('Change key').waitFor();
-    await noGerman('settings');
+    await noGerman('settings', 'AI access');
     await bothWidths('settings');
 
     await button('Back').click();
     await page.waitForURL((url) => url.pathname === '/');
     await page.getByText('Your shelf', { exact: true }).waitFor();
     await button('Make a new wish').waitFor();
-    await noGerman('empty shelf');
+    await noGerman('empty shelf', 'Make a new wish');
     await bothWidths('shelf-empty');
 
     // A reload keeps the language.
@@ -60,7 +61,7 @@ test(
     await waitForApp(page);
     await page.getByText('Your shelf is still empty').waitFor();
     await button('Make a new wish').waitFor();
-    await noGerman('shelf after a reload');
+    await noGerman('shelf after a reload', 'Search the shelf');
 
     await routeProvider(page, 'anthropic', {
       json: { reply: 'Here it all is.', questions: [], app: EVERY_TYPE },
@@ -68,7 +69,7 @@ test(
     await button('Make a new wish').click();
     await page.waitForURL('**/wish');
     await page.getByText('What do you need?').waitFor();
-    await noGerman('wish screen');
+    await noGerman('wish screen', 'Enter your wish');
     await bothWidths('wish');
 
     await page.getByLabel('Enter your wish').fill(WISH);
@@ -76,14 +77,14 @@ test(
     await page.getByText('Live preview — ready to use').waitFor();
     await button('Put the app on the shelf').waitFor();
     await page.getByText('Add to shelf', { exact: true }).waitFor();
-    await noGerman('wish preview', COMPONENTS);
+    await noGerman('wish preview', 'Add to shelf', COMPONENTS);
 
     await button('Put the app on the shelf').click();
     await page.waitForURL(/\/mini\//);
     await button('Options').waitFor();
     await button('Back to the shelf').waitFor();
     await page.getByText('Your wish was').waitFor();
-    await noGerman('mini app', COMPONENTS);
+    await noGerman('mini app', 'Options', COMPONENTS);
     await bothWidths('mini-app');
 
     await button('Options').click();
@@ -95,14 +96,14 @@ test(
     ]) {
       await button(name).waitFor();
     }
-    await noGerman('options sheet', COMPONENTS);
+    await noGerman('options sheet', 'Remove the app and its data', COMPONENTS);
     await bothWidths('options');
     await button('Close menu').click();
 
     await button('Back to the shelf').click();
     await page.waitForURL((url) => url.pathname === '/');
     await button('Alles drin. Jede Komponente einmal Last opened just now').waitFor();
-    await noGerman('shelf with an app');
+    await noGerman('shelf with an app', 'Browse templates');
 
     // Back to German: the labels every German journey finds are there again.
     await button('Settings').click();
