@@ -54,6 +54,7 @@ test(
     await page.getByText('Your shelf', { exact: true }).waitFor();
     await button('Make a new wish').waitFor();
     await noGerman('empty shelf', 'Make a new wish');
+  assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
     await bothWidths('shelf-empty');
 
     // A reload keeps the language.
@@ -114,6 +115,7 @@ test(
     await page.getByText('1 App', { exact: true }).waitFor();
     await button('Zurueck').click();
     await page.getByText('Dein Regal', { exact: true }).waitFor();
+  assert.equal(await page.evaluate(() => document.documentElement.lang), 'de');
     for (const name of [
       'Neuen Wunsch aeussern',
       'Regal durchsuchen',

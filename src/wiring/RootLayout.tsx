@@ -7,6 +7,7 @@ import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type Lang, langOf, LangProvider, textsIn } from '@/i18n';
+import { markLanguage } from '@/shell/a11y';
 import { startAppUpdates } from '@/shell/appUpdate';
 import { BootGuard, reportUnhandled } from '@/shell/BootGuard';
 import { ConfirmHost } from '@/shell/ConfirmHost';
@@ -145,6 +146,7 @@ export function RootLayoutInner() {
 
   useEffect(() => {
     nameReminders(lang);
+    markLanguage(lang);
   }, [lang]);
 
   if (!ready) return <View testID="boot-view" style={styles.boot} />;
