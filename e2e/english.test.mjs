@@ -1,5 +1,5 @@
 // The interface in English: settings → "English", then the shelf, settings, the wish screen,
-// a mini app holding every component type and its options show no German interface text;
+// a mini app holding every component type, its options and the gallery show no German text;
 // a reload keeps English; "Deutsch" brings every German label back. The mini app's
 // components are held to their own catalogue elsewhere: here only the screen around them.
 import assert from 'node:assert/strict';
@@ -23,8 +23,11 @@ test(
     const german = await germanTexts();
     const { page, errors } = await openPage(t);
     const button = (name) => page.getByRole('button', { name, exact: true });
-    const noGerman = async (where, outside) => {
-      assert.deepEqual(germanAmong(await shownTexts(page, outside), german), [], where);
+    // `seen` is one English text the screen must show: the check looks at the right screen.
+    const noGerman = async (where, seen, outside) => {
+      const shown = await shownTexts(page, outside);
+      assert.ok(shown.includes(seen), `${where}: "${seen}" not among ${shown.length} texts`);
+      assert.deepEqual(germanAmong(shown, german), [], where);
     };
     const bothWidths = async (name) => {
       await shot(page, `english-${name}-390`);
@@ -54,7 +57,7 @@ test(
     await page.getByText('Your shelf', { exact: true }).waitFor();
     await button('Make a new wish').waitFor();
     await noGerman('empty shelf', 'Make a new wish');
-  assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
     await bothWidths('shelf-empty');
 
     // A reload keeps the language.
@@ -106,6 +109,13 @@ test(
     await button('Alles drin. Jede Komponente einmal Last opened just now').waitFor();
     await noGerman('shelf with an app', 'Browse templates');
 
+    await button('Browse templates').click();
+    await page.waitForURL('**/gallery');
+    await page.getByText('Ready to go').waitFor();
+    await noGerman('gallery', 'Template Drink water. Eight glasses a day, with history');
+    await button('Back').click();
+    await page.waitForURL((url) => url.pathname === '/');
+
     // Back to German: the labels every German journey finds are there again.
     await button('Settings').click();
     await page.waitForURL('**/settings');
@@ -115,7 +125,7 @@ test(
     await page.getByText('1 App', { exact: true }).waitFor();
     await button('Zurueck').click();
     await page.getByText('Dein Regal', { exact: true }).waitFor();
-  assert.equal(await page.evaluate(() => document.documentElement.lang), 'de');
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'de');
     for (const name of [
       'Neuen Wunsch aeussern',
       'Regal durchsuchen',
