@@ -102,7 +102,12 @@ test(
     }
     await noGerman('options sheet', 'Remove the app and its data', COMPONENTS);
     await bothWidths('options');
-    await button('Close menu').click();
+    // The app's own dialog asks in English too.
+    await button('Delete. Remove the app and its data').click();
+    await page.getByText('Delete "Alles drin"?').waitFor();
+    await noGerman('delete dialog', 'Keep', COMPONENTS);
+    await button('Keep').click();
+    await page.getByText('Delete "Alles drin"?').waitFor({ state: 'detached' });
 
     await button('Back to the shelf').click();
     await page.waitForURL((url) => url.pathname === '/');
