@@ -54,9 +54,6 @@ test('settings: OpenRouter, a saved key, and both kept across a reload', async (
   assert.equal(await keyField.getAttribute('placeholder'), 'Beginnt mit sk-or-');
   await page.getByText(/wird nur an OpenRouter gesendet — an sonst niemanden\.$/).waitFor();
 
-  await button('Englisch').click();
-  assert.equal(await isSelected('Englisch'), true);
-
   await keyField.fill(KEY);
   await button('Schluessel sichern').click();
   const masked = `${KEY.slice(0, 7)}${'•'.repeat(14)}${KEY.slice(-4)}`;
@@ -66,16 +63,21 @@ test('settings: OpenRouter, a saved key, and both kept across a reload', async (
   await button('Schluessel aendern').waitFor();
   await shot(page, 'home-settings-saved');
 
+  // English is the language of the whole interface from here on, settings included.
+  await button('Englisch').click();
+  assert.equal(await isSelected('English'), true);
+  assert.equal(await isSelected('German'), false);
+
   await page.reload({ waitUntil: 'commit' });
   await waitForApp(page);
   await page.getByText(masked, { exact: true }).waitFor();
-  assert.equal(await isSelected('Anbieter OpenRouter'), true);
-  assert.equal(await isSelected('Modell anthropic/claude-sonnet-4.5'), true);
-  assert.equal(await isSelected('Englisch'), true);
-  assert.equal(await isSelected('Deutsch'), false);
+  assert.equal(await isSelected('Provider OpenRouter'), true);
+  assert.equal(await isSelected('Model anthropic/claude-sonnet-4.5'), true);
+  assert.equal(await isSelected('English'), true);
+  assert.equal(await isSelected('German'), false);
   await shot(page, 'home-settings-reloaded');
 
-  await button('Schluessel aendern').click();
-  assert.equal(await keyField.inputValue(), KEY);
+  await button('Change key').click();
+  assert.equal(await page.getByLabel('Enter API key').inputValue(), KEY);
   assert.deepEqual(errors, []);
 });

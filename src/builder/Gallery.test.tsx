@@ -69,7 +69,9 @@ describe('Gallery', () => {
     expect(screen.getByText('Vorlagen')).toBeTruthy();
     expect(screen.getByText('Fertig zum Loslegen')).toBeTruthy();
     const cards = screen.getAllByRole('button', { name: /^Vorlage / });
-    expect(cards.map((c) => c.props.accessibilityLabel)).toEqual(TEMPLATES.map(templateLabel));
+    expect(cards.map((c) => c.props.accessibilityLabel)).toEqual(
+      TEMPLATES.map((t) => templateLabel(t)),
+    );
   });
 
   it('previews a usable app under an id no kept app can have, and forgets the try on back', async () => {

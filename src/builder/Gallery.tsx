@@ -4,9 +4,11 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useLang, useTexts } from '@/i18n';
 import { useAppDatabase } from '@/runtime/DatabaseContext';
 import { cancelAppReminders } from '@/runtime/reminders';
 import type { AppSchema } from '@/schema/document';
+import { templatesIn } from '@/schema/templates';
 import { notify } from '@/shell/haptics';
 import type { AppDatabase } from '@/storage/db';
 import { gradients, Grain, palette, space, type } from '@/theme';
@@ -22,6 +24,7 @@ import {
   templateFooter,
   templateLabel,
 } from './gallery';
+import { BUILDER_TEXTS } from './texts';
 import { PreviewCard } from './WishParts';
 
 /** What a preview tried out goes with it: its values, history and any reminder it switched on. */
@@ -35,7 +38,9 @@ export function Gallery() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const db = useAppDatabase();
-  const entries = useMemo(() => galleryEntries(), []);
+  const lang = useLang();
+  const t = useTexts(BUILDER_TEXTS);
+  const entries = useMemo(() => galleryEntries(templatesIn(lang)), [lang]);
   const [picked, setPicked] = useState<GalleryEntry | null>(null);
   // The preview shows once the values of an earlier try are gone.
   const [cleared, setCleared] = useState<string | null>(null);
@@ -81,7 +86,7 @@ export function Gallery() {
     try {
       notify('success');
       const shelf = useShelfStore.getState();
-      const copy = keptCopy(picked.app, new Set(shelf.apps.map((a) => a.id)), Date.now());
+      const copy = keptCopy(picked.app, new Set(shelf.apps.map((a) => a.id)), Date.now(), lang);
       await shelf.add(copy);
       // Like a kept wish: the shelf below, the new app on top.
       if (router.canDismiss()) router.dismissAll();
@@ -104,11 +109,11 @@ export function Gallery() {
       <Veil />
       <Grain />
       <View style={[styles.topBar, { paddingTop: insets.top + space.sm }]}>
-        <BackButton label="Zurueck" onPress={picked ? backToChoice : undefined} />
+        <BackButton label={t.back} onPress={picked ? backToChoice : undefined} />
         <View style={styles.titles}>
-          <Text style={styles.eyebrow}>Vorlagen</Text>
+          <Text style={styles.eyebrow}>{t.galleryEyebrow}</Text>
           <Text role="heading" style={styles.title} numberOfLines={1}>
-            Fertig zum Loslegen
+            {t.galleryTitle}
           </Text>
         </View>
       </View>
@@ -126,8 +131,8 @@ export function Gallery() {
                 key={entry.template.id}
                 app={entry.app}
                 index={index}
-                label={templateLabel(entry.template)}
-                footer={templateFooter(entry.app)}
+                label={templateLabel(entry.template, lang)}
+                footer={templateFooter(entry.app, lang)}
                 onPress={() => pick(entry)}
                 onLongPress={() => pick(entry)}
               />

@@ -18,6 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { roundLine } from '@/config/usage';
+import { useTexts } from '@/i18n';
 import { useOnline } from '@/shell/connection';
 import { PLATFORM } from '@/shell/platform';
 import { gradients, Grain, hairline, palette, space, type, notch } from '@/theme';
@@ -25,6 +26,7 @@ import { BackButton } from '@/ui/BackButton';
 import { WishOrb } from '@/ui/WishOrb';
 import { useSettingsStore } from '@/wiring/instances';
 
+import { BUILDER_TEXTS } from './texts';
 import { useVoiceInput } from './useVoiceInput';
 import { useWishConversation } from './useWishConversation';
 import {
@@ -37,7 +39,7 @@ import {
   UserBubble,
 } from './WishParts';
 
-export const OFFLINE_NOTICE = 'Keine Verbindung — Bauen braucht Netz, deine Apps laufen weiter.';
+export const OFFLINE_NOTICE = BUILDER_TEXTS.de.offline;
 
 const param = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
 
@@ -46,6 +48,7 @@ export function Wish() {
   const insets = useSafeAreaInsets();
   const router = useRouter();
   const lang = useSettingsStore((s) => s.lang);
+  const t = useTexts(BUILDER_TEXTS);
   const scrollRef = useRef<ScrollView>(null);
   // Where the notice and the preview card sit in the conversation, from their layouts.
   const noticeY = useRef<number | null>(null);
@@ -191,7 +194,6 @@ export function Wish() {
   };
   const releaseSends = pressing && (voice.listening || holding);
 
-  const de = lang === 'de';
   return (
     <View style={styles.screen}>
       <LinearGradient
@@ -211,11 +213,11 @@ export function Wish() {
           iOS and on edge-to-edge Android, where the window no longer resizes. */}
       <KeyboardAvoidingView style={styles.fill} behavior="padding">
         <View style={[styles.topBar, { paddingTop: insets.top + space.sm }]}>
-          <BackButton label="Zurueck" />
+          <BackButton label={t.back} />
           <View style={styles.titles}>
-            <Text style={styles.eyebrow}>{editApp ? 'Anpassen' : 'Neuer Wunsch'}</Text>
+            <Text style={styles.eyebrow}>{editApp ? t.eyebrowEdit : t.eyebrowNew}</Text>
             <Text role="heading" style={styles.title} numberOfLines={1}>
-              {editApp ? editApp.name : 'Was brauchst du?'}
+              {editApp ? editApp.name : t.titleNew}
             </Text>
           </View>
         </View>
@@ -227,7 +229,7 @@ export function Wish() {
           showsVerticalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"
         >
-          {online ? null : <Notice text={OFFLINE_NOTICE} tone="warn" />}
+          {online ? null : <Notice text={t.offline} tone="warn" />}
           {entries.length === 0 && !editApp ? (
             <Opening onPick={(t) => void send(t)} onTemplates={() => router.push('/gallery')} />
           ) : null}
@@ -238,7 +240,7 @@ export function Wish() {
               <AiBubble key={i} text={entry.text} />
             ),
           )}
-          {busy ? <ThinkingBubble label={de ? 'Ich baue …' : 'Building …'} /> : null}
+          {busy ? <ThinkingBubble label={t.building} /> : null}
           {voice.listening ? <ListeningBox transcript={voice.transcript} /> : null}
           {voice.error ? <Notice text={voice.error} tone="warn" /> : null}
           {notice !== null ? (
@@ -268,9 +270,9 @@ export function Wish() {
               // No maxLength: the store cuts wishes at 500, a pasted app file stays whole.
               onChangeText={setInput}
               multiline
-              placeholder={editApp ? 'Was soll anders sein?' : 'Beschreib deinen Wunsch …'}
+              placeholder={editApp ? t.placeholderEdit : t.placeholderNew}
               placeholderTextColor={palette.faint}
-              accessibilityLabel="Wunsch eingeben"
+              accessibilityLabel={t.inputLabel}
               returnKeyType="send"
               enterKeyHint="send"
               submitBehavior="submit"
@@ -283,7 +285,7 @@ export function Wish() {
             {busy ? (
               <Pressable
                 role="button"
-                accessibilityLabel="Abbrechen"
+                accessibilityLabel={t.cancel}
                 onPress={cancel}
                 style={styles.spinner}
               >
@@ -302,11 +304,7 @@ export function Wish() {
             )}
           </View>
           <Text style={styles.hint}>
-            {releaseSends
-              ? 'Loslassen zum Abschicken'
-              : voice.listening
-                ? 'Tippen zum Abschicken'
-                : 'Tippen zum Senden · Halten zum Sprechen'}
+            {releaseSends ? t.hintRelease : voice.listening ? t.hintListening : t.hintIdle}
           </Text>
         </View>
       </KeyboardAvoidingView>

@@ -3,19 +3,16 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn, FadeInDown } from 'react-native-reanimated';
 
+import { useTexts } from '@/i18n';
 import { Renderer as SchemaRenderer } from '@/runtime/RendererChunk';
 import type { AppSchema } from '@/schema/document';
 import { alphaHex, emoji, glow, hairline, notch, palette, space, type, withAlpha } from '@/theme';
 import { TemplatesButton } from '@/ui/TemplatesButton';
 
 import { DataImpactLine } from './DataImpactLine';
+import { BUILDER_TEXTS } from './texts';
 
-export const EXAMPLES = [
-  'Ich will tracken wie viel Wasser ich trinke',
-  'Eine Einkaufsliste, die sich jede Woche leert',
-  'Mein Krafttraining mitschreiben',
-  'Wie oft ich diese Woche gelaufen bin',
-] as const;
+export const EXAMPLES = BUILDER_TEXTS.de.examples;
 
 /** The close control's touch area reaches this far beyond its glyph. */
 const CLOSE_SLOP = 10;
@@ -27,17 +24,16 @@ export function Opening({
   onPick: (text: string) => void;
   onTemplates?: () => void;
 }) {
+  const t = useTexts(BUILDER_TEXTS);
   return (
     <Animated.View entering={FadeIn.duration(420)} style={styles.opening}>
-      <Text style={styles.openingTitle}>Sag es in einem Satz.</Text>
-      <Text style={styles.openingBody}>
-        Kein Fachbegriff noetig. Beschreib es so, wie du es einem Freund erzaehlen wuerdest.
-      </Text>
-      {EXAMPLES.map((example) => (
+      <Text style={styles.openingTitle}>{t.openingTitle}</Text>
+      <Text style={styles.openingBody}>{t.openingBody}</Text>
+      {t.examples.map((example) => (
         <Pressable
           key={example}
           role="button"
-          accessibilityLabel={`Beispiel: ${example}`}
+          accessibilityLabel={t.exampleLabel(example)}
           onPress={() => onPick(example)}
           style={({ pressed }) => [styles.example, pressed && styles.pressed]}
         >
@@ -46,7 +42,7 @@ export function Opening({
       ))}
       {onTemplates ? (
         <>
-          <Text style={styles.orTemplate}>Oder nimm eine Vorlage</Text>
+          <Text style={styles.orTemplate}>{t.orTemplate}</Text>
           <TemplatesButton onPress={onTemplates} />
         </>
       ) : null}
@@ -63,6 +59,7 @@ export function Notice({
   tone: string;
   onDismiss?: () => void;
 }) {
+  const t = useTexts(BUILDER_TEXTS);
   const color = tone === 'warn' ? palette.warn : palette.danger;
   return (
     <Animated.View
@@ -77,7 +74,7 @@ export function Notice({
       {onDismiss ? (
         <Pressable
           role="button"
-          accessibilityLabel="Hinweis schliessen"
+          accessibilityLabel={t.closeNotice}
           onPress={onDismiss}
           style={styles.noticeClose}
         >
@@ -145,13 +142,14 @@ export function ThinkingBubble({ label }: { label: string }) {
 }
 
 export function ListeningBox({ transcript }: { transcript: string }) {
+  const t = useTexts(BUILDER_TEXTS);
   return (
     <Animated.View
       entering={FadeIn.duration(240)}
       style={styles.listening}
       accessibilityLiveRegion="polite"
     >
-      <Text style={styles.listeningLabel}>Ich hoere zu</Text>
+      <Text style={styles.listeningLabel}>{t.listening}</Text>
       <Text style={styles.transcript}>{transcript === '' ? '…' : transcript}</Text>
     </Animated.View>
   );
@@ -186,6 +184,7 @@ export function PreviewCard({
   /** What the round that made this preview used, as one line under the actions. */
   cost?: string;
 }) {
+  const t = useTexts(BUILDER_TEXTS);
   return (
     <Animated.View entering={FadeInDown.duration(420)} style={styles.preview}>
       <View style={styles.previewHead}>
@@ -205,13 +204,13 @@ export function PreviewCard({
         </View>
       </View>
       <View style={[styles.previewBody, notch.cardLg, { borderColor: alphaHex(app.color, 0x33) }]}>
-        <Text style={styles.previewTag}>Echte Vorschau — schon benutzbar</Text>
+        <Text style={styles.previewTag}>{t.previewTag}</Text>
         {current ? <DataImpactLine current={current} proposed={app} /> : null}
         <SchemaRenderer app={app} />
       </View>
       {repairs.length > 0 ? (
         <View style={styles.repairs}>
-          <Text style={styles.repairTitle}>Still geradegebogen:</Text>
+          <Text style={styles.repairTitle}>{t.repairs}</Text>
           {firstNotes(repairs).map((note, i) => (
             <Text key={i} style={styles.repairLine}>
               {'\u00B7 ' + note}
@@ -228,16 +227,16 @@ export function PreviewCard({
         {onDiscard ? (
           <Pressable
             role="button"
-            accessibilityLabel="Nochmal aendern"
+            accessibilityLabel={t.againLabel}
             onPress={onDiscard}
             style={({ pressed }) => [styles.again, notch.chip, pressed && styles.pressed]}
           >
-            <Text style={styles.againText}>Nochmal</Text>
+            <Text style={styles.againText}>{t.again}</Text>
           </Pressable>
         ) : null}
         <Pressable
           role="button"
-          accessibilityLabel="App ins Regal stellen"
+          accessibilityLabel={t.keepLabel}
           onPress={onKeep}
           // The glow is drawn by the pressable, so it carries the same corners as the fill.
           style={({ pressed }) => [
@@ -254,7 +253,7 @@ export function PreviewCard({
             end={{ x: 1, y: 1 }}
             style={[styles.keep, notch.chip]}
           >
-            <Text style={styles.keepText}>{editing ? 'Uebernehmen' : 'Ins Regal'}</Text>
+            <Text style={styles.keepText}>{editing ? t.apply : t.keep}</Text>
           </LinearGradient>
         </Pressable>
       </View>

@@ -3,6 +3,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { RoundRecord } from '@/config/usage';
+import { textsIn } from '@/i18n';
 import type { AppSchema } from '@/schema/document';
 import { APP_TEXT_LIMIT, NEWER_FILE, readAppText } from '@/schema/sharedApp';
 import { cutUnits } from '@/schema/text';
@@ -15,6 +16,7 @@ import type {
   ProviderConfig,
   PROVIDER_ENDPOINTS,
 } from './providers';
+import { BUILDER_TEXTS } from './texts';
 
 export type ChatEntry = { role: 'user' | 'ai'; text: string };
 
@@ -123,20 +125,21 @@ export function limitInput(text: string): string {
 
 const SCROLL_DELAY_MS = 60;
 
-const TEXTS = {
-  de: {
-    noKey: 'Mir fehlt noch ein AI-Zugang. Den traegst du in den Einstellungen ein.',
-    invalid: 'Das Schema war fehlerhaft: ',
-    recognised: 'Bauplan erkannt — schau ihn dir an.',
-  },
-  en: {
-    noKey: 'I still need an AI key. You can add it in settings.',
-    invalid: 'The schema was invalid: ',
-    recognised: 'Blueprint recognised — take a look.',
-  },
-} as const;
+const textsFor = (lang: string) => textsIn(BUILDER_TEXTS, lang === 'de' ? 'de' : 'en');
 
-const textsFor = (lang: string) => (lang === 'de' ? TEXTS.de : TEXTS.en);
+/**
+ * A failed round's notice in the person's language. The round reports its own failures in
+ * German ("abgebrochen", "Netzwerkfehler: …"); a provider's own words pass unchanged.
+ */
+export function failureText(error: string, lang: string): string {
+  const de = BUILDER_TEXTS.de;
+  const texts = textsFor(lang);
+  if (error === de.cancelled) return texts.cancelled;
+  if (error === de.networkError || error.startsWith(`${de.networkError}: `)) {
+    return texts.networkError + error.slice(de.networkError.length);
+  }
+  return error;
+}
 
 /** A fresh app id in the validator's form that no app on the shelf has. */
 export function freshAppId(taken: ReadonlySet<string>, now: number): string {
@@ -265,7 +268,7 @@ export function createWishConversation(deps: WishDeps): WishStore {
       set({ busy: false });
 
       if (result.error !== undefined && result.reply === '') {
-        set({ notice: result.error });
+        set({ notice: failureText(result.error, settings.lang) });
         return;
       }
 

@@ -1,6 +1,9 @@
 // What keeping a change does to the stored data, counted per bound key; no screen here.
+import { type Lang, textsIn } from '@/i18n';
 import { boundKey, slotOf } from '@/runtime/binding';
 import type { AppSchema, ComponentSpec } from '@/schema/document';
+
+import { BUILDER_TEXTS } from './texts';
 
 export type DataImpact = {
   /** Keys of both documents (or of the proposal with stored data) read as before. */
@@ -61,12 +64,13 @@ export function dataImpact(
 export type DataImpactText = { text: string; warn: boolean } | null;
 
 /** "Deine Daten: 1 bleibt · 1 ungenutzt"; parts with 0 left out, null when all are 0. */
-export function dataImpactText(impact: DataImpact): DataImpactText {
+export function dataImpactText(impact: DataImpact, lang: Lang = 'de'): DataImpactText {
+  const t = textsIn(BUILDER_TEXTS, lang);
   const parts: string[] = [];
-  if (impact.kept > 0) parts.push(`${impact.kept} ${impact.kept === 1 ? 'bleibt' : 'bleiben'}`);
-  if (impact.fresh > 0) parts.push(`${impact.fresh} neu`);
-  if (impact.unused > 0) parts.push(`${impact.unused} ungenutzt`);
-  if (impact.retyped > 0) parts.push(`${impact.retyped} anders gedeutet`);
+  if (impact.kept > 0) parts.push(t.dataKept(impact.kept));
+  if (impact.fresh > 0) parts.push(t.dataFresh(impact.fresh));
+  if (impact.unused > 0) parts.push(t.dataUnused(impact.unused));
+  if (impact.retyped > 0) parts.push(t.dataRetyped(impact.retyped));
   if (parts.length === 0) return null;
-  return { text: `Deine Daten: ${parts.join(' · ')}`, warn: impact.retyped > 0 };
+  return { text: t.dataLine(parts.join(' · ')), warn: impact.retyped > 0 };
 }

@@ -1,10 +1,12 @@
 // The gallery's rules without the screen: what a template previews as and what keeping it
 // puts on the shelf.
+import { type Lang, textsIn } from '@/i18n';
 import type { AppSchema } from '@/schema/document';
 import { TEMPLATES, type Template } from '@/schema/templates';
 import { validateApp } from '@/schema/validate';
 
 import { freshAppId } from './conversation';
+import { BUILDER_TEXTS } from './texts';
 
 export type GalleryEntry = { template: Template; app: AppSchema };
 
@@ -28,14 +30,16 @@ export function galleryEntries(templates: readonly Template[] = TEMPLATES): Gall
 }
 
 /** "Vorlage {name}. {subtitle}" */
-export function templateLabel(template: Pick<Template, 'name' | 'subtitle'>): string {
-  return `Vorlage ${template.name}. ${template.subtitle}`;
+export function templateLabel(
+  template: Pick<Template, 'name' | 'subtitle'>,
+  lang: Lang = 'de',
+): string {
+  return textsIn(BUILDER_TEXTS, lang).templateLabel(template.name, template.subtitle);
 }
 
 /** The card's footer: how many pieces the app is made of. */
-export function templateFooter(app: Pick<AppSchema, 'components'>): string {
-  const count = app.components.length;
-  return count === 1 ? '1 Baustein' : `${count} Bausteine`;
+export function templateFooter(app: Pick<AppSchema, 'components'>, lang: Lang = 'de'): string {
+  return textsIn(BUILDER_TEXTS, lang).templateFooter(app.components.length);
 }
 
 /**
@@ -43,14 +47,19 @@ export function templateFooter(app: Pick<AppSchema, 'components'>): string {
  * gives two apps, and none of the values tried in the preview), new time stamps, and the
  * template named as its origin.
  */
-export function keptCopy(app: AppSchema, taken: ReadonlySet<string>, now: number): AppSchema {
+export function keptCopy(
+  app: AppSchema,
+  taken: ReadonlySet<string>,
+  now: number,
+  lang: Lang = 'de',
+): AppSchema {
   const stamp = new Date(now).toISOString();
   const copy: AppSchema = {
     ...app,
     id: freshAppId(taken, now),
     createdAt: stamp,
     updatedAt: stamp,
-    originWish: `Vorlage: ${app.name}`,
+    originWish: textsIn(BUILDER_TEXTS, lang).templateOrigin(app.name),
   };
   delete copy.lastOpenedAt;
   return copy;

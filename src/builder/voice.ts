@@ -1,4 +1,7 @@
 // Voice input rules, independent of the platform's recognizer.
+import { type Lang, textsIn } from '@/i18n';
+
+import { BUILDER_TEXTS } from './texts';
 
 export type VoiceState = {
   listening: boolean;
@@ -38,31 +41,22 @@ export const INITIAL_VOICE_STATE: VoiceState = {
   error: null,
 };
 
-const MESSAGES = {
-  de: {
-    denied: 'Ohne Mikrofonzugriff kann ich nicht zuhoeren. Du kannst deinen Wunsch aber tippen.',
-    unavailable: 'Spracherkennung ist auf diesem Geraet nicht verfuegbar.',
-    'no-speech': 'Ich hab nichts gehoert. Nochmal?',
-    'not-allowed': 'Mikrofonzugriff wurde abgelehnt.',
-    network: 'Keine Verbindung zur Spracherkennung.',
+function messagesOf(lang: Lang) {
+  const t = textsIn(BUILDER_TEXTS, lang);
+  return {
+    denied: t.voiceDenied,
+    unavailable: t.voiceUnavailable,
+    'no-speech': t.voiceNoSpeech,
+    'not-allowed': t.voiceNotAllowed,
+    network: t.voiceNetwork,
     aborted: '',
-    other: 'Das hat nicht geklappt.',
-  },
-  en: {
-    denied: 'Without microphone access I cannot listen. You can type your wish instead.',
-    unavailable: 'Speech recognition is unavailable on this device.',
-    'no-speech': "I didn't catch that. Again?",
-    'not-allowed': 'Microphone access denied.',
-    network: 'No connection to speech recognition.',
-    aborted: '',
-    other: 'That did not work.',
-  },
-} as const;
+    other: t.voiceOther,
+  };
+}
 
-type Messages = (typeof MESSAGES)['de' | 'en'];
-
-function messagesFor(lang: string): Messages {
-  return lang === 'de' ? MESSAGES.de : MESSAGES.en;
+// Voice input has always spoken English for anything but "de".
+function messagesFor(lang: string) {
+  return messagesOf(lang === 'de' ? 'de' : 'en');
 }
 
 export function errorMessage(lang: string, code: unknown): string {

@@ -2,26 +2,25 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { textsIn, useLang } from '@/i18n';
 import { cancelDroppedReminders } from '@/runtime/reminders';
-import { NEWER_FILE, NO_APP_FILE, readAppText, toBase64Url } from '@/schema/sharedApp';
+import { readAppText, toBase64Url } from '@/schema/sharedApp';
 import { confirm } from '@/shell/confirm';
 import { files } from '@/shell/files';
 import { notify } from '@/shell/haptics';
-import {
-  backupFileName,
-  backupText,
-  NOT_A_BACKUP,
-  readBackup,
-  restoreBackup,
-} from '@/storage/backup';
+import { backupDate, backupText, readBackup, restoreBackup } from '@/storage/backup';
 import { alphaHex, hairline, notch, palette, space, surfaceGlass, type } from '@/theme';
 import { appDb, useShelfStore } from '@/wiring/instances';
+
+import { HOME_TEXTS } from './texts';
 
 type Problem = { text: string; reason?: string };
 
 /** The settings section "Sicherung": the whole shelf as a file and back, and a shared app in. */
 export function BackupActions() {
   const router = useRouter();
+  const lang = useLang();
+  const t = textsIn(HOME_TEXTS, lang);
   const [problem, setProblem] = useState<Problem | null>(null);
   // One file at a time: a second tap while a picker or the share sheet is up does nothing.
   const working = useRef(false);
@@ -41,7 +40,7 @@ export function BackupActions() {
   };
 
   const create = async () => {
-    await files.shareFile(backupFileName(), await backupText(appDb));
+    await files.shareFile(t.backupFileName(backupDate()), await backupText(appDb));
   };
 
   const restore = async () => {
@@ -49,14 +48,14 @@ export function BackupActions() {
     if (!picked) return;
     const read = readBackup(picked.text);
     if (!read.ok) {
-      refuse(read.newer ? { text: NEWER_FILE } : { text: NOT_A_BACKUP, reason: read.reason });
+      refuse(read.newer ? { text: t.newerFile } : { text: t.notABackup, reason: read.reason });
       return;
     }
     const sure = await confirm({
-      title: 'Sicherung einspielen?',
-      message: `${read.appCount} Apps mit ${read.entryCount} Eintraegen. Apps mit gleicher Kennung werden ersetzt, alle anderen bleiben.`,
-      cancelText: 'Abbrechen',
-      confirmText: 'Einspielen',
+      title: t.restoreTitle,
+      message: t.restoreMessage(read.appCount, read.entryCount),
+      cancelText: t.restoreCancel,
+      confirmText: t.restoreConfirm,
     });
     if (!sure) return;
     const before = useShelfStore.getState().apps;
@@ -75,7 +74,7 @@ export function BackupActions() {
     if (!picked) return;
     const found = readAppText(picked.text);
     if (found.kind !== 'app') {
-      refuse({ text: found.kind === 'newer' ? NEWER_FILE : NO_APP_FILE });
+      refuse({ text: found.kind === 'newer' ? t.newerFile : t.noAppFile });
       return;
     }
     router.push({ pathname: '/wish', params: { app: toBase64Url(picked.text) } });
@@ -83,21 +82,9 @@ export function BackupActions() {
 
   return (
     <View style={styles.list}>
-      <Action
-        label="Sicherung erstellen"
-        hint="Alle Apps und Werte als Datei"
-        onPress={guarded(create)}
-      />
-      <Action
-        label="Sicherung einspielen"
-        hint="Apps aus einer Datei zurueckholen"
-        onPress={guarded(restore)}
-      />
-      <Action
-        label="App aus Datei oeffnen"
-        hint="Einen geteilten Bauplan laden"
-        onPress={guarded(openApp)}
-      />
+      <Action label={t.backupCreate} hint={t.backupCreateHint} onPress={guarded(create)} />
+      <Action label={t.backupRestore} hint={t.backupRestoreHint} onPress={guarded(restore)} />
+      <Action label={t.openAppFile} hint={t.openAppFileHint} onPress={guarded(openApp)} />
       {problem ? (
         <View role="alert" style={styles.problem}>
           <Text style={styles.problemText}>{problem.text}</Text>

@@ -1,8 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '@/i18n';
 import { selection } from '@/shell/haptics';
 import { alphaHex, hairline, notch, palette, space, type } from '@/theme';
 import { Selectable } from '@/ui/Chip';
+
+import { HOME_TEXTS } from './texts';
 
 /** One model to choose, shown by its id; the chosen one carries the dot. */
 export function ModelRow({
@@ -14,9 +17,10 @@ export function ModelRow({
   chosen: boolean;
   onChoose: (model: string) => void;
 }) {
+  const t = useTexts(HOME_TEXTS);
   return (
     <Selectable
-      label={`Modell ${model}`}
+      label={t.modelLabel(model)}
       selected={chosen}
       onPress={() => {
         selection();

@@ -2,25 +2,29 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '@/i18n';
 import { gradients, Grain, hairline, notch, palette, space, surfaceGlass, type } from '@/theme';
 
-/** Any address the app does not know: a German page with the way home. */
+import { HOME_TEXTS } from './texts';
+
+/** Any address the app does not know: a page with the way home. */
 export function NotFound() {
   const router = useRouter();
+  const t = useTexts(HOME_TEXTS);
   return (
     <View style={styles.screen}>
       <LinearGradient colors={gradients.shelf} style={StyleSheet.absoluteFill} />
       <Grain />
       <Text style={styles.title} role="heading">
-        Hier ist nichts.
+        {t.nothingHere}
       </Text>
       <Pressable
         role="button"
-        accessibilityLabel="Zum Regal"
+        accessibilityLabel={t.toShelf}
         onPress={() => router.dismissTo('/')}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
-        <Text style={styles.buttonText}>Zum Regal</Text>
+        <Text style={styles.buttonText}>{t.toShelf}</Text>
       </Pressable>
     </View>
   );

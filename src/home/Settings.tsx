@@ -5,6 +5,7 @@ import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DEFAULT_MODELS, OWN_SERVER } from '@/config/models';
+import { langOf, useTexts } from '@/i18n';
 import { notify } from '@/shell/haptics';
 import { glow, gradients, Grain, hairline, notch, palette, space, type } from '@/theme';
 import { BackButton } from '@/ui/BackButton';
@@ -22,14 +23,10 @@ import {
   providerInfo,
   shelfCount,
 } from './settingsText';
+import { HOME_TEXTS } from './texts';
 import { UsageLines } from './UsageLines';
 
 export { Dot };
-
-const LANGUAGES = [
-  { value: 'de', text: 'Deutsch', label: 'Deutsch' },
-  { value: 'en', text: 'English', label: 'Englisch' },
-] as const;
 
 const LINK_SLOP = 10;
 
@@ -51,6 +48,13 @@ export function Settings() {
   const setApiKey = useSettingsStore((s) => (ownServer ? s.setServerKey : s.setApiKey));
   const setLang = useSettingsStore((s) => s.setLang);
   const appCount = useShelfStore((s) => s.apps.length);
+  const t = useTexts(HOME_TEXTS);
+  const shown = langOf(lang);
+  // Each language by its own name; the labels read in the interface language.
+  const languages = [
+    { value: 'de', text: 'Deutsch', label: t.languageGerman },
+    { value: 'en', text: 'English', label: t.languageEnglish },
+  ] as const;
 
   const [editing, setEditing] = useState(false);
   const [keyText, setKeyText] = useState(() => useSettingsStore.getState().providerKey());
@@ -82,9 +86,9 @@ export function Settings() {
       <LinearGradient colors={gradients.shelf} style={StyleSheet.absoluteFill} />
       <Grain />
       <View style={[styles.topBar, { paddingTop: insets.top + space.sm }]}>
-        <BackButton label="Zurueck" />
+        <BackButton label={t.back} />
         <Text style={styles.screenTitle} role="heading">
-          Einstellungen
+          {t.settings}
         </Text>
       </View>
       {/* Scrolls the focused field above the keyboard, edge-to-edge Android included. */}
@@ -93,13 +97,13 @@ export function Settings() {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.xxl }]}
       >
-        <Section title="AI-Zugang" note="Ohne Schluessel kann ich nichts bauen.">
-          <Text style={styles.label}>Anbieter</Text>
+        <Section title={t.aiAccess} note={t.aiAccessNote}>
+          <Text style={styles.label}>{t.provider}</Text>
           <Segments
             options={PROVIDERS.map((p) => ({
               value: p.id,
               text: p.name,
-              label: `Anbieter ${p.name}`,
+              label: t.providerLabel(p.name),
             }))}
             selected={provider}
             onSelect={chooseProvider}
@@ -109,7 +113,7 @@ export function Settings() {
             <ServerSettings />
           ) : (
             <>
-              <Text style={styles.label}>Modell</Text>
+              <Text style={styles.label}>{t.model}</Text>
               <View style={styles.models}>
                 {modelsOf(provider).map((m) => (
                   <ModelRow
@@ -123,7 +127,7 @@ export function Settings() {
             </>
           )}
 
-          <Text style={styles.label}>Schluessel</Text>
+          <Text style={styles.label}>{t.key}</Text>
           {showMasked ? (
             <View style={styles.maskedRow}>
               <Text style={styles.masked} numberOfLines={1}>
@@ -131,14 +135,14 @@ export function Settings() {
               </Text>
               <Pressable
                 role="button"
-                accessibilityLabel="Schluessel aendern"
+                accessibilityLabel={t.changeKey}
                 hitSlop={LINK_SLOP}
                 onPress={() => {
                   setKeyText(apiKey);
                   setEditing(true);
                 }}
               >
-                <Text style={styles.link}>aendern</Text>
+                <Text style={styles.link}>{t.change}</Text>
               </Pressable>
             </View>
           ) : (
@@ -146,18 +150,18 @@ export function Settings() {
               <TextInput
                 value={keyText}
                 onChangeText={setKeyText}
-                placeholder={keyPlaceholder(provider)}
+                placeholder={keyPlaceholder(provider, shown)}
                 placeholderTextColor={palette.faint}
                 autoCapitalize="none"
                 autoCorrect={false}
                 secureTextEntry
-                accessibilityLabel="API-Schluessel eingeben"
+                accessibilityLabel={t.enterKey}
                 style={styles.keyField}
               />
               <View style={styles.keyButtons}>
                 <Pressable
                   role="button"
-                  accessibilityLabel="Schluessel sichern"
+                  accessibilityLabel={t.saveKey}
                   onPress={save}
                   style={[styles.keyButton, styles.saveButton]}
                 >
@@ -167,41 +171,41 @@ export function Settings() {
                     end={{ x: 1, y: 1 }}
                     style={[StyleSheet.absoluteFill, notch.chip]}
                   />
-                  <Text style={styles.saveText}>Sichern</Text>
+                  <Text style={styles.saveText}>{t.save}</Text>
                 </Pressable>
                 {providerInfo(provider)?.keyPage ? (
                   <Pressable
                     role="button"
-                    accessibilityLabel="Schluessel beim Anbieter holen"
+                    accessibilityLabel={t.fetchKey}
                     onPress={fetchKey}
                     style={[styles.keyButton, styles.fetchButton]}
                   >
-                    <Text style={styles.fetchText}>Holen</Text>
+                    <Text style={styles.fetchText}>{t.fetch}</Text>
                   </Pressable>
                 ) : null}
               </View>
             </View>
           )}
-          <Text style={styles.finePrint}>{keyFinePrint(provider)}</Text>
+          <Text style={styles.finePrint}>{keyFinePrint(provider, shown)}</Text>
         </Section>
 
-        <Section title="Sprache" note="Gilt fuer Spracheingabe und die Texte, die ich baue.">
-          <Segments options={LANGUAGES} selected={lang} onSelect={(value) => void setLang(value)} />
+        <Section title={t.language} note={t.languageNote}>
+          <Segments options={languages} selected={lang} onSelect={(value) => void setLang(value)} />
         </Section>
 
-        <Section title="Verbrauch">
+        <Section title={t.usage}>
           <UsageLines />
         </Section>
 
-        <Section title="Sicherung">
+        <Section title={t.backup}>
           <BackupActions />
         </Section>
 
-        <Section title="Dein Regal">
+        <Section title={t.shelf}>
           <View style={styles.countRow}>
-            <Text style={styles.count}>{shelfCount(appCount)}</Text>
+            <Text style={styles.count}>{shelfCount(appCount, shown)}</Text>
           </View>
-          <Text style={styles.finePrint}>{SHELF_FINE_PRINT}</Text>
+          <Text style={styles.finePrint}>{t.shelfFinePrint}</Text>
         </Section>
 
         <Text style={styles.footer}>Tavelo · Wish it. Build it. Use it.</Text>
@@ -209,9 +213,6 @@ export function Settings() {
     </View>
   );
 }
-
-const SHELF_FINE_PRINT =
-  'Alles liegt auf diesem Geraet. Deine Mini-Apps laufen ohne Netz — nur das Bauen braucht Verbindung.';
 
 type SectionProps = { title: string; note?: string; children: ReactNode };
 

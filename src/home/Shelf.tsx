@@ -13,6 +13,7 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
+import { useTexts } from '@/i18n';
 import type { AppSchema } from '@/schema/document';
 import { glow, gradients, Grain, hairline, notch, palette, space, type } from '@/theme';
 import { AppCard } from '@/ui/AppCard';
@@ -21,19 +22,19 @@ import { Veil } from '@/ui/Veil';
 import { WishOrb } from '@/ui/WishOrb';
 import { useShelfStore } from '@/wiring/instances';
 
+import { HOME_TEXTS } from './texts';
 import { UpdateStrip } from './UpdateStrip';
 
 const HEADER_FADE_END = 70;
 const HEADER_LIFT = 14;
 const ORB_CLEARANCE = 140;
 const ICON_BUTTON = 44;
-const EMPTY_TEXT =
-  'Sag mir, was dir im Alltag fehlt. Ich bau es dir. Kein Code, kein Browser — es lebt hier drin.';
 
 /** The home screen: the kept mini apps as cards, the search, and the way to a new wish. */
 export function Shelf() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  const t = useTexts(HOME_TEXTS);
   const loading = useShelfStore((s) => s.loading);
   const apps = useShelfStore((s) => s.apps);
   const query = useShelfStore((s) => s.query);
@@ -97,7 +98,7 @@ export function Shelf() {
   } else if (apps.length === 0) {
     content = <EmptyShelf onWish={() => openWish(false)} onTemplates={openGallery} />;
   } else if (visible.length === 0) {
-    content = <Text style={styles.noMatch}>{`Nichts gefunden fuer "${query}"`}</Text>;
+    content = <Text style={styles.noMatch}>{t.noMatch(query)}</Text>;
   } else {
     content = (
       <View style={styles.grid}>
@@ -130,7 +131,7 @@ export function Shelf() {
       >
         <Animated.View style={[styles.header, headerStyle]}>
           <View style={styles.titles}>
-            <Text style={styles.eyebrow}>Dein Regal</Text>
+            <Text style={styles.eyebrow}>{t.eyebrow}</Text>
             <Text style={styles.title} role="heading">
               Tavelo
             </Text>
@@ -140,7 +141,7 @@ export function Shelf() {
           {apps.length > 0 ? (
             <Pressable
               role="button"
-              accessibilityLabel="Vorlagen ansehen"
+              accessibilityLabel={t.templates}
               onPress={openGallery}
               style={styles.iconButton}
             >
@@ -149,7 +150,7 @@ export function Shelf() {
           ) : null}
           <Pressable
             role="button"
-            accessibilityLabel="Regal durchsuchen"
+            accessibilityLabel={t.search}
             onPress={toggleSearch}
             style={styles.iconButton}
           >
@@ -157,7 +158,7 @@ export function Shelf() {
           </Pressable>
           <Pressable
             role="button"
-            accessibilityLabel="Einstellungen"
+            accessibilityLabel={t.settings}
             onPress={() => router.push('/settings')}
             style={styles.iconButton}
           >
@@ -170,9 +171,9 @@ export function Shelf() {
               ref={searchField}
               value={query}
               onChangeText={setQuery}
-              placeholder="Wonach suchst du?"
+              placeholder={t.searchPlaceholder}
               placeholderTextColor={palette.faint}
-              accessibilityLabel="Suchfeld"
+              accessibilityLabel={t.searchField}
               autoFocus
               autoCorrect={false}
               onFocus={() => setSearchFocused(true)}
@@ -209,6 +210,7 @@ function useRevealed(total: number): number {
 }
 
 function EmptyShelf({ onWish, onTemplates }: { onWish: () => void; onTemplates: () => void }) {
+  const t = useTexts(HOME_TEXTS);
   return (
     <Animated.View entering={FadeIn.duration(500)} style={styles.empty}>
       <Svg width={72} height={72} viewBox="0 0 48 48">
@@ -225,21 +227,16 @@ function EmptyShelf({ onWish, onTemplates }: { onWish: () => void; onTemplates: 
           fillOpacity={0.14}
         />
       </Svg>
-      <Text style={styles.emptyTitle}>Dein Regal ist noch leer</Text>
-      <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>
-      <Pressable
-        role="button"
-        accessibilityLabel="Ersten Wunsch aeussern"
-        onPress={onWish}
-        style={styles.cta}
-      >
+      <Text style={styles.emptyTitle}>{t.emptyTitle}</Text>
+      <Text style={styles.emptyText}>{t.emptyText}</Text>
+      <Pressable role="button" accessibilityLabel={t.firstWish} onPress={onWish} style={styles.cta}>
         <LinearGradient
           colors={[palette.iris, palette.bloom]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={styles.ctaFill}
         >
-          <Text style={styles.ctaText}>Ersten Wunsch aeussern</Text>
+          <Text style={styles.ctaText}>{t.firstWish}</Text>
         </LinearGradient>
       </Pressable>
       <TemplatesButton onPress={onTemplates} />

@@ -1,23 +1,27 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '@/i18n';
 import { useAppUpdate } from '@/shell/appUpdate';
 import { alphaHex, hairline, notch, palette, space, type } from '@/theme';
+
+import { HOME_TEXTS } from './texts';
 
 /** On the shelf while a new version waits; it takes over only when asked to. */
 export function UpdateStrip() {
   const update = useAppUpdate();
+  const t = useTexts(HOME_TEXTS);
   if (!update.ready) return null;
   return (
     <View role="status" style={styles.strip}>
-      <Text style={styles.text}>Neue Version bereit</Text>
+      <Text style={styles.text}>{t.updateReady}</Text>
       <Pressable
         role="button"
-        accessibilityLabel="Neu laden"
+        accessibilityLabel={t.reload}
         hitSlop={8}
         onPress={update.apply}
         style={styles.button}
       >
-        <Text style={styles.buttonText}>Neu laden</Text>
+        <Text style={styles.buttonText}>{t.reload}</Text>
       </Pressable>
     </View>
   );

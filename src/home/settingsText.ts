@@ -1,5 +1,8 @@
 // What the settings screen says about providers, the key and the shelf.
 import { OWN_SERVER, type Provider } from '@/config/models';
+import { type Lang, textsIn } from '@/i18n';
+
+import { HOME_TEXTS } from './texts';
 
 export type ProviderInfo = {
   id: Provider;
@@ -34,10 +37,11 @@ export function providerName(id: string): string {
   return providerInfo(id)?.name ?? id;
 }
 
-export function keyPlaceholder(id: string): string {
+export function keyPlaceholder(id: string, lang: Lang = 'de'): string {
   const info = providerInfo(id);
   if (!info) return '';
-  return info.keyPrefix === '' ? 'Optional' : `Beginnt mit ${info.keyPrefix}`;
+  const t = textsIn(HOME_TEXTS, lang);
+  return info.keyPrefix === '' ? t.keyOptional : t.keyPlaceholder(info.keyPrefix);
 }
 
 const MASK = '•'.repeat(14);
@@ -51,13 +55,13 @@ export function maskKey(key: string): string {
   return `${key.slice(0, 7)}${MASK}${key.slice(-4)}`;
 }
 
-export function keyFinePrint(providerId: string): string {
-  if (providerId === OWN_SERVER)
-    return 'Dein Wunsch geht nur an deinen Server — an sonst niemanden.';
-  return `Liegt im sicheren Speicher deines Geraets (Keychain bzw. Keystore) und wird nur an ${providerName(providerId)} gesendet — an sonst niemanden.`;
+export function keyFinePrint(providerId: string, lang: Lang = 'de'): string {
+  const t = textsIn(HOME_TEXTS, lang);
+  if (providerId === OWN_SERVER) return t.ownServerFinePrint;
+  return t.keyFinePrint(providerName(providerId));
 }
 
 /** "0 Apps", "1 App", "12 Apps". */
-export function shelfCount(n: number): string {
-  return `${n} ${n === 1 ? 'App' : 'Apps'}`;
+export function shelfCount(n: number, lang: Lang = 'de'): string {
+  return textsIn(HOME_TEXTS, lang).shelfCount(n);
 }

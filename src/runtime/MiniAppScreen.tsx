@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
 import { useStore } from 'zustand';
 
+import { type Lang, textsIn, useLang, useTexts } from '@/i18n';
 import type { AppSchema } from '@/schema/document';
 import { sharedAppFile } from '@/schema/sharedApp';
 import { wishOf } from '@/schema/wish';
@@ -40,6 +41,7 @@ import { useAppDatabase } from './DatabaseContext';
 import { headerFades } from './headerFades';
 import { cancelAppReminders, cancelDroppedReminders } from './reminders';
 import { Renderer as SchemaRenderer } from './RendererChunk';
+import { RUNTIME_TEXTS } from './texts';
 import { UndoBar, UndoProvider, useUndoBar } from './undo';
 import { VersionsSheet } from './VersionsSheet';
 
@@ -51,9 +53,9 @@ function firstParam(v: string | string[] | undefined): string | undefined {
 }
 
 /** Exports all of an app's stored data as indented JSON through the share sheet. */
-async function doExport(db: AppDatabase, app: AppSchema): Promise<void> {
+async function doExport(db: AppDatabase, app: AppSchema, lang: Lang): Promise<void> {
   const data = await db.exportApp(app.id);
-  await share(JSON.stringify(data, null, 2), `${app.name} — Daten`);
+  await share(JSON.stringify(data, null, 2), textsIn(RUNTIME_TEXTS, lang).exportTitle(app.name));
 }
 
 /** The app's document alone, as a file to pass on: no values, no history, no wish. */
@@ -73,6 +75,8 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
   const router = useRouter();
   const db = useAppDatabase();
   const insets = useSafeAreaInsets();
+  const lang = useLang();
+  const t = useTexts(RUNTIME_TEXTS);
   const count = useStore(shelf, (s) => s.apps.length);
   const loading = useStore(shelf, (s) => s.loading);
   const latest = useStore(shelf, (s) => s.apps.find((a) => a.id === id));
@@ -142,11 +146,10 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
 
   const remove = async () => {
     const sure = await confirm({
-      title: `"${app.name}" loeschen?`,
-      message:
-        'Die App und alle ihre Daten werden entfernt. Das laesst sich nicht rueckgaengig machen.',
-      cancelText: 'Behalten',
-      confirmText: 'Loeschen',
+      title: t.deleteTitle(app.name),
+      message: t.deleteMessage,
+      cancelText: t.keep,
+      confirmText: t.delete,
     });
     if (!sure) return;
     notify('warning');
@@ -160,10 +163,10 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
 
   const restore = async (version: AppVersion) => {
     const sure = await confirm({
-      title: 'Diese Fassung wiederherstellen?',
-      message: 'Die jetzige Fassung bleibt unter Fruehere Fassungen.',
-      cancelText: 'Abbrechen',
-      confirmText: 'Wiederherstellen',
+      title: t.restoreTitle,
+      message: t.restoreMessage,
+      cancelText: t.cancel,
+      confirmText: t.restore,
     });
     if (!sure) return;
     setVersionsOpen(false);
@@ -179,18 +182,18 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
 
   const entries: SheetEntry[] = [
     {
-      label: 'Anpassen',
-      hint: 'Sag mir, was anders soll',
+      label: t.edit,
+      hint: t.editHint,
       action: () => router.push({ pathname: '/wish', params: { edit: app.id } }),
     },
     {
-      label: 'Fruehere Fassungen',
-      hint: 'Zu einer aelteren Fassung zurueck',
+      label: t.versions,
+      hint: t.versionsHint,
       action: () => setVersionsOpen(true),
     },
-    { label: 'App teilen', hint: 'Bauplan ohne deine Daten', action: () => doShare(app) },
-    { label: 'Daten exportieren', hint: 'Alles als JSON teilen', action: () => doExport(db, app) },
-    { label: 'Loeschen', hint: 'App und Daten entfernen', danger: true, action: remove },
+    { label: t.shareApp, hint: t.shareAppHint, action: () => doShare(app) },
+    { label: t.exportData, hint: t.exportHint, action: () => doExport(db, app, lang) },
+    { label: t.delete, hint: t.deleteHint, danger: true, action: remove },
   ];
 
   return (
@@ -203,7 +206,7 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
       <Grain opacity={0.045} />
 
       <View style={[styles.header, { paddingTop: insets.top + space.sm }]}>
-        <BackButton label="Zurueck zum Regal" />
+        <BackButton label={t.backToShelf} />
         <Animated.Text
           style={[styles.compactTitle, titleStyle]}
           numberOfLines={1}
@@ -213,7 +216,7 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
         </Animated.Text>
         <Pressable
           role="button"
-          accessibilityLabel="Optionen"
+          accessibilityLabel={t.options}
           hitSlop={8}
           style={styles.iconButton}
           onPress={() => {
@@ -260,7 +263,7 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
 
         {wish !== undefined ? (
           <View style={styles.wish} testID="mini-wish">
-            <Text style={styles.wishLabel}>Dein Wunsch war</Text>
+            <Text style={styles.wishLabel}>{t.yourWish}</Text>
             <Text style={styles.wishText}>{`"${wish}"`}</Text>
           </View>
         ) : null}
@@ -291,18 +294,19 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
 /** An address whose app is not on the shelf (deleted, or never there). */
 function MissingApp() {
   const router = useRouter();
+  const t = useTexts(RUNTIME_TEXTS);
   return (
     <View style={styles.waiting} testID="mini-missing">
       <Text style={styles.missingText} role="heading">
-        Diese App gibt es nicht mehr.
+        {t.missing}
       </Text>
       <Pressable
         role="button"
-        accessibilityLabel="Zurueck zum Regal"
+        accessibilityLabel={t.backToShelf}
         onPress={() => router.dismissTo('/')}
         style={({ pressed }) => [styles.missingButton, pressed && styles.pressed]}
       >
-        <Text style={styles.missingButtonText}>Zurueck zum Regal</Text>
+        <Text style={styles.missingButtonText}>{t.backToShelf}</Text>
       </Pressable>
     </View>
   );
@@ -324,6 +328,7 @@ function OptionsSheet({
   bottomInset: number;
   onClose: () => void;
 }) {
+  const t = useTexts(RUNTIME_TEXTS);
   useCloseOnBack(true, onClose);
   return (
     <Animated.View
@@ -333,11 +338,11 @@ function OptionsSheet({
       // While open, a screen reader stays inside the sheet.
       role="dialog"
       aria-modal
-      accessibilityLabel="Optionen"
+      accessibilityLabel={t.options}
     >
       <Pressable
         role="button"
-        accessibilityLabel="Menue schliessen"
+        accessibilityLabel={t.closeMenu}
         style={styles.dim}
         onPress={onClose}
       />

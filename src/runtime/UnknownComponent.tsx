@@ -1,16 +1,18 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '@/i18n';
 import type { ComponentSpec } from '@/schema/document';
 import { notch, palette, space, type, withAlpha } from '@/theme';
 
+import { RUNTIME_TEXTS } from './texts';
+
 /** Stands in for a type this version cannot draw; its stored value is left untouched. */
 export function UnknownComponent({ comp }: { comp: ComponentSpec }) {
+  const t = useTexts(RUNTIME_TEXTS);
   return (
     <View style={styles.card} testID={`unknown-${comp.id}`}>
-      <Text style={styles.title}>Baustein nicht verfuegbar</Text>
-      <Text style={styles.body}>
-        {`"${String(comp.type)}" kennt diese Version noch nicht. Deine Daten bleiben erhalten.`}
-      </Text>
+      <Text style={styles.title}>{t.unknownTitle}</Text>
+      <Text style={styles.body}>{t.unknownBody(String(comp.type))}</Text>
     </View>
   );
 }

@@ -10,10 +10,12 @@ import {
 } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 
+import { useLang, useTexts } from '@/i18n';
 import type { AppVersion } from '@/storage/db';
 import { hairline, notch, palette, space, surfaceGlass, type } from '@/theme';
 
 import { useAppDatabase } from './DatabaseContext';
+import { RUNTIME_TEXTS } from './texts';
 import { versionReplacedText, versionRestoreLabel } from './versionLabels';
 
 const FADE_MS = 180;
@@ -29,6 +31,7 @@ type Props = {
 /** The app's earlier versions, newest first, each with a button to go back to it. */
 export function VersionsSheet({ appId, bottomInset, onRestore, onClose }: Props) {
   const db = useAppDatabase();
+  const t = useTexts(RUNTIME_TEXTS);
   const [versions, setVersions] = useState<AppVersion[] | null>(null);
 
   useEffect(() => {
@@ -57,23 +60,23 @@ export function VersionsSheet({ appId, bottomInset, onRestore, onClose }: Props)
       testID="versions-sheet"
       role="dialog"
       aria-modal
-      accessibilityLabel="Fruehere Fassungen"
+      accessibilityLabel={t.versions}
     >
       <Pressable
         role="button"
-        accessibilityLabel="Menue schliessen"
+        accessibilityLabel={t.closeMenu}
         style={styles.dim}
         onPress={onClose}
       />
       <View style={[styles.sheet, { paddingBottom: bottomInset + space.lg }]}>
         <View style={styles.grabber} accessibilityElementsHidden importantForAccessibility="no" />
         <Text style={styles.title} role="heading">
-          Fruehere Fassungen
+          {t.versions}
         </Text>
         {versions === null ? (
           <ActivityIndicator color={palette.iris} />
         ) : versions.length === 0 ? (
-          <Text style={styles.empty}>Noch keine frueheren Fassungen.</Text>
+          <Text style={styles.empty}>{t.noVersions}</Text>
         ) : (
           <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
             {versions.map((v) => (
@@ -88,23 +91,25 @@ export function VersionsSheet({ appId, bottomInset, onRestore, onClose }: Props)
 
 function VersionRow({ version, onRestore }: { version: AppVersion; onRestore: () => void }) {
   const damaged = version.app === null;
+  const lang = useLang();
+  const t = useTexts(RUNTIME_TEXTS);
   return (
     <View style={styles.row} testID={`version-${version.number}`}>
       <View style={styles.rowText}>
         <Text style={[styles.name, damaged && styles.damaged]} numberOfLines={1}>
-          {version.app?.name ?? 'Fassung beschaedigt'}
+          {version.app?.name ?? t.damaged}
         </Text>
-        <Text style={styles.when}>{versionReplacedText(version.replacedAt)}</Text>
+        <Text style={styles.when}>{versionReplacedText(version.replacedAt, lang)}</Text>
       </View>
       {damaged ? null : (
         <Pressable
           role="button"
-          accessibilityLabel={versionRestoreLabel(version.replacedAt)}
+          accessibilityLabel={versionRestoreLabel(version.replacedAt, lang)}
           hitSlop={6}
           onPress={onRestore}
           style={({ pressed }) => [styles.restore, pressed && styles.pressed]}
         >
-          <Text style={styles.restoreText}>Wiederherstellen</Text>
+          <Text style={styles.restoreText}>{t.restore}</Text>
         </Pressable>
       )}
     </View>

@@ -11,8 +11,11 @@ import {
 import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeInDown, FadeOut } from 'react-native-reanimated';
 
+import { useTexts } from '@/i18n';
 import { PLATFORM } from '@/shell/platform';
 import { hairline, notch, palette, space, type } from '@/theme';
+
+import { RUNTIME_TEXTS } from './texts';
 
 /** How long the bar offers to take an action back. */
 export const UNDO_MS = 5000;
@@ -94,6 +97,7 @@ export function UndoBar({
   onUndo: () => void;
   bottomInset: number;
 }): ReactNode {
+  const t = useTexts(RUNTIME_TEXTS);
   // iOS has no live regions: say the status once when it appears.
   const label = shown?.label;
   useEffect(() => {
@@ -115,12 +119,12 @@ export function UndoBar({
         </Text>
         <Pressable
           role="button"
-          accessibilityLabel="Rueckgaengig"
+          accessibilityLabel={t.undo}
           hitSlop={10}
           onPress={onUndo}
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
-          <Text style={styles.buttonText}>Rueckgaengig</Text>
+          <Text style={styles.buttonText}>{t.undo}</Text>
         </Pressable>
       </View>
     </Animated.View>

@@ -1,6 +1,8 @@
 // The starter gallery: hand-made apps that work at once, with no key and no network.
 // Written in the document's own field names, so validation takes them as they are.
+import type { Lang } from '@/i18n';
 import type { AppSchema, ResetPeriod, StorageSlot, StorageType } from '@/schema/document';
+import { inEnglish } from '@/schema/templateTwins';
 
 export type Template = Pick<
   AppSchema,
@@ -447,3 +449,10 @@ export const TEMPLATES: readonly Template[] = [
   lauf,
   meinTag,
 ];
+
+const TEMPLATES_EN: readonly Template[] = TEMPLATES.map((template) => inEnglish(template));
+
+/** The gallery in the interface language: the same apps, their texts in English when asked. */
+export function templatesIn(lang: Lang): readonly Template[] {
+  return lang === 'en' ? TEMPLATES_EN : TEMPLATES;
+}

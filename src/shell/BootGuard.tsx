@@ -1,6 +1,8 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { type Lang, textsIn } from '@/i18n';
+
 import {
   addToTrail,
   type CrashSink,
@@ -15,14 +17,27 @@ import { deviceLine } from './device';
 import { installErrorHooks } from './errorHooks';
 import { PLATFORM } from './platform';
 import { hideSplash } from './splash';
+import { SHELL_TEXTS } from './texts';
 
 export { errorTrail, TRAIL_LIMIT } from './crashTrail';
 
-export const ORIGIN_TEXT: Record<Origin, string> = {
-  fatal: 'Schwerer Skriptfehler',
-  global: 'Skriptfehler',
-  unhandled: 'Unbehandelter asynchroner Fehler',
-  render: 'Fehler beim Aufbau der Ansicht',
+function originTexts(lang: Lang): Record<Origin, string> {
+  const t = textsIn(SHELL_TEXTS, lang);
+  return {
+    fatal: t.originFatal,
+    global: t.originGlobal,
+    unhandled: t.originUnhandled,
+    render: t.originRender,
+  };
+}
+
+/** Where a failure came from, in German. */
+export const ORIGIN_TEXT: Record<Origin, string> = originTexts('de');
+
+type GuardProps = {
+  children?: ReactNode;
+  /** The interface language; the guard sits above the app's language, so it is handed in. */
+  lang?: Lang;
 };
 
 const STACK_LINES = 12;
@@ -61,10 +76,10 @@ function firstLines(text: string, count: number): string {
  * The outermost element: shows its children until the first failure, then an error screen for
  * the rest of the run. Uses nothing of the app beyond the toolkit and the splash service.
  */
-export class BootGuard extends Component<{ children?: ReactNode }, State> {
+export class BootGuard extends Component<GuardProps, State> {
   state: State = { held: null, trailSize: errorTrail.length };
 
-  constructor(props: { children?: ReactNode }) {
+  constructor(props: GuardProps) {
     super(props);
     if (!hooksInstalled) {
       hooksInstalled = true;
@@ -112,28 +127,38 @@ export class BootGuard extends Component<{ children?: ReactNode }, State> {
   render() {
     const { held } = this.state;
     if (!held) return this.props.children;
-    return <ErrorScreen error={held.error} origin={held.origin} trail={errorTrail.slice()} />;
+    return (
+      <ErrorScreen
+        error={held.error}
+        origin={held.origin}
+        trail={errorTrail.slice()}
+        lang={this.props.lang ?? 'de'}
+      />
+    );
   }
 }
 
-function ErrorScreen({ error, origin, trail }: { error: Error; origin: Origin; trail: string[] }) {
+type ErrorScreenProps = { error: Error; origin: Origin; trail: string[]; lang: Lang };
+
+function ErrorScreen({ error, origin, trail, lang }: ErrorScreenProps) {
+  const t = textsIn(SHELL_TEXTS, lang);
   const stack = typeof error.stack === 'string' && error.stack !== '' ? error.stack : null;
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content}>
         <Text role="heading" style={styles.title}>
-          Tavelo ist gestolpert
+          {t.crashTitle}
         </Text>
-        <Text style={styles.origin}>{ORIGIN_TEXT[origin]}</Text>
+        <Text style={styles.origin}>{originTexts(lang)[origin]}</Text>
 
-        <Text style={styles.label}>Fehler</Text>
+        <Text style={styles.label}>{t.error}</Text>
         <Text selectable style={styles.message}>
           {errorText(error)}
         </Text>
 
         {stack ? (
           <>
-            <Text style={styles.label}>Wo</Text>
+            <Text style={styles.label}>{t.where}</Text>
             <Text selectable style={styles.detail}>
               {firstLines(stack, STACK_LINES)}
             </Text>
@@ -142,21 +167,19 @@ function ErrorScreen({ error, origin, trail }: { error: Error; origin: Origin; t
 
         {trail.length > 0 ? (
           <>
-            <Text style={styles.label}>Davor passiert</Text>
+            <Text style={styles.label}>{t.before}</Text>
             <Text selectable testID="error-trail" style={styles.detail}>
               {trail.join('\n')}
             </Text>
           </>
         ) : null}
 
-        <Text style={styles.label}>Geraet</Text>
+        <Text style={styles.label}>{t.device}</Text>
         <Text selectable style={styles.detail}>
           {deviceLine()}
         </Text>
 
-        <Text style={styles.hint}>
-          Screenshot davon reicht — daran sehe ich, was wirklich kaputt ist.
-        </Text>
+        <Text style={styles.hint}>{t.crashHint}</Text>
       </ScrollView>
     </View>
   );

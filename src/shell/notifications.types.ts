@@ -1,3 +1,5 @@
+import type { Lang } from '@/i18n';
+
 /** What the device says about notifications: asked and allowed, asked and refused, or not asked. */
 export type NotificationPermission = 'granted' | 'denied' | 'undetermined';
 
@@ -5,6 +7,8 @@ export type NotificationPermission = 'granted' | 'denied' | 'undetermined';
 export type Notifications = {
   /** Sets up what reminders are posted on (the Android channel); called once at start. */
   prepare(): Promise<void>;
+  /** Names what reminders are posted on in the interface language (the Android channel). */
+  setLanguage(lang: Lang): Promise<void>;
   /** Reads the permission without asking. */
   permission(): Promise<NotificationPermission>;
   /** Asks for permission (may show the system dialog); resolves with the answer. */

@@ -61,6 +61,9 @@ export const notifications = {
   async prepare() {
     // the browser has no channels
   },
+  async setLanguage() {
+    // nor names for them
+  },
   async permission() {
     return read(api()?.permission ?? 'denied');
   },

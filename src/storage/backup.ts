@@ -66,9 +66,14 @@ function parsed(text: unknown): unknown {
 }
 
 /** "Tavelo-Sicherung-JJJJ-MM-TT.json" with the local date of `now`. */
-export function backupFileName(now: Date = new Date()): string {
+/** Today's local date as "JJJJ-MM-TT", for the backup's file name. */
+export function backupDate(now: Date = new Date()): string {
   const pad = (n: number) => String(n).padStart(2, '0');
-  return `Tavelo-Sicherung-${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}.json`;
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+export function backupFileName(now: Date = new Date()): string {
+  return `Tavelo-Sicherung-${backupDate(now)}.json`;
 }
 
 /**

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAnimatedStyle, useSharedValue, withDelay, withTiming } from 'react-native-reanimated';
 
+import { useLang } from '@/i18n';
 import type { AppSchema } from '@/schema/document';
 import { impact, selection } from '@/shell/haptics';
 import { emoji, glow, notch, palette, space, type, withAlpha } from '@/theme';
@@ -29,7 +30,8 @@ const TILE = 44;
 /** One mini app on the shelf, tinted in the app's own colour. */
 export function AppCard({ app, index, onPress, onLongPress, label, footer }: AppCardProps) {
   const entry = useSharedValue(0);
-  const lastOpened = footer ?? lastOpenedNow(app.lastOpenedAt);
+  const lang = useLang();
+  const lastOpened = footer ?? lastOpenedNow(app.lastOpenedAt, lang);
   const color = app.color;
 
   useEffect(() => {
@@ -45,7 +47,7 @@ export function AppCard({ app, index, onPress, onLongPress, label, footer }: App
       pressedScale={PRESSED_SCALE}
       pressedSink={PRESSED_SINK}
       role="button"
-      accessibilityLabel={label ?? appCardLabel(app.name, app.subtitle, lastOpened)}
+      accessibilityLabel={label ?? appCardLabel(app.name, app.subtitle, lastOpened, lang)}
       onPress={() => {
         selection();
         onPress();

@@ -1,6 +1,9 @@
 import { Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
 
+import { useTexts } from '@/i18n';
 import { notch, palette, space, type, withAlpha } from '@/theme';
+
+import { UI_TEXTS } from './texts';
 
 /** The outlined way into the gallery, under the empty shelf's and the wish screen's first step. */
 export function TemplatesButton({
@@ -10,14 +13,15 @@ export function TemplatesButton({
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
 }) {
+  const t = useTexts(UI_TEXTS);
   return (
     <Pressable
       role="button"
-      accessibilityLabel="Vorlagen ansehen"
+      accessibilityLabel={t.templates}
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
     >
-      <Text style={styles.text}>Vorlagen ansehen</Text>
+      <Text style={styles.text}>{t.templates}</Text>
     </Pressable>
   );
 }

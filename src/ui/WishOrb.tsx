@@ -12,8 +12,11 @@ import Animated, {
 } from 'react-native-reanimated';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
+import { useTexts } from '@/i18n';
 import { impact } from '@/shell/haptics';
 import { glow, gradients, motion, palette, withAlpha } from '@/theme';
+
+import { UI_TEXTS } from './texts';
 
 /** How long the orb must be held before it counts as a hold rather than a tap. */
 export const HOLD_MS = 280;
@@ -23,10 +26,6 @@ export const TOUCH_SLOP = 12;
 // The hold is timed from the touch itself: react-native-web reads this prop (it is not in
 // the phone's types) and would otherwise add 50 ms of its own before the hold starts.
 const NO_PRESS_IN_DELAY = { delayPressIn: 0 } as object;
-
-export const ORB_LABEL = 'Neuen Wunsch aeussern';
-export const ORB_LABEL_LISTENING = 'Wunsch wird gehoert';
-export const ORB_HINT = 'Tippen zum Schreiben, halten zum Sprechen';
 
 const LISTENING_GRADIENT = [palette.lagoon, palette.iris, palette.bloom] as const;
 
@@ -80,6 +79,7 @@ export function WishOrb({
   style,
   testID = 'wish-orb',
 }: WishOrbProps) {
+  const t = useTexts(UI_TEXTS);
   const breathe = useSharedValue(0);
   const press = useSharedValue(0);
   const voice = useSharedValue(0);
@@ -125,8 +125,8 @@ export function WishOrb({
   return (
     <Pressable
       role="button"
-      accessibilityLabel={listening ? ORB_LABEL_LISTENING : ORB_LABEL}
-      accessibilityHint={ORB_HINT}
+      accessibilityLabel={listening ? t.orbListening : t.orb}
+      accessibilityHint={t.orbHint}
       {...NO_PRESS_IN_DELAY}
       delayLongPress={HOLD_MS}
       onPressIn={() => {

@@ -6,7 +6,8 @@ import { StyleSheet, View } from 'react-native';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { langOf, LangProvider } from '@/i18n';
+import { type Lang, langOf, LangProvider, textsIn } from '@/i18n';
+import { markLanguage } from '@/shell/a11y';
 import { startAppUpdates } from '@/shell/appUpdate';
 import { BootGuard, reportUnhandled } from '@/shell/BootGuard';
 import { ConfirmHost } from '@/shell/ConfirmHost';
@@ -15,6 +16,8 @@ import { notifications } from '@/shell/notifications';
 import { hideSplash, keepSplash } from '@/shell/splash';
 import { palette } from '@/theme';
 import { useSettingsStore, useShelfStore } from '@/wiring/instances';
+
+import { WIRING_TEXTS } from './texts';
 
 // Before any screen is built: the splash stays until start-up says otherwise.
 keepSplash();
@@ -45,9 +48,10 @@ function failureText(failure: unknown): string {
 
 // The stores handle their own read failures; a call that fails anyway is an unhandled failure
 // for the crash guard to show.
-function raiseOnFailure(task: () => Promise<unknown>, label: string): void {
+// The label is worked out when the failure comes, in the language known by then.
+function raiseOnFailure(task: () => Promise<unknown>, label: () => string): void {
   const fail = (failure: unknown) =>
-    reportUnhandled(new Error(`${label}: ${failureText(failure)}`));
+    reportUnhandled(new Error(`${label()}: ${failureText(failure)}`));
   try {
     task().catch(fail);
   } catch (failure) {
@@ -56,8 +60,15 @@ function raiseOnFailure(task: () => Promise<unknown>, label: string): void {
 }
 
 function startStores(): void {
-  raiseOnFailure(() => useSettingsStore.getState().hydrate(), 'Einstellungen laden fehlgeschlagen');
-  raiseOnFailure(() => useShelfStore.getState().load(), 'Regal laden fehlgeschlagen');
+  const texts = () => textsIn(WIRING_TEXTS, langOf(useSettingsStore.getState().lang));
+  raiseOnFailure(
+    () => useSettingsStore.getState().hydrate(),
+    () => texts().settingsFailed,
+  );
+  raiseOnFailure(
+    () => useShelfStore.getState().load(),
+    () => texts().shelfFailed,
+  );
 }
 
 // The reminder channel; a failure here is no crash, as scheduling makes the channel again.
@@ -69,14 +80,24 @@ function prepareReminders(): void {
   }
 }
 
+// The channel's name follows the interface language; a failure leaves the old name.
+function nameReminders(lang: Lang): void {
+  try {
+    notifications.setLanguage(lang).catch(() => undefined);
+  } catch {
+    // the same
+  }
+}
+
 export function RootLayout() {
+  const lang = langOf(useSettingsStore((s) => s.lang));
   useEffect(() => {
     const timer = setTimeout(hideSplash, SPLASH_LIMIT_MS);
     return () => clearTimeout(timer);
   }, []);
 
   return (
-    <BootGuard>
+    <BootGuard lang={lang}>
       <GestureRoot style={styles.fill}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <KeyboardProvider>
@@ -122,6 +143,11 @@ export function RootLayoutInner() {
   useEffect(() => {
     if (ready) hideSplash();
   }, [ready]);
+
+  useEffect(() => {
+    nameReminders(lang);
+    markLanguage(lang);
+  }, [lang]);
 
   if (!ready) return <View testID="boot-view" style={styles.boot} />;
 

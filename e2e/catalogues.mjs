@@ -1,0 +1,128 @@
+// The app's German interface texts, read from the text catalogues (every src/**/texts.ts) for
+// journeys that check a screen in English shows none of them.
+import { readdir, readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const SRC = join(dirname(fileURLToPath(import.meta.url)), '..', 'src');
+const ts = createRequire(import.meta.url)('typescript');
+
+/** A name and German by its own name: the same in both languages on purpose. */
+const SAME_IN_BOTH = new Set(['Tavelo', 'Deutsch']);
+
+async function catalogueFiles(dir) {
+  const found = [];
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) found.push(...(await catalogueFiles(path)));
+    else if (entry.name === 'texts.ts') found.push(path);
+  }
+  return found;
+}
+
+/** Runs one catalogue file; it may import only `defineTexts`. */
+async function load(path) {
+  const source = await readFile(path, 'utf8');
+  const { outputText } = ts.transpileModule(source, {
+    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
+  });
+  const exports = {};
+  const require = (name) => {
+    if (name === '@/i18n') return { defineTexts: (de, en) => ({ de, en }) };
+    throw new Error(`${path}: a catalogue imports ${name}`);
+  };
+  new Function('exports', 'require', outputText)(exports, require);
+  return Object.values(exports).filter((value) => value && value.de && value.en);
+}
+
+const marker = (i) => `\u27e8${i}\u27e9`;
+
+function fixedParts(fn) {
+  const args = Array.from({ length: fn.length }, (_, i) => marker(i));
+  return String(fn(...args))
+    .split(/\u27e8\d+\u27e9/)
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+}
+
+function collect(table, whole, parts) {
+  for (const value of Object.values(table)) {
+    if (typeof value === 'string') whole.add(value);
+    else if (Array.isArray(value)) for (const v of value) whole.add(v);
+    else if (typeof value === 'function') for (const p of fixedParts(value)) parts.add(p);
+  }
+}
+
+/**
+ * German texts English never shows: whole texts, and the fixed words of German texts with
+ * parameters ("Anbieter " of "Anbieter {name}").
+ */
+export async function germanTexts() {
+  const de = { whole: new Set(), parts: new Set() };
+  const en = { whole: new Set(), parts: new Set() };
+  for (const file of await catalogueFiles(SRC)) {
+    for (const catalogue of await load(file)) {
+      collect(catalogue.de, de.whole, de.parts);
+      collect(catalogue.en, en.whole, en.parts);
+    }
+  }
+  const whole = [...de.whole].filter((t) => !en.whole.has(t) && !SAME_IN_BOTH.has(t));
+  const parts = [...de.parts].filter(
+    (p) => !en.parts.has(p) && !en.whole.has(p) && /[A-Za-z]{3}/.test(p),
+  );
+  return { whole, parts };
+}
+
+function holdsWords(text, part) {
+  const letter = /[A-Za-z]/;
+  for (let at = text.indexOf(part); at >= 0; at = text.indexOf(part, at + 1)) {
+    const before = text[at - 1] ?? ' ';
+    const after = text[at + part.length] ?? ' ';
+    const startOk = !letter.test(before) || !letter.test(part[0]);
+    const endOk = !letter.test(after) || !letter.test(part[part.length - 1]);
+    if (startOk && endOk) return true;
+  }
+  return false;
+}
+
+/** The texts among `shown` that are German interface texts. */
+export function germanAmong(shown, german) {
+  const whole = new Set(german.whole);
+  return shown.filter(
+    (text) => whole.has(text) || german.parts.some((part) => holdsWords(text, part)),
+  );
+}
+
+/**
+ * Every visible text and every label, placeholder and title on the page, leaving out what lies
+ * inside `outside` (a CSS selector, e.g. the components of a mini app).
+ */
+export async function shownTexts(page, outside) {
+  return page.evaluate((skip) => {
+    const left = (el) => !el || (skip !== undefined && el.closest(skip) !== null);
+    const texts = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    while (walker.nextNode()) {
+      const node = walker.currentNode;
+      const text = node.textContent?.trim() ?? '';
+      if (
+        text !== '' &&
+        !left(node.parentElement) &&
+        node.parentElement.closest('script, style') === null
+      ) {
+        texts.push(text);
+      }
+    }
+    for (const el of document.querySelectorAll(
+      '[aria-label], [placeholder], [title], [aria-description]',
+    )) {
+      if (left(el)) continue;
+      for (const name of ['aria-label', 'placeholder', 'title', 'aria-description']) {
+        const value = el.getAttribute(name)?.trim();
+        if (value) texts.push(value);
+      }
+    }
+    return texts;
+  }, outside);
+}

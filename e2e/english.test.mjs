@@ -1,0 +1,148 @@
+// The interface in English: settings → "English", then the shelf, settings, the wish screen,
+// a mini app holding every component type, its options and the gallery show no German text;
+// a reload keeps English; "Deutsch" brings every German label back. The mini app's
+// components are held to their own catalogue elsewhere: here only the screen around them.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { germanAmong, germanTexts, shownTexts } from './catalogues.mjs';
+import { EVERY_TYPE } from './everyType.mjs';
+import { openPage, routeProvider, shot, waitForApp } from './harness.mjs';
+
+const KEY = 'sk-ant-api03-english-key-0123456789';
+const COMPONENTS = '[data-testid="renderer-column"]';
+// The person's own words, which no catalogue holds.
+const WISH = 'Everything in one app, please';
+
+test(
+  'the whole interface in English, kept across a reload, and back to German',
+  {
+    timeout: 120_000,
+  },
+  async (t) => {
+    const german = await germanTexts();
+    const { page, errors } = await openPage(t);
+    const button = (name) => page.getByRole('button', { name, exact: true });
+    // `seen` is one English text the screen must show: the check looks at the right screen.
+    const noGerman = async (where, seen, outside) => {
+      const shown = await shownTexts(page, outside);
+      assert.ok(shown.includes(seen), `${where}: "${seen}" not among ${shown.length} texts`);
+      assert.deepEqual(germanAmong(shown, german), [], where);
+    };
+    const bothWidths = async (name) => {
+      await shot(page, `english-${name}-390`);
+      await page.setViewportSize({ width: 320, height: 720 });
+      await shot(page, `english-${name}-320`);
+      await page.setViewportSize({ width: 390, height: 844 });
+    };
+
+    await page.goto('/');
+    await waitForApp(page);
+    await page.getByText('Dein Regal ist noch leer').waitFor();
+    await button('Einstellungen').click();
+    await page.waitForURL('**/settings');
+    await button('Englisch').click();
+
+    // Settings switch at once, without a reload.
+    await page.getByRole('heading', { name: 'Settings' }).waitFor();
+    await page.getByText('Language', { exact: true }).waitFor();
+    await page.getByLabel('Enter API key').fill(KEY);
+    await button('Save key').click();
+    await button('Change key').waitFor();
+    await noGerman('settings', 'AI access');
+    await bothWidths('settings');
+
+    await button('Back').click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByText('Your shelf', { exact: true }).waitFor();
+    await button('Make a new wish').waitFor();
+    await noGerman('empty shelf', 'Make a new wish');
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
+    await bothWidths('shelf-empty');
+
+    // A reload keeps the language.
+    await page.reload();
+    await waitForApp(page);
+    await page.getByText('Your shelf is still empty').waitFor();
+    await button('Make a new wish').waitFor();
+    await noGerman('shelf after a reload', 'Search the shelf');
+
+    await routeProvider(page, 'anthropic', {
+      json: { reply: 'Here it all is.', questions: [], app: EVERY_TYPE },
+    });
+    await button('Make a new wish').click();
+    await page.waitForURL('**/wish');
+    await page.getByText('What do you need?').waitFor();
+    await noGerman('wish screen', 'Enter your wish');
+    await bothWidths('wish');
+
+    await page.getByLabel('Enter your wish').fill(WISH);
+    await button('Make a new wish').last().click();
+    await page.getByText('Live preview — ready to use').waitFor();
+    await button('Put the app on the shelf').waitFor();
+    await page.getByText('Add to shelf', { exact: true }).waitFor();
+    await noGerman('wish preview', 'Add to shelf', COMPONENTS);
+
+    await button('Put the app on the shelf').click();
+    await page.waitForURL(/\/mini\//);
+    await button('Options').waitFor();
+    await button('Back to the shelf').waitFor();
+    await page.getByText('Your wish was').waitFor();
+    await noGerman('mini app', 'Options', COMPONENTS);
+    await bothWidths('mini-app');
+
+    await button('Options').click();
+    for (const name of [
+      'Adjust. Tell me what should change',
+      'Earlier versions. Go back to an older version',
+      'Export data. Share everything as JSON',
+      'Delete. Remove the app and its data',
+    ]) {
+      await button(name).waitFor();
+    }
+    await noGerman('options sheet', 'Remove the app and its data', COMPONENTS);
+    await bothWidths('options');
+    // The app's own dialog asks in English too.
+    await button('Delete. Remove the app and its data').click();
+    await page.getByText('Delete "Alles drin"?').waitFor();
+    await noGerman('delete dialog', 'Keep', COMPONENTS);
+    await button('Keep').click();
+    await page.getByText('Delete "Alles drin"?').waitFor({ state: 'detached' });
+
+    await button('Back to the shelf').click();
+    await page.waitForURL((url) => url.pathname === '/');
+    await button('Alles drin. Jede Komponente einmal Last opened just now').waitFor();
+    await noGerman('shelf with an app', 'Browse templates');
+
+    await button('Browse templates').click();
+    await page.waitForURL('**/gallery');
+    await page.getByText('Ready to go').waitFor();
+    await noGerman('gallery', 'Template Drink water. Eight glasses a day, with history');
+    await button('Back').click();
+    await page.waitForURL((url) => url.pathname === '/');
+
+    // Back to German: the labels every German journey finds are there again.
+    await button('Settings').click();
+    await page.waitForURL('**/settings');
+    await button('German').click();
+    await page.getByRole('heading', { name: 'Einstellungen' }).waitFor();
+    await button('Schluessel aendern').waitFor();
+    await page.getByText('1 App', { exact: true }).waitFor();
+    await button('Zurueck').click();
+    await page.getByText('Dein Regal', { exact: true }).waitFor();
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'de');
+    for (const name of [
+      'Neuen Wunsch aeussern',
+      'Regal durchsuchen',
+      'Einstellungen',
+      'Vorlagen ansehen',
+    ]) {
+      await button(name).waitFor();
+    }
+    await button('Alles drin. Jede Komponente einmal Zuletzt gerade eben').click();
+    await button('Optionen').click();
+    await button('Daten exportieren. Alles als JSON teilen').waitFor();
+    await button('Loeschen. App und Daten entfernen').waitFor();
+    assert.deepEqual(errors, []);
+  },
+);

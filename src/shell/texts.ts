@@ -1,0 +1,31 @@
+// What the platform services say themselves: the crash guard and the reminder channel.
+import { defineTexts } from '@/i18n';
+
+export const SHELL_TEXTS = defineTexts(
+  {
+    crashTitle: 'Tavelo ist gestolpert',
+    originFatal: 'Schwerer Skriptfehler',
+    originGlobal: 'Skriptfehler',
+    originUnhandled: 'Unbehandelter asynchroner Fehler',
+    originRender: 'Fehler beim Aufbau der Ansicht',
+    error: 'Fehler',
+    where: 'Wo',
+    before: 'Davor passiert',
+    device: 'Geraet',
+    crashHint: 'Screenshot davon reicht — daran sehe ich, was wirklich kaputt ist.',
+    reminderChannel: 'Erinnerungen',
+  },
+  {
+    crashTitle: 'Tavelo stumbled',
+    originFatal: 'Fatal script error',
+    originGlobal: 'Script error',
+    originUnhandled: 'Unhandled asynchronous error',
+    originRender: 'Error while building the view',
+    error: 'Error',
+    where: 'Where',
+    before: 'What happened before',
+    device: 'Device',
+    crashHint: 'A screenshot of this is enough — it shows me what is really broken.',
+    reminderChannel: 'Reminders',
+  },
+);

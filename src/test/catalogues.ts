@@ -1,0 +1,79 @@
+// Every text catalogue of the app, for the tests that hold German and English together.
+import { BUILDER_TEXTS } from '@/builder/texts';
+import { HOME_TEXTS } from '@/home/texts';
+import { RUNTIME_TEXTS } from '@/runtime/texts';
+import { SHELL_TEXTS } from '@/shell/texts';
+import { UI_TEXTS } from '@/ui/texts';
+import { WIRING_TEXTS } from '@/wiring/texts';
+
+type Table = Readonly<Record<string, unknown>>;
+
+export const CATALOGUES: Readonly<Record<string, { de: Table; en: Table }>> = {
+  builder: BUILDER_TEXTS,
+  home: HOME_TEXTS,
+  runtime: RUNTIME_TEXTS,
+  shell: SHELL_TEXTS,
+  ui: UI_TEXTS,
+  wiring: WIRING_TEXTS,
+};
+
+/** Texts that are the same in both languages on purpose: a name, German by its own name, and a word both share. */
+export const SAME_IN_BOTH: ReadonlySet<string> = new Set(['Tavelo', 'Deutsch', 'Optional']);
+
+const marker = (i: number) => `\u27e8${i}\u27e9`;
+
+/** A function's fixed words, with its parameters taken out. */
+function fixedParts(fn: (...args: string[]) => string): string[] {
+  const args = Array.from({ length: fn.length }, (_, i) => marker(i));
+  return fn(...args)
+    .split(/\u27e8\d+\u27e9/)
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+}
+
+/**
+ * Every German text that English never shows: whole texts (and list entries) that differ from
+ * their twin, and the fixed words of a German function that its twin does not use.
+ */
+export function germanOnlyTexts(): { whole: Set<string>; parts: Set<string> } {
+  const english = new Set<string>();
+  const englishParts = new Set<string>();
+  const whole = new Set<string>();
+  const parts = new Set<string>();
+  for (const { de, en } of Object.values(CATALOGUES)) {
+    for (const value of Object.values(en)) {
+      if (typeof value === 'string') english.add(value);
+      else if (Array.isArray(value)) for (const v of value) english.add(v);
+      else if (typeof value === 'function')
+        for (const p of fixedParts(value as never)) englishParts.add(p);
+    }
+    for (const value of Object.values(de)) {
+      if (typeof value === 'string') whole.add(value);
+      else if (Array.isArray(value)) for (const v of value) whole.add(v);
+      else if (typeof value === 'function')
+        for (const p of fixedParts(value as never)) parts.add(p);
+    }
+  }
+  for (const text of [...whole])
+    if (english.has(text) || SAME_IN_BOTH.has(text)) whole.delete(text);
+  // A fragment counts when it has a word of its own, not just punctuation shared by both.
+  for (const part of [...parts]) {
+    if (englishParts.has(part) || english.has(part) || !/[A-Za-z]{3}/.test(part))
+      parts.delete(part);
+  }
+  return { whole, parts };
+}
+
+/** Whether `text` holds `part` as words of its own, not inside a longer word. */
+export function holdsWords(text: string, part: string): boolean {
+  const at = text.indexOf(part);
+  if (at < 0) return false;
+  const letter = /[A-Za-z]/;
+  const before = text[at - 1] ?? ' ';
+  const after = text[at + part.length] ?? ' ';
+  const edgeOk = (edge: string, end: string) => !letter.test(edge) || !letter.test(end);
+  if (edgeOk(before, part[0]) && edgeOk(after, part[part.length - 1])) return true;
+  return holdsWords(text.slice(at + 1), part);
+}
+
+export { fixedParts, marker };

@@ -1,0 +1,13 @@
+// What start-up says when a store cannot load; the crash guard shows it.
+import { defineTexts } from '@/i18n';
+
+export const WIRING_TEXTS = defineTexts(
+  {
+    settingsFailed: 'Einstellungen laden fehlgeschlagen',
+    shelfFailed: 'Regal laden fehlgeschlagen',
+  },
+  {
+    settingsFailed: 'Loading the settings failed',
+    shelfFailed: 'Loading the shelf failed',
+  },
+);
