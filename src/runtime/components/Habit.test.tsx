@@ -139,16 +139,17 @@ describe('Habit', () => {
   });
 
   it.each([
-    ['with history', withHistory, 1],
-    ['with history and no reset', { ...withHistory, resetPeriod: 'never' } as StorageSlot, 1],
+    ['with history', withHistory, 1, 1],
+    ['with history and no reset', { ...withHistory, resetPeriod: 'never' } as StorageSlot, 1, 1],
     [
       'without history or reset',
       { ...withHistory, history: false, resetPeriod: 'never' } as StorageSlot,
       20260817,
+      20260824,
     ],
   ])(
     'lets a mark of 17 August expire by the 24th, %s, and a tap marks the new day',
-    async (_, slot, stored) => {
+    async (_, slot, stored, written) => {
       await markAt(local(17, 9), stored, slot);
       jest.setSystemTime(local(24, 9));
       draw(slot);
@@ -158,7 +159,10 @@ describe('Habit', () => {
       fireEvent.press(mark);
       await screen.findByRole('button', { name: 'Heute abhaken rueckgaengig', selected: true });
       await waitFor(() => expect(filled()).toBe(1));
-      expect((await temp.db.getValue('wasser', 'done')) === 0).toBe(false);
+      // The tap marked the new day; it did not write 0 over a day that was never marked.
+      await waitFor(async () =>
+        expect(await temp.db.getValue('wasser', 'done', null)).toBe(written),
+      );
     },
   );
 
