@@ -17,6 +17,7 @@ import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
+import { roundLine } from '@/config/usage';
 import { useOnline } from '@/shell/connection';
 import { PLATFORM } from '@/shell/platform';
 import { gradients, Grain, hairline, palette, space, type, notch } from '@/theme';
@@ -84,6 +85,7 @@ export function Wish() {
     return Promise.resolve();
   };
   const editApp = useStore(store, (s) => s.editApp);
+  const previewRound = useStore(store, (s) => s.previewRound);
 
   const startVoice = voice.start;
   const wantsVoice = param(params.voice) === '1';
@@ -254,6 +256,7 @@ export function Wish() {
                 current={editApp ?? undefined}
                 onDiscard={discard}
                 onKeep={() => void keep()}
+                cost={previewRound ? roundLine(previewRound.provider, previewRound) : undefined}
               />
             </View>
           ) : null}

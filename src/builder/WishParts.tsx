@@ -173,6 +173,7 @@ export function PreviewCard({
   current,
   onDiscard,
   onKeep,
+  cost,
 }: {
   app: AppSchema;
   repairs: string[];
@@ -182,6 +183,8 @@ export function PreviewCard({
   /** Without it there is no "Nochmal" button. */
   onDiscard?: () => void;
   onKeep: () => void;
+  /** What the round that made this preview used, as one line under the actions. */
+  cost?: string;
 }) {
   return (
     <Animated.View entering={FadeInDown.duration(420)} style={styles.preview}>
@@ -255,12 +258,14 @@ export function PreviewCard({
           </LinearGradient>
         </Pressable>
       </View>
+      {cost ? <Text style={styles.cost}>{cost}</Text> : null}
     </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
+  cost: { ...type.small, color: palette.faint },
   opening: { gap: space.md, paddingTop: space.lg },
   openingTitle: { ...type.title, color: palette.chalk },
   openingBody: { ...type.body, color: palette.ash, marginBottom: space.sm },

@@ -9,7 +9,14 @@ import { createAppDatabase } from '@/storage/db';
 import { createShelfStore, type ShelfStore } from '@/storage/shelfStore';
 import { openNodeSqlite } from '@/storage/sqliteNode';
 import { setUpProviderStandIn } from '@/test/providerServer';
-import { anthropicText, MODEL_REPLIES, WATER_APP, WATER_REPLY_TEXT } from '@/test/replies';
+import {
+  anthropicText,
+  anthropicWithUsage,
+  chatBody,
+  MODEL_REPLIES,
+  WATER_APP,
+  WATER_REPLY_TEXT,
+} from '@/test/replies';
 
 import { createWishConversation, freshAppId, type WishDeps } from './conversation';
 import { buildApp } from './providers';
@@ -381,5 +388,71 @@ describe('freshAppId', () => {
     [['app_' + (1700000000000).toString(36)], 'app_' + (1700000000000).toString(36) + '_2'],
   ])('avoids %p', (taken, id) => {
     expect(freshAppId(new Set(taken), 1700000000000)).toBe(id);
+  });
+});
+
+describe('what the rounds used', () => {
+  const now = Date.parse('2026-12-23T13:05:00.000Z');
+  const month = ['2026-12-01T00:00:00.000Z', '2027-01-01T00:00:00.000Z'] as const;
+
+  it('notes every answered round, and keeps the one that made the preview for its line', async () => {
+    const { store } = setup({ record: (round) => db.recordRound(round), now: () => now });
+    server.current.answer({
+      status: 200,
+      body: anthropicWithUsage(MODEL_REPLIES.questions, 1000, 100),
+    });
+    await store.getState().send('Wasser');
+    expect(store.getState().previewRound).toBeNull();
+
+    server.current.answer({ status: 200, body: anthropicWithUsage(MODEL_REPLIES.app, 3412, 1208) });
+    await store.getState().send('Acht');
+    expect(store.getState().previewRound).toEqual({
+      at: '2026-12-23T13:05:00.000Z',
+      provider: 'anthropic',
+      model: 'claude-sonnet-4-5',
+      inputTokens: 3412,
+      outputTokens: 1208,
+      costUsd: expect.closeTo(0.028356, 9),
+    });
+
+    // A refused round used nothing.
+    server.current.answer({ status: 529, body: '{"type":"error"}' });
+    await store.getState().send('Noch blauer');
+    expect(await db.roundTotals(...month)).toEqual({
+      rounds: 2,
+      tokens: 1100 + 4620,
+      costUsd: expect.closeTo(0.0045 + 0.028356, 9),
+      pricedRounds: 2,
+    });
+
+    store.getState().discard();
+    expect(store.getState().previewRound).toBeNull();
+  });
+
+  it('builds with an own server at its address, for free, and a failed note keeps the preview', async () => {
+    const { store } = setup({
+      settings: () => ({
+        provider: 'own',
+        model: 'qwen2.5:7b',
+        apiKey: '',
+        address: server.current.ownServer,
+        lang: 'de',
+        configured: true,
+      }),
+      record: () => Promise.reject(new Error('disk full')),
+    });
+    server.current.answer({
+      status: 200,
+      body: chatBody(MODEL_REPLIES.app, { prompt_tokens: 812, completion_tokens: 640 }),
+    });
+    await store.getState().send('Wasser');
+    expect(server.current.requests[0].path).toBe('/v1/chat/completions');
+    expect(store.getState().preview?.name).toBe('Wasser');
+    expect(store.getState().previewRound).toMatchObject({
+      provider: 'own',
+      inputTokens: 812,
+      outputTokens: 640,
+      costUsd: 0,
+    });
   });
 });

@@ -2,6 +2,7 @@
 // sent to the model, and how a previewed app reaches the shelf.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import type { RoundRecord } from '@/config/usage';
 import type { AppSchema } from '@/schema/document';
 import { cutUnits } from '@/schema/text';
 import { editMessage, wishOf } from '@/schema/wish';
@@ -25,6 +26,8 @@ export type WishState = {
   conversation: ConversationMessage[];
   /** The app being changed (edit mode), or null for a new wish. */
   editApp: AppSchema | null;
+  /** What the round that made the preview used; null without a preview. */
+  previewRound: RoundRecord | null;
 };
 
 export type WishActions = {
@@ -68,6 +71,8 @@ export type WishDeps = {
    * deleted app's); a new app never starts from them.
    */
   hasStoredData?: (appId: string) => Promise<boolean>;
+  /** Notes every round the provider answered (it may have cost money even without an app). */
+  record?: (round: RoundRecord) => Promise<void>;
   endpoints?: typeof PROVIDER_ENDPOINTS;
   now?: () => number;
 };
@@ -144,6 +149,7 @@ export function createWishConversation(deps: WishDeps): WishStore {
     notice: null,
     conversation: [],
     editApp: editApp ?? null,
+    previewRound: null,
 
     setInput: (text) => set({ input: cutUnits(text, INPUT_LIMIT) }),
 
@@ -177,6 +183,7 @@ export function createWishConversation(deps: WishDeps): WishStore {
         provider: settings.provider,
         model: settings.model,
         apiKey: settings.apiKey,
+        address: settings.address,
       };
       const result = await deps.build(
         config,
@@ -185,6 +192,16 @@ export function createWishConversation(deps: WishDeps): WishStore {
         controller.signal,
         deps.endpoints,
       );
+      const used: RoundRecord | null = result.usage
+        ? {
+            at: new Date((deps.now ?? Date.now)()).toISOString(),
+            provider: config.provider,
+            model: config.model,
+            ...result.usage,
+          }
+        : null;
+      // A failed note costs the round nothing: the build goes on.
+      if (used) deps.record?.(used).catch(() => undefined);
       // A round that the screen left, or that a newer round followed, changes nothing.
       if (disposed || round !== controller) return;
       round = null;
@@ -218,7 +235,7 @@ export function createWishConversation(deps: WishDeps): WishStore {
           const preview = await identify(validation.app, firstWords);
           if (disposed || round !== null) return;
           deps.success?.();
-          set({ preview, repairs: validation.repairs });
+          set({ preview, repairs: validation.repairs, previewRound: used });
         } else {
           set({ notice: texts.invalid + validation.errors.slice(0, 2).join(' | ') });
         }
@@ -241,7 +258,7 @@ export function createWishConversation(deps: WishDeps): WishStore {
       if (!disposed) deps.openApp(preview.id);
     },
 
-    discard: () => set({ preview: null, repairs: [] }),
+    discard: () => set({ preview: null, repairs: [], previewRound: null }),
 
     cancel() {
       round?.abort();

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import * as fc from 'fast-check';
 
+import { UNKNOWN_USAGE } from '@/config/usage';
 import { BUILDABLE, DESCRIPTORS } from '@/schema/descriptors';
 import { sentHeaders, setUpProviderStandIn, type StandInAnswer } from '@/test/providerServer';
 import {
@@ -387,12 +388,19 @@ describe('the OpenRouter request', () => {
       'x-title': 'Tavelo',
     });
     const body = JSON.parse(request.body);
-    expect(Object.keys(body)).toEqual(['model', 'max_tokens', 'response_format', 'messages']);
+    expect(Object.keys(body)).toEqual([
+      'model',
+      'max_tokens',
+      'response_format',
+      'messages',
+      'usage',
+    ]);
     expect(body).toEqual({
       model: 'openai/gpt-4o-mini',
       max_tokens: 4096,
       response_format: { type: 'json_object' },
       messages: [{ role: 'system', content: systemPrompt('de') }, ...CONVERSATION],
+      usage: { include: true },
     });
   });
 
@@ -474,6 +482,7 @@ describe('buildApp', () => {
       reply: long.slice(0, 200),
       questions: ['a', 'b'],
       raw: expect.any(String),
+      usage: UNKNOWN_USAGE,
     });
   });
 
@@ -493,7 +502,7 @@ describe('buildApp', () => {
   ])('gives no validation and no error for %s', async (_name, text, expected) => {
     replyWith(text);
     const result = await round(ANTHROPIC);
-    expect(result).toEqual({ ...expected, raw: text });
+    expect(result).toEqual({ ...expected, raw: text, usage: UNKNOWN_USAGE });
   });
 
   it('hands an app that is not an object on unchanged, so validation refuses it', async () => {
@@ -521,12 +530,14 @@ describe('buildApp', () => {
       questions: [],
       raw: text,
       error: 'Antwort war kein JSON',
+      usage: UNKNOWN_USAGE,
     });
     await expect(round(OPENROUTER, CONVERSATION, 'en')).resolves.toEqual({
       reply: 'That came back garbled. Try again?',
       questions: [],
       raw: text,
       error: 'Antwort war kein JSON',
+      usage: UNKNOWN_USAGE,
     });
   });
 
@@ -541,6 +552,7 @@ describe('buildApp', () => {
       questions: [],
       raw: '',
       error: 'Antwort war kein JSON',
+      usage: UNKNOWN_USAGE,
     });
   });
 });

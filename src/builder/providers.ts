@@ -2,17 +2,23 @@
 // taken out of the reply, and the app in it handed to validation and repair.
 import { jsonrepair } from 'jsonrepair';
 
+import { OWN_SERVER } from '@/config/models';
+import { anthropicUsage, chatUsage, type RoundUsage } from '@/config/usage';
 import { BUILDABLE, DESCRIPTORS, type FieldDescriptor } from '@/schema/descriptors';
 import { isRecord, member } from '@/schema/read';
 import { cutUnits } from '@/schema/text';
 import { validateApp, type ValidationResult } from '@/schema/validate';
 import { PLATFORM } from '@/shell/platform';
 
+import { callOwnServer } from './ownServer';
+
 export type ProviderConfig = {
-  /** "anthropic" or "openrouter"; any other value is served by OpenRouter. */
+  /** "anthropic", "openrouter" or "own"; any other value is served by OpenRouter. */
   provider: string;
   model: string;
   apiKey: string;
+  /** The own server's address (provider "own" only). */
+  address?: string;
 };
 
 export type ConversationMessage = {
@@ -31,6 +37,8 @@ export type BuildResult = {
   raw?: string;
   /** Present only when the round failed. */
   error?: string;
+  /** What the round used, present whenever the provider answered successfully. */
+  usage?: RoundUsage;
 };
 
 /** Base addresses, scheme and host; OpenRouter's carries its "/api" segment. */
@@ -296,6 +304,7 @@ export async function callAnthropic(
   signal?: AbortSignal,
   base: string = PROVIDER_ENDPOINTS.anthropic,
   browser: boolean = PLATFORM.isWeb,
+  onBody?: (body: unknown) => void,
 ): Promise<string> {
   const headers: Record<string, string> = {
     'content-type': 'application/json',
@@ -316,6 +325,7 @@ export async function callAnthropic(
   );
   if (!succeeded(response)) throw await failure('Anthropic', response, signal);
   const parsed = await successJson(response, signal);
+  onBody?.(parsed);
   const content = member(parsed, 'content');
   if (!Array.isArray(content)) return '';
   return content
@@ -334,6 +344,7 @@ export async function callOpenRouter(
   messages: readonly ConversationMessage[],
   signal?: AbortSignal,
   base: string = PROVIDER_ENDPOINTS.openrouter,
+  onBody?: (body: unknown) => void,
 ): Promise<string> {
   const response = await post(
     `${base}/v1/chat/completions`,
@@ -348,11 +359,14 @@ export async function callOpenRouter(
       max_tokens: MAX_TOKENS,
       response_format: { type: 'json_object' },
       messages: [{ role: 'system', content: system }, ...conversationBody(messages)],
+      // Asks OpenRouter to put the round's cost in dollars into `usage.cost`.
+      usage: { include: true },
     },
     signal,
   );
   if (!succeeded(response)) throw await failure('OpenRouter', response, signal);
   const parsed = await successJson(response, signal);
+  onBody?.(parsed);
   const choices = member(parsed, 'choices');
   const first: unknown = Array.isArray(choices) ? choices[0] : undefined;
   // Content that is not text (a list of parts, say) counts as absent.
@@ -427,17 +441,46 @@ export async function buildApp(
   endpoints: Readonly<ProviderEndpoints> = PROVIDER_ENDPOINTS,
 ): Promise<BuildResult> {
   let raw: string;
+  let usage: RoundUsage | undefined;
   try {
     const system = systemPrompt(lang);
-    raw =
-      config.provider === 'anthropic'
-        ? await callAnthropic(config, system, messages, signal, endpoints.anthropic)
-        : await callOpenRouter(config, system, messages, signal, endpoints.openrouter);
+    if (config.provider === OWN_SERVER) {
+      ({ text: raw, usage } = await callOwnServer(config, system, messages, signal));
+    } else {
+      raw =
+        config.provider === 'anthropic'
+          ? await callAnthropic(
+              config,
+              system,
+              messages,
+              signal,
+              endpoints.anthropic,
+              PLATFORM.isWeb,
+              (body) => (usage = anthropicUsage(body, config.model)),
+            )
+          : await callOpenRouter(
+              config,
+              system,
+              messages,
+              signal,
+              endpoints.openrouter,
+              (body) => (usage = chatUsage(body, config.provider)),
+            );
+    }
   } catch (error) {
     if (isCancellation(error, signal)) return { reply: '', questions: [], error: 'abgebrochen' };
     return { reply: '', questions: [], error: messageOf(error) };
   }
 
+  const result = readRound(raw, messages, lang);
+  return usage ? { ...result, usage } : result;
+}
+
+function readRound(
+  raw: string,
+  messages: readonly ConversationMessage[],
+  lang: string,
+): BuildResult {
   try {
     const value = extractJson(raw);
     if (!value) return garbled(lang, raw);

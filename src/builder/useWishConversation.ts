@@ -25,7 +25,8 @@ export function useWishConversation(
         return {
           provider: s.provider,
           model: s.model,
-          apiKey: s.apiKey,
+          apiKey: s.providerKey(),
+          address: s.serverAddress,
           lang: s.lang,
           configured: s.configured(),
         };
@@ -43,6 +44,7 @@ export function useWishConversation(
         };
       },
       build: buildApp,
+      record: (round) => appDb.recordRound(round),
       // A change goes back to the app's screen below, which shows the new document; a new
       // app takes the wish screen's place.
       openApp: (id) =>

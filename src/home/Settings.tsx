@@ -4,14 +4,15 @@ import { Linking, Pressable, StyleSheet, Text, TextInput, View } from 'react-nat
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DEFAULT_MODELS } from '@/config/models';
-import { notify, selection } from '@/shell/haptics';
-import { alphaHex, glow, gradients, Grain, hairline, notch, palette, space, type } from '@/theme';
+import { DEFAULT_MODELS, OWN_SERVER } from '@/config/models';
+import { notify } from '@/shell/haptics';
+import { glow, gradients, Grain, hairline, notch, palette, space, type } from '@/theme';
 import { BackButton } from '@/ui/BackButton';
-import { Selectable } from '@/ui/Chip';
 import { Segments } from '@/ui/Segments';
 import { useSettingsStore, useShelfStore } from '@/wiring/instances';
 
+import { Dot, ModelRow } from './ModelRow';
+import { ServerSettings } from './ServerSettings';
 import {
   keyFinePrint,
   keyPlaceholder,
@@ -20,6 +21,9 @@ import {
   providerInfo,
   shelfCount,
 } from './settingsText';
+import { UsageLines } from './UsageLines';
+
+export { Dot };
 
 const LANGUAGES = [
   { value: 'de', text: 'Deutsch', label: 'Deutsch' },
@@ -37,16 +41,24 @@ export function Settings() {
   const insets = useSafeAreaInsets();
   const provider = useSettingsStore((s) => s.provider);
   const model = useSettingsStore((s) => s.model);
-  const apiKey = useSettingsStore((s) => s.apiKey);
+  // The own server has a key of its own; the cloud providers share one.
+  const ownServer = provider === OWN_SERVER;
+  const apiKey = useSettingsStore((s) => (ownServer ? s.serverKey : s.apiKey));
   const lang = useSettingsStore((s) => s.lang);
   const setProvider = useSettingsStore((s) => s.setProvider);
   const setModel = useSettingsStore((s) => s.setModel);
-  const setApiKey = useSettingsStore((s) => s.setApiKey);
+  const setApiKey = useSettingsStore((s) => (ownServer ? s.setServerKey : s.setApiKey));
   const setLang = useSettingsStore((s) => s.setLang);
   const appCount = useShelfStore((s) => s.apps.length);
 
   const [editing, setEditing] = useState(false);
-  const [keyText, setKeyText] = useState(() => useSettingsStore.getState().apiKey);
+  const [keyText, setKeyText] = useState(() => useSettingsStore.getState().providerKey());
+
+  const chooseProvider = (id: string) => {
+    void setProvider(id);
+    setEditing(false);
+    setKeyText(useSettingsStore.getState().providerKey());
+  };
 
   const save = () => {
     const key = keyText.trim();
@@ -89,30 +101,26 @@ export function Settings() {
               label: `Anbieter ${p.name}`,
             }))}
             selected={provider}
-            onSelect={(id) => void setProvider(id)}
+            onSelect={chooseProvider}
           />
 
-          <Text style={styles.label}>Modell</Text>
-          <View style={styles.models}>
-            {modelsOf(provider).map((m) => {
-              const chosen = m === model;
-              return (
-                <Selectable
-                  key={m}
-                  label={`Modell ${m}`}
-                  selected={chosen}
-                  onPress={() => {
-                    selection();
-                    void setModel(m);
-                  }}
-                  style={[styles.modelRow, chosen && styles.modelRowChosen]}
-                >
-                  <Text style={[styles.modelText, chosen && styles.modelTextChosen]}>{m}</Text>
-                  {chosen ? <Dot /> : null}
-                </Selectable>
-              );
-            })}
-          </View>
+          {ownServer ? (
+            <ServerSettings />
+          ) : (
+            <>
+              <Text style={styles.label}>Modell</Text>
+              <View style={styles.models}>
+                {modelsOf(provider).map((m) => (
+                  <ModelRow
+                    key={m}
+                    model={m}
+                    chosen={m === model}
+                    onChoose={(id) => void setModel(id)}
+                  />
+                ))}
+              </View>
+            </>
+          )}
 
           <Text style={styles.label}>Schluessel</Text>
           {showMasked ? (
@@ -160,14 +168,16 @@ export function Settings() {
                   />
                   <Text style={styles.saveText}>Sichern</Text>
                 </Pressable>
-                <Pressable
-                  role="button"
-                  accessibilityLabel="Schluessel beim Anbieter holen"
-                  onPress={fetchKey}
-                  style={[styles.keyButton, styles.fetchButton]}
-                >
-                  <Text style={styles.fetchText}>Holen</Text>
-                </Pressable>
+                {providerInfo(provider)?.keyPage ? (
+                  <Pressable
+                    role="button"
+                    accessibilityLabel="Schluessel beim Anbieter holen"
+                    onPress={fetchKey}
+                    style={[styles.keyButton, styles.fetchButton]}
+                  >
+                    <Text style={styles.fetchText}>Holen</Text>
+                  </Pressable>
+                ) : null}
               </View>
             </View>
           )}
@@ -176,6 +186,10 @@ export function Settings() {
 
         <Section title="Sprache" note="Gilt fuer Spracheingabe und die Texte, die ich baue.">
           <Segments options={LANGUAGES} selected={lang} onSelect={(value) => void setLang(value)} />
+        </Section>
+
+        <Section title="Verbrauch">
+          <UsageLines />
         </Section>
 
         <Section title="Dein Regal">
@@ -209,11 +223,6 @@ export function Section({ title, note, children }: SectionProps) {
       {children}
     </View>
   );
-}
-
-/** Marks the chosen model. */
-export function Dot() {
-  return <View style={styles.dot} testID="model-dot" />;
 }
 
 const styles = StyleSheet.create({
@@ -259,34 +268,6 @@ const styles = StyleSheet.create({
   },
   models: {
     gap: space.sm,
-  },
-  modelRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: space.base,
-    paddingVertical: space.md,
-    backgroundColor: palette.slate,
-    borderWidth: 1,
-    borderColor: hairline,
-    ...notch.chip,
-  },
-  modelRowChosen: {
-    borderColor: alphaHex(palette.iris, 0x88),
-  },
-  modelText: {
-    ...type.small,
-    color: palette.ash,
-    flexShrink: 1,
-  },
-  modelTextChosen: {
-    color: palette.chalk,
-  },
-  dot: {
-    width: 8,
-    height: 8,
-    borderRadius: 4,
-    backgroundColor: palette.iris,
   },
   maskedRow: {
     flexDirection: 'row',

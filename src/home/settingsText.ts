@@ -1,11 +1,12 @@
 // What the settings screen says about providers, the key and the shelf.
+import { OWN_SERVER, type Provider } from '@/config/models';
 
 export type ProviderInfo = {
-  id: 'anthropic' | 'openrouter';
+  id: Provider;
   name: string;
-  /** Where the provider hands out API keys. */
+  /** Where the provider hands out API keys; empty where there is no such page. */
   keyPage: string;
-  /** How that provider's keys begin. */
+  /** How that provider's keys begin; empty where the key is the person's own. */
   keyPrefix: string;
 };
 
@@ -22,6 +23,7 @@ export const PROVIDERS: readonly ProviderInfo[] = [
     keyPage: 'https://openrouter.ai/settings/keys',
     keyPrefix: 'sk-or-',
   },
+  { id: OWN_SERVER, name: 'Eigener Server', keyPage: '', keyPrefix: '' },
 ];
 
 export function providerInfo(id: string): ProviderInfo | undefined {
@@ -34,7 +36,8 @@ export function providerName(id: string): string {
 
 export function keyPlaceholder(id: string): string {
   const info = providerInfo(id);
-  return info ? `Beginnt mit ${info.keyPrefix}` : '';
+  if (!info) return '';
+  return info.keyPrefix === '' ? 'Optional' : `Beginnt mit ${info.keyPrefix}`;
 }
 
 const MASK = '•'.repeat(14);
@@ -49,6 +52,8 @@ export function maskKey(key: string): string {
 }
 
 export function keyFinePrint(providerId: string): string {
+  if (providerId === OWN_SERVER)
+    return 'Dein Wunsch geht nur an deinen Server — an sonst niemanden.';
   return `Liegt im sicheren Speicher deines Geraets (Keychain bzw. Keystore) und wird nur an ${providerName(providerId)} gesendet — an sonst niemanden.`;
 }
 

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useTexts } from '@/i18n';
+import { COMPONENT_TEXTS } from '@/runtime/components/texts';
 import { glow, glyph, notch, palette, space, type } from '@/theme';
 import { PressableScale } from '@/ui/PressableScale';
 
@@ -14,6 +16,7 @@ type AddRowProps = {
 
 /** A one-line entry field with the square accent "+" that adds what it holds. */
 export function AddRow({ value, onChangeText, onAdd, placeholder, accent }: AddRowProps) {
+  const t = useTexts(COMPONENT_TEXTS);
   return (
     <View style={styles.row}>
       <TextInput
@@ -24,13 +27,13 @@ export function AddRow({ value, onChangeText, onAdd, placeholder, accent }: AddR
         returnKeyType="done"
         placeholder={placeholder}
         placeholderTextColor={palette.faint}
-        accessibilityLabel="Neuen Eintrag eingeben"
+        accessibilityLabel={t.newEntryField}
         selectionColor={accent}
         style={styles.field}
       />
       <PressableScale
         role="button"
-        accessibilityLabel="Eintrag hinzufuegen"
+        accessibilityLabel={t.addEntry}
         hitSlop={8}
         pressedScale={0.9}
         onPress={onAdd}

@@ -1,3 +1,5 @@
+import { type Lang, localeOf } from '@/i18n';
+
 /**
  * A number in its shortest decimal form that reads back as the same number:
  * a point as separator, no grouping, no exponent for everyday magnitudes.
@@ -18,4 +20,31 @@ export function formatNumber(n: number): string {
   else if (pointAt >= digits.length) out = digits + '0'.repeat(pointAt - digits.length);
   else out = digits.slice(0, pointAt) + '.' + digits.slice(pointAt);
   return (negative ? '-' : '') + out;
+}
+
+const SEPARATORS = new Map<Lang, { group: string; decimal: string }>();
+
+/** The language's grouping and decimal marks, read off Intl so they match its other numbers. */
+function separatorsOf(lang: Lang): { group: string; decimal: string } {
+  let found = SEPARATORS.get(lang);
+  if (!found) {
+    const marks = new Intl.NumberFormat(localeOf(lang)).format(1234.5).replace(/\d/g, '');
+    found =
+      marks.length >= 2 ? { group: marks[0], decimal: marks[1] } : { group: '', decimal: marks };
+    SEPARATORS.set(lang, found);
+  }
+  return found;
+}
+
+/**
+ * A plain decimal text ("-12345.5", as formatNumber or toFixed write it) in the language's
+ * marks, digits unchanged: "-12,345.5" in English. Anything else comes back as it is.
+ */
+export function localDecimal(plain: string, lang: Lang): string {
+  const match = /^(-?)(\d+)(?:\.(\d+))?$/.exec(plain);
+  if (!match) return plain;
+  const [, sign, whole, fraction] = match;
+  const { group, decimal } = separatorsOf(lang);
+  const grouped = whole.replace(/\B(?=(\d{3})+$)/g, group);
+  return sign + grouped + (fraction === undefined ? '' : decimal + fraction);
 }

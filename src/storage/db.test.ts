@@ -106,9 +106,11 @@ describe('opening', () => {
       { type: 'index', name: 'idx_hist' },
       { type: 'table', name: 'resets' },
       { type: 'table', name: 'versions' },
+      { type: 'table', name: 'rounds' },
+      { type: 'index', name: 'idx_rounds_at' },
     ]);
     expect(await raw.first('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
-    expect(await raw.first('PRAGMA user_version')).toEqual({ user_version: 2 });
+    expect(await raw.first('PRAGMA user_version')).toEqual({ user_version: 3 });
   });
 
   it('fails every call with the same error when opening failed, without retrying', async () => {

@@ -1,6 +1,7 @@
 // The app database: documents, values, history and reset marks in one SQLite file.
 // Plain TypeScript over a small async connection, so one code runs on the phone, in the
 // browser and under Node.
+import type { RoundRecord, RoundTotals } from '@/config/usage';
 import type { AppSchema, StorageSlot } from '@/schema/document';
 import { type Migration, migrate, MIGRATIONS } from '@/storage/migrations';
 
@@ -62,6 +63,10 @@ export type AppDatabase = {
   restoreVersion(appId: string, number: number, updatedAt: string): Promise<AppSchema | null>;
   /** The keys that hold a stored value for the app. */
   storedKeys(appId: string): Promise<string[]>;
+  /** Notes one build round; unknown counts and costs stay NULL. */
+  recordRound(round: RoundRecord): Promise<void>;
+  /** The rounds with `from <= at < to`, summed. */
+  roundTotals(from: string, to: string): Promise<RoundTotals>;
 };
 
 export type AppDatabaseOptions = {
@@ -116,6 +121,15 @@ export const SQL = {
   exportVersions:
     'SELECT number, schema, replaced_at FROM versions WHERE app_id = ? ORDER BY number ASC',
   storedKeys: 'SELECT key FROM values_store WHERE app_id = ?',
+  recordRound:
+    'INSERT INTO rounds (at, provider, model, input_tokens, output_tokens, cost_usd) ' +
+    'VALUES (?,?,?,?,?,?)',
+  // SUM over no rows is NULL; COUNT of a column counts its non-NULL values.
+  roundTotals:
+    'SELECT COUNT(*) AS rounds, ' +
+    'COALESCE(SUM(COALESCE(input_tokens, 0) + COALESCE(output_tokens, 0)), 0) AS tokens, ' +
+    'COALESCE(SUM(cost_usd), 0) AS cost, COUNT(cost_usd) AS priced ' +
+    'FROM rounds WHERE at >= ? AND at < ?',
 } as const;
 
 /** Earlier documents kept per app; the oldest go first. */
@@ -451,6 +465,28 @@ export function createAppDatabase(
     async storedKeys(appId) {
       const rows = await all(SQL.storedKeys, [appId]);
       return rows.map((r) => String(r.key));
+    },
+
+    async recordRound(round) {
+      await run(SQL.recordRound, [
+        round.at,
+        round.provider,
+        round.model,
+        round.inputTokens,
+        round.outputTokens,
+        round.costUsd,
+      ]);
+    },
+
+    async roundTotals(from, to) {
+      const row = await first(SQL.roundTotals, [from, to]);
+      const n = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+      return {
+        rounds: n(row?.rounds),
+        tokens: n(row?.tokens),
+        costUsd: n(row?.cost),
+        pricedRounds: n(row?.priced),
+      };
     },
   };
 }

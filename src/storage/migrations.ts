@@ -50,10 +50,23 @@ const VERSIONS_2 = `CREATE TABLE versions (
   PRIMARY KEY (app_id, number)
 );`;
 
+/** One row per build round: what it used and, where known, what it cost. */
+const ROUNDS_3 = `CREATE TABLE rounds (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  at TEXT NOT NULL,
+  provider TEXT NOT NULL,
+  model TEXT NOT NULL,
+  input_tokens INTEGER,
+  output_tokens INTEGER,
+  cost_usd REAL
+);
+CREATE INDEX idx_rounds_at ON rounds (at);`;
+
 /** Every step in order. A new layout is one more entry at the end; never edit a shipped one. */
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, sql: LAYOUT_1 },
   { version: 2, sql: VERSIONS_2 },
+  { version: 3, sql: ROUNDS_3 },
 ];
 
 /** The version a file has once every known step has run. */

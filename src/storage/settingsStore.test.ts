@@ -1,6 +1,11 @@
 /** @jest-environment node */
 import { memoryBackend, type KeyValueBackend } from '@/storage/keyValue';
-import { createSettingsStore, KEY_ENTRY, PREFS_ENTRY } from '@/storage/settingsStore';
+import {
+  createSettingsStore,
+  KEY_ENTRY,
+  PREFS_ENTRY,
+  SERVER_KEY_ENTRY,
+} from '@/storage/settingsStore';
 
 const defaults = {
   provider: 'anthropic',
@@ -163,5 +168,78 @@ describe('setters', () => {
     const store = createSettingsStore({ prefs: memoryBackend(), secrets: memoryBackend() });
     await store.getState().setApiKey(key);
     expect(store.getState().configured()).toBe(expected);
+  });
+});
+
+describe('an own server', () => {
+  const ADDRESS = 'http://192.168.0.10:11434/v1';
+
+  it('keeps its address in the preferences and finds it at the next start', async () => {
+    const prefs = memoryBackend();
+    const secrets = memoryBackend();
+    const store = createSettingsStore({ prefs, secrets });
+    await store.getState().setProvider('own');
+    expect(store.getState().model).toBe('');
+    expect(store.getState().configured()).toBe(false);
+    await store.getState().setServerAddress(ADDRESS);
+    await store.getState().setModel('qwen2.5:7b');
+    await store.getState().setProvider('own');
+    // No key is needed; a model name is, and choosing the server again keeps it.
+    expect(store.getState().model).toBe('qwen2.5:7b');
+    expect(store.getState().configured()).toBe(true);
+    expect(JSON.parse(prefs.entries.get(PREFS_ENTRY) ?? '')).toEqual({
+      provider: 'own',
+      model: 'qwen2.5:7b',
+      lang: 'de',
+      serverAddress: ADDRESS,
+    });
+
+    const next = createSettingsStore({ prefs, secrets });
+    await next.getState().hydrate();
+    expect(next.getState()).toMatchObject({
+      provider: 'own',
+      model: 'qwen2.5:7b',
+      serverAddress: ADDRESS,
+    });
+  });
+
+  it('loads an own provider stored without a model, and old preferences without an address', async () => {
+    const own = createSettingsStore({
+      prefs: memoryBackend({ [PREFS_ENTRY]: '{"provider":"own","lang":"en"}' }),
+      secrets: memoryBackend(),
+    });
+    await own.getState().hydrate();
+    expect(own.getState()).toMatchObject({ provider: 'own', model: '', lang: 'en' });
+
+    const old = createSettingsStore({
+      prefs: memoryBackend({
+        [PREFS_ENTRY]: '{"provider":"openrouter","model":"openai/gpt-4o-mini","lang":"de"}',
+      }),
+      secrets: memoryBackend({ [KEY_ENTRY]: 'sk-or-v1-0123456789' }),
+    });
+    await old.getState().hydrate();
+    expect(old.getState()).toMatchObject({
+      provider: 'openrouter',
+      model: 'openai/gpt-4o-mini',
+      apiKey: 'sk-or-v1-0123456789',
+      serverAddress: '',
+      serverKey: '',
+      hydrated: true,
+    });
+  });
+
+  it("keeps the server's key apart, so a cloud key never goes to the server", async () => {
+    const secrets = memoryBackend({ [KEY_ENTRY]: 'sk-ant-api03-secret' });
+    const store = createSettingsStore({ prefs: memoryBackend(), secrets });
+    await store.getState().hydrate();
+    expect(store.getState().providerKey()).toBe('sk-ant-api03-secret');
+    await store.getState().setProvider('own');
+    expect(store.getState().providerKey()).toBe('');
+    await store.getState().setServerKey('local-key');
+    expect(store.getState().providerKey()).toBe('local-key');
+    expect(secrets.entries.get(SERVER_KEY_ENTRY)).toBe('local-key');
+    expect(secrets.entries.get(KEY_ENTRY)).toBe('sk-ant-api03-secret');
+    await store.getState().setServerKey('');
+    expect(secrets.entries.has(SERVER_KEY_ENTRY)).toBe(false);
   });
 });

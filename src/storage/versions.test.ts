@@ -8,7 +8,12 @@ import Database from 'better-sqlite3';
 import { versionRestoreLabel, versionTime } from '@/runtime/versionLabels';
 import type { AppSchema } from '@/schema/document';
 import { type AppDatabase, createAppDatabase, VERSIONS_PER_APP } from '@/storage/db';
-import { DatabaseUpgradeError, type Migration, MIGRATIONS } from '@/storage/migrations';
+import {
+  DatabaseUpgradeError,
+  LATEST_VERSION,
+  type Migration,
+  MIGRATIONS,
+} from '@/storage/migrations';
 import { createShelfStore } from '@/storage/shelfStore';
 import { type NodeSqlConnection, openNodeSqlite } from '@/storage/sqliteNode';
 import { RELEASE_ONE_DOC, writeReleaseOneFile } from '@/test/versionOneFile';
@@ -109,7 +114,14 @@ describe('opening a file of the first release', () => {
 
     expect(dump()).toEqual(before);
     expect(fileVersion()).toBe(MIGRATIONS[MIGRATIONS.length - 1].version);
-    expect(tableNames()).toEqual(['apps', 'history', 'resets', 'values_store', 'versions']);
+    expect(tableNames()).toEqual([
+      'apps',
+      'history',
+      'resets',
+      'rounds',
+      'values_store',
+      'versions',
+    ]);
   });
 
   it('runs each step once: a second opening changes nothing', async () => {
@@ -125,7 +137,11 @@ describe('opening a file of the first release', () => {
 describe('a step that fails', () => {
   it.each([
     ['the first new step on a first-release file', 0, [MIGRATIONS[0], failingStep(2)]],
-    ['a later step on an up-to-date file', 2, [...MIGRATIONS, failingStep(3)]],
+    [
+      'a later step on an up-to-date file',
+      LATEST_VERSION,
+      [...MIGRATIONS, failingStep(LATEST_VERSION + 1)],
+    ],
   ])('%s leaves the file as it was', async (_name, startVersion, steps) => {
     writeReleaseOneFile(file);
     if (startVersion > 0) await openDb().listApps();
@@ -151,7 +167,7 @@ describe('a step that fails', () => {
 
   it('reaches the crash guard through the shelf load instead of showing an empty shelf', async () => {
     writeReleaseOneFile(file);
-    const shelf = createShelfStore(openDb([...MIGRATIONS, failingStep(3)]));
+    const shelf = createShelfStore(openDb([...MIGRATIONS, failingStep(LATEST_VERSION + 1)]));
     await expect(shelf.getState().load()).rejects.toBeInstanceOf(DatabaseUpgradeError);
     expect(shelf.getState().loading).toBe(false);
   });

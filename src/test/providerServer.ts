@@ -1,5 +1,5 @@
-// A local HTTP server that stands in for both model providers, so tests run the
-// real build round over a real socket. Test code only.
+// A local HTTP server that stands in for the model providers (an own server too, at
+// "{origin}/v1"), so tests run the real build round over a real socket. Test code only.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -36,6 +36,8 @@ export type StandInResponder = (request: ReceivedRequest) => StandInAnswer;
 export type ProviderStandIn = {
   /** Both providers' base addresses on this server; OpenRouter's keeps its "/api". */
   endpoints: ProviderEndpoints;
+  /** An own chat-completions server's address on this stand-in: "{origin}/v1". */
+  ownServer: string;
   /** Every request received, oldest first. */
   requests: ReceivedRequest[];
   /** Sets the answer for every following request. */
@@ -125,6 +127,7 @@ export async function startProviderStandIn(): Promise<ProviderStandIn> {
 
   return {
     endpoints: { anthropic: origin, openrouter: `${origin}/api` },
+    ownServer: `${origin}/v1`,
     requests,
     answer: (next) => {
       responder = typeof next === 'function' ? next : () => next;

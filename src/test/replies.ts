@@ -60,3 +60,36 @@ export function openRouterBody(content: unknown): string {
     choices: [{ index: 0, message: { role: 'assistant', content }, finish_reason: 'stop' }],
   });
 }
+
+/** A `usage` member as OpenRouter sends it (own servers leave out `cost`). */
+export const CHAT_USAGE = {
+  prompt_tokens: 3412,
+  completion_tokens: 1208,
+  total_tokens: 4620,
+  cost: 0.0187,
+};
+
+/** A chat-completions success body with this content and this `usage` member. */
+export function chatBody(content: string, usage?: unknown): string {
+  return JSON.stringify({
+    id: 'chatcmpl-test',
+    object: 'chat.completion',
+    created: 1766491500,
+    model: 'qwen2.5:7b',
+    choices: [{ index: 0, message: { role: 'assistant', content }, finish_reason: 'stop' }],
+    ...(usage === undefined ? {} : { usage }),
+  });
+}
+
+/** Anthropic success body with one text block and its `usage` member. */
+export function anthropicWithUsage(text: string, input: number, output: number): string {
+  return JSON.stringify({
+    ...JSON.parse(anthropicText(text)),
+    usage: {
+      input_tokens: input,
+      cache_creation_input_tokens: 0,
+      cache_read_input_tokens: 0,
+      output_tokens: output,
+    },
+  });
+}

@@ -10,6 +10,8 @@ import { shelfState, type ShelfState } from '@/storage/shelfStore';
 import { openNodeSqlite } from '@/storage/sqliteNode';
 
 export const testDb = createAppDatabase(() => openNodeSqlite(':memory:'));
+/** The wiring's name for the database, so screens that import it get this one. */
+export const appDb = testDb;
 export const testPrefs = memoryBackend();
 export const testSecrets = memoryBackend();
 

@@ -16,7 +16,7 @@ import { glow, hairline, notch, palette, space, type } from '@/theme';
 import { PressableScale } from './PressableScale';
 
 export type SelectableProps = {
-  /** The German accessibility label; where a place reads the state aloud, it says so itself. */
+  /** The accessibility label in the interface language; a place that reads the state says so. */
   label: string;
   /** Whether this is the chosen one of its group. */
   selected: boolean;

@@ -9,7 +9,7 @@ export type SegmentOption<V extends string> = {
   value: V;
   /** The text on the segment. */
   text: string;
-  /** Its German accessibility label. */
+  /** Its accessibility label, in the interface language. */
   label: string;
 };
 
@@ -66,8 +66,11 @@ const styles = StyleSheet.create({
   segment: {
     flex: 1,
     alignItems: 'center',
+    // A name that wraps (three providers on a narrow phone) stays centred inside its segment.
+    justifyContent: 'center',
     paddingVertical: space.sm,
+    paddingHorizontal: space.xs,
     ...notch.chip,
   },
-  text: { ...type.bodyMed },
+  text: { ...type.bodyMed, textAlign: 'center' },
 });

@@ -1,11 +1,14 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { useTexts } from '@/i18n';
 import type { ComponentProps } from '@/runtime/types';
 import { isRecord, labelField, numberField, readNumber } from '@/schema/read';
 import { impact, notify } from '@/shell/haptics';
 import { share } from '@/shell/share';
 import { glow, hairline, notch, palette, space, type, withAlpha } from '@/theme';
 import { PressableScale } from '@/ui/PressableScale';
+
+import { COMPONENT_TEXTS } from './texts';
 
 export type ButtonEffect =
   | { feedback: 'light' | 'medium' | 'warning'; write?: { value: unknown } }
@@ -45,6 +48,7 @@ export function buttonEffect(action: unknown, current: unknown, now: Date): Butt
 /** A large bar that performs one fixed action on its key, or shares a fixed text. */
 export function Button({ comp, accent, value, setValue }: ComponentProps) {
   const label = labelField(comp.label);
+  const t = useTexts(COMPONENT_TEXTS);
   const look = comp.style === undefined || comp.style === 'primary' ? 'primary' : comp.style;
 
   const run = () => {
@@ -58,7 +62,7 @@ export function Button({ comp, accent, value, setValue }: ComponentProps) {
     } else if (effect.write) {
       const resets =
         isRecord(comp.action) && ['reset', 'resetAll'].includes(String(comp.action.kind));
-      setValue(effect.write.value, resets ? 'Zurueckgesetzt' : undefined);
+      setValue(effect.write.value, resets ? t.buttonReset : undefined);
     }
   };
 
@@ -74,12 +78,12 @@ export function Button({ comp, accent, value, setValue }: ComponentProps) {
   return (
     <PressableScale
       role="button"
-      accessibilityLabel={label ?? 'Knopf'}
+      accessibilityLabel={label ?? t.buttonLabel}
       pressedScale={0.96}
       onPress={run}
       style={[styles.bar, face]}
     >
-      <Text style={[styles.text, { color: textColor }]}>{label ?? 'Los'}</Text>
+      <Text style={[styles.text, { color: textColor }]}>{label ?? t.buttonText}</Text>
     </PressableScale>
   );
 }

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useTexts } from '@/i18n';
 import { ComponentCard } from '@/runtime/ComponentCard';
 import type { ComponentProps } from '@/runtime/types';
 import { labelField } from '@/schema/read';
@@ -9,6 +10,7 @@ import { FitNumber } from '@/ui/FitNumber';
 import { textWidth } from '@/ui/fitText';
 
 import { calcInputs, calcResult, NO_RESULT } from './calculator.logic';
+import { COMPONENT_TEXTS } from './texts';
 
 /** Number fields of its own and one result computed from a formula; it stores nothing. */
 export function Calculator({ comp, accent }: ComponentProps) {
@@ -17,6 +19,7 @@ export function Calculator({ comp, accent }: ComponentProps) {
   const [texts, setTexts] = useState<Record<string, string>>(() =>
     Object.fromEntries(inputs.map((i) => [i.key, i.initial])),
   );
+  const t = useTexts(COMPONENT_TEXTS);
   const result = calcResult(comp.formula, inputs, texts, comp.precision);
   const resultUnit = labelField(comp.resultUnit) ?? '';
   const unitShown = resultUnit !== '' && result !== NO_RESULT;
@@ -42,10 +45,10 @@ export function Calculator({ comp, accent }: ComponentProps) {
         </View>
       ))}
       <View style={[styles.resultBox, { borderColor: alphaHex(accent, 0x44) }]}>
-        <Text style={styles.resultTitle}>{labelField(comp.resultLabel) ?? 'Ergebnis'}</Text>
+        <Text style={styles.resultTitle}>{labelField(comp.resultLabel) ?? t.calculatorResult}</Text>
         <View style={styles.resultRow} onLayout={(e) => setRowWidth(e.nativeEvent.layout.width)}>
           <FitNumber
-            text={result}
+            text={t.decimal(result)}
             value={result === NO_RESULT ? undefined : Number(result)}
             width={
               rowWidth === null

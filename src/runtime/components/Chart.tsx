@@ -2,6 +2,7 @@ import { useId } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
+import { useTexts } from '@/i18n';
 import { ComponentCard } from '@/runtime/ComponentCard';
 import type { ComponentProps } from '@/runtime/types';
 import { labelField } from '@/schema/read';
@@ -20,20 +21,22 @@ import {
   RING,
   ringFraction,
 } from './chart.logic';
+import { COMPONENT_TEXTS } from './texts';
 
 /** The recorded history of one key as bars, a line or a ring; it only reads. */
 export function Chart({ comp, accent, history }: ComponentProps) {
   const values = chartValues(history);
+  const t = useTexts(COMPONENT_TEXTS);
   // Gradient ids are global on the web page, so each chart gets its own.
   const gid = `chart${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
 
   return (
     <ComponentCard accent={accent} label={labelField(comp.label)}>
       {values.length === 0 ? (
-        <View style={styles.empty} accessible accessibilityLabel="Noch keine Daten">
+        <View style={styles.empty} accessible accessibilityLabel={t.chartEmpty}>
           <Text style={[styles.emptyGlyph, { color: accent }]}>○</Text>
-          <Text style={styles.emptyTitle}>Noch keine Daten</Text>
-          <Text style={styles.emptyHint}>Komm morgen wieder, dann waechst hier deine Kurve.</Text>
+          <Text style={styles.emptyTitle}>{t.chartEmpty}</Text>
+          <Text style={styles.emptyHint}>{t.chartEmptyHint}</Text>
         </View>
       ) : (
         <>
@@ -53,7 +56,7 @@ export function Chart({ comp, accent, history }: ComponentProps) {
               )}
             </Svg>
           </View>
-          <Text style={styles.caption}>{countCaption(values.length)}</Text>
+          <Text style={styles.caption}>{countCaption(values.length, t)}</Text>
         </>
       )}
     </ComponentCard>

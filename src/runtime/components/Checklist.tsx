@@ -8,6 +8,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import Svg, { Path } from 'react-native-svg';
 
+import { useTexts } from '@/i18n';
 import { AddRow } from '@/runtime/AddRow';
 import { ComponentCard } from '@/runtime/ComponentCard';
 import { HoldToDelete } from '@/runtime/HoldToDelete';
@@ -25,6 +26,7 @@ import {
   rowLabel,
   toggleRow,
 } from './checklist.logic';
+import { COMPONENT_TEXTS } from './texts';
 
 const BOX = 24;
 const STRIKE_MS = 220;
@@ -33,6 +35,7 @@ const STRIKE_MS = 220;
 export function Checklist({ comp, accent, value, setValue }: ComponentProps) {
   const rows = readRows(value, comp.items);
   const [typed, setTyped] = useState('');
+  const t = useTexts(COMPONENT_TEXTS);
 
   const tick = (i: number) => {
     const next = toggleRow(rows, i);
@@ -60,18 +63,18 @@ export function Checklist({ comp, accent, value, setValue }: ComponentProps) {
               row={row}
               accent={accent}
               onTick={() => tick(i)}
-              onDelete={() => setValue(deleteRow(rows, i), `${row.text} geloescht`)}
+              onDelete={() => setValue(deleteRow(rows, i), t.deleted(row.text))}
             />
           ))}
         </View>
       ) : null}
-      {rows.length > 0 ? <Text style={styles.count}>{countLine(rows)}</Text> : null}
+      {rows.length > 0 ? <Text style={styles.count}>{countLine(rows, t)}</Text> : null}
       {comp.allowAdd === true ? (
         <AddRow
           value={typed}
           onChangeText={setTyped}
           onAdd={add}
-          placeholder="Neuer Eintrag"
+          placeholder={t.newEntry}
           accent={accent}
         />
       ) : null}
@@ -89,6 +92,7 @@ type RowProps = {
 
 function ChecklistRow({ index, row, accent, onTick, onDelete }: RowProps) {
   const { done } = row;
+  const t = useTexts(COMPONENT_TEXTS);
   // A row first shown starts in its final state; later changes animate.
   const progress = useSharedValue(done ? 1 : 0);
   const strike = useSharedValue(done ? 1 : 0);
@@ -116,7 +120,7 @@ function ChecklistRow({ index, row, accent, onTick, onDelete }: RowProps) {
     <HoldToDelete
       role="checkbox"
       aria-checked={done}
-      accessibilityLabel={rowLabel(row)}
+      accessibilityLabel={rowLabel(row, t)}
       onPress={onTick}
       onDelete={onDelete}
       style={styles.row}

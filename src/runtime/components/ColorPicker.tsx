@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { useTexts } from '@/i18n';
 import { ComponentCard } from '@/runtime/ComponentCard';
 import type { ComponentProps } from '@/runtime/types';
 import { COLOR_PATTERN } from '@/schema/document';
@@ -9,6 +10,7 @@ import { glow, notch, palette, space, type } from '@/theme';
 import { PressableScale } from '@/ui/PressableScale';
 
 import { chosenIndex, ringColor, shownColor, SWATCHES, tickColor } from './color.logic';
+import { COMPONENT_TEXTS } from './texts';
 
 /** A grid of twenty fixed swatches; the chosen colour is stored as its "#RRGGBB" text. */
 export function ColorPicker({ comp, accent, value, setValue }: ComponentProps) {
@@ -16,6 +18,7 @@ export function ColorPicker({ comp, accent, value, setValue }: ComponentProps) {
   // A stored text that is no colour still shows as text, but cannot fill the square.
   const fill = COLOR_PATTERN.test(shown) ? shown : accent;
   const label = typeof comp.label === 'string' ? comp.label : undefined;
+  const t = useTexts(COMPONENT_TEXTS);
   // The list holds a colour twice in places; only its first swatch is ticked.
   const ticked = chosenIndex(shown);
 
@@ -24,7 +27,7 @@ export function ColorPicker({ comp, accent, value, setValue }: ComponentProps) {
       <View style={styles.head}>
         <View style={[styles.preview, { backgroundColor: fill }, glow(fill, 'mid')]} />
         <View style={styles.headText}>
-          <Text style={styles.tag}>Gewaehlt</Text>
+          <Text style={styles.tag}>{t.colorChosen}</Text>
           <Text style={styles.hex}>{shown.toUpperCase()}</Text>
         </View>
       </View>
@@ -36,7 +39,7 @@ export function ColorPicker({ comp, accent, value, setValue }: ComponentProps) {
               key={i}
               pressedScale={0.86}
               role="button"
-              accessibilityLabel={`Farbe ${swatch}${chosen ? ', gewaehlt' : ''}`}
+              accessibilityLabel={`${t.color(swatch)}${chosen ? t.chosen : ''}`}
               hitSlop={4}
               onPress={() => {
                 impact('light');

@@ -9,8 +9,8 @@ import Animated, {
 } from 'react-native-reanimated';
 import Svg from 'react-native-svg';
 
+import { useTexts } from '@/i18n';
 import { ComponentCard } from '@/runtime/ComponentCard';
-import { formatNumber } from '@/runtime/format';
 import type { ComponentProps } from '@/runtime/types';
 import { labelField } from '@/schema/read';
 import { impact, notify } from '@/shell/haptics';
@@ -21,6 +21,7 @@ import { textWidth } from '@/ui/fitText';
 import { ProgressRing, RingBox } from '@/ui/ProgressRing';
 
 import { counterRules, counterView, nextCount, pressOutcome } from './counter.logic';
+import { COMPONENT_TEXTS } from './texts';
 
 const AREA = 140;
 const RING_R = 58;
@@ -42,6 +43,7 @@ export function Counter({ comp, accent, value, setValue }: ComponentProps) {
   const { current, reached, fill } = counterView(value, goal);
   const hasGoal = goal !== undefined;
   const unit = labelField(comp.unit);
+  const t = useTexts(COMPONENT_TEXTS);
 
   const pop = useSharedValue(1);
   const ring = useSharedValue(0);
@@ -99,7 +101,7 @@ export function Counter({ comp, accent, value, setValue }: ComponentProps) {
         ) : null}
         <Animated.View style={[styles.countRow, popStyle]}>
           <FitNumber
-            text={formatNumber(current)}
+            text={t.num(current)}
             value={current}
             width={countWidth(hasGoal, unit)}
             base={numeral.hero}
@@ -110,13 +112,13 @@ export function Counter({ comp, accent, value, setValue }: ComponentProps) {
       </RingBox>
       {hasGoal ? (
         <Text style={[styles.goalLine, { color: reached ? accent : palette.faint }]}>
-          {reached ? 'Ziel erreicht' : `von ${formatNumber(goal)}`}
+          {reached ? t.counterGoalReached : t.counterOfGoal(t.num(goal))}
         </Text>
       ) : null}
       <View style={styles.buttons}>
         <AccentButton
           text={'\u2212'}
-          label="minus"
+          label={t.counterMinus}
           accent={accent}
           ghost
           height={BUTTON_HEIGHT}
@@ -125,7 +127,7 @@ export function Counter({ comp, accent, value, setValue }: ComponentProps) {
         />
         <AccentButton
           text="+"
-          label="plus"
+          label={t.counterPlus}
           accent={accent}
           height={BUTTON_HEIGHT}
           textStyle={styles.glyph}

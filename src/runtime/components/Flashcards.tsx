@@ -7,6 +7,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
+import { useTexts } from '@/i18n';
 import { ComponentCard } from '@/runtime/ComponentCard';
 import type { ComponentProps } from '@/runtime/types';
 import { impact, notify, selection } from '@/shell/haptics';
@@ -14,6 +15,7 @@ import { alphaHex, glow, hairline, notch, palette, space, type } from '@/theme';
 import { PressableScale } from '@/ui/PressableScale';
 
 import { shownCards, step, visibleIndex } from './flashcard.logic';
+import { COMPONENT_TEXTS } from './texts';
 
 const TURN_MS = 380;
 // As many lines as the face holds under its tag; a longer text ends in an ellipsis.
@@ -33,6 +35,7 @@ export function Flashcards({ comp, accent, value, setValue }: ComponentProps) {
   // a card reached while the last one was turned can never show its answer, not for a frame.
   const [revealed, setRevealed] = useState<number | null>(null);
   const label = typeof comp.label === 'string' ? comp.label : undefined;
+  const t = useTexts(COMPONENT_TEXTS);
   const index = cards.length > 0 ? visibleIndex(position, cards.length) : -1;
   const card = index >= 0 ? cards[index] : undefined;
 
@@ -85,12 +88,12 @@ export function Flashcards({ comp, accent, value, setValue }: ComponentProps) {
     <ComponentCard accent={accent} label={label}>
       {card ? (
         <>
-          <Text
-            style={styles.place}
-          >{`${visibleIndex(position, cards.length) + 1} von ${cards.length}`}</Text>
+          <Text style={styles.place}>
+            {t.of(t.num(visibleIndex(position, cards.length) + 1), t.num(cards.length))}
+          </Text>
           <Pressable
             role="button"
-            accessibilityLabel={`Lernkarte, tippen zum Umdrehen. Vorderseite: ${card.front}`}
+            accessibilityLabel={t.cardsCard(card.front)}
             onPress={doFlip}
             style={styles.cardBox}
           >
@@ -103,7 +106,7 @@ export function Flashcards({ comp, accent, value, setValue }: ComponentProps) {
               ]}
               testID="flashcard-front"
             >
-              <Text style={styles.tag}>Frage</Text>
+              <Text style={styles.tag}>{t.cardsQuestion}</Text>
               <Text style={styles.faceText} numberOfLines={FACE_LINES}>
                 {card.front}
               </Text>
@@ -118,7 +121,7 @@ export function Flashcards({ comp, accent, value, setValue }: ComponentProps) {
               ]}
               testID="flashcard-back"
             >
-              <Text style={[styles.tag, { color: accent }]}>Antwort</Text>
+              <Text style={[styles.tag, { color: accent }]}>{t.cardsAnswer}</Text>
               <Text style={styles.faceText} numberOfLines={FACE_LINES}>
                 {revealed === index ? card.back : ''}
               </Text>
@@ -128,18 +131,18 @@ export function Flashcards({ comp, accent, value, setValue }: ComponentProps) {
             <PressableScale
               pressedScale={0.85}
               role="button"
-              accessibilityLabel="Vorherige Karte"
+              accessibilityLabel={t.cardsPrevious}
               hitSlop={10}
               onPress={() => go(-1)}
               style={styles.navButton}
             >
               <Text style={styles.navGlyph}>{'\u2039'}</Text>
             </PressableScale>
-            <Text style={styles.hint}>tippen zum Umdrehen</Text>
+            <Text style={styles.hint}>{t.cardsTapHint}</Text>
             <PressableScale
               pressedScale={0.85}
               role="button"
-              accessibilityLabel="Naechste Karte"
+              accessibilityLabel={t.cardsNext}
               hitSlop={10}
               onPress={() => go(1)}
               style={styles.navButton}
@@ -149,7 +152,7 @@ export function Flashcards({ comp, accent, value, setValue }: ComponentProps) {
           </View>
         </>
       ) : (
-        <Text style={styles.empty}>Noch keine Karten. Fuege deine erste hinzu.</Text>
+        <Text style={styles.empty}>{t.cardsEmpty}</Text>
       )}
 
       {adding ? (
@@ -157,51 +160,51 @@ export function Flashcards({ comp, accent, value, setValue }: ComponentProps) {
           <TextInput
             value={front}
             onChangeText={setFront}
-            placeholder="Vorderseite (Frage)"
+            placeholder={t.cardsFront}
             placeholderTextColor={palette.faint}
-            accessibilityLabel="Vorderseite eingeben"
+            accessibilityLabel={t.cardsFrontField}
             selectionColor={accent}
             style={styles.input}
           />
           <TextInput
             value={back}
             onChangeText={setBack}
-            placeholder="Rueckseite (Antwort)"
+            placeholder={t.cardsBack}
             placeholderTextColor={palette.faint}
-            accessibilityLabel="Rueckseite eingeben"
+            accessibilityLabel={t.cardsBackField}
             selectionColor={accent}
             style={styles.input}
           />
           <View style={styles.formButtons}>
             <Pressable
               role="button"
-              accessibilityLabel="Abbrechen"
+              accessibilityLabel={t.cardsCancel}
               hitSlop={8}
               onPress={() => setAdding(false)}
               style={styles.ghost}
             >
-              <Text style={styles.ghostText}>Abbrechen</Text>
+              <Text style={styles.ghostText}>{t.cardsCancel}</Text>
             </Pressable>
             <Pressable
               role="button"
-              accessibilityLabel="Karte speichern"
+              accessibilityLabel={t.cardsSaveLabel}
               hitSlop={8}
               onPress={addCard}
               style={[styles.save, { backgroundColor: accent }, glow(accent, 'soft')]}
             >
-              <Text style={styles.saveText}>Speichern</Text>
+              <Text style={styles.saveText}>{t.cardsSave}</Text>
             </Pressable>
           </View>
         </View>
       ) : (
         <Pressable
           role="button"
-          accessibilityLabel="Neue Karte hinzufuegen"
+          accessibilityLabel={t.cardsAddLabel}
           hitSlop={8}
           onPress={() => setAdding(true)}
           style={styles.addButton}
         >
-          <Text style={[styles.addText, { color: accent }]}>+ Karte hinzufuegen</Text>
+          <Text style={[styles.addText, { color: accent }]}>{t.cardsAdd}</Text>
         </Pressable>
       )}
     </ComponentCard>

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useTexts } from '@/i18n';
 import { ComponentCard } from '@/runtime/ComponentCard';
 import type { ComponentProps } from '@/runtime/types';
 import { notify } from '@/shell/haptics';
@@ -9,19 +10,21 @@ import { ChipRow } from '@/ui/Chip';
 import { PressableScale } from '@/ui/PressableScale';
 
 import { buildEntry, canSubmit, type FormField, readFields, recentLines } from './form.logic';
+import { COMPONENT_TEXTS } from './texts';
 
 /** An input mask: each submission appends one entry with a time stamp. */
 export function Form({ comp, accent, value, setValue }: ComponentProps) {
   const fields = readFields(comp.fields);
   const [pending, setPending] = useState<Record<string, string>>({});
+  const t = useTexts(COMPONENT_TEXTS);
   const label = typeof comp.label === 'string' ? comp.label : undefined;
   const caption =
     typeof comp.submitLabel === 'string' && comp.submitLabel !== ''
       ? comp.submitLabel
-      : 'Abschicken';
+      : t.formSubmit;
   const entries: unknown[] = Array.isArray(value) ? value : [];
   const ready = canSubmit(fields, pending);
-  const recent = recentLines(entries, fields);
+  const recent = recentLines(entries, fields, t.num);
 
   const put = (key: string, text: string) => setPending((p) => ({ ...p, [key]: text }));
 
@@ -54,11 +57,11 @@ export function Form({ comp, accent, value, setValue }: ComponentProps) {
             <TextInput
               value={pending[field.key] ?? ''}
               onChangeText={(t) => put(field.key, t)}
-              accessibilityLabel={`${field.label} eingeben`}
+              accessibilityLabel={t.enter(field.label)}
               keyboardType={field.kind === 'number' ? 'numeric' : 'default'}
               multiline={field.kind === 'longtext'}
               textAlignVertical={field.kind === 'longtext' ? 'top' : 'center'}
-              placeholder={field.kind === 'date' ? 'z.B. 2026-08-24' : undefined}
+              placeholder={field.kind === 'date' ? t.formDateExample : undefined}
               placeholderTextColor={palette.faint}
               selectionColor={accent}
               style={[styles.input, field.kind === 'longtext' ? styles.longtext : null]}
@@ -69,7 +72,7 @@ export function Form({ comp, accent, value, setValue }: ComponentProps) {
 
       <PressableScale
         role="button"
-        accessibilityLabel={ready ? caption : `${caption}, noch Pflichtfelder offen`}
+        accessibilityLabel={ready ? caption : t.formMissing(caption)}
         aria-disabled={!ready}
         onPress={submit}
         style={[
@@ -84,7 +87,7 @@ export function Form({ comp, accent, value, setValue }: ComponentProps) {
 
       {entries.length > 0 ? (
         <View style={styles.recent}>
-          <Text style={styles.recentHead}>Zuletzt</Text>
+          <Text style={styles.recentHead}>{t.formRecent}</Text>
           {recent.map((line, i) => (
             <View key={i} style={styles.recentLine}>
               <View style={[styles.recentDot, { backgroundColor: accent }]} />
@@ -110,13 +113,14 @@ function Options({
   accent: string;
   onChoose: (key: string, option: string) => void;
 }) {
+  const t = useTexts(COMPONENT_TEXTS);
   return (
     <ChipRow
       items={field.options}
       selected={chosen}
       onSelect={(option) => onChoose(field.key, option)}
       text={(option) => option}
-      label={(option, on) => `${field.label}: ${option}${on ? ', gewaehlt' : ''}`}
+      label={(option, on) => `${field.label}: ${option}${on ? t.chosen : ''}`}
       accent={accent}
     />
   );

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
+import { useTexts } from '@/i18n';
 import { ComponentCard } from '@/runtime/ComponentCard';
 import type { ComponentProps } from '@/runtime/types';
 import { labelField } from '@/schema/read';
@@ -13,6 +14,7 @@ import { usePop } from '@/ui/usePop';
 import {
   dayKey,
   doneDays,
+  localCalendar,
   markRule,
   markValue,
   streak,
@@ -21,6 +23,7 @@ import {
   type Tile,
   todayDone as isTodayDone,
 } from './habit.logic';
+import { COMPONENT_TEXTS } from './texts';
 
 const CLOCK_MS = 60_000;
 
@@ -29,6 +32,7 @@ export function Habit({ comp, accent, value, setValue, history, slot }: Componen
   // The clock is read when the card first shows and once a minute, so that a card left
   // open over midnight moves on to the new day.
   const [now, setNow] = useState(Date.now);
+  const t = useTexts(COMPONENT_TEXTS);
   useEffect(() => {
     const id = setInterval(() => setNow(Date.now()), CLOCK_MS);
     return () => clearInterval(id);
@@ -44,7 +48,7 @@ export function Habit({ comp, accent, value, setValue, history, slot }: Componen
     tapped !== null && tapped.history === history && tapped.day === today
       ? tapped.done
       : isTodayDone(value, done, rule, now);
-  const tiles = strip(done, todayDone, now);
+  const tiles = strip(done, todayDone, now, localCalendar, t);
   const days = streak(done, now);
 
   const { style: popStyle, pop } = usePop(1.15);
@@ -64,7 +68,7 @@ export function Habit({ comp, accent, value, setValue, history, slot }: Componen
           <View key={i} style={styles.column}>
             {tile.today ? (
               <Selectable
-                label={todayDone ? 'Heute abhaken rueckgaengig' : 'Heute abhaken'}
+                label={todayDone ? t.habitUntick : t.habitTick}
                 selected={todayDone}
                 onPress={tap}
                 style={styles.tileSlot}
@@ -87,7 +91,7 @@ export function Habit({ comp, accent, value, setValue, history, slot }: Componen
       {comp.showStreak !== false ? (
         <View style={styles.streakRow}>
           <Text style={[styles.streak, { color: accent }]}>{days}</Text>
-          <Text style={styles.streakText}>{streakText(days)}</Text>
+          <Text style={styles.streakText}>{streakText(days, t)}</Text>
         </View>
       ) : null}
     </ComponentCard>

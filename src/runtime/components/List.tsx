@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useLang, useTexts } from '@/i18n';
 import { AddRow } from '@/runtime/AddRow';
 import { ComponentCard } from '@/runtime/ComponentCard';
 import { HoldToDelete } from '@/runtime/HoldToDelete';
@@ -11,6 +12,7 @@ import { palette, space, type } from '@/theme';
 import { ChipRow } from '@/ui/Chip';
 
 import { addEntry, entryLabel, type ListEntry, readEntries, shownEntries } from './list.logic';
+import { COMPONENT_TEXTS } from './texts';
 
 /** A free collecting list with time stamps and optional categories. */
 export function List({ comp, accent, value, setValue }: ComponentProps) {
@@ -18,8 +20,10 @@ export function List({ comp, accent, value, setValue }: ComponentProps) {
   const [draft, setDraft] = useState('');
   const [pick, setPick] = useState<string | undefined>(categories[0]);
   const [filter, setFilter] = useState<string | undefined>(undefined);
+  const lang = useLang();
+  const t = useTexts(COMPONENT_TEXTS);
   const label = typeof comp.label === 'string' ? comp.label : undefined;
-  const placeholder = typeof comp.placeholder === 'string' ? comp.placeholder : 'Neuer Eintrag';
+  const placeholder = typeof comp.placeholder === 'string' ? comp.placeholder : t.newEntry;
 
   const entries = readEntries(value, new Date().toISOString());
   const shown = shownEntries(entries, filter);
@@ -36,6 +40,7 @@ export function List({ comp, accent, value, setValue }: ComponentProps) {
       now: new Date().toISOString(),
       cat: pickCat,
       sortable: comp.sortable === true,
+      lang,
     });
     if (!next) return;
     impact('light');
@@ -46,7 +51,7 @@ export function List({ comp, accent, value, setValue }: ComponentProps) {
   const remove = (entry: ListEntry) =>
     setValue(
       entries.filter((e) => e !== entry),
-      `${entry.text} geloescht`,
+      t.deleted(entry.text),
     );
 
   return (
@@ -56,8 +61,8 @@ export function List({ comp, accent, value, setValue }: ComponentProps) {
           items={[undefined, ...categories]}
           selected={filter}
           onSelect={setFilter}
-          text={(cat) => cat ?? 'Alle'}
-          label={(cat, on) => `Filter ${cat ?? 'Alle'}${on ? ', aktiv' : ''}`}
+          text={(cat) => cat ?? t.listAll}
+          label={(cat, on) => t.listFilter(cat ?? t.listAll, on)}
           accent={accent}
           pressedScale={0.92}
         />
@@ -65,13 +70,13 @@ export function List({ comp, accent, value, setValue }: ComponentProps) {
 
       <View style={styles.entries}>
         {shown.length === 0 ? (
-          <Text style={styles.empty}>Noch nichts gesammelt</Text>
+          <Text style={styles.empty}>{t.listEmpty}</Text>
         ) : (
           shown.map((entry, i) => (
             <HoldToDelete
               key={`${i}-${entry.at}-${entry.text}`}
               role="button"
-              accessibilityLabel={entryLabel(entry)}
+              accessibilityLabel={entryLabel(entry, t)}
               onDelete={() => remove(entry)}
               style={styles.entry}
             >
@@ -95,7 +100,7 @@ export function List({ comp, accent, value, setValue }: ComponentProps) {
           selected={pickCat}
           onSelect={setPick}
           text={(cat) => cat}
-          label={(cat, on) => `Neue Eintraege in Kategorie ${cat}${on ? ', gewaehlt' : ''}`}
+          label={(cat, on) => `${t.listPickCategory(cat)}${on ? t.chosen : ''}`}
           accent={accent}
           look="outlined"
         />

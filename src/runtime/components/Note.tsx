@@ -1,10 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
+import { useTexts } from '@/i18n';
 import { ComponentCard } from '@/runtime/ComponentCard';
 import type { ComponentProps } from '@/runtime/types';
 import { impact } from '@/shell/haptics';
 import { notch, palette, space, type } from '@/theme';
+
+import { COMPONENT_TEXTS, DE_TEXTS } from './texts';
 
 const MIN_HEIGHT = 72;
 
@@ -14,8 +17,8 @@ export function noteText(value: unknown): string {
 }
 
 /** "{count} Zeichen", counting UTF-16 units as the field does. */
-export function charCount(text: string): string {
-  return `${text.length} Zeichen`;
+export function charCount(text: string, t = DE_TEXTS): string {
+  return t.noteChars(text.length);
 }
 
 /** A free text field that saves when it loses focus; typing alone writes nothing. */
@@ -23,8 +26,9 @@ export function Note({ comp, accent, value, setValue }: ComponentProps) {
   // Filled once from storage; afterwards the field follows only the person's typing.
   const [text, setText] = useState(() => noteText(value));
   const [height, setHeight] = useState(MIN_HEIGHT);
+  const t = useTexts(COMPONENT_TEXTS);
   const label = typeof comp.label === 'string' ? comp.label : undefined;
-  const placeholder = typeof comp.placeholder === 'string' ? comp.placeholder : 'Schreib etwas ...';
+  const placeholder = typeof comp.placeholder === 'string' ? comp.placeholder : t.notePlaceholder;
 
   // A value that changes from outside (an undo) replaces the field's text; the field's own
   // saves come back as the same text and change nothing.
@@ -41,7 +45,7 @@ export function Note({ comp, accent, value, setValue }: ComponentProps) {
     impact('light');
     saved.current = text;
     const cleared = text === '' && noteText(value) !== '';
-    setValue(text, cleared ? 'Notiz geloescht' : undefined);
+    setValue(text, cleared ? t.noteCleared : undefined);
   };
 
   return (
@@ -53,7 +57,7 @@ export function Note({ comp, accent, value, setValue }: ComponentProps) {
         onBlur={save}
         placeholder={placeholder}
         placeholderTextColor={palette.faint}
-        accessibilityLabel={label || 'Notizfeld'}
+        accessibilityLabel={label || t.noteField}
         selectionColor={accent}
         cursorColor={accent}
         scrollEnabled={false}
@@ -63,7 +67,7 @@ export function Note({ comp, accent, value, setValue }: ComponentProps) {
         }
         style={[styles.field, { height }]}
       />
-      <Text style={styles.count}>{charCount(text)}</Text>
+      <Text style={styles.count}>{charCount(text, t)}</Text>
     </ComponentCard>
   );
 }

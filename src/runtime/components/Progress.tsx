@@ -3,11 +3,13 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
+import { useTexts } from '@/i18n';
 import { ComponentCard } from '@/runtime/ComponentCard';
-import { formatNumber } from '@/runtime/format';
 import type { ComponentProps } from '@/runtime/types';
 import { numberOf } from '@/schema/read';
 import { glow, gradients, motion, palette, space, type } from '@/theme';
+
+import { COMPONENT_TEXTS } from './texts';
 
 const TRACK_H = 14;
 
@@ -26,6 +28,7 @@ export function progressOf(value: unknown, max: unknown): ProgressState {
 export function Progress({ comp, accent, value }: ComponentProps) {
   const { current, goal, share, percent } = progressOf(value, comp.max);
   const label = typeof comp.label === 'string' ? comp.label : undefined;
+  const t = useTexts(COMPONENT_TEXTS);
   const [width, setWidth] = useState(0);
   const shown = useSharedValue(0);
 
@@ -50,7 +53,7 @@ export function Progress({ comp, accent, value }: ComponentProps) {
       <View
         accessible
         role="progressbar"
-        accessibilityLabel={label || 'Fortschritt'}
+        accessibilityLabel={label || t.progress}
         aria-valuemin={0}
         aria-valuemax={goal}
         aria-valuenow={current}
@@ -66,7 +69,7 @@ export function Progress({ comp, accent, value }: ComponentProps) {
           />
         </Animated.View>
       </View>
-      <Text style={styles.foot}>{`${formatNumber(current)} von ${formatNumber(goal)}`}</Text>
+      <Text style={styles.foot}>{t.of(t.num(current), t.num(goal))}</Text>
     </ComponentCard>
   );
 }

@@ -7,14 +7,16 @@ import Animated, {
 } from 'react-native-reanimated';
 import Svg, { Path } from 'react-native-svg';
 
+import { useTexts } from '@/i18n';
 import { ComponentCard } from '@/runtime/ComponentCard';
-import { formatNumber } from '@/runtime/format';
 import type { ComponentProps } from '@/runtime/types';
 import { MAX_RATING_SYMBOLS } from '@/schema/descriptors';
 import { numberOf } from '@/schema/read';
 import { impact } from '@/shell/haptics';
 import { motion, palette, space, type } from '@/theme';
 import { Selectable } from '@/ui/Chip';
+
+import { COMPONENT_TEXTS } from './texts';
 
 const SHAPES = {
   star: 'M12 2.5l2.9 6.1 6.6.8-4.9 4.6 1.3 6.6L12 17.3l-5.9 3.3 1.3-6.6-4.9-4.6 6.6-.8z',
@@ -49,11 +51,12 @@ function RatingSymbol({
   shape: string;
   onTap: (i: number) => void;
 }) {
+  const t = useTexts(COMPONENT_TEXTS);
   const scale = useSharedValue(1);
   const pop = useAnimatedStyle(() => ({ transform: [{ scale: scale.value }] }));
   return (
     <Selectable
-      label={`Bewertung ${index}`}
+      label={t.rating(index)}
       selected={filled}
       hitSlop={6}
       onPress={() => {
@@ -81,6 +84,7 @@ export function Rating({ comp, accent, value, setValue }: ComponentProps) {
   const count = symbolCount(comp.max);
   const rating = currentRating(value, count);
   const label = typeof comp.label === 'string' ? comp.label : undefined;
+  const t = useTexts(COMPONENT_TEXTS);
   // An unknown icon name still gets a visible shape to tap: the star.
   const shape =
     typeof comp.icon === 'string' && Object.hasOwn(SHAPES, comp.icon)
@@ -107,9 +111,7 @@ export function Rating({ comp, accent, value, setValue }: ComponentProps) {
         ))}
       </View>
       <Text style={styles.foot}>
-        {rating === 0
-          ? 'Noch nicht bewertet'
-          : `${formatNumber(rating)} von ${formatNumber(count)}`}
+        {rating === 0 ? t.ratingNone : t.of(t.num(rating), t.num(count))}
       </Text>
     </ComponentCard>
   );

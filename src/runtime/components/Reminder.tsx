@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 
+import { useLang, useTexts } from '@/i18n';
 import { ComponentCard } from '@/runtime/ComponentCard';
 import { reminderNotificationId } from '@/runtime/reminderKeys';
 import type { ComponentProps } from '@/runtime/types';
@@ -12,6 +13,7 @@ import type { NotificationPermission } from '@/shell/notifications.types';
 import { motion, palette, space, type, withAlpha } from '@/theme';
 
 import { intervalLine, intervalSeconds, reminderTime, reminderWanted } from './reminder.logic';
+import { COMPONENT_TEXTS } from './texts';
 
 const TRACK_W = 52;
 const TRACK_H = 30;
@@ -27,7 +29,9 @@ export function Reminder({ comp, appId, accent, value, setValue }: ComponentProp
   const on = value === true;
   const wanted = reminderWanted(value, comp.enabled);
   const id = reminderNotificationId(appId, String(comp.id));
-  const title = typeof comp.label === 'string' && comp.label !== '' ? comp.label : 'Erinnerung';
+  const lang = useLang();
+  const t = useTexts(COMPONENT_TEXTS);
+  const title = typeof comp.label === 'string' && comp.label !== '' ? comp.label : t.reminderTitle;
   const message = textOf(comp.message);
   const [permission, setPermission] = useState<NotificationPermission | null>(null);
   // Not looked up from the device: after a restart the first show plus the interval.
@@ -140,12 +144,12 @@ export function Reminder({ comp, appId, accent, value, setValue }: ComponentProp
           <Text style={styles.message} numberOfLines={2}>
             {message}
           </Text>
-          <Text style={styles.interval}>{intervalLine(seconds)}</Text>
+          <Text style={styles.interval}>{intervalLine(seconds, t)}</Text>
         </View>
         <Pressable
           role="switch"
           aria-checked={on}
-          accessibilityLabel={on ? 'Erinnerung ausschalten' : 'Erinnerung einschalten'}
+          accessibilityLabel={on ? t.reminderOff : t.reminderOn}
           hitSlop={8}
           onPress={() => void toggle()}
         >
@@ -156,7 +160,7 @@ export function Reminder({ comp, appId, accent, value, setValue }: ComponentProp
       </View>
       {on && next ? (
         <Text style={[styles.next, { color: accent }]}>
-          {`Naechste Erinnerung gegen ${reminderTime(next)}`}
+          {t.reminderNext(reminderTime(next, lang))}
         </Text>
       ) : wanted && !failed ? (
         <Text style={styles.hint}>Tippen zum Einschalten</Text>
@@ -168,10 +172,7 @@ export function Reminder({ comp, appId, accent, value, setValue }: ComponentProp
       ) : null}
       {permission === 'denied' ? (
         <View style={styles.warning}>
-          <Text style={styles.warningText}>
-            Ohne Erlaubnis fuer Mitteilungen kann ich dich nicht erinnern. Bitte in den
-            Systemeinstellungen freigeben.
-          </Text>
+          <Text style={styles.warningText}>{t.reminderDenied}</Text>
         </View>
       ) : null}
     </ComponentCard>

@@ -4,13 +4,14 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { useTexts } from '@/i18n';
 import { ComponentCard } from '@/runtime/ComponentCard';
-import { formatNumber } from '@/runtime/format';
 import type { ComponentProps } from '@/runtime/types';
 import { impact } from '@/shell/haptics';
 import { glow, hairline, numeral, palette, type } from '@/theme';
 
 import { positionOf, sliderRange, snap, storedNumber, valueAt, dragPosition } from './slider.logic';
+import { COMPONENT_TEXTS } from './texts';
 
 const KNOB = 30;
 const RAIL = 6;
@@ -33,6 +34,7 @@ export function Slider({ comp, accent, value, setValue }: ComponentProps) {
   const [dragValue, setDragValue] = useState<number | null>(null);
   const shownValue = dragValue ?? resting;
   const label = typeof comp.label === 'string' ? comp.label : undefined;
+  const t = useTexts(COMPONENT_TEXTS);
   const unit = typeof comp.unit === 'string' && comp.unit !== '' ? ` ${comp.unit}` : '';
 
   const p = useSharedValue(positionOf(resting, range));
@@ -122,7 +124,7 @@ export function Slider({ comp, accent, value, setValue }: ComponentProps) {
       <View style={styles.valueLine}>
         <View style={[styles.valueBox, { left: valueLeft, width: valueW }]} testID="slider-value">
           <Text style={styles.value} numberOfLines={1}>
-            {`${formatNumber(shownValue)}${unit}`}
+            {`${t.num(shownValue)}${unit}`}
           </Text>
         </View>
       </View>
@@ -131,7 +133,7 @@ export function Slider({ comp, accent, value, setValue }: ComponentProps) {
         <View
           accessible
           role="slider"
-          accessibilityLabel={label || 'Schieberegler'}
+          accessibilityLabel={label || t.slider}
           aria-valuemin={range.min}
           aria-valuemax={range.max}
           aria-valuenow={shownValue}
@@ -152,8 +154,8 @@ export function Slider({ comp, accent, value, setValue }: ComponentProps) {
         </View>
       </GestureDetector>
       <View style={styles.ends}>
-        <Text style={styles.end}>{formatNumber(range.min)}</Text>
-        <Text style={styles.end}>{formatNumber(range.max)}</Text>
+        <Text style={styles.end}>{t.num(range.min)}</Text>
+        <Text style={styles.end}>{t.num(range.max)}</Text>
       </View>
     </ComponentCard>
   );

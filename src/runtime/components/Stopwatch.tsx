@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '@/i18n';
 import { ComponentCard } from '@/runtime/ComponentCard';
 import type { ComponentProps } from '@/runtime/types';
 import { labelField } from '@/schema/read';
@@ -8,6 +9,7 @@ import { impact } from '@/shell/haptics';
 import { hairline, numeral, palette, space, type } from '@/theme';
 
 import { stopwatchText } from './clock.logic';
+import { COMPONENT_TEXTS } from './texts';
 import { Ctrl } from './Timer';
 
 const TICK_MS = 50;
@@ -15,6 +17,7 @@ const TICK_MS = 50;
 /** Elapsed time in tenths with start, stop and reset, and split times when asked; stores nothing. */
 export function Stopwatch({ comp, accent }: ComponentProps) {
   const withLaps = comp.laps === true;
+  const t = useTexts(COMPONENT_TEXTS);
   const [running, setRunning] = useState(false);
   const [elapsed, setElapsed] = useState(0);
   const [laps, setLaps] = useState<number[]>([]);
@@ -57,20 +60,20 @@ export function Stopwatch({ comp, accent }: ComponentProps) {
   const startStop = running ? stop : start;
 
   const text = stopwatchText(elapsed);
-  const left = !running ? 'Reset' : withLaps ? 'Runde' : 'Pause';
-  const right = running ? 'Stopp' : 'Start';
+  const left = !running ? t.clockReset : withLaps ? t.stopwatchLap : t.clockPause;
+  const right = running ? t.stopwatchStop : t.clockStart;
   return (
     <ComponentCard accent={accent} label={labelField(comp.label)}>
       <Text
         style={[styles.time, { color: running ? accent : palette.chalk }]}
-        accessibilityLabel={`Zeit ${text}`}
+        accessibilityLabel={t.stopwatchTime(text)}
       >
         {text}
       </Text>
       <View style={styles.buttons}>
         <Ctrl
           text={left}
-          label={left === 'Reset' ? 'Zuruecksetzen' : left}
+          label={!running ? t.clockResetLabel : left}
           accent={accent}
           ghost
           onPress={lapOrReset}
@@ -81,7 +84,7 @@ export function Stopwatch({ comp, accent }: ComponentProps) {
         <ScrollView style={styles.laps} nestedScrollEnabled>
           {laps.map((ms, i) => (
             <View key={laps.length - i} style={[styles.lapRow, i > 0 && styles.rule]}>
-              <Text style={styles.lapName}>{`Runde ${laps.length - i}`}</Text>
+              <Text style={styles.lapName}>{t.stopwatchLapName(laps.length - i)}</Text>
               <Text style={styles.lapTime} testID="stopwatch-lap">
                 {stopwatchText(ms)}
               </Text>

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useTexts } from '@/i18n';
 import { ComponentCard } from '@/runtime/ComponentCard';
 import { HoldToDelete } from '@/runtime/HoldToDelete';
 import type { ComponentProps } from '@/runtime/types';
@@ -9,6 +10,7 @@ import { glow, hairline, notch, palette, space, type, withAlpha } from '@/theme'
 import { PressableScale } from '@/ui/PressableScale';
 
 import { buildRow, cellText, countLine, isTinted, readColumns, rowLabel } from './table.logic';
+import { COMPONENT_TEXTS } from './texts';
 
 const COL_W = 120;
 const END_W = 40;
@@ -19,6 +21,7 @@ export function Table({ comp, accent, value, setValue }: ComponentProps) {
   const rows: unknown[] = Array.isArray(value) ? value : [];
   const [pending, setPending] = useState<Record<string, string>>({});
   const label = typeof comp.label === 'string' ? comp.label : undefined;
+  const t = useTexts(COMPONENT_TEXTS);
   const width = columns.length * COL_W + END_W;
 
   const addRow = () => {
@@ -47,11 +50,11 @@ export function Table({ comp, accent, value, setValue }: ComponentProps) {
             <HoldToDelete
               key={r}
               role="button"
-              accessibilityLabel={rowLabel(row, r, columns)}
+              accessibilityLabel={rowLabel(row, r, columns, t)}
               onDelete={() =>
                 setValue(
                   rows.filter((_, k) => k !== r),
-                  'Zeile geloescht',
+                  t.tableRowDeleted,
                 )
               }
               style={[styles.row, isTinted(r) ? styles.tinted : null]}
@@ -71,7 +74,7 @@ export function Table({ comp, accent, value, setValue }: ComponentProps) {
                 onChangeText={(t) => setPending((p) => ({ ...p, [c.key]: t }))}
                 placeholder={c.label}
                 placeholderTextColor={palette.faint}
-                accessibilityLabel={`${c.label} eingeben`}
+                accessibilityLabel={t.enter(c.label)}
                 keyboardType={c.numeric ? 'numeric' : 'default'}
                 selectionColor={accent}
                 style={styles.input}
@@ -81,7 +84,7 @@ export function Table({ comp, accent, value, setValue }: ComponentProps) {
               <PressableScale
                 pressedScale={0.88}
                 role="button"
-                accessibilityLabel="Zeile hinzufuegen"
+                accessibilityLabel={t.tableAddRow}
                 hitSlop={6}
                 onPress={addRow}
                 style={[styles.add, { backgroundColor: accent }, glow(accent, 'soft')]}
@@ -92,7 +95,7 @@ export function Table({ comp, accent, value, setValue }: ComponentProps) {
           </View>
         </View>
       </ScrollView>
-      {rows.length > 0 ? <Text style={styles.count}>{countLine(rows.length)}</Text> : null}
+      {rows.length > 0 ? <Text style={styles.count}>{countLine(rows.length, t)}</Text> : null}
     </ComponentCard>
   );
 }

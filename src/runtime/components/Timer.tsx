@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg from 'react-native-svg';
 
+import { useTexts } from '@/i18n';
 import { ComponentCard } from '@/runtime/ComponentCard';
 import type { ComponentProps } from '@/runtime/types';
 import { labelField } from '@/schema/read';
@@ -12,6 +13,7 @@ import { FitNumber } from '@/ui/FitNumber';
 import { ProgressRing, RingBox } from '@/ui/ProgressRing';
 
 import { timerText, timerTotal } from './clock.logic';
+import { COMPONENT_TEXTS } from './texts';
 
 const TICK_MS = 100;
 const AREA = 150;
@@ -23,6 +25,7 @@ const TIME_WIDTH = 2 * RING_R - RING_STROKE;
 /** Counts a fixed duration down against the wall clock; it stores nothing. */
 export function Timer({ comp, accent }: ComponentProps) {
   const total = timerTotal(comp.durationSec);
+  const t = useTexts(COMPONENT_TEXTS);
   const [running, setRunning] = useState(false);
   // null while ready: the full duration, which follows the document.
   const [left, setLeft] = useState<number | null>(null);
@@ -92,13 +95,13 @@ export function Timer({ comp, accent }: ComponentProps) {
         />
       </RingBox>
       <View style={styles.buttons}>
-        <Ctrl text="Reset" label="Zuruecksetzen" accent={accent} ghost onPress={reset} />
+        <Ctrl text={t.clockReset} label={t.clockResetLabel} accent={accent} ghost onPress={reset} />
         {running ? (
-          <Ctrl text="Pause" label="Pause" accent={accent} onPress={pause} />
+          <Ctrl text={t.clockPause} label={t.clockPause} accent={accent} onPress={pause} />
         ) : finished ? (
-          <Ctrl text="Neu" label="Start" accent={accent} onPress={reset} />
+          <Ctrl text={t.timerAgain} label={t.clockStart} accent={accent} onPress={reset} />
         ) : (
-          <Ctrl text="Start" label="Start" accent={accent} onPress={start} />
+          <Ctrl text={t.clockStart} label={t.clockStart} accent={accent} onPress={start} />
         )}
       </View>
     </ComponentCard>

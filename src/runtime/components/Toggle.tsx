@@ -8,10 +8,13 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
+import { useTexts } from '@/i18n';
 import { ComponentCard } from '@/runtime/ComponentCard';
 import type { ComponentProps } from '@/runtime/types';
 import { impact } from '@/shell/haptics';
 import { glow, motion, palette, space, type } from '@/theme';
+
+import { COMPONENT_TEXTS } from './texts';
 
 const TRACK_W = 64;
 const TRACK_H = 34;
@@ -28,6 +31,7 @@ export function isOn(value: unknown): boolean {
 export function Toggle({ comp, accent, value, setValue }: ComponentProps) {
   const on = isOn(value);
   const label = typeof comp.label === 'string' ? comp.label : undefined;
+  const t = useTexts(COMPONENT_TEXTS);
   const progress = useSharedValue(on ? 1 : 0);
   const halo = useSharedValue(on ? 1 : 0);
 
@@ -54,12 +58,12 @@ export function Toggle({ comp, accent, value, setValue }: ComponentProps) {
       <View style={styles.row}>
         <View style={styles.texts}>
           {label ? <Text style={styles.label}>{label}</Text> : null}
-          <Text style={styles.state}>{on ? 'An' : 'Aus'}</Text>
+          <Text style={styles.state}>{on ? t.toggleOn : t.toggleOff}</Text>
         </View>
         <Pressable
           role="switch"
           aria-checked={on}
-          accessibilityLabel={label || 'Schalter'}
+          accessibilityLabel={label || t.toggleSwitch}
           hitSlop={8}
           onPress={flip}
           testID={`toggle-${comp.id}`}

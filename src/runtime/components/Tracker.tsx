@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { useTexts } from '@/i18n';
 import { ComponentCard } from '@/runtime/ComponentCard';
-import { formatNumber } from '@/runtime/format';
 import type { ComponentProps } from '@/runtime/types';
 import { MAX_SCALE_CELLS } from '@/schema/descriptors';
 import { labelField, numberField, readNumber } from '@/schema/read';
@@ -14,7 +14,8 @@ import { Chip, Selectable } from '@/ui/Chip';
 import { PressableScale } from '@/ui/PressableScale';
 import { usePop } from '@/ui/usePop';
 
-export const MOOD_NAMES = ['Schlecht', 'Maessig', 'Okay', 'Gut', 'Super'] as const;
+import { COMPONENT_TEXTS } from './texts';
+
 const MOOD_BENDS = [-1, -0.5, 0, 0.6, 1] as const;
 const ROW_CELLS = 11;
 const CELL_GAP = space.xs;
@@ -44,6 +45,7 @@ export function scaleColumns(cells: readonly number[], width: number | null): nu
 /** A number stepped up and down, a choice on a scale, or one of five moods. */
 export function Tracker({ comp, accent, value, setValue }: ComponentProps) {
   const current = readNumber(value);
+  const t = useTexts(COMPONENT_TEXTS);
   const scaleMin = numberField(comp.scaleMin) ?? 1;
   const scaleMax = numberField(comp.scaleMax) ?? 5;
   const presentation = comp.presentation ?? 'number';
@@ -60,7 +62,7 @@ export function Tracker({ comp, accent, value, setValue }: ComponentProps) {
       <View style={styles.numberRow}>
         <PressableScale
           role="button"
-          accessibilityLabel="Weniger"
+          accessibilityLabel={t.trackerLess}
           pressedScale={0.9}
           hitSlop={8}
           onPress={() => choose(Math.max(scaleMin, current - 1))}
@@ -69,12 +71,12 @@ export function Tracker({ comp, accent, value, setValue }: ComponentProps) {
           <Text style={[styles.stepGlyph, { color: palette.quill }]}>{'\u2212'}</Text>
         </PressableScale>
         <View style={styles.valueBox}>
-          <Text style={styles.value}>{formatNumber(current)}</Text>
+          <Text style={styles.value}>{t.num(current)}</Text>
           {unit ? <Text style={styles.unit}>{unit}</Text> : null}
         </View>
         <PressableScale
           role="button"
-          accessibilityLabel="Mehr"
+          accessibilityLabel={t.trackerMore}
           pressedScale={0.9}
           hitSlop={8}
           onPress={() => choose(current + 1)}
@@ -94,7 +96,7 @@ export function Tracker({ comp, accent, value, setValue }: ComponentProps) {
       />
     );
   } else if (presentation === 'mood') {
-    const name = Number.isInteger(current) ? MOOD_NAMES[current - 1] : undefined;
+    const name = Number.isInteger(current) ? t.moods[current - 1] : undefined;
     body = (
       <>
         <View style={styles.moodRow}>
@@ -130,6 +132,7 @@ type ScaleCellsProps = {
 
 /** The scale's cells, in rows of equal cells when they do not fit one row. */
 function ScaleCells({ cells, current, accent, onChoose }: ScaleCellsProps) {
+  const t = useTexts(COMPONENT_TEXTS);
   const [width, setWidth] = useState<number | null>(null);
   const columns = scaleColumns(cells, width);
   const rows: number[][] = [];
@@ -145,8 +148,8 @@ function ScaleCells({ cells, current, accent, onChoose }: ScaleCellsProps) {
           {row.map((n) => (
             <Chip
               key={n}
-              text={String(n)}
-              label={`Wert ${n}`}
+              text={t.num(n)}
+              label={t.trackerValue(t.num(n))}
               selected={n === current}
               accent={accent}
               onPress={() => onChoose(n)}
@@ -177,6 +180,7 @@ type FaceProps = {
 /** One drawn face: a circle, two dot eyes, a mouth bent from frown (−1) to smile (1). */
 function Face({ n, bend, active, accent, onPress }: FaceProps) {
   const { style: popStyle, pop } = usePop(1.18);
+  const t = useTexts(COMPONENT_TEXTS);
 
   const press = () => {
     pop();
@@ -186,12 +190,7 @@ function Face({ n, bend, active, accent, onPress }: FaceProps) {
   const color = active ? accent : palette.faint;
   const mouthY = 27 - bend * 2;
   return (
-    <Selectable
-      label={`Stimmung ${MOOD_NAMES[n - 1]}`}
-      selected={active}
-      hitSlop={4}
-      onPress={press}
-    >
+    <Selectable label={t.mood(t.moods[n - 1] ?? '')} selected={active} hitSlop={4} onPress={press}>
       <Animated.View style={popStyle} testID={`mood-face-${n}`}>
         <Svg width={FACE} height={FACE} viewBox="0 0 40 40">
           <Circle

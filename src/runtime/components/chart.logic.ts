@@ -1,4 +1,5 @@
 // Geometry of the chart's 260 × 140 drawing area (y grows downward).
+import { type ComponentTexts, DE_TEXTS } from './texts';
 
 export const AREA_WIDTH = 260;
 export const AREA_HEIGHT = 140;
@@ -86,6 +87,6 @@ export function ringFraction(values: number[]): number {
   return Math.max(0, Math.min(1, f));
 }
 
-export function countCaption(count: number): string {
-  return count === 1 ? '1 Eintrag' : `${count} Eintraege`;
+export function countCaption(count: number, t: ComponentTexts = DE_TEXTS): string {
+  return t.chartEntries(count);
 }

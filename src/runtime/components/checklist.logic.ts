@@ -1,5 +1,7 @@
 import { isRecord, textOf } from '@/schema/read';
 
+import { type ComponentTexts, DE_TEXTS } from './texts';
+
 export type Row = { text: string; done: boolean };
 
 /** One stored element (or one of the component's starting items) as a row. */
@@ -34,11 +36,11 @@ export function addRow(rows: Row[], typed: string): Row[] | null {
   return text === '' ? null : [...rows, { text, done: false }];
 }
 
-export function countLine(rows: Row[]): string {
+export function countLine(rows: Row[], t: ComponentTexts = DE_TEXTS): string {
   const open = rows.filter((r) => !r.done).length;
-  return open === 0 ? 'Alles erledigt' : `${open} offen`;
+  return open === 0 ? t.checklistAllDone : t.checklistOpen(open);
 }
 
-export function rowLabel(row: Row): string {
-  return `${row.text}${row.done ? ', erledigt' : ''}. Lang druecken zum Loeschen.`;
+export function rowLabel(row: Row, t: ComponentTexts = DE_TEXTS): string {
+  return `${row.text}${row.done ? t.checklistDone : ''}${t.holdToDelete}`;
 }

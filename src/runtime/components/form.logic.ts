@@ -60,23 +60,27 @@ export function buildEntry(
   return entry;
 }
 
-function cell(v: unknown): string {
+function cell(v: unknown, num: (n: number) => string): string {
   if (v === undefined || v === null) return '';
-  if (typeof v === 'number') return formatNumber(v);
+  if (typeof v === 'number') return num(v);
   if (typeof v === 'string') return v;
   if (typeof v === 'object') return JSON.stringify(v);
   return String(v);
 }
 
 /** The last four entries, newest first, each as its non-empty values joined by "  ·  ". */
-export function recentLines(entries: unknown[], fields: FormField[]): string[] {
+export function recentLines(
+  entries: unknown[],
+  fields: FormField[],
+  num: (n: number) => string = formatNumber,
+): string[] {
   return entries
     .slice(-4)
     .reverse()
     .map((e) =>
       isRecord(e)
         ? fields
-            .map((f) => cell(e[f.key]))
+            .map((f) => cell(e[f.key], num))
             .filter((t) => t !== '')
             .join('  ·  ')
         : '',

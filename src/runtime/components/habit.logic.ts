@@ -2,8 +2,9 @@
 import type { StorageSlot } from '@/schema/document';
 import { numberField, numberOf } from '@/schema/read';
 
+import { type ComponentTexts, DE_TEXTS } from './texts';
+
 const DAY_MS = 24 * 60 * 60 * 1000;
-const WEEKDAYS = ['So', 'Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa'] as const;
 
 /** A moment's calendar date in some time zone; month from 0, weekday from Sunday = 0. */
 export type Calendar = (ms: number) => {
@@ -69,6 +70,7 @@ export function strip(
   todayDone: boolean,
   now: number,
   cal: Calendar = localCalendar,
+  t: ComponentTexts = DE_TEXTS,
 ): Tile[] {
   const todayKey = dayKey(now, cal);
   const tiles: Tile[] = [];
@@ -79,7 +81,7 @@ export function strip(
     const today = key === todayKey;
     tiles.push({
       key,
-      weekday: WEEKDAYS[date.weekday] ?? '',
+      weekday: t.weekdays[date.weekday] ?? '',
       today,
       filled: today ? todayDone : done.has(key),
     });
@@ -87,9 +89,8 @@ export function strip(
   return tiles;
 }
 
-export function streakText(n: number): string {
-  const unit = n === 1 ? 'Tag in Folge' : 'Tage in Folge';
-  return n === 0 ? `${unit}  —  heute faengt es an` : unit;
+export function streakText(n: number, t: ComponentTexts = DE_TEXTS): string {
+  return t.habitStreak(n);
 }
 
 /** The date as the number YYYYMMDD: what a habit stores when nothing else can date its mark. */

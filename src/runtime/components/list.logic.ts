@@ -1,5 +1,8 @@
-// The list's entries: reading any stored value, adding, deleting and the German order.
+// The list's entries: reading any stored value, adding, deleting and the language's order.
+import { type Lang, localeOf } from '@/i18n';
 import { isRecord, textOf } from '@/schema/read';
+
+import { type ComponentTexts, DE_TEXTS } from './texts';
 
 export type ListEntry = { text: string; at: string; cat?: unknown };
 
@@ -20,25 +23,30 @@ export function readEntries(value: unknown, now: string): ListEntry[] {
   });
 }
 
-const COLLATOR = new Intl.Collator('de');
+const COLLATORS = { de: new Intl.Collator('de'), en: new Intl.Collator(localeOf('en')) };
 
-/** German collation; Array.prototype.sort is stable, so equal texts keep their order. */
+/** The language's collation; Array.prototype.sort is stable, so equal texts keep their order. */
+export function sortEntries(entries: ListEntry[], lang: Lang): ListEntry[] {
+  const collator = COLLATORS[lang] ?? COLLATORS.de;
+  return [...entries].sort((a, b) => collator.compare(a.text, b.text));
+}
+
 export function sortGerman(entries: ListEntry[]): ListEntry[] {
-  return [...entries].sort((a, b) => COLLATOR.compare(a.text, b.text));
+  return sortEntries(entries, 'de');
 }
 
 /** The list after adding `text`, or null when there is nothing to add. */
 export function addEntry(
   entries: ListEntry[],
   text: string,
-  opts: { now: string; cat?: string; sortable: boolean },
+  opts: { now: string; cat?: string; sortable: boolean; lang?: Lang },
 ): ListEntry[] | null {
   const trimmed = text.trim();
   if (trimmed === '') return null;
   const entry: ListEntry = { text: trimmed, at: opts.now };
   if (opts.cat !== undefined) entry.cat = opts.cat;
   const next = [...entries, entry];
-  return opts.sortable ? sortGerman(next) : next;
+  return opts.sortable ? sortEntries(next, opts.lang ?? 'de') : next;
 }
 
 /** The entries shown under a filter: all when there is none, else those of that category. */
@@ -47,7 +55,7 @@ export function shownEntries(entries: ListEntry[], filter: string | undefined): 
 }
 
 /** An entry's accessibility label. */
-export function entryLabel(entry: ListEntry): string {
-  const cat = typeof entry.cat === 'string' && entry.cat !== '' ? `, Kategorie ${entry.cat}` : '';
-  return `${entry.text}${cat}. Lang druecken zum Loeschen.`;
+export function entryLabel(entry: ListEntry, t: ComponentTexts = DE_TEXTS): string {
+  const cat = typeof entry.cat === 'string' && entry.cat !== '' ? t.listCategory(entry.cat) : '';
+  return `${entry.text}${cat}${t.holdToDelete}`;
 }

@@ -150,7 +150,11 @@ describe('chart geometry', () => {
   });
 
   it('names one and many entries', () => {
-    expect([0, 1, 3].map(countCaption)).toEqual(['0 Eintraege', '1 Eintrag', '3 Eintraege']);
+    expect([0, 1, 3].map((n) => countCaption(n))).toEqual([
+      '0 Eintraege',
+      '1 Eintrag',
+      '3 Eintraege',
+    ]);
   });
 });
 
@@ -305,7 +309,7 @@ describe('habit days', () => {
   });
 
   it('words the streak', () => {
-    expect([0, 1, 2].map(streakText)).toEqual([
+    expect([0, 1, 2].map((n) => streakText(n))).toEqual([
       'Tage in Folge  —  heute faengt es an',
       'Tag in Folge',
       'Tage in Folge',

@@ -1,4 +1,7 @@
-// Reminder rules that need no screen: the interval, its German line, the keys and identifiers.
+// Reminder rules that need no screen: the interval, its line, the keys and identifiers.
+import { type Lang, localeOf } from '@/i18n';
+
+import { type ComponentTexts, DE_TEXTS } from './texts';
 
 const UNIT_SECONDS: Record<string, number> = { s: 1, m: 60, h: 3600, d: 86400 };
 
@@ -11,12 +14,11 @@ export function intervalSeconds(interval: unknown): number {
 }
 
 /** "alle 2 Stunden", "alle 1 Tag", "alle 90 Minuten". */
-export function intervalLine(seconds: number): string {
-  const word = (n: number, one: string, many: string) => `alle ${n} ${n > 1 ? many : one}`;
-  if (seconds % 86400 === 0) return word(seconds / 86400, 'Tag', 'Tage');
-  if (seconds % 3600 === 0) return word(seconds / 3600, 'Stunde', 'Stunden');
-  if (seconds % 60 === 0) return word(seconds / 60, 'Minute', 'Minuten');
-  return `alle ${seconds} Sekunden`;
+export function intervalLine(seconds: number, t: ComponentTexts = DE_TEXTS): string {
+  if (seconds % 86400 === 0) return t.reminderEvery(seconds / 86400, 'd');
+  if (seconds % 3600 === 0) return t.reminderEvery(seconds / 3600, 'h');
+  if (seconds % 60 === 0) return t.reminderEvery(seconds / 60, 'm');
+  return t.reminderEvery(seconds, 's');
 }
 
 /** The document asks for the reminder and the switch has never been used: nothing is stored. */
@@ -24,9 +26,12 @@ export function reminderWanted(value: unknown, enabled: unknown): boolean {
   return (value === undefined || value === null) && enabled === true;
 }
 
-const TIME = new Intl.DateTimeFormat('de-DE', { hour: '2-digit', minute: '2-digit' });
+const TIMES = {
+  de: new Intl.DateTimeFormat(localeOf('de'), { hour: '2-digit', minute: '2-digit' }),
+  en: new Intl.DateTimeFormat(localeOf('en'), { hour: '2-digit', minute: '2-digit' }),
+};
 
-/** Local hours and minutes, two digits each: "07:05". */
-export function reminderTime(at: Date): string {
-  return TIME.format(at);
+/** Local hours and minutes as the language writes them: "07:05", "07:05 AM". */
+export function reminderTime(at: Date, lang: Lang = 'de'): string {
+  return (TIMES[lang] ?? TIMES.de).format(at);
 }

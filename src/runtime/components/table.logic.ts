@@ -1,6 +1,8 @@
 // The table's rules: columns, rows and the count line.
 import { isRecord, textOf } from '@/schema/read';
 
+import { type ComponentTexts, DE_TEXTS } from './texts';
+
 export type TableColumn = { key: string; label: string; numeric: boolean };
 
 /** Column definitions; one without a text key gets a positional key so it still stores. */
@@ -24,14 +26,19 @@ export function cellText(row: unknown, key: string): string {
 }
 
 /** "Zeile 2: Milch, 3. Lang druecken zum Loeschen." */
-export function rowLabel(row: unknown, index: number, columns: TableColumn[]): string {
-  const cells = isRecord(row) ? columns.map((c) => textOf(row[c.key])).filter((t) => t !== '') : [];
-  return `Zeile ${index + 1}: ${cells.join(', ')}. Lang druecken zum Loeschen.`;
+export function rowLabel(
+  row: unknown,
+  index: number,
+  columns: TableColumn[],
+  t: ComponentTexts = DE_TEXTS,
+): string {
+  const cells = isRecord(row) ? columns.map((c) => textOf(row[c.key])).filter((x) => x !== '') : [];
+  return `${t.tableRow(index + 1, cells.join(', '))}${t.holdToDelete}`;
 }
 
 /** "1 Zeile", "2 Zeilen". */
-export function countLine(count: number): string {
-  return `${count} Zeile${count > 1 ? 'n' : ''}`;
+export function countLine(count: number, t: ComponentTexts = DE_TEXTS): string {
+  return t.tableRows(count);
 }
 
 /** The new row, or null when every field is blank. */

@@ -1,0 +1,267 @@
+/** @jest-environment node */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { checkServerAddress, listServerModels } from '@/config/ownServer';
+import { sentHeaders, setUpProviderStandIn } from '@/test/providerServer';
+import {
+  anthropicWithUsage,
+  CHAT_USAGE,
+  chatBody,
+  MODEL_REPLIES,
+  openRouterBody,
+} from '@/test/replies';
+
+import { buildApp, systemPrompt, type ConversationMessage, type ProviderConfig } from './providers';
+
+const standIn = setUpProviderStandIn();
+const WISH: ConversationMessage[] = [{ role: 'user', content: 'Ich will Wasser zaehlen' }];
+const OWN_USAGE = { prompt_tokens: 3412, completion_tokens: 1208, total_tokens: 4620 };
+
+const own = (extra: Partial<ProviderConfig> = {}): ProviderConfig => ({
+  provider: 'own',
+  model: 'qwen2.5:7b',
+  apiKey: '',
+  address: standIn.current.ownServer,
+  ...extra,
+});
+
+const round = (config: ProviderConfig, signal?: AbortSignal) =>
+  buildApp(config, WISH, 'de', signal, standIn.current.endpoints);
+
+/** A port on 127.0.0.1 that was free a moment ago and has nothing listening now. */
+async function closedPort(): Promise<number> {
+  const server = http.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+describe('a build round with an own server', () => {
+  it('posts chat completions with JSON mode, the prompt first, and reads the app and its usage', async () => {
+    standIn.current.answer({ status: 200, body: chatBody(MODEL_REPLIES.app, OWN_USAGE) });
+    const result = await round(own({ address: `${standIn.current.ownServer}/` }));
+
+    expect(result.validation?.ok).toBe(true);
+    expect(result.usage).toEqual({ inputTokens: 3412, outputTokens: 1208, costUsd: 0 });
+    const [request] = standIn.current.requests;
+    expect(request.method).toBe('POST');
+    expect(request.path).toBe('/v1/chat/completions');
+    // No key saved: no authorization header at all.
+    expect(sentHeaders(request)).toEqual({ 'content-type': 'application/json' });
+    expect(JSON.parse(request.body)).toEqual({
+      model: 'qwen2.5:7b',
+      max_tokens: 4096,
+      response_format: { type: 'json_object' },
+      messages: [{ role: 'system', content: systemPrompt('de') }, ...WISH],
+    });
+  });
+
+  it('sends a saved key as a bearer token, and a server without usage costs nothing but counts nothing', async () => {
+    standIn.current.answer({ status: 200, body: chatBody(MODEL_REPLIES.questions) });
+    const result = await round(own({ apiKey: 'lm-studio-key' }));
+    expect(result.questions).toHaveLength(2);
+    expect(result.usage).toEqual({ inputTokens: null, outputTokens: null, costUsd: 0 });
+    expect(standIn.current.requests[0].headers.authorization).toBe('Bearer lm-studio-key');
+  });
+
+  it('asks once more without response_format when a 400 names it', async () => {
+    standIn.current.answer((request) =>
+      JSON.parse(request.body).response_format
+        ? {
+            status: 400,
+            body: '{"error":{"message":"Unrecognized request argument supplied: response_format","type":"invalid_request_error"}}',
+          }
+        : { status: 200, body: chatBody(MODEL_REPLIES.app, OWN_USAGE) },
+    );
+    const result = await round(own());
+    expect(result.error).toBeUndefined();
+    expect(result.validation?.ok).toBe(true);
+    const bodies = standIn.current.requests.map((r) => JSON.parse(r.body));
+    expect(bodies).toHaveLength(2);
+    expect(bodies[1]).not.toHaveProperty('response_format');
+    expect(bodies[1].messages).toEqual(bodies[0].messages);
+  });
+
+  it.each([
+    [
+      'a 400 that names something else, asked once',
+      400,
+      '{"error":{"message":"messages must not be empty"}}',
+      'Eigener Server 400: messages must not be empty',
+      1,
+    ],
+    [
+      'the protocol error envelope',
+      404,
+      '{"error":{"message":"model \\"qwen9\\" not found, try pulling it first","type":"api_error"}}',
+      'Eigener Server 404: model "qwen9" not found, try pulling it first',
+      1,
+    ],
+    [
+      'an error as plain text member',
+      500,
+      '{"error":"out of memory"}',
+      'Eigener Server 500: out of memory',
+      1,
+    ],
+    ['a body that is no JSON', 502, 'Bad Gateway', 'Eigener Server 502: Bad Gateway', 1],
+    [
+      'a refusal that stays after the retry',
+      400,
+      '{"error":"response_format is not supported"}',
+      'Eigener Server 400: response_format is not supported',
+      2,
+    ],
+  ])('reports %s', async (_name, status, body, error, requests) => {
+    standIn.current.answer({ status, body });
+    await expect(round(own())).resolves.toEqual({ reply: '', questions: [], error });
+    expect(standIn.current.requests).toHaveLength(requests);
+  });
+
+  it.each([
+    '',
+    'localhost:11434/v1',
+    'ftp://192.168.0.10/v1',
+    'http://',
+    'http://host:99999',
+    'http://a b',
+  ])('refuses the address %p before sending anything', async (address) => {
+    await expect(round(own({ address }))).resolves.toEqual({
+      reply: '',
+      questions: [],
+      error: 'Keine gueltige Server-Adresse.',
+    });
+    expect(standIn.current.requests).toHaveLength(0);
+  });
+
+  it('names the address when nothing answers there', async () => {
+    const address = `http://127.0.0.1:${await closedPort()}/v1`;
+    await expect(round(own({ address }))).resolves.toEqual({
+      reply: '',
+      questions: [],
+      error: `Server nicht erreichbar: ${address}`,
+    });
+  });
+
+  it('ends a stalled round on cancel and closes the connection', async () => {
+    standIn.current.answer({ hold: true });
+    const closed = standIn.current.heldClosed();
+    const controller = new AbortController();
+    const result = round(own(), controller.signal);
+    await standIn.current.nextRequest();
+    controller.abort();
+    await expect(result).resolves.toEqual({ reply: '', questions: [], error: 'abgebrochen' });
+    await closed;
+  });
+});
+
+describe('the other providers report what a round used', () => {
+  it('prices Anthropic tokens from the table, and an unlisted model as unknown', async () => {
+    standIn.current.answer({
+      status: 200,
+      body: anthropicWithUsage(MODEL_REPLIES.app, 3412, 1208),
+    });
+    const config = { provider: 'anthropic', model: 'claude-sonnet-4-5', apiKey: 'sk-ant-test' };
+    const priced = await round(config);
+    expect(priced.usage?.inputTokens).toBe(3412);
+    expect(priced.usage?.outputTokens).toBe(1208);
+    // 3412 × 3 $ + 1208 × 15 $ per million tokens.
+    expect(priced.usage?.costUsd).toBeCloseTo(0.028356, 9);
+    const unlisted = await round({ ...config, model: 'claude-3-7-sonnet-latest' });
+    expect(unlisted.usage).toEqual({ inputTokens: 3412, outputTokens: 1208, costUsd: null });
+  });
+
+  it("takes OpenRouter's own cost, and none when it sends none", async () => {
+    standIn.current.answer({ status: 200, body: chatBody(MODEL_REPLIES.app, CHAT_USAGE) });
+    const config = { provider: 'openrouter', model: 'openai/gpt-4o-mini', apiKey: 'sk-or-test' };
+    expect((await round(config)).usage).toEqual({
+      inputTokens: 3412,
+      outputTokens: 1208,
+      costUsd: 0.0187,
+    });
+    expect(JSON.parse(standIn.current.requests[0].body).usage).toEqual({ include: true });
+    standIn.current.answer({ status: 200, body: openRouterBody(MODEL_REPLIES.app) });
+    expect((await round(config)).usage).toEqual({
+      inputTokens: null,
+      outputTokens: null,
+      costUsd: null,
+    });
+  });
+
+  it('reports no usage for a round the provider refused', async () => {
+    standIn.current.answer({ status: 401, body: '{"error":"nope"}' });
+    const result = await round({ provider: 'openrouter', model: 'x', apiKey: 'sk-or-test' });
+    expect(result.usage).toBeUndefined();
+  });
+});
+
+describe('the model list of an own server', () => {
+  it('lists the ids of GET /models in order, sending the key when there is one', async () => {
+    standIn.current.answer({
+      status: 200,
+      body: JSON.stringify({
+        object: 'list',
+        data: [
+          { id: 'qwen2.5:7b', object: 'model', created: 1766491500, owned_by: 'library' },
+          { id: 'llama3.2:3b', object: 'model', created: 1766491400, owned_by: 'library' },
+          { id: 'qwen2.5:7b', object: 'model' },
+          { object: 'model' },
+        ],
+      }),
+    });
+    await expect(listServerModels(`${standIn.current.ownServer}//`, 'key-1')).resolves.toEqual({
+      models: ['qwen2.5:7b', 'llama3.2:3b'],
+    });
+    const [request] = standIn.current.requests;
+    expect(request.method).toBe('GET');
+    expect(request.path).toBe('/v1/models');
+    expect(sentHeaders(request)).toEqual({ authorization: 'Bearer key-1' });
+  });
+
+  it.each([
+    ['no JSON', 'OK'],
+    ['an empty list', '{"object":"list","data":[]}'],
+    ['no list at all', '{"status":"running"}'],
+  ])('gives an empty list (so the name is typed) for %s', async (_name, body) => {
+    standIn.current.answer({ status: 200, body });
+    await expect(listServerModels(standIn.current.ownServer, '')).resolves.toEqual({ models: [] });
+  });
+
+  it('reports a refusal, an unreachable server and a bad address in German', async () => {
+    standIn.current.answer({ status: 401, body: '{"error":{"message":"invalid api key"}}' });
+    await expect(listServerModels(standIn.current.ownServer, '')).resolves.toEqual({
+      error: 'Eigener Server 401: invalid api key',
+    });
+    const address = `http://127.0.0.1:${await closedPort()}`;
+    await expect(listServerModels(address, '')).resolves.toEqual({
+      error: `Server nicht erreichbar: ${address}`,
+    });
+    await expect(listServerModels('192.168.0.10:11434', '')).resolves.toEqual({
+      error: 'Keine gueltige Server-Adresse.',
+    });
+  });
+});
+
+describe('server addresses from a browser page', () => {
+  const MIXED = 'Der Browser laesst von dieser Seite aus keine http-Adresse zu.';
+  it.each([
+    ['https:', 'http://192.168.0.10:11434/v1', MIXED],
+    ['https:', 'https://llm.example.org/v1', null],
+    ['https:', 'http://localhost:1234/v1', null],
+    ['https:', 'http://127.0.0.1:8080', null],
+    ['https:', 'http://[::1]:8080/v1', null],
+    ['http:', 'http://192.168.0.10:11434/v1', null],
+    [undefined, 'http://192.168.0.10:11434/v1', null],
+  ])('from a %s page, %s gives %p', (page, address, error) => {
+    const checked = checkServerAddress(address, page);
+    expect('error' in checked ? checked.error : null).toBe(error);
+  });
+
+  it('refuses the mixed address before asking for models', async () => {
+    await expect(
+      listServerModels('http://192.168.0.10:11434/v1', '', undefined, 'https:'),
+    ).resolves.toEqual({ error: MIXED });
+  });
+});

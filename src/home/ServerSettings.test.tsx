@@ -1,0 +1,127 @@
+import { renderRouter, screen } from 'expo-router/testing-library';
+import { View } from 'react-native';
+
+import { setUpProviderStandIn } from '@/test/providerServer';
+import { act, fireEvent } from '@/test/render';
+import { resetTestStores, testDb, testPrefs, useSettingsStore } from '@/test/stores';
+
+import { Settings } from './Settings';
+
+jest.mock('@/wiring/instances', () => jest.requireActual('@/test/stores'));
+
+const standIn = setUpProviderStandIn();
+const Blank = () => <View />;
+const MODELS = {
+  object: 'list',
+  data: [
+    { id: 'qwen2.5:7b', object: 'model', owned_by: 'library' },
+    { id: 'llama3.2:3b', object: 'model', owned_by: 'library' },
+  ],
+};
+
+async function renderSettings() {
+  renderRouter({ index: Blank, settings: Settings }, { initialUrl: '/settings' });
+  // The router's test renderer turns on fake timers; the stand-in needs real ones.
+  jest.useRealTimers();
+  await act(async () => undefined);
+}
+
+async function press(name: string) {
+  fireEvent.press(screen.getByRole('button', { name }));
+  await act(async () => undefined);
+}
+
+/** Presses "Modelle laden"; the answer comes over a real socket, so `findBy…` waits for it. */
+async function loadModels() {
+  await press('Modelle vom Server laden');
+}
+
+const selected = (name: string) => screen.queryByRole('button', { name, selected: true }) !== null;
+
+beforeEach(async () => {
+  await resetTestStores();
+});
+
+describe('Settings with an own server', () => {
+  it('takes the address, lists the models the server gives, and picks one', async () => {
+    standIn.current.answer({ status: 200, body: JSON.stringify(MODELS) });
+    await renderSettings();
+    await press('Anbieter Eigener Server');
+    expect(
+      screen.getByText('Dein Wunsch geht nur an deinen Server — an sonst niemanden.'),
+    ).toBeTruthy();
+    // The key is optional and there is no page to fetch it from.
+    expect(screen.getByLabelText('API-Schluessel eingeben').props.placeholder).toBe('Optional');
+    expect(screen.queryByRole('button', { name: 'Schluessel beim Anbieter holen' })).toBeNull();
+    const field = screen.getByLabelText('Server-Adresse eingeben');
+    expect(field.props.placeholder).toBe('http://192.168.0.10:11434/v1');
+
+    fireEvent.changeText(field, ` ${standIn.current.ownServer} `);
+    await loadModels();
+    await screen.findByRole('button', { name: 'Modell llama3.2:3b' });
+    expect(standIn.current.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'GET /v1/models',
+    ]);
+    expect(
+      screen.getAllByRole('button', { name: /^Modell / }).map((b) => b.props.accessibilityLabel),
+    ).toEqual(['Modell qwen2.5:7b', 'Modell llama3.2:3b']);
+    expect(screen.queryByLabelText('Modellname eingeben')).toBeNull();
+
+    await press('Modell llama3.2:3b');
+    expect(selected('Modell llama3.2:3b')).toBe(true);
+    expect(JSON.parse(testPrefs.entries.get('tavelo.prefs') ?? '')).toEqual({
+      provider: 'own',
+      model: 'llama3.2:3b',
+      lang: 'de',
+      serverAddress: standIn.current.ownServer,
+    });
+  });
+
+  it('takes a typed model name when the server lists none, and shows why a load failed', async () => {
+    standIn.current.answer({ status: 200, body: '{"data":[]}' });
+    await renderSettings();
+    await press('Anbieter Eigener Server');
+    fireEvent.changeText(
+      screen.getByLabelText('Server-Adresse eingeben'),
+      standIn.current.ownServer,
+    );
+    await loadModels();
+    await screen.findByLabelText('Modellname eingeben');
+    fireEvent.changeText(screen.getByLabelText('Modellname eingeben'), 'mistral-nemo');
+    expect(useSettingsStore.getState().model).toBe('mistral-nemo');
+    expect(useSettingsStore.getState().configured()).toBe(true);
+
+    fireEvent.changeText(screen.getByLabelText('Server-Adresse eingeben'), '192.168.0.10');
+    await press('Modelle vom Server laden');
+    expect(screen.getByText('Keine gueltige Server-Adresse.')).toBeTruthy();
+    expect(screen.getByLabelText('Modellname eingeben').props.value).toBe('mistral-nemo');
+  });
+});
+
+describe('Verbrauch', () => {
+  it("shows this month's rounds and the month before's", async () => {
+    const now = new Date();
+    const earlier = new Date(now.getFullYear(), now.getMonth() - 1, 15).toISOString();
+    const base = { provider: 'anthropic', model: 'claude-sonnet-4-5' };
+    await testDb.recordRound({
+      ...base,
+      at: now.toISOString(),
+      inputTokens: 3412,
+      outputTokens: 1208,
+      costUsd: 0.028356,
+    });
+    await testDb.recordRound({
+      ...base,
+      at: earlier,
+      inputTokens: null,
+      outputTokens: null,
+      costUsd: null,
+    });
+    await renderSettings();
+    expect(screen.getByText('Verbrauch')).toBeTruthy();
+    expect(
+      await screen.findByText('Diesen Monat: 1 Runde · 4.620 Tokens · ca. 0,03 $'),
+    ).toBeTruthy();
+    expect(screen.getByText('Letzten Monat: 1 Runde · 0 Tokens · Kosten unbekannt')).toBeTruthy();
+  });
+});
