@@ -2,7 +2,7 @@ import { createElement, useCallback } from 'react';
 
 import type { AppSchema, ComponentSpec } from '@/schema/document';
 
-import { accentOf, boundKey, type Histories, type Values } from './binding';
+import { accentOf, boundKey, type Histories, slotOf, type Values } from './binding';
 import { useComponentLookup } from './ComponentLookup';
 import { UnknownComponent } from './UnknownComponent';
 
@@ -37,5 +37,6 @@ export function Slot({ comp, app, values, hist, onChange }: SlotProps) {
     value: key === null ? undefined : values[key],
     setValue,
     history: key === null ? NO_HISTORY : (hist[key] ?? NO_HISTORY),
+    slot: key === null ? undefined : slotOf(app, key),
   });
 }

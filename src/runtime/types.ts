@@ -1,6 +1,6 @@
 import type { ComponentType as ReactComponentType } from 'react';
 
-import type { ComponentSpec } from '@/schema/document';
+import type { ComponentSpec, StorageSlot } from '@/schema/document';
 import type { HistoryPoint } from '@/storage/db';
 
 /** What the renderer hands every component. */
@@ -19,6 +19,8 @@ export type ComponentProps = {
   setValue: (value: unknown, undoLabel?: string) => void;
   /** The bound key's points of the last 30 days, oldest first. */
   history: HistoryPoint[];
+  /** The bound key's declaration in the document, when it has one. */
+  slot?: StorageSlot;
 };
 
 export type RuntimeComponent = ReactComponentType<ComponentProps>;

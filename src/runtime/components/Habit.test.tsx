@@ -138,6 +138,61 @@ describe('Habit', () => {
     expect(screen.getByText('Tage in Folge  —  heute faengt es an')).toBeTruthy();
   });
 
+  it.each([
+    ['with history', withHistory, 1, 1],
+    ['with history and no reset', { ...withHistory, resetPeriod: 'never' } as StorageSlot, 1, 1],
+    [
+      'without history or reset',
+      { ...withHistory, history: false, resetPeriod: 'never' } as StorageSlot,
+      20260817,
+      20260824,
+    ],
+  ])(
+    'lets a mark of 17 August expire by the 24th, %s, and a tap marks the new day',
+    async (_, slot, stored, written) => {
+      await markAt(local(17, 9), stored, slot);
+      jest.setSystemTime(local(24, 9));
+      draw(slot);
+      const mark = await screen.findByRole('button', { name: 'Heute abhaken', selected: false });
+      expect(filled()).toBe(0);
+      expect(screen.getByText('0')).toBeTruthy();
+      fireEvent.press(mark);
+      await screen.findByRole('button', { name: 'Heute abhaken rueckgaengig', selected: true });
+      await waitFor(() => expect(filled()).toBe(1));
+      // The tap marked the new day; it did not write 0 over a day that was never marked.
+      await waitFor(async () =>
+        expect(await temp.db.getValue('wasser', 'done', null)).toBe(written),
+      );
+    },
+  );
+
+  it.each([
+    [
+      'a number above 0 without history or reset as not done',
+      { ...withHistory, history: false, resetPeriod: 'never' } as StorageSlot,
+      5,
+      false,
+    ],
+    [
+      'the stamp of today without history or reset as done',
+      { ...withHistory, history: false, resetPeriod: 'never' } as StorageSlot,
+      20260824,
+      true,
+    ],
+    [
+      '1 with a daily reset and no history as done',
+      { ...withHistory, history: false } as StorageSlot,
+      1,
+      true,
+    ],
+  ])('reads %s', async (_, slot, stored, done) => {
+    await markAt(local(24, 7), stored, slot);
+    jest.setSystemTime(local(24, 9));
+    draw(slot);
+    const name = done ? 'Heute abhaken rueckgaengig' : 'Heute abhaken';
+    expect(await screen.findByRole('button', { name, selected: done })).toBeTruthy();
+  });
+
   it('hides the streak row when showStreak is false', () => {
     jest.setSystemTime(local(24, 9));
     renderControlled(Habit, { ...habit, showStreak: false });

@@ -5,7 +5,7 @@ import Animated from 'react-native-reanimated';
 import { useTexts } from '@/i18n';
 import { ComponentCard } from '@/runtime/ComponentCard';
 import type { ComponentProps } from '@/runtime/types';
-import { labelField, readNumber } from '@/schema/read';
+import { labelField } from '@/schema/read';
 import { impact } from '@/shell/haptics';
 import { glow, hairline, notch, numeral, palette, space, type } from '@/theme';
 import { Selectable } from '@/ui/Chip';
@@ -15,17 +15,20 @@ import {
   dayKey,
   doneDays,
   localCalendar,
+  markRule,
+  markValue,
   streak,
   streakText,
   strip,
   type Tile,
+  todayDone as isTodayDone,
 } from './habit.logic';
 import { COMPONENT_TEXTS } from './texts';
 
 const CLOCK_MS = 60_000;
 
 /** Today's mark, the last seven days as tiles, and the run of done days. */
-export function Habit({ comp, accent, value, setValue, history }: ComponentProps) {
+export function Habit({ comp, accent, value, setValue, history, slot }: ComponentProps) {
   // The clock is read when the card first shows and once a minute, so that a card left
   // open over midnight moves on to the new day.
   const [now, setNow] = useState(Date.now);
@@ -35,17 +38,27 @@ export function Habit({ comp, accent, value, setValue, history }: ComponentProps
     return () => clearInterval(id);
   }, []);
   const done = doneDays(history);
-  const todayDone = done.has(dayKey(now)) || readNumber(value) > 0;
+  const rule = markRule(slot);
+  // A tap shows at once; with history its point arrives a moment later, and then decides.
+  const [tapped, setTapped] = useState<{ day: string; done: boolean; history: unknown } | null>(
+    null,
+  );
+  const today = dayKey(now);
+  const todayDone =
+    tapped !== null && tapped.history === history && tapped.day === today
+      ? tapped.done
+      : isTodayDone(value, done, rule, now);
   const tiles = strip(done, todayDone, now, localCalendar, t);
   const days = streak(done, now);
 
   const { style: popStyle, pop } = usePop(1.15);
 
   const tap = () => {
-    const next = todayDone ? 0 : 1;
-    impact(next === 1 ? 'medium' : 'light');
+    const marking = !todayDone;
+    impact(marking ? 'medium' : 'light');
     pop();
-    setValue(next);
+    setTapped({ day: today, done: marking, history });
+    setValue(markValue(marking, rule, now));
   };
 
   return (

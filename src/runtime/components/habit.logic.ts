@@ -1,5 +1,6 @@
 // Days of the habit are local calendar days; stepping back is by 24 hours, not by calendar.
-import { numberField } from '@/schema/read';
+import type { StorageSlot } from '@/schema/document';
+import { numberField, numberOf } from '@/schema/read';
 
 import { type ComponentTexts, DE_TEXTS } from './texts';
 
@@ -90,4 +91,45 @@ export function strip(
 
 export function streakText(n: number, t: ComponentTexts = DE_TEXTS): string {
   return t.habitStreak(n);
+}
+
+/** The date as the number YYYYMMDD: what a habit stores when nothing else can date its mark. */
+export function dayStamp(ms: number, cal: Calendar = localCalendar): number {
+  const { year, month, day } = cal(ms);
+  return year * 10000 + (month + 1) * 100 + day;
+}
+
+/**
+ * How a mark can be dated: by the key's history (today's last point), by a daily reset (the
+ * value only lives for the day), or else by the value itself, which then is the day's stamp.
+ */
+export type MarkRule = 'history' | 'daily' | 'stamp';
+
+export function markRule(slot: StorageSlot | undefined): MarkRule {
+  if (slot?.history === true) return 'history';
+  return slot?.resetPeriod === 'daily' ? 'daily' : 'stamp';
+}
+
+/** Whether today is marked done: only a mark made today counts, never an older one. */
+export function todayDone(
+  value: unknown,
+  done: Set<string>,
+  rule: MarkRule,
+  now: number,
+  cal: Calendar = localCalendar,
+): boolean {
+  if (rule === 'history') return done.has(dayKey(now, cal));
+  const n = numberOf(value) ?? 0;
+  return rule === 'daily' ? n > 0 : n === dayStamp(now, cal);
+}
+
+/** What a tap stores: 1 or 0 where history or a daily reset dates it, else today's stamp or 0. */
+export function markValue(
+  done: boolean,
+  rule: MarkRule,
+  now: number,
+  cal: Calendar = localCalendar,
+): number {
+  if (!done) return 0;
+  return rule === 'stamp' ? dayStamp(now, cal) : 1;
 }
