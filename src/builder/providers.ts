@@ -5,6 +5,8 @@ import { isRecord, member } from '@/schema/read';
 import { validateApp, type ValidationResult } from '@/schema/validate';
 import { PLATFORM } from '@/shell/platform';
 
+import { CHAT_STREAM_OPTIONS, readAnswerStream, type StreamProgress } from './stream';
+
 export type ProviderConfig = {
   /** "anthropic" or "openrouter"; any other value is served by OpenRouter. */
   provider: string;
@@ -34,6 +36,12 @@ export type BuildResult = {
 export type ProviderEndpoints = {
   anthropic: string;
   openrouter: string;
+};
+
+/** How a round's answer is fetched and who hears it grow. */
+export type RoundStream = StreamProgress & {
+  /** A fetch whose response body reads as a stream (the phone's); the global one otherwise. */
+  fetch?: typeof fetch;
 };
 
 export const PROVIDER_ENDPOINTS: Readonly<ProviderEndpoints> = {
@@ -182,9 +190,10 @@ async function post(
   headers: Record<string, string>,
   body: unknown,
   signal: AbortSignal | undefined,
+  fetcher: typeof fetch = fetch,
 ): Promise<Response> {
   try {
-    return await fetch(url, { method: 'POST', headers, body: JSON.stringify(body), signal });
+    return await fetcher(url, { method: 'POST', headers, body: JSON.stringify(body), signal });
   } catch (error) {
     if (isCancellation(error, signal)) throw error;
     // The platform's words ("Failed to fetch") stay for diagnosis, behind a German lead.
@@ -217,6 +226,7 @@ export async function callAnthropic(
   signal?: AbortSignal,
   base: string = PROVIDER_ENDPOINTS.anthropic,
   browser: boolean = PLATFORM.isWeb,
+  stream: RoundStream = {},
 ): Promise<string> {
   const headers: Record<string, string> = {
     'content-type': 'application/json',
@@ -232,11 +242,19 @@ export async function callAnthropic(
       max_tokens: MAX_TOKENS,
       system,
       messages: conversationBody(messages),
+      stream: true,
     },
     signal,
+    stream.fetch,
   );
   if (!succeeded(response)) throw await failure('Anthropic', response);
-  const parsed: unknown = JSON.parse(await response.text());
+  const answer = await readAnswerStream(response, 'anthropic', {
+    label: 'Anthropic',
+    signal,
+    progress: stream,
+  });
+  if (answer.kind === 'events') return answer.text;
+  const parsed: unknown = JSON.parse(answer.body);
   const content = member(parsed, 'content');
   if (!Array.isArray(content)) return '';
   return content
@@ -255,6 +273,7 @@ export async function callOpenRouter(
   messages: readonly ConversationMessage[],
   signal?: AbortSignal,
   base: string = PROVIDER_ENDPOINTS.openrouter,
+  stream: RoundStream = {},
 ): Promise<string> {
   const response = await post(
     `${base}/v1/chat/completions`,
@@ -269,11 +288,20 @@ export async function callOpenRouter(
       max_tokens: MAX_TOKENS,
       response_format: { type: 'json_object' },
       messages: [{ role: 'system', content: system }, ...conversationBody(messages)],
+      stream: true,
+      stream_options: CHAT_STREAM_OPTIONS,
     },
     signal,
+    stream.fetch,
   );
   if (!succeeded(response)) throw await failure('OpenRouter', response);
-  const parsed: unknown = JSON.parse(await response.text());
+  const answer = await readAnswerStream(response, 'chat', {
+    label: 'OpenRouter',
+    signal,
+    progress: stream,
+  });
+  if (answer.kind === 'events') return answer.text;
+  const parsed: unknown = JSON.parse(answer.body);
   const choices = member(parsed, 'choices');
   const first: unknown = Array.isArray(choices) ? choices[0] : undefined;
   // Content that is not text (a list of parts, say) counts as absent.
@@ -346,14 +374,23 @@ export async function buildApp(
   lang: string = 'de',
   signal?: AbortSignal,
   endpoints: Readonly<ProviderEndpoints> = PROVIDER_ENDPOINTS,
+  stream: RoundStream = {},
 ): Promise<BuildResult> {
   let raw: string;
   try {
     const system = systemPrompt(lang);
     raw =
       config.provider === 'anthropic'
-        ? await callAnthropic(config, system, messages, signal, endpoints.anthropic)
-        : await callOpenRouter(config, system, messages, signal, endpoints.openrouter);
+        ? await callAnthropic(
+            config,
+            system,
+            messages,
+            signal,
+            endpoints.anthropic,
+            PLATFORM.isWeb,
+            stream,
+          )
+        : await callOpenRouter(config, system, messages, signal, endpoints.openrouter, stream);
   } catch (error) {
     if (isCancellation(error, signal)) return { reply: '', questions: [], error: 'abgebrochen' };
     return { reply: '', questions: [], error: messageOf(error) };
