@@ -4,11 +4,13 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { AppSchema } from '@/schema/document';
 
+import { createPartialDocumentReader, draftFrom, frameThrottle } from './partialDocument';
 import type {
   BuildResult,
   ConversationMessage,
   ProviderConfig,
   PROVIDER_ENDPOINTS,
+  RoundStream,
 } from './providers';
 
 export type ChatEntry = { role: 'user' | 'ai'; text: string };
@@ -23,6 +25,10 @@ export type WishState = {
   conversation: ConversationMessage[];
   /** The app being changed (edit mode), or null for a new wish. */
   editApp: AppSchema | null;
+  /** While a round streams: the app's name, once the answer has written it. */
+  buildingName: string | null;
+  /** While a round streams: the components complete so far, as a read-only document. */
+  draft: AppSchema | null;
 };
 
 export type WishActions = {
@@ -53,6 +59,7 @@ export type WishDeps = {
     lang: string,
     signal: AbortSignal,
     endpoints?: typeof PROVIDER_ENDPOINTS,
+    stream?: RoundStream,
   ) => Promise<BuildResult>;
   /** The id of the app to change, from the route. */
   editId?: string;
@@ -63,6 +70,8 @@ export type WishDeps = {
   success?: () => void;
   endpoints?: typeof PROVIDER_ENDPOINTS;
   now?: () => number;
+  /** Runs a callback before the next frame is drawn; the growing preview is read once per frame. */
+  frame?: (callback: () => void) => void;
 };
 
 export const INPUT_LIMIT = 500;
@@ -99,7 +108,7 @@ export function createWishConversation(deps: WishDeps): WishStore {
     if (deps.scrollToEnd) setTimeout(() => !disposed && deps.scrollToEnd?.(), SCROLL_DELAY_MS);
   };
 
-  return createStore<WishState & WishActions>()((set, get) => ({
+  const store: WishStore = createStore<WishState & WishActions>()((set, get) => ({
     entries: [],
     input: '',
     busy: false,
@@ -108,6 +117,8 @@ export function createWishConversation(deps: WishDeps): WishStore {
     notice: null,
     conversation: [],
     editApp: editApp ?? null,
+    buildingName: null,
+    draft: null,
 
     setInput: (text) => set({ input: text.slice(0, INPUT_LIMIT) }),
 
@@ -145,17 +156,21 @@ export function createWishConversation(deps: WishDeps): WishStore {
         model: settings.model,
         apiKey: settings.apiKey,
       };
+      const growing = growingPreview(controller);
       const result = await deps.build(
         config,
         conversation,
         settings.lang,
         controller.signal,
         deps.endpoints,
+        { onText: growing.onText },
       );
+      growing.stop();
       // A round that the screen left, or that a newer round followed, changes nothing.
       if (disposed || round !== controller) return;
       round = null;
-      set({ busy: false });
+      // The growing card gives way in the same update that brings the real preview (below).
+      set({ busy: false, buildingName: null, draft: null });
 
       if (result.error !== undefined && result.reply === '') {
         set({ notice: result.error });
@@ -209,7 +224,7 @@ export function createWishConversation(deps: WishDeps): WishStore {
 
     cancel() {
       round?.abort();
-      set({ busy: false });
+      set({ busy: false, buildingName: null, draft: null });
     },
 
     dismissNotice: () => set({ notice: null }),
@@ -220,6 +235,38 @@ export function createWishConversation(deps: WishDeps): WishStore {
       disposed = true;
     },
   }));
+  return store;
+
+  /**
+   * Reads the answer as it streams in, at most once a frame, and shows its name and the
+   * components complete so far. The draft keeps one id for the whole round, so the renderer
+   * loads values once and each new component is only added.
+   */
+  function growingPreview(controller: AbortController) {
+    const reader = createPartialDocumentReader();
+    let draftId: string | null = null;
+    let shownComponents = 0;
+    const throttle = frameThrottle(() => {
+      if (disposed || round !== controller || controller.signal.aborted) return;
+      if (!reader.scan()) return;
+      const partial = reader.current();
+      const name = partial.head.name ?? null;
+      if (name !== store.getState().buildingName) store.setState({ buildingName: name });
+      if (partial.components.length === shownComponents) return;
+      const draft = draftFrom(partial);
+      if (!draft) return;
+      shownComponents = partial.components.length;
+      draftId ??= identify(draft).id;
+      store.setState({ draft: { ...identify(draft), id: draftId } });
+    }, deps.frame);
+    return {
+      onText(delta: string) {
+        reader.append(delta);
+        throttle.request();
+      },
+      stop: () => throttle.cancel(),
+    };
+  }
 
   /**
    * A change keeps the changed app's identity. A new app never takes the id of

@@ -4,6 +4,7 @@ import { BUILDABLE, DESCRIPTORS } from '@/schema/descriptors';
 import { isRecord, member } from '@/schema/read';
 import { validateApp, type ValidationResult } from '@/schema/validate';
 import { PLATFORM } from '@/shell/platform';
+import type { StreamingFetch } from '@/shell/streamingFetch.types';
 
 import { CHAT_STREAM_OPTIONS, readAnswerStream, type StreamProgress } from './stream';
 
@@ -41,7 +42,7 @@ export type ProviderEndpoints = {
 /** How a round's answer is fetched and who hears it grow. */
 export type RoundStream = StreamProgress & {
   /** A fetch whose response body reads as a stream (the phone's); the global one otherwise. */
-  fetch?: typeof fetch;
+  fetch?: StreamingFetch;
 };
 
 export const PROVIDER_ENDPOINTS: Readonly<ProviderEndpoints> = {
@@ -190,7 +191,7 @@ async function post(
   headers: Record<string, string>,
   body: unknown,
   signal: AbortSignal | undefined,
-  fetcher: typeof fetch = fetch,
+  fetcher: StreamingFetch = (address, init) => fetch(address, init),
 ): Promise<Response> {
   try {
     return await fetcher(url, { method: 'POST', headers, body: JSON.stringify(body), signal });

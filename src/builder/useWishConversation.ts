@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { cancelDroppedReminders } from '@/runtime/reminders';
 import { notify } from '@/shell/haptics';
+import { streamingFetch } from '@/shell/streamingFetch';
 import { useSettingsStore, useShelfStore } from '@/wiring/instances';
 
 import { createWishConversation, type WishStore } from './conversation';
@@ -42,7 +43,9 @@ export function useWishConversation(
           },
         };
       },
-      build: buildApp,
+      // The phone's default fetch hands over a body only once it is whole; this one streams.
+      build: (config, messages, lang, signal, endpoints, stream) =>
+        buildApp(config, messages, lang, signal, endpoints, { ...stream, fetch: streamingFetch }),
       // A change goes back to the app's screen below, which shows the new document; a new
       // app takes the wish screen's place.
       openApp: (id) =>
