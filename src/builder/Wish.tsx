@@ -39,6 +39,11 @@ import {
 
 export const OFFLINE_NOTICE = 'Keine Verbindung — Bauen braucht Netz, deine Apps laufen weiter.';
 
+function buildingLabel(de: boolean, name: string | null): string {
+  if (name === null || name.trim() === '') return de ? 'Ich baue …' : 'Building …';
+  return de ? `Ich baue ${name} …` : `Building ${name} …`;
+}
+
 const param = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
 
 export function Wish() {
@@ -55,7 +60,12 @@ export function Wish() {
   // over its end (the person sees what was built first).
   const scrollToNews = useCallback(() => {
     const state = storeRef.current?.getState();
-    const y = state?.notice != null ? noticeY.current : state?.preview ? previewY.current : null;
+    const y =
+      state?.notice != null
+        ? noticeY.current
+        : state?.preview || state?.draft
+          ? previewY.current
+          : null;
     if (y !== null && y !== undefined) {
       scrollRef.current?.scrollTo({ y: Math.max(0, y - space.base), animated: true });
     } else {
@@ -74,6 +84,9 @@ export function Wish() {
   const preview = useStore(store, (s) => s.preview);
   const repairs = useStore(store, (s) => s.repairs);
   const notice = useStore(store, (s) => s.notice);
+  const buildingName = useStore(store, (s) => s.buildingName);
+  const draft = useStore(store, (s) => s.draft);
+  const shown = preview ?? draft;
   const { send: startRound, keep, discard, cancel, dismissNotice, setInput } = store.getState();
   const online = useOnline();
   // Without a network a round could only fail: the notice says so, and the words stay in the
@@ -171,9 +184,11 @@ export function Wish() {
   useEffect(() => {
     if (notice !== null) unseen.current.notice = true;
   }, [notice]);
+  // The growing card is scrolled to when it first shows; the preview that replaces it again.
+  const growing = draft !== null;
   useEffect(() => {
-    if (preview) unseen.current.preview = true;
-  }, [preview]);
+    if (preview || growing) unseen.current.preview = true;
+  }, [preview, growing]);
   const onNoticeLayout = (e: LayoutChangeEvent) => {
     noticeY.current = e.nativeEvent.layout.y;
     if (unseen.current.notice) {
@@ -237,7 +252,7 @@ export function Wish() {
               <AiBubble key={i} text={entry.text} />
             ),
           )}
-          {busy ? <ThinkingBubble label={de ? 'Ich baue …' : 'Building …'} /> : null}
+          {busy ? <ThinkingBubble label={buildingLabel(de, buildingName)} /> : null}
           {voice.listening ? <ListeningBox transcript={voice.transcript} /> : null}
           {voice.error ? <Notice text={voice.error} tone="warn" /> : null}
           {notice !== null ? (
@@ -245,10 +260,12 @@ export function Wish() {
               <Notice text={notice} tone="danger" onDismiss={dismissNotice} />
             </View>
           ) : null}
-          {preview ? (
+          {/* One place for the growing card and the preview, so the one becomes the other. */}
+          {shown ? (
             <View onLayout={onPreviewLayout}>
               <PreviewCard
-                app={preview}
+                app={shown}
+                growing={!preview}
                 repairs={repairs}
                 editing={!!editApp}
                 current={editApp ?? undefined}

@@ -164,10 +164,16 @@ export function PreviewCard({
   current,
   onDiscard,
   onKeep,
+  growing = false,
 }: {
   app: AppSchema;
   repairs: string[];
   editing: boolean;
+  /**
+   * The round is still writing this app: the card shows the components complete so far,
+   * read-only and without actions. The same card becomes the real preview when the round ends.
+   */
+  growing?: boolean;
   /** In edit mode, the kept document the proposal would replace. */
   current?: AppSchema;
   /** Without it there is no "Nochmal" button. */
@@ -175,7 +181,12 @@ export function PreviewCard({
   onKeep: () => void;
 }) {
   return (
-    <Animated.View entering={FadeInDown.duration(420)} style={styles.preview}>
+    <Animated.View
+      entering={FadeInDown.duration(420)}
+      style={styles.preview}
+      testID={growing ? 'preview-growing' : 'preview-card'}
+      aria-busy={growing}
+    >
       <View style={styles.previewHead}>
         <View
           style={[
@@ -192,11 +203,50 @@ export function PreviewCard({
           {app.subtitle ? <Text style={styles.previewSubtitle}>{app.subtitle}</Text> : null}
         </View>
       </View>
-      <View style={[styles.previewBody, notch.cardLg, { borderColor: alphaHex(app.color, 0x33) }]}>
-        <Text style={styles.previewTag}>Echte Vorschau — schon benutzbar</Text>
-        {current ? <DataImpactLine current={current} proposed={app} /> : null}
-        <SchemaRenderer app={app} />
+      <View
+        style={[styles.previewBody, notch.cardLg, { borderColor: alphaHex(app.color, 0x33) }]}
+        // Nothing in a growing card can be touched: no control writes before the round ends.
+        pointerEvents={growing ? 'none' : 'auto'}
+      >
+        {growing ? (
+          <Text role="heading" style={styles.previewTag}>
+            Vorschau entsteht
+          </Text>
+        ) : (
+          <Text style={styles.previewTag}>Echte Vorschau — schon benutzbar</Text>
+        )}
+        {current && !growing ? <DataImpactLine current={current} proposed={app} /> : null}
+        <SchemaRenderer app={app} readOnly={growing} />
       </View>
+      {growing ? null : (
+        <PreviewEnd
+          app={app}
+          repairs={repairs}
+          editing={editing}
+          onDiscard={onDiscard}
+          onKeep={onKeep}
+        />
+      )}
+    </Animated.View>
+  );
+}
+
+/** What follows a finished preview: the quiet repairs and the two actions. */
+function PreviewEnd({
+  app,
+  repairs,
+  editing,
+  onDiscard,
+  onKeep,
+}: {
+  app: AppSchema;
+  repairs: string[];
+  editing: boolean;
+  onDiscard?: () => void;
+  onKeep: () => void;
+}) {
+  return (
+    <>
       {repairs.length > 0 ? (
         <View style={styles.repairs}>
           <Text style={styles.repairTitle}>Still geradegebogen:</Text>
@@ -241,7 +291,7 @@ export function PreviewCard({
           </LinearGradient>
         </Pressable>
       </View>
-    </Animated.View>
+    </>
   );
 }
 

@@ -3,4 +3,8 @@ import type { ReactElement } from 'react';
 import type { AppSchema } from '@/schema/document';
 
 /** The schema renderer, as the screens outside the runtime draw it. */
-export type RendererComponent = (props: { app: AppSchema }) => ReactElement | null;
+export type RendererComponent = (props: {
+  app: AppSchema;
+  /** Shows the values and writes nothing. */
+  readOnly?: boolean;
+}) => ReactElement | null;

@@ -12,13 +12,13 @@ const SchemaRenderer = lazy(() =>
   import('./SchemaRenderer').then((m) => ({ default: m.SchemaRenderer })),
 );
 
-export const Renderer = (({ app }: { app: AppSchema }) => (
+export const Renderer = (({ app, readOnly }: { app: AppSchema; readOnly?: boolean }) => (
   <Suspense
     fallback={
       <ActivityIndicator color={palette.iris} style={styles.wait} testID="renderer-loading" />
     }
   >
-    <SchemaRenderer app={app} />
+    <SchemaRenderer app={app} readOnly={readOnly} />
   </Suspense>
 )) satisfies RendererComponent;
 

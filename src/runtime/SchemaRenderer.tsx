@@ -30,9 +30,10 @@ const ENTRY_RISE = 14;
 
 /**
  * Draws one document's components with their stored values, and writes every change back at
- * once. The host supplies scrolling.
+ * once. The host supplies scrolling. `readOnly` shows the values and writes nothing (a preview
+ * that is still being built).
  */
-export function SchemaRenderer({ app }: { app: AppSchema }) {
+export function SchemaRenderer({ app, readOnly = false }: { app: AppSchema; readOnly?: boolean }) {
   const db = useAppDatabase();
   const [values, setValues] = useState<Values>({});
   const [hist, setHist] = useState<Histories>({});
@@ -77,8 +78,13 @@ export function SchemaRenderer({ app }: { app: AppSchema }) {
     };
   }, [db, appId]);
 
+  const readOnlyRef = useRef(readOnly);
+  useLayoutEffect(() => {
+    readOnlyRef.current = readOnly;
+  });
   const onChange = useCallback(
     function change(key: string, value: unknown, undoLabel?: string) {
+      if (readOnlyRef.current) return;
       const { id } = appRef.current;
       const previous = shownRef.current[key];
       shownRef.current = { ...shownRef.current, [key]: value };
