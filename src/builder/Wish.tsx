@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -17,6 +17,7 @@ import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
+import { preloadRenderer } from '@/runtime/RendererChunk';
 import { useOnline } from '@/shell/connection';
 import { PLATFORM } from '@/shell/platform';
 import { gradients, Grain, hairline, palette, space, type, notch } from '@/theme';
@@ -85,7 +86,9 @@ export function Wish() {
   const repairs = useStore(store, (s) => s.repairs);
   const notice = useStore(store, (s) => s.notice);
   const buildingName = useStore(store, (s) => s.buildingName);
-  const draft = useStore(store, (s) => s.draft);
+  // Each new component of the growing card is drawn in a render that yields to input and
+  // frames; the real preview comes at once.
+  const draft = useDeferredValue(useStore(store, (s) => s.draft));
   const shown = preview ?? draft;
   const { send: startRound, keep, discard, cancel, dismissNotice, setInput } = store.getState();
   const online = useOnline();
@@ -97,6 +100,9 @@ export function Wish() {
     return Promise.resolve();
   };
   const editApp = useStore(store, (s) => s.editApp);
+
+  // The growing card must not wait for the renderer's chunk, nor parse it mid-stream.
+  useEffect(preloadRenderer, []);
 
   const startVoice = voice.start;
   const wantsVoice = param(params.voice) === '1';

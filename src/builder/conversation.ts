@@ -98,6 +98,10 @@ export function freshAppId(taken: ReadonlySet<string>, now: number): string {
   return id;
 }
 
+function sameComponent(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
 export function createWishConversation(deps: WishDeps): WishStore {
   const editApp = deps.editId ? deps.shelf().apps.find((a) => a.id === deps.editId) : undefined;
   let round: AbortController | null = null;
@@ -169,11 +173,12 @@ export function createWishConversation(deps: WishDeps): WishStore {
       // A round that the screen left, or that a newer round followed, changes nothing.
       if (disposed || round !== controller) return;
       round = null;
-      // The growing card gives way in the same update that brings the real preview (below).
-      set({ busy: false, buildingName: null, draft: null });
+      set({ busy: false, buildingName: null });
+      // The growing card stays until the update that brings the real preview or the round's end.
+      const shown = get().draft;
 
       if (result.error !== undefined && result.reply === '') {
-        set({ notice: result.error });
+        set({ notice: result.error, draft: null });
         return;
       }
 
@@ -188,6 +193,7 @@ export function createWishConversation(deps: WishDeps): WishStore {
       if (result.questions.length > 0) {
         set({
           entries: [...entries, ...result.questions.map((q) => ({ role: 'ai' as const, text: q }))],
+          draft: null,
         });
         scroll();
         return;
@@ -197,11 +203,16 @@ export function createWishConversation(deps: WishDeps): WishStore {
       if (validation) {
         if (validation.ok && validation.app) {
           deps.success?.();
-          set({ preview: identify(validation.app), repairs: validation.repairs });
+          set({
+            preview: takeOver(identify(validation.app), shown),
+            repairs: validation.repairs,
+            draft: null,
+          });
         } else {
-          set({ notice: texts.invalid + validation.errors.slice(0, 2).join(' | ') });
+          set({ notice: texts.invalid + validation.errors.slice(0, 2).join(' | '), draft: null });
         }
       }
+      if (get().draft) set({ draft: null });
       scroll();
     },
 
@@ -253,11 +264,16 @@ export function createWishConversation(deps: WishDeps): WishStore {
       const name = partial.head.name ?? null;
       if (name !== store.getState().buildingName) store.setState({ buildingName: name });
       if (partial.components.length === shownComponents) return;
-      const draft = draftFrom(partial);
+      const draft = draftFrom(partial, editApp?.storage);
       if (!draft) return;
       shownComponents = partial.components.length;
       draftId ??= identify(draft).id;
-      store.setState({ draft: { ...identify(draft), id: draftId } });
+      // Components already shown keep their objects, so the renderer leaves them be.
+      const before = store.getState().draft?.components ?? [];
+      const components = draft.components.map((comp, i) =>
+        before[i] !== undefined && sameComponent(before[i], comp) ? before[i] : comp,
+      );
+      store.setState({ draft: { ...identify(draft), id: draftId, components } });
     }, deps.frame);
     return {
       onText(delta: string) {
@@ -266,6 +282,23 @@ export function createWishConversation(deps: WishDeps): WishStore {
       },
       stop: () => throttle.cancel(),
     };
+  }
+
+  /**
+   * The real preview in the growing card's place: a new app keeps the id the card had (its
+   * values were loaded under it), and components equal to the ones shown keep their objects,
+   * so the renderer only adds what is new.
+   */
+  function takeOver(app: AppSchema, shown: AppSchema | null): AppSchema {
+    if (!shown) return app;
+    const taken = new Set(deps.shelf().apps.map((a) => a.id));
+    const id = editApp || taken.has(shown.id) ? app.id : shown.id;
+    const components = app.components.map((comp, i) =>
+      shown.components[i] !== undefined && sameComponent(shown.components[i], comp)
+        ? shown.components[i]
+        : comp,
+    );
+    return { ...app, id, components };
   }
 
   /**

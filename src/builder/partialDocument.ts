@@ -197,11 +197,12 @@ export function createPartialDocumentReader(): PartialDocumentReader {
 /**
  * The growing preview's document: what has been read so far, through the same validation as a
  * finished answer (so the renderer meets only sound components), once it has a name and one
- * component. Storage is not read here: validation declares what the components bind.
+ * component. The answer's storage usually follows its components, so it is not waited for:
+ * `storage` (the changed app's, in edit mode) declares what it can, validation the rest.
  */
-export function draftFrom(partial: PartialApp): AppSchema | null {
+export function draftFrom(partial: PartialApp, storage: unknown = {}): AppSchema | null {
   if (partial.head.name === undefined || partial.components.length === 0) return null;
-  const result = validateApp({ ...partial.head, components: partial.components, storage: {} });
+  const result = validateApp({ ...partial.head, components: partial.components, storage });
   return result.ok && result.app ? result.app : null;
 }
 

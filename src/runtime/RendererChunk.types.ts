@@ -8,3 +8,6 @@ export type RendererComponent = (props: {
   /** Shows the values and writes nothing. */
   readOnly?: boolean;
 }) => ReactElement | null;
+
+/** Fetches the renderer ahead of its first use, where it comes separately (the browser). */
+export type PreloadRenderer = () => void;
