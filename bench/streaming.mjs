@@ -247,7 +247,17 @@ async function oneRound(context, url) {
   });
   await page.close();
   if (seen.sent === undefined) throw new Error('bench: the page made no provider request');
-  if (process.env.BENCH_STREAM_GAPS) console.error(JSON.stringify({ sent: seen.sent, firstByte: seen.firstByte, first: seen.firstPaint, last: seen.lastByte, preview: seen.previewPaint, gaps: seen.gaps }));
+  if (process.env.BENCH_STREAM_GAPS)
+    console.error(
+      JSON.stringify({
+        sent: seen.sent,
+        firstByte: seen.firstByte,
+        first: seen.firstPaint,
+        last: seen.lastByte,
+        preview: seen.previewPaint,
+        gaps: seen.gaps,
+      }),
+    );
   return {
     share: (seen.firstPaint - seen.sent) / (seen.lastByte - seen.sent),
     longest: seen.longest,

@@ -18,6 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { preloadRenderer } from '@/runtime/RendererChunk';
+import type { AppSchema } from '@/schema/document';
 import { useOnline } from '@/shell/connection';
 import { PLATFORM } from '@/shell/platform';
 import { gradients, Grain, hairline, palette, space, type, notch } from '@/theme';
@@ -25,7 +26,7 @@ import { BackButton } from '@/ui/BackButton';
 import { WishOrb } from '@/ui/WishOrb';
 import { useSettingsStore } from '@/wiring/instances';
 
-import { INPUT_LIMIT } from './conversation';
+import { INPUT_LIMIT, type WishStore } from './conversation';
 import { useVoiceInput } from './useVoiceInput';
 import { useWishConversation } from './useWishConversation';
 import {
@@ -86,10 +87,7 @@ export function Wish() {
   const repairs = useStore(store, (s) => s.repairs);
   const notice = useStore(store, (s) => s.notice);
   const buildingName = useStore(store, (s) => s.buildingName);
-  // Each new component of the growing card is drawn in a render that yields to input and
-  // frames; the real preview comes at once.
-  const draft = useDeferredValue(useStore(store, (s) => s.draft));
-  const shown = preview ?? draft;
+  const growing = useStore(store, (s) => s.draft !== null);
   const { send: startRound, keep, discard, cancel, dismissNotice, setInput } = store.getState();
   const online = useOnline();
   // Without a network a round could only fail: the notice says so, and the words stay in the
@@ -191,7 +189,6 @@ export function Wish() {
     if (notice !== null) unseen.current.notice = true;
   }, [notice]);
   // The growing card is scrolled to when it first shows; the preview that replaces it again.
-  const growing = draft !== null;
   useEffect(() => {
     if (preview || growing) unseen.current.preview = true;
   }, [preview, growing]);
@@ -266,20 +263,14 @@ export function Wish() {
               <Notice text={notice} tone="danger" onDismiss={dismissNotice} />
             </View>
           ) : null}
-          {/* One place for the growing card and the preview, so the one becomes the other. */}
-          {shown ? (
-            <View onLayout={onPreviewLayout}>
-              <PreviewCard
-                app={shown}
-                growing={!preview}
-                repairs={repairs}
-                editing={!!editApp}
-                current={editApp ?? undefined}
-                onDiscard={discard}
-                onKeep={() => void keep()}
-              />
-            </View>
-          ) : null}
+          <PreviewPlace
+            store={store}
+            repairs={repairs}
+            editApp={editApp}
+            onLayout={onPreviewLayout}
+            onDiscard={discard}
+            onKeep={() => void keep()}
+          />
         </ScrollView>
 
         <View style={[styles.composer, { paddingBottom: insets.bottom + space.sm }]}>
@@ -331,6 +322,47 @@ export function Wish() {
           </Text>
         </View>
       </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+/**
+ * One place for the growing card and the preview, so the one becomes the other. It listens to
+ * the growing draft itself, so a new component redraws this card and not the whole screen,
+ * and each one is drawn in a render that yields to input and frames.
+ */
+function PreviewPlace({
+  store,
+  repairs,
+  editApp,
+  onLayout,
+  onDiscard,
+  onKeep,
+}: {
+  store: WishStore;
+  repairs: string[];
+  editApp: AppSchema | null;
+  onLayout: (e: LayoutChangeEvent) => void;
+  onDiscard: () => void;
+  onKeep: () => void;
+}) {
+  // Both in the deferred render: the swap to the real preview then comes in one update of its
+  // own, after the one that ends the round's busy state.
+  const preview = useDeferredValue(useStore(store, (s) => s.preview));
+  const draft = useDeferredValue(useStore(store, (s) => s.draft));
+  const shown = preview ?? draft;
+  if (!shown) return null;
+  return (
+    <View onLayout={onLayout}>
+      <PreviewCard
+        app={shown}
+        growing={!preview}
+        repairs={repairs}
+        editing={!!editApp}
+        current={editApp ?? undefined}
+        onDiscard={onDiscard}
+        onKeep={onKeep}
+      />
     </View>
   );
 }

@@ -8,7 +8,7 @@ import { UnknownComponent } from './UnknownComponent';
 
 const NO_HISTORY: never[] = [];
 
-type SlotProps = {
+export type SlotProps = {
   comp: ComponentSpec;
   app: AppSchema;
   values: Values;
@@ -44,7 +44,7 @@ function SlotView({ comp, app, values, hist, onChange }: SlotProps) {
  * A slot draws again only when what its component receives changed: a new value elsewhere in
  * the document, or one more component in a growing preview, leaves the others alone.
  */
-function sameSlice(before: SlotProps, after: SlotProps): boolean {
+export function sameSlice(before: SlotProps, after: SlotProps): boolean {
   if (before.comp !== after.comp || before.onChange !== after.onChange) return false;
   if (before.app.id !== after.app.id) return false;
   if (accentOf(before.comp, before.app) !== accentOf(after.comp, after.app)) return false;
