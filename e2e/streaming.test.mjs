@@ -60,16 +60,14 @@ function answerParts() {
       message: { id: 'msg_e2e', role: 'assistant', content: [], usage: { input_tokens: 900 } },
     }),
   );
-  parts
-    .at(-1)
-    .push(
-      sse({
-        type: 'message_delta',
-        delta: { stop_reason: 'end_turn' },
-        usage: { output_tokens: 300 },
-      }),
-      sse({ type: 'message_stop' }),
-    );
+  parts.at(-1).push(
+    sse({
+      type: 'message_delta',
+      delta: { stop_reason: 'end_turn' },
+      usage: { output_tokens: 300 },
+    }),
+    sse({ type: 'message_stop' }),
+  );
   return parts;
 }
 
