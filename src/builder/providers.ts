@@ -6,7 +6,12 @@ import { validateApp, type ValidationResult } from '@/schema/validate';
 import { PLATFORM } from '@/shell/platform';
 import type { StreamingFetch } from '@/shell/streamingFetch.types';
 
-import { CHAT_STREAM_OPTIONS, readAnswerStream, type StreamProgress } from './stream';
+import {
+  CHAT_STREAM_OPTIONS,
+  chatCompletionsUrl,
+  readAnswerStream,
+  type StreamProgress,
+} from './stream';
 
 export type ProviderConfig = {
   /** "anthropic" or "openrouter"; any other value is served by OpenRouter. */
@@ -277,7 +282,7 @@ export async function callOpenRouter(
   stream: RoundStream = {},
 ): Promise<string> {
   const response = await post(
-    `${base}/v1/chat/completions`,
+    chatCompletionsUrl(base),
     {
       'content-type': 'application/json',
       authorization: `Bearer ${config.apiKey}`,
