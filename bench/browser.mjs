@@ -65,7 +65,7 @@ function run(command, args) {
 }
 
 /** The web export to measure: BENCH_WEB_DIR, or a fresh one in a temporary folder. */
-async function webExport() {
+export async function webExport() {
   if (process.env.BENCH_WEB_DIR) return { dir: process.env.BENCH_WEB_DIR, own: false };
   const dir = await mkdtemp(join(tmpdir(), 'tavelo-bench-web-'));
   console.error(`bench: exporting the web build to ${dir}`);

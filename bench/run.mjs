@@ -3,6 +3,7 @@
 //   node bench/run.mjs node       only the Node figures (1 to 4 and 6)
 //   node bench/run.mjs browser    only the browser figures (5 and the store candidates)
 //   node bench/run.mjs web        only the web app's first load (6) beside a blank app's
+//   node bench/run.mjs stream     only the streamed build round in the browser (7)
 // BENCH_WEB_DIR=<dir> reuses a web export that is already built.
 // The table and the raw numbers also go to bench-results/.
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -15,6 +16,7 @@ function fmt(value, unit) {
   if (unit === 'x') return `x${value.toFixed(1)}`;
   if (unit === 'n') return String(value);
   if (unit === 'KB') return `${value.toFixed(0)} KB`;
+  if (unit === '%') return `${value.toFixed(1)} %`;
   if (value >= 100) return `${value.toFixed(0)} ms`;
   if (value >= 1) return `${value.toFixed(2)} ms`;
   if (value >= 0.01) return `${(value * 1000).toFixed(0)} us`;
@@ -78,6 +80,10 @@ async function main() {
   if (!only || only === 'browser') {
     const { browserFigures } = await import('./browser.mjs');
     rows.push(...(await browserFigures()));
+  }
+  if (!only || only === 'stream') {
+    const { streamingFigures } = await import('./streaming.mjs');
+    rows.push(...(await streamingFigures()));
   }
   if (!only || only === 'web') {
     const { firstLoadFigures } = await import('./firstLoad.mjs');

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -19,6 +19,8 @@ import { useStore } from 'zustand';
 
 import { roundLine } from '@/config/usage';
 import { useTexts } from '@/i18n';
+import { preloadRenderer } from '@/runtime/RendererChunk';
+import type { AppSchema } from '@/schema/document';
 import { useOnline } from '@/shell/connection';
 import { PLATFORM } from '@/shell/platform';
 import { gradients, Grain, hairline, palette, space, type, notch } from '@/theme';
@@ -26,6 +28,7 @@ import { BackButton } from '@/ui/BackButton';
 import { WishOrb } from '@/ui/WishOrb';
 import { useSettingsStore } from '@/wiring/instances';
 
+import type { WishStore } from './conversation';
 import { BUILDER_TEXTS } from './texts';
 import { useVoiceInput } from './useVoiceInput';
 import { useWishConversation } from './useWishConversation';
@@ -58,7 +61,12 @@ export function Wish() {
   // over its end (the person sees what was built first).
   const scrollToNews = useCallback(() => {
     const state = storeRef.current?.getState();
-    const y = state?.notice != null ? noticeY.current : state?.preview ? previewY.current : null;
+    const y =
+      state?.notice != null
+        ? noticeY.current
+        : state?.preview || state?.draft
+          ? previewY.current
+          : null;
     if (y !== null && y !== undefined) {
       scrollRef.current?.scrollTo({ y: Math.max(0, y - space.base), animated: true });
     } else {
@@ -77,6 +85,8 @@ export function Wish() {
   const preview = useStore(store, (s) => s.preview);
   const repairs = useStore(store, (s) => s.repairs);
   const notice = useStore(store, (s) => s.notice);
+  const buildingName = useStore(store, (s) => s.buildingName);
+  const growing = useStore(store, (s) => s.draft !== null);
   const { send: startRound, keep, discard, cancel, dismissNotice, setInput } = store.getState();
   const online = useOnline();
   // Without a network a round could only fail: the notice says so, and the words stay in the
@@ -88,6 +98,9 @@ export function Wish() {
   };
   const editApp = useStore(store, (s) => s.editApp);
   const previewRound = useStore(store, (s) => s.previewRound);
+
+  // The growing card must not wait for the renderer's chunk, nor parse it mid-stream.
+  useEffect(preloadRenderer, []);
 
   const startVoice = voice.start;
   const wantsVoice = param(params.voice) === '1';
@@ -175,9 +188,10 @@ export function Wish() {
   useEffect(() => {
     if (notice !== null) unseen.current.notice = true;
   }, [notice]);
+  // The growing card is scrolled to when it first shows; the preview that replaces it again.
   useEffect(() => {
-    if (preview) unseen.current.preview = true;
-  }, [preview]);
+    if (preview || growing) unseen.current.preview = true;
+  }, [preview, growing]);
   const onNoticeLayout = (e: LayoutChangeEvent) => {
     noticeY.current = e.nativeEvent.layout.y;
     if (unseen.current.notice) {
@@ -240,7 +254,7 @@ export function Wish() {
               <AiBubble key={i} text={entry.text} />
             ),
           )}
-          {busy ? <ThinkingBubble label={t.building} /> : null}
+          {busy ? <ThinkingBubble label={t.buildingName(buildingName)} /> : null}
           {voice.listening ? <ListeningBox transcript={voice.transcript} /> : null}
           {voice.error ? <Notice text={voice.error} tone="warn" /> : null}
           {notice !== null ? (
@@ -248,19 +262,15 @@ export function Wish() {
               <Notice text={notice} tone="danger" onDismiss={dismissNotice} />
             </View>
           ) : null}
-          {preview ? (
-            <View onLayout={onPreviewLayout}>
-              <PreviewCard
-                app={preview}
-                repairs={repairs}
-                editing={!!editApp}
-                current={editApp ?? undefined}
-                onDiscard={discard}
-                onKeep={() => void keep()}
-                cost={previewRound ? roundLine(previewRound.provider, previewRound) : undefined}
-              />
-            </View>
-          ) : null}
+          <PreviewPlace
+            store={store}
+            repairs={repairs}
+            editApp={editApp}
+            onLayout={onPreviewLayout}
+            onDiscard={discard}
+            onKeep={() => void keep()}
+            cost={previewRound ? roundLine(previewRound.provider, previewRound) : undefined}
+          />
         </ScrollView>
 
         <View style={[styles.composer, { paddingBottom: insets.bottom + space.sm }]}>
@@ -308,6 +318,51 @@ export function Wish() {
           </Text>
         </View>
       </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+/**
+ * One place for the growing card and the preview, so the one becomes the other. It listens to
+ * the growing draft itself, so a new component redraws this card and not the whole screen,
+ * and each one is drawn in a render that yields to input and frames.
+ */
+function PreviewPlace({
+  store,
+  repairs,
+  editApp,
+  onLayout,
+  onDiscard,
+  onKeep,
+  cost,
+}: {
+  store: WishStore;
+  repairs: string[];
+  editApp: AppSchema | null;
+  onLayout: (e: LayoutChangeEvent) => void;
+  onDiscard: () => void;
+  onKeep: () => void;
+  /** The round's tokens and cost, under the action row. */
+  cost?: string;
+}) {
+  // Both in the deferred render: the swap to the real preview then comes in one update of its
+  // own, after the one that ends the round's busy state.
+  const preview = useDeferredValue(useStore(store, (s) => s.preview));
+  const draft = useDeferredValue(useStore(store, (s) => s.draft));
+  const shown = preview ?? draft;
+  if (!shown) return null;
+  return (
+    <View onLayout={onLayout}>
+      <PreviewCard
+        app={shown}
+        growing={!preview}
+        repairs={repairs}
+        editing={!!editApp}
+        current={editApp ?? undefined}
+        onDiscard={onDiscard}
+        onKeep={onKeep}
+        cost={preview ? cost : undefined}
+      />
     </View>
   );
 }

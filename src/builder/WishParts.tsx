@@ -172,10 +172,16 @@ export function PreviewCard({
   onDiscard,
   onKeep,
   cost,
+  growing = false,
 }: {
   app: AppSchema;
   repairs: string[];
   editing: boolean;
+  /**
+   * The round is still writing this app: the card shows the components complete so far,
+   * read-only and without actions. The same card becomes the real preview when the round ends.
+   */
+  growing?: boolean;
   /** In edit mode, the kept document the proposal would replace. */
   current?: AppSchema;
   /** Without it there is no "Nochmal" button. */
@@ -186,7 +192,12 @@ export function PreviewCard({
 }) {
   const t = useTexts(BUILDER_TEXTS);
   return (
-    <Animated.View entering={FadeInDown.duration(420)} style={styles.preview}>
+    <Animated.View
+      entering={FadeInDown.duration(420)}
+      style={styles.preview}
+      testID={growing ? 'preview-growing' : 'preview-card'}
+      aria-busy={growing}
+    >
       <View style={styles.previewHead}>
         <View
           style={[
@@ -203,11 +214,54 @@ export function PreviewCard({
           {app.subtitle ? <Text style={styles.previewSubtitle}>{app.subtitle}</Text> : null}
         </View>
       </View>
-      <View style={[styles.previewBody, notch.cardLg, { borderColor: alphaHex(app.color, 0x33) }]}>
-        <Text style={styles.previewTag}>{t.previewTag}</Text>
-        {current ? <DataImpactLine current={current} proposed={app} /> : null}
-        <SchemaRenderer app={app} />
+      <View
+        style={[styles.previewBody, notch.cardLg, { borderColor: alphaHex(app.color, 0x33) }]}
+        // Nothing in a growing card can be touched: no control writes before the round ends.
+        pointerEvents={growing ? 'none' : 'auto'}
+      >
+        {growing ? (
+          <Text role="heading" style={styles.previewTag}>
+            {t.growingTag}
+          </Text>
+        ) : (
+          <Text style={styles.previewTag}>{t.previewTag}</Text>
+        )}
+        {current && !growing ? <DataImpactLine current={current} proposed={app} /> : null}
+        <SchemaRenderer app={app} readOnly={growing} />
       </View>
+      {growing ? null : (
+        <PreviewEnd
+          app={app}
+          repairs={repairs}
+          editing={editing}
+          onDiscard={onDiscard}
+          onKeep={onKeep}
+          cost={cost}
+        />
+      )}
+    </Animated.View>
+  );
+}
+
+/** What follows a finished preview: the quiet repairs and the two actions. */
+function PreviewEnd({
+  app,
+  repairs,
+  editing,
+  onDiscard,
+  onKeep,
+  cost,
+}: {
+  app: AppSchema;
+  repairs: string[];
+  editing: boolean;
+  onDiscard?: () => void;
+  onKeep: () => void;
+  cost?: string;
+}) {
+  const t = useTexts(BUILDER_TEXTS);
+  return (
+    <>
       {repairs.length > 0 ? (
         <View style={styles.repairs}>
           <Text style={styles.repairTitle}>{t.repairs}</Text>
@@ -258,7 +312,7 @@ export function PreviewCard({
         </Pressable>
       </View>
       {cost ? <Text style={styles.cost}>{cost}</Text> : null}
-    </Animated.View>
+    </>
   );
 }
 

@@ -10,11 +10,13 @@ import { cutUnits } from '@/schema/text';
 import { validateApp } from '@/schema/validate';
 import { editMessage, wishOf } from '@/schema/wish';
 
+import { createPartialDocumentReader, draftFrom, frameThrottle } from './partialDocument';
 import type {
   BuildResult,
   ConversationMessage,
   ProviderConfig,
   PROVIDER_ENDPOINTS,
+  RoundStream,
 } from './providers';
 import { BUILDER_TEXTS } from './texts';
 
@@ -32,6 +34,10 @@ export type WishState = {
   editApp: AppSchema | null;
   /** What the round that made the preview used; null without a preview. */
   previewRound: RoundRecord | null;
+  /** While a round streams: the app's name, once the answer has written it. */
+  buildingName: string | null;
+  /** While a round streams: the components complete so far, as a read-only document. */
+  draft: AppSchema | null;
 };
 
 export type WishActions = {
@@ -67,6 +73,7 @@ export type WishDeps = {
     lang: string,
     signal: AbortSignal,
     endpoints?: typeof PROVIDER_ENDPOINTS,
+    stream?: RoundStream,
   ) => Promise<BuildResult>;
   /** The id of the app to change, from the route. */
   editId?: string;
@@ -84,6 +91,8 @@ export type WishDeps = {
   record?: (round: RoundRecord) => Promise<void>;
   endpoints?: typeof PROVIDER_ENDPOINTS;
   now?: () => number;
+  /** Runs a callback before the next frame is drawn; the growing preview is read once per frame. */
+  frame?: (callback: () => void) => void;
 };
 
 export const INPUT_LIMIT = 500;
@@ -149,6 +158,10 @@ export function freshAppId(taken: ReadonlySet<string>, now: number): string {
   return id;
 }
 
+function sameComponent(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
 export function createWishConversation(deps: WishDeps): WishStore {
   const editApp = deps.editId ? deps.shelf().apps.find((a) => a.id === deps.editId) : undefined;
   let round: AbortController | null = null;
@@ -159,7 +172,7 @@ export function createWishConversation(deps: WishDeps): WishStore {
     if (deps.scrollToEnd) setTimeout(() => !disposed && deps.scrollToEnd?.(), SCROLL_DELAY_MS);
   };
 
-  return createStore<WishState & WishActions>()((set, get) => ({
+  const store: WishStore = createStore<WishState & WishActions>()((set, get) => ({
     entries: [],
     input: '',
     busy: false,
@@ -169,6 +182,8 @@ export function createWishConversation(deps: WishDeps): WishStore {
     conversation: [],
     editApp: editApp ?? null,
     previewRound: null,
+    buildingName: null,
+    draft: null,
 
     setInput: (text) => set({ input: limitInput(text) }),
 
@@ -245,13 +260,16 @@ export function createWishConversation(deps: WishDeps): WishStore {
         apiKey: settings.apiKey,
         address: settings.address,
       };
+      const growing = growingPreview(controller);
       const result = await deps.build(
         config,
         conversation,
         settings.lang,
         controller.signal,
         deps.endpoints,
+        { onText: growing.onText },
       );
+      growing.stop();
       const used: RoundRecord | null = result.usage
         ? {
             at: new Date((deps.now ?? Date.now)()).toISOString(),
@@ -265,10 +283,12 @@ export function createWishConversation(deps: WishDeps): WishStore {
       // A round that the screen left, or that a newer round followed, changes nothing.
       if (disposed || round !== controller) return;
       round = null;
-      set({ busy: false });
+      set({ busy: false, buildingName: null });
+      // The growing card stays until the update that brings the real preview or the round's end.
+      const shown = get().draft;
 
       if (result.error !== undefined && result.reply === '') {
-        set({ notice: failureText(result.error, settings.lang) });
+        set({ notice: failureText(result.error, settings.lang), draft: null });
         return;
       }
 
@@ -283,6 +303,7 @@ export function createWishConversation(deps: WishDeps): WishStore {
       if (result.questions.length > 0) {
         set({
           entries: [...entries, ...result.questions.map((q) => ({ role: 'ai' as const, text: q }))],
+          draft: null,
         });
         scroll();
         return;
@@ -295,11 +316,18 @@ export function createWishConversation(deps: WishDeps): WishStore {
           const preview = await identify(validation.app, firstWords);
           if (disposed || round !== null) return;
           deps.success?.();
-          set({ preview, repairs: validation.repairs, previewRound: used });
+          set({
+            // A renewed id stays renewed: the model's id has stored values of its own.
+            preview: takeOver(preview, shown, preview.id !== validation.app.id),
+            repairs: validation.repairs,
+            previewRound: used,
+            draft: null,
+          });
         } else {
-          set({ notice: texts.invalid + validation.errors.slice(0, 2).join(' | ') });
+          set({ notice: texts.invalid + validation.errors.slice(0, 2).join(' | '), draft: null });
         }
       }
+      if (get().draft) set({ draft: null });
       scroll();
     },
 
@@ -322,7 +350,7 @@ export function createWishConversation(deps: WishDeps): WishStore {
 
     cancel() {
       round?.abort();
-      set({ busy: false });
+      set({ busy: false, buildingName: null, draft: null });
     },
 
     dismissNotice: () => set({ notice: null }),
@@ -333,6 +361,70 @@ export function createWishConversation(deps: WishDeps): WishStore {
       disposed = true;
     },
   }));
+  return store;
+
+  /**
+   * Reads the answer as it streams in, at most once a frame, and shows its name and the
+   * components complete so far. The draft keeps one id for the whole round, so the renderer
+   * loads values once and each new component is only added.
+   */
+  /**
+   * The growing card's identity, at once and without the database: the kept app's in edit mode,
+   * else the model's id unless the shelf has it. The real preview's id goes through `identify`.
+   */
+  function draftIdentity(app: AppSchema): AppSchema {
+    if (editApp) return { ...app, id: editApp.id, createdAt: editApp.createdAt };
+    const taken = new Set(deps.shelf().apps.map((a) => a.id));
+    return taken.has(app.id) ? { ...app, id: freshAppId(taken, (deps.now ?? Date.now)()) } : app;
+  }
+
+  function growingPreview(controller: AbortController) {
+    const reader = createPartialDocumentReader();
+    let draftId: string | null = null;
+    let shownComponents = 0;
+    const throttle = frameThrottle(() => {
+      if (disposed || round !== controller || controller.signal.aborted) return;
+      if (!reader.scan()) return;
+      const partial = reader.current();
+      const name = partial.head.name ?? null;
+      if (name !== store.getState().buildingName) store.setState({ buildingName: name });
+      if (partial.components.length === shownComponents) return;
+      const draft = draftFrom(partial, editApp?.storage);
+      if (!draft) return;
+      shownComponents = partial.components.length;
+      draftId ??= draftIdentity(draft).id;
+      // Components already shown keep their objects, so the renderer leaves them be.
+      const before = store.getState().draft?.components ?? [];
+      const components = draft.components.map((comp, i) =>
+        before[i] !== undefined && sameComponent(before[i], comp) ? before[i] : comp,
+      );
+      store.setState({ draft: { ...draftIdentity(draft), id: draftId, components } });
+    }, deps.frame);
+    return {
+      onText(delta: string) {
+        reader.append(delta);
+        throttle.request();
+      },
+      stop: () => throttle.cancel(),
+    };
+  }
+
+  /**
+   * The real preview in the growing card's place: a new app keeps the id the card had (its
+   * values were loaded under it), and components equal to the ones shown keep their objects,
+   * so the renderer only adds what is new.
+   */
+  function takeOver(app: AppSchema, shown: AppSchema | null, renewed: boolean): AppSchema {
+    if (!shown) return app;
+    const taken = new Set(deps.shelf().apps.map((a) => a.id));
+    const id = editApp || renewed || taken.has(shown.id) ? app.id : shown.id;
+    const components = app.components.map((comp, i) =>
+      shown.components[i] !== undefined && sameComponent(shown.components[i], comp)
+        ? shown.components[i]
+        : comp,
+    );
+    return { ...app, id, components };
+  }
 
   /**
    * A change keeps the changed app's identity and the wish that made it. A new app never

@@ -316,12 +316,13 @@ describe('the Anthropic request', () => {
       'anthropic-version': '2023-06-01',
     });
     const body = JSON.parse(request.body);
-    expect(Object.keys(body)).toEqual(['model', 'max_tokens', 'system', 'messages']);
+    expect(Object.keys(body)).toEqual(['model', 'max_tokens', 'system', 'messages', 'stream']);
     expect(body).toEqual({
       model: 'claude-haiku-4-5',
       max_tokens: 4096,
       system: 'SYSTEM',
       messages: [{ role: 'user', content: WISH }],
+      stream: true,
     });
     expect(Object.keys(body.messages[0])).toEqual(['role', 'content']);
   });
@@ -394,6 +395,8 @@ describe('the OpenRouter request', () => {
       'response_format',
       'messages',
       'usage',
+      'stream',
+      'stream_options',
     ]);
     expect(body).toEqual({
       model: 'openai/gpt-4o-mini',
@@ -401,6 +404,8 @@ describe('the OpenRouter request', () => {
       response_format: { type: 'json_object' },
       messages: [{ role: 'system', content: systemPrompt('de') }, ...CONVERSATION],
       usage: { include: true },
+      stream: true,
+      stream_options: { include_usage: true },
     });
   });
 

@@ -9,8 +9,16 @@ import { isRecord, member } from '@/schema/read';
 import { cutUnits } from '@/schema/text';
 import { validateApp, type ValidationResult } from '@/schema/validate';
 import { PLATFORM } from '@/shell/platform';
+import type { StreamingFetch } from '@/shell/streamingFetch.types';
 
 import { callOwnServer } from './ownServer';
+import {
+  CHAT_STREAM_OPTIONS,
+  chatCompletionsUrl,
+  readAnswerStream,
+  type StreamProgress,
+  type StreamUsage,
+} from './stream';
 
 export type ProviderConfig = {
   /** "anthropic", "openrouter" or "own"; any other value is served by OpenRouter. */
@@ -45,6 +53,12 @@ export type BuildResult = {
 export type ProviderEndpoints = {
   anthropic: string;
   openrouter: string;
+};
+
+/** How a round's answer is fetched and who hears it grow. */
+export type RoundStream = StreamProgress & {
+  /** A fetch whose response body reads as a stream (the phone's); the global one otherwise. */
+  fetch?: StreamingFetch;
 };
 
 export const PROVIDER_ENDPOINTS: Readonly<ProviderEndpoints> = {
@@ -235,9 +249,10 @@ async function post(
   headers: Record<string, string>,
   body: unknown,
   signal: AbortSignal | undefined,
+  fetcher: StreamingFetch = (address, init) => fetch(address, init),
 ): Promise<Response> {
   try {
-    return await fetch(url, { method: 'POST', headers, body: JSON.stringify(body), signal });
+    return await fetcher(url, { method: 'POST', headers, body: JSON.stringify(body), signal });
   } catch (error) {
     if (isCancellation(error, signal)) throw error;
     // The platform's words ("Failed to fetch") stay for diagnosis, behind a German lead.
@@ -266,10 +281,23 @@ async function bodyText(response: Response, signal: AbortSignal | undefined): Pr
 }
 
 /** A success body read as JSON; the engine's own words on a parse fault never reach the user. */
-async function successJson(response: Response, signal: AbortSignal | undefined): Promise<unknown> {
-  const parsed = parseJson(await bodyText(response, signal));
+function successText(text: string): unknown {
+  const parsed = parseJson(text);
   if (!parsed) throw new Error(NOT_JSON);
   return parsed.value;
+}
+
+/** A streamed round's usage in the shape of the provider's whole reply, for the usage readers. */
+function usageBody(format: 'anthropic' | 'chat', usage: StreamUsage): unknown {
+  return format === 'anthropic'
+    ? { usage: { input_tokens: usage.inputTokens, output_tokens: usage.outputTokens } }
+    : {
+        usage: {
+          prompt_tokens: usage.inputTokens,
+          completion_tokens: usage.outputTokens,
+          cost: usage.cost,
+        },
+      };
 }
 
 /**
@@ -305,6 +333,7 @@ export async function callAnthropic(
   base: string = PROVIDER_ENDPOINTS.anthropic,
   browser: boolean = PLATFORM.isWeb,
   onBody?: (body: unknown) => void,
+  stream: RoundStream = {},
 ): Promise<string> {
   const headers: Record<string, string> = {
     'content-type': 'application/json',
@@ -320,11 +349,22 @@ export async function callAnthropic(
       max_tokens: MAX_TOKENS,
       system,
       messages: conversationBody(messages),
+      stream: true,
     },
     signal,
+    stream.fetch,
   );
   if (!succeeded(response)) throw await failure('Anthropic', response, signal);
-  const parsed = await successJson(response, signal);
+  const answer = await readAnswerStream(response, 'anthropic', {
+    label: 'Anthropic',
+    signal,
+    progress: stream,
+  });
+  if (answer.kind === 'events') {
+    onBody?.(usageBody('anthropic', answer.usage));
+    return answer.text;
+  }
+  const parsed = successText(answer.body);
   onBody?.(parsed);
   const content = member(parsed, 'content');
   if (!Array.isArray(content)) return '';
@@ -345,9 +385,10 @@ export async function callOpenRouter(
   signal?: AbortSignal,
   base: string = PROVIDER_ENDPOINTS.openrouter,
   onBody?: (body: unknown) => void,
+  stream: RoundStream = {},
 ): Promise<string> {
   const response = await post(
-    `${base}/v1/chat/completions`,
+    chatCompletionsUrl(base),
     {
       'content-type': 'application/json',
       authorization: `Bearer ${config.apiKey}`,
@@ -361,11 +402,23 @@ export async function callOpenRouter(
       messages: [{ role: 'system', content: system }, ...conversationBody(messages)],
       // Asks OpenRouter to put the round's cost in dollars into `usage.cost`.
       usage: { include: true },
+      stream: true,
+      stream_options: CHAT_STREAM_OPTIONS,
     },
     signal,
+    stream.fetch,
   );
   if (!succeeded(response)) throw await failure('OpenRouter', response, signal);
-  const parsed = await successJson(response, signal);
+  const answer = await readAnswerStream(response, 'chat', {
+    label: 'OpenRouter',
+    signal,
+    progress: stream,
+  });
+  if (answer.kind === 'events') {
+    onBody?.(usageBody('chat', answer.usage));
+    return answer.text;
+  }
+  const parsed = successText(answer.body);
   onBody?.(parsed);
   const choices = member(parsed, 'choices');
   const first: unknown = Array.isArray(choices) ? choices[0] : undefined;
@@ -439,6 +492,7 @@ export async function buildApp(
   lang: string = 'de',
   signal?: AbortSignal,
   endpoints: Readonly<ProviderEndpoints> = PROVIDER_ENDPOINTS,
+  stream: RoundStream = {},
 ): Promise<BuildResult> {
   let raw: string;
   let usage: RoundUsage | undefined;
@@ -457,6 +511,7 @@ export async function buildApp(
               endpoints.anthropic,
               PLATFORM.isWeb,
               (body) => (usage = anthropicUsage(body, config.model)),
+              stream,
             )
           : await callOpenRouter(
               config,
@@ -465,6 +520,7 @@ export async function buildApp(
               signal,
               endpoints.openrouter,
               (body) => (usage = chatUsage(body, config.provider)),
+              stream,
             );
     }
   } catch (error) {

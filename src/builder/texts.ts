@@ -10,6 +10,9 @@ export const BUILDER_TEXTS = defineTexts(
     titleNew: 'Was brauchst du?',
     offline: 'Keine Verbindung — Bauen braucht Netz, deine Apps laufen weiter.',
     building: 'Ich baue …',
+    buildingName: (name: string | null) =>
+      name === null || name.trim() === '' ? 'Ich baue …' : `Ich baue ${name} …`,
+    growingTag: 'Vorschau entsteht',
     placeholderNew: 'Beschreib deinen Wunsch …',
     placeholderEdit: 'Was soll anders sein?',
     inputLabel: 'Wunsch eingeben',
@@ -74,6 +77,9 @@ export const BUILDER_TEXTS = defineTexts(
     titleNew: 'What do you need?',
     offline: 'No connection — building needs a network, your apps keep running.',
     building: 'Building …',
+    buildingName: (name: string | null) =>
+      name === null || name.trim() === '' ? 'Building …' : `Building ${name} …`,
+    growingTag: 'Preview taking shape',
     placeholderNew: 'Describe your wish …',
     placeholderEdit: 'What should be different?',
     inputLabel: 'Enter your wish',

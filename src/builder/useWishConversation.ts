@@ -5,6 +5,7 @@ import { cancelDroppedReminders } from '@/runtime/reminders';
 import { fromBase64Url, NO_APP_FILE } from '@/schema/sharedApp';
 import { files } from '@/shell/files';
 import { notify } from '@/shell/haptics';
+import { streamingFetch } from '@/shell/streamingFetch';
 import { useSettingsStore, useShelfStore, appDb } from '@/wiring/instances';
 
 import { createWishConversation, type WishStore } from './conversation';
@@ -45,7 +46,9 @@ export function useWishConversation(
           },
         };
       },
-      build: buildApp,
+      // The phone's default fetch hands over a body only once it is whole; this one streams.
+      build: (config, messages, lang, signal, endpoints, stream) =>
+        buildApp(config, messages, lang, signal, endpoints, { ...stream, fetch: streamingFetch }),
       record: (round) => appDb.recordRound(round),
       // A change goes back to the app's screen below, which shows the new document; a new
       // app takes the wish screen's place.

@@ -6,19 +6,21 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 import type { AppSchema } from '@/schema/document';
 import { palette, space } from '@/theme';
 
-import type { RendererComponent } from './RendererChunk.types';
+import type { PreloadRenderer, RendererComponent } from './RendererChunk.types';
 
-const SchemaRenderer = lazy(() =>
-  import('./SchemaRenderer').then((m) => ({ default: m.SchemaRenderer })),
-);
+const load = () => import('./SchemaRenderer');
+const SchemaRenderer = lazy(() => load().then((m) => ({ default: m.SchemaRenderer })));
 
-export const Renderer = (({ app }: { app: AppSchema }) => (
+/** A screen about to draw an app while other work runs (a streamed round) loads it first. */
+export const preloadRenderer = (() => void load()) satisfies PreloadRenderer;
+
+export const Renderer = (({ app, readOnly }: { app: AppSchema; readOnly?: boolean }) => (
   <Suspense
     fallback={
       <ActivityIndicator color={palette.iris} style={styles.wait} testID="renderer-loading" />
     }
   >
-    <SchemaRenderer app={app} />
+    <SchemaRenderer app={app} readOnly={readOnly} />
   </Suspense>
 )) satisfies RendererComponent;
 

@@ -1,4 +1,12 @@
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import Animated, {
   Easing,
@@ -21,7 +29,7 @@ import {
   type Values,
 } from './binding';
 import { useAppDatabase } from './DatabaseContext';
-import { Slot } from './Slot';
+import { sameSlice, Slot, type SlotProps } from './Slot';
 import { useUndo } from './undo';
 
 export const ENTRY_STAGGER_MS = 45;
@@ -30,9 +38,10 @@ const ENTRY_RISE = 14;
 
 /**
  * Draws one document's components with their stored values, and writes every change back at
- * once. The host supplies scrolling.
+ * once. The host supplies scrolling. `readOnly` shows the values and writes nothing (a preview
+ * that is still being built).
  */
-export function SchemaRenderer({ app }: { app: AppSchema }) {
+export function SchemaRenderer({ app, readOnly = false }: { app: AppSchema; readOnly?: boolean }) {
   const db = useAppDatabase();
   const [values, setValues] = useState<Values>({});
   const [hist, setHist] = useState<Histories>({});
@@ -77,8 +86,13 @@ export function SchemaRenderer({ app }: { app: AppSchema }) {
     };
   }, [db, appId]);
 
+  const readOnlyRef = useRef(readOnly);
+  useLayoutEffect(() => {
+    readOnlyRef.current = readOnly;
+  });
   const onChange = useCallback(
     function change(key: string, value: unknown, undoLabel?: string) {
+      if (readOnlyRef.current) return;
       const { id } = appRef.current;
       const previous = shownRef.current[key];
       shownRef.current = { ...shownRef.current, [key]: value };
@@ -113,13 +127,31 @@ export function SchemaRenderer({ app }: { app: AppSchema }) {
   return (
     <View style={styles.column} testID="renderer-column">
       {list.map((comp, index) => (
-        <Entry key={comp.id} index={index} testID={`entry-${comp.id}`}>
-          <Slot comp={comp} app={app} values={values} hist={hist} onChange={onChange} />
-        </Entry>
+        <EntrySlot
+          key={comp.id}
+          index={index}
+          comp={comp}
+          app={app}
+          values={values}
+          hist={hist}
+          onChange={onChange}
+        />
       ))}
     </View>
   );
 }
+
+/** One component in its entry; drawn again only when its own slice of the state changed. */
+const EntrySlot = memo(
+  function EntrySlot({ index, ...slot }: SlotProps & { index: number }) {
+    return (
+      <Entry index={index} testID={`entry-${slot.comp.id}`}>
+        <Slot {...slot} />
+      </Entry>
+    );
+  },
+  (before, after) => before.index === after.index && sameSlice(before, after),
+);
 
 function isEntry(entry: unknown): entry is ComponentSpec {
   return isRecord(entry);

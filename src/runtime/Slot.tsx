@@ -1,4 +1,4 @@
-import { createElement, useCallback } from 'react';
+import { createElement, memo, useCallback } from 'react';
 
 import type { AppSchema, ComponentSpec } from '@/schema/document';
 
@@ -8,7 +8,7 @@ import { UnknownComponent } from './UnknownComponent';
 
 const NO_HISTORY: never[] = [];
 
-type SlotProps = {
+export type SlotProps = {
   comp: ComponentSpec;
   app: AppSchema;
   values: Values;
@@ -17,7 +17,7 @@ type SlotProps = {
 };
 
 /** Finds the component for `comp.type` and hands it its slice of the renderer's state. */
-export function Slot({ comp, app, values, hist, onChange }: SlotProps) {
+function SlotView({ comp, app, values, hist, onChange }: SlotProps) {
   const lookup = useComponentLookup();
   const key = boundKey(comp);
   const setValue = useCallback(
@@ -40,3 +40,18 @@ export function Slot({ comp, app, values, hist, onChange }: SlotProps) {
     slot: key === null ? undefined : slotOf(app, key),
   });
 }
+
+/**
+ * A slot draws again only when what its component receives changed: a new value elsewhere in
+ * the document, or one more component in a growing preview, leaves the others alone.
+ */
+export function sameSlice(before: SlotProps, after: SlotProps): boolean {
+  if (before.comp !== after.comp || before.onChange !== after.onChange) return false;
+  if (before.app.id !== after.app.id) return false;
+  if (accentOf(before.comp, before.app) !== accentOf(after.comp, after.app)) return false;
+  const key = boundKey(after.comp);
+  if (key === null) return true;
+  return before.values[key] === after.values[key] && before.hist[key] === after.hist[key];
+}
+
+export const Slot = memo(SlotView, sameSlice);

@@ -1,0 +1,334 @@
+// Figure 7: a streamed build round in Chromium on the production web build. A local HTTPS
+// server stands in for Anthropic (the provider's host name resolves to it) and streams a
+// 3,000-token answer in small pieces at a steady pace. Measured in the page:
+//   7a  sending to the first component painted, as a share of sending to the last byte
+//   7b  the main thread's longest task from sending until the real preview shows
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:https';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { webExport } from './browser.mjs';
+import { startStaticServer } from '../e2e/server.mjs';
+
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const HOST = 'api.anthropic.com';
+const KEY = 'sk-ant-api03-bench-key-0123456789';
+/** About four characters a token. */
+const TOKENS = 3000;
+const PIECE_CHARS = 12;
+const PIECE_MS = 8;
+const ROUNDS = 3;
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+};
+
+/** A varied app of 24 components (the document's most); `detail` lengthens their lists. */
+function answerText(detail) {
+  const items = (what, n) => Array.from({ length: n }, (_, k) => `${what} ${k + 1}, in Ruhe`);
+  const kinds = [
+    (i) => ({ type: 'counter', label: `Glaeser ${i}`, source: `k${i}`, goal: 8, unit: 'Gl.' }),
+    (i) => ({
+      type: 'checklist',
+      label: `Routine ${i}`,
+      source: `k${i}`,
+      items: items('Schritt', 3 * detail),
+    }),
+    (i) => ({
+      type: 'label',
+      text: `Abschnitt ${i}: ${items('Kleiner Schritt', detail).join(', ')}.`,
+    }),
+    (i) => ({ type: 'slider', label: `Energie ${i}`, source: `k${i}`, min: 0, max: 10, step: 1 }),
+    (i) => ({ type: 'chart', chartType: 'bar', label: `Verlauf ${i}`, source: `k${i - 4}` }),
+    (i) => ({
+      type: 'flashcards',
+      label: `Wissen ${i}`,
+      source: `k${i}`,
+      cards: items('Frage', detail).map((front) => ({ front, back: `Antwort auf ${front}` })),
+    }),
+  ];
+  const components = [];
+  const storage = {};
+  for (let i = 0; i < 24; i += 1) {
+    const comp = { id: `c${i}`, ...kinds[i % kinds.length](i) };
+    components.push(comp);
+    if (comp.source === `k${i}`) {
+      const type = { counter: 'number', slider: 'number' }[comp.type] ?? 'json';
+      storage[comp.source] = {
+        type,
+        persist: true,
+        history: type === 'number',
+        resetPeriod: 'daily',
+      };
+    }
+  }
+  const app = {
+    name: 'Wasser und Routine',
+    icon: '💧',
+    color: '#3FA9F5',
+    subtitle: 'Glaeser, Routine und Verlauf',
+    components,
+    storage,
+  };
+  return JSON.stringify({ reply: 'Dein Wasserplan steht.', questions: [], app });
+}
+
+/** A model answer of about `tokens` tokens (four characters a token). */
+export function streamedAnswer(tokens = TOKENS) {
+  let detail = 1;
+  while (answerText(detail).length < tokens * 4) detail += 1;
+  return answerText(detail);
+}
+
+const sse = (data) => `event: ${data.type}\ndata: ${JSON.stringify(data)}\n\n`;
+
+function startStandIn(dir, text) {
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-days',
+      '1',
+      '-subj',
+      `/CN=${HOST}`,
+      '-keyout',
+      join(dir, 'key.pem'),
+      '-out',
+      join(dir, 'cert.pem'),
+    ],
+    { stdio: 'ignore' },
+  );
+  const server = createServer(
+    { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) },
+    (req, res) => {
+      const cors = {
+        'access-control-allow-origin': '*',
+        'access-control-allow-headers': '*',
+        'access-control-allow-methods': 'POST',
+        'timing-allow-origin': '*',
+      };
+      if (req.method === 'OPTIONS') return void res.writeHead(204, cors).end();
+      req.resume();
+      req.on('end', async () => {
+        res.writeHead(200, { ...cors, 'content-type': 'text/event-stream' });
+        res.write(
+          sse({
+            type: 'message_start',
+            message: {
+              id: 'msg_bench',
+              role: 'assistant',
+              content: [],
+              usage: { input_tokens: 1500 },
+            },
+          }),
+        );
+        for (let at = 0; at < text.length; at += PIECE_CHARS) {
+          if (res.destroyed) return;
+          res.write(
+            sse({
+              type: 'content_block_delta',
+              index: 0,
+              delta: { type: 'text_delta', text: text.slice(at, at + PIECE_CHARS) },
+            }),
+          );
+          await new Promise((resolve) => setTimeout(resolve, PIECE_MS));
+        }
+        res.write(
+          sse({
+            type: 'message_delta',
+            delta: { stop_reason: 'end_turn' },
+            usage: { output_tokens: TOKENS },
+          }),
+        );
+        res.end(sse({ type: 'message_stop' }));
+      });
+    },
+  );
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+// In the page, before its scripts: the first growing component's paint, the real preview's,
+// and the longest gap a message loop sees between its turns (the longest task meanwhile).
+const WATCH = () => {
+  const seen = { firstPaint: null, previewPaint: null, longest: 0, probing: false, gaps: [] };
+  window.__benchStream = seen;
+  const look = () => {
+    if (
+      seen.firstPaint === null &&
+      document.querySelector('[data-testid="preview-growing"] [data-testid^="entry-"]')
+    ) {
+      seen.firstPaint = -1;
+      requestAnimationFrame(() => setTimeout(() => (seen.firstPaint = performance.now()), 0));
+    }
+    if (
+      seen.previewPaint === null &&
+      document.querySelector('[data-testid="preview-card"] [data-testid^="entry-"]')
+    ) {
+      seen.previewPaint = -1;
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          seen.previewPaint = performance.now();
+          seen.probing = false;
+        }, 0),
+      );
+    }
+  };
+  new MutationObserver(look).observe(document, { childList: true, subtree: true });
+  const channel = new MessageChannel();
+  let last = 0;
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    if (!seen.probing) return;
+    seen.longest = Math.max(seen.longest, now - last);
+    if (now - last > 2) seen.gaps.push([last, now - last]);
+    last = now;
+    channel.port2.postMessage(0);
+  };
+  window.__benchProbe = () => {
+    seen.probing = true;
+    seen.longest = 0;
+    seen.gaps = [];
+    last = performance.now();
+    channel.port2.postMessage(0);
+  };
+};
+
+async function saveKey(page, url) {
+  await page.goto(`${url}/settings`);
+  await page.getByLabel('API-Schluessel eingeben').fill(KEY);
+  await page.getByRole('button', { name: 'Schluessel sichern' }).click();
+  await page.getByRole('button', { name: 'Schluessel aendern' }).waitFor({ timeout: 30000 });
+}
+
+/** One streamed round: the share, the longest task, and the idle page's longest task. */
+async function oneRound(context, url) {
+  const page = await context.newPage();
+  await page.goto(`${url}/wish`);
+  await page.getByLabel('Wunsch eingeben').fill('Ich will tracken wie viel Wasser ich trinke');
+  // The idle page's longest task over a second, as the floor.
+  await page.evaluate(() => window.__benchProbe());
+  await page.waitForTimeout(1000);
+  const idle = await page.evaluate(() => window.__benchStream.longest);
+
+  await page.evaluate(() => window.__benchProbe());
+  await page.getByRole('button', { name: 'Neuen Wunsch aeussern' }).last().click();
+  await page.waitForFunction(() => (window.__benchStream.previewPaint ?? -1) > 0, null, {
+    timeout: 60000,
+    polling: 100,
+  });
+  const seen = await page.evaluate(() => {
+    const entry = performance
+      .getEntriesByType('resource')
+      .find((e) => e.name.includes('api.anthropic.com') && e.responseEnd > 0);
+    const seen = window.__benchStream;
+    // Tasks begun once the first byte is in: the tap that sends (the bubbles, the request)
+    // is the same with or without a stream.
+    const from = entry?.responseStart ?? 0;
+    const streaming = seen.gaps.filter(([start]) => start >= from);
+    return {
+      ...seen,
+      longest: Math.max(0, ...streaming.map(([, length]) => length)),
+      gaps: streaming.filter(([, length]) => length > 16).map((g) => g.map(Math.round)),
+      sent: entry?.startTime,
+      firstByte: from,
+      lastByte: entry?.responseEnd,
+    };
+  });
+  await page.close();
+  if (seen.sent === undefined) throw new Error('bench: the page made no provider request');
+  if (process.env.BENCH_STREAM_GAPS)
+    console.error(
+      JSON.stringify({
+        sent: seen.sent,
+        firstByte: seen.firstByte,
+        first: seen.firstPaint,
+        last: seen.lastByte,
+        preview: seen.previewPaint,
+        gaps: seen.gaps,
+      }),
+    );
+  return {
+    share: (seen.firstPaint - seen.sent) / (seen.lastByte - seen.sent),
+    longest: seen.longest,
+    idle,
+    firstMs: seen.firstPaint - seen.sent,
+    lastMs: seen.lastByte - seen.sent,
+  };
+}
+
+export async function streamingFigures() {
+  const web = await webExport();
+  const dir = mkdtempSync(join(tmpdir(), 'tavelo-bench-stream-'));
+  const text = streamedAnswer();
+  const standIn = await startStandIn(dir, text);
+  const site = await startStaticServer(web.dir);
+  const profile = await mkdtemp(join(tmpdir(), 'tavelo-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: CHROMIUM,
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-gpu',
+      `--host-resolver-rules=MAP ${HOST}:443 127.0.0.1:${standIn.address().port}`,
+    ],
+    viewport: { width: 390, height: 844 },
+    reducedMotion: 'reduce',
+    locale: 'de-DE',
+    timezoneId: 'Europe/Berlin',
+    serviceWorkers: 'block',
+    ignoreHTTPSErrors: true,
+  });
+  await context.addInitScript(WATCH);
+  try {
+    const setup = await context.newPage();
+    await saveKey(setup, site.url);
+    await setup.close();
+    const runs = [];
+    for (let i = 0; i < ROUNDS; i += 1) runs.push(await oneRound(context, site.url));
+    const pick = (key) => median(runs.map((r) => r[key]));
+    console.error(
+      `bench: streamed ${text.length} characters; first component after ${pick('firstMs').toFixed(0)} ms of ${pick('lastMs').toFixed(0)} ms`,
+    );
+    return [
+      {
+        figure: '7a',
+        name: 'streamed round: first component painted / last byte',
+        ours: pick('share') * 100,
+        base: 25,
+        baseName: 'goal share (percent)',
+        goal: { ratio: 1 },
+        unit: '%',
+      },
+      {
+        figure: '7b',
+        name: 'streamed round: longest main-thread task (3,000 tokens)',
+        ours: pick('longest'),
+        base: pick('idle'),
+        baseName: 'idle wish screen',
+        goal: { ms: 16.7, strict: true },
+      },
+    ];
+  } finally {
+    await context.close();
+    await site.close();
+    standIn.closeAllConnections();
+    await new Promise((resolve) => standIn.close(resolve));
+    rmSync(dir, { recursive: true, force: true });
+    await rm(profile, { recursive: true, force: true });
+    if (web.own) await rm(web.dir, { recursive: true, force: true });
+  }
+}
