@@ -1,15 +1,16 @@
 // The app's German interface texts, read from the text catalogues (every src/**/texts.ts) for
 // journeys that check a screen in English shows none of them.
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const SRC = join(dirname(fileURLToPath(import.meta.url)), '..', 'src');
-const ts = createRequire(import.meta.url)('typescript');
+const requireSource = createRequire(import.meta.url);
+requireSource('../bench/ts-register.cjs');
 
-/** A name and German by its own name: the same in both languages on purpose. */
-const SAME_IN_BOTH = new Set(['Tavelo', 'Deutsch']);
+/** A name, German by its own name, and a word both share: the same in both on purpose. */
+const SAME_IN_BOTH = new Set(['Tavelo', 'Deutsch', 'Optional']);
 
 async function catalogueFiles(dir) {
   const found = [];
@@ -21,18 +22,9 @@ async function catalogueFiles(dir) {
   return found;
 }
 
-/** Runs one catalogue file; it may import only `defineTexts`. */
+/** Loads one catalogue file as the app does, through the project's TypeScript loader. */
 async function load(path) {
-  const source = await readFile(path, 'utf8');
-  const { outputText } = ts.transpileModule(source, {
-    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
-  });
-  const exports = {};
-  const require = (name) => {
-    if (name === '@/i18n') return { defineTexts: (de, en) => ({ de, en }) };
-    throw new Error(`${path}: a catalogue imports ${name}`);
-  };
-  new Function('exports', 'require', outputText)(exports, require);
+  const exports = requireSource(path);
   return Object.values(exports).filter((value) => value && value.de && value.en);
 }
 
@@ -40,7 +32,14 @@ const marker = (i) => `\u27e8${i}\u27e9`;
 
 function fixedParts(fn) {
   const args = Array.from({ length: fn.length }, (_, i) => marker(i));
-  return String(fn(...args))
+  let text;
+  try {
+    text = String(fn(...args));
+  } catch {
+    // A text that looks its parameter up in a table (a unit's plural) needs a real value.
+    return [];
+  }
+  return text
     .split(/\u27e8\d+\u27e9/)
     .map((part) => part.trim())
     .filter((part) => part !== '');
