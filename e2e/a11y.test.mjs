@@ -7,109 +7,11 @@ import { test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 
+import { EVERY_TYPE } from './everyType.mjs';
 import { openPage, RESULTS_DIR, routeProvider, shot, waitForApp } from './harness.mjs';
 import { saveKey, WISH } from './keptApp.mjs';
 
 const KEY = 'sk-ant-api03-a11y-key-0123456789';
-
-const slot = (type, history = false) => ({ type, persist: true, history, resetPeriod: 'never' });
-
-/** One component of each of the 22 buildable types. */
-const EVERY_TYPE = {
-  name: 'Alles drin',
-  icon: '🧰',
-  color: '#4ADED6',
-  subtitle: 'Jede Komponente einmal',
-  components: [
-    { id: 'glaeser', type: 'counter', label: 'Glaeser', source: 'glaeser', goal: 8, unit: 'Glas' },
-    { id: 'tee', type: 'timer', label: 'Tee', durationSec: 180 },
-    { id: 'lauf', type: 'stopwatch', label: 'Lauf', source: 'lauf', laps: true },
-    {
-      id: 'packen',
-      type: 'checklist',
-      label: 'Packliste',
-      source: 'packen',
-      items: ['Flasche', 'Handtuch'],
-      allowAdd: true,
-    },
-    { id: 'notiz', type: 'note', label: 'Notiz', source: 'notiz' },
-    { id: 'verlauf', type: 'chart', label: 'Verlauf', source: 'glaeser', chartType: 'bar' },
-    { id: 'ziel', type: 'progressBar', label: 'Ziel', source: 'glaeser', max: 8 },
-    {
-      id: 'kosten',
-      type: 'calculator',
-      label: 'Tankkosten',
-      inputs: [
-        { key: 'strecke', label: 'Strecke', unit: 'km', default: 100 },
-        { key: 'preis', label: 'Preis pro km', unit: 'EUR' },
-      ],
-      formula: 'strecke * preis',
-      resultUnit: 'EUR',
-    },
-    { id: 'laune', type: 'tracker', label: 'Laune', source: 'laune', presentation: 'mood' },
-    {
-      id: 'ausgaben',
-      type: 'table',
-      label: 'Ausgaben',
-      source: 'ausgaben',
-      columns: [
-        { key: 'posten', label: 'Posten' },
-        { key: 'betrag', label: 'Betrag', kind: 'number' },
-      ],
-    },
-    {
-      id: 'vokabeln',
-      type: 'flashcards',
-      label: 'Vokabeln',
-      source: 'karten',
-      cards: [
-        { front: 'Haus', back: 'house' },
-        { front: 'Baum', back: 'tree' },
-      ],
-    },
-    {
-      id: 'nochEins',
-      type: 'button',
-      label: 'Noch ein Glas',
-      action: { kind: 'increment', target: 'glaeser', by: 1 },
-    },
-    { id: 'titel', type: 'label', text: 'Mein Tag', size: 'title' },
-    { id: 'trenner', type: 'divider', spacing: 'sm' },
-    { id: 'licht', type: 'toggle', label: 'Licht', source: 'licht' },
-    { id: 'stufe', type: 'slider', label: 'Stufe', source: 'stufe', min: 0, max: 10, step: 1 },
-    { id: 'sterne', type: 'rating', label: 'Bewertung', source: 'sterne', max: 5 },
-    { id: 'lesen', type: 'habit', label: 'Lesen', source: 'lesen' },
-    { id: 'einkauf', type: 'list', label: 'Einkauf', source: 'einkauf' },
-    {
-      id: 'trinken',
-      type: 'form',
-      label: 'Getraenk',
-      source: 'getraenke',
-      fields: [
-        { key: 'was', label: 'Was', kind: 'text', required: true },
-        { key: 'menge', label: 'Menge', kind: 'number', unit: 'ml' },
-      ],
-    },
-    { id: 'erinnerung', type: 'reminder', label: 'Trinken', message: 'Ein Glas', interval: '90m' },
-    { id: 'farbe', type: 'colorPicker', label: 'Farbe', source: 'farbe' },
-  ],
-  storage: {
-    glaeser: slot('number', true),
-    lauf: slot('json'),
-    packen: slot('json'),
-    notiz: slot('string'),
-    laune: slot('number', true),
-    ausgaben: slot('json'),
-    karten: slot('json'),
-    licht: slot('boolean'),
-    stufe: slot('number'),
-    sterne: slot('number'),
-    lesen: slot('json', true),
-    einkauf: slot('json'),
-    getraenke: slot('json'),
-    farbe: slot('string'),
-  },
-};
 
 const CONTROLS = [
   'button',
