@@ -3,7 +3,6 @@ import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, {
-  FadeIn,
   useAnimatedScrollHandler,
   useAnimatedStyle,
   useSharedValue,
@@ -20,7 +19,6 @@ import { confirm } from '@/shell/confirm';
 import { files } from '@/shell/files';
 import { notify, selection } from '@/shell/haptics';
 import { share } from '@/shell/share';
-import { useCloseOnBack } from '@/shell/useCloseOnBack';
 import type { AppDatabase, AppVersion } from '@/storage/db';
 import type { ShelfStore } from '@/storage/shelfStore';
 import {
@@ -35,6 +33,7 @@ import {
   withAlpha,
 } from '@/theme';
 import { BackButton } from '@/ui/BackButton';
+import { BottomSheet } from '@/ui/BottomSheet';
 import { useShelfStore } from '@/wiring/instances';
 
 import { useAppDatabase } from './DatabaseContext';
@@ -46,7 +45,6 @@ import { UndoBar, UndoProvider, useUndoBar } from './undo';
 import { VersionsSheet } from './VersionsSheet';
 
 const WASH_HEIGHT = 340;
-const SHEET_FADE_MS = 180;
 
 function firstParam(v: string | string[] | undefined): string | undefined {
   return Array.isArray(v) ? v[0] : v;
@@ -329,37 +327,26 @@ function OptionsSheet({
   onClose: () => void;
 }) {
   const t = useTexts(RUNTIME_TEXTS);
-  useCloseOnBack(true, onClose);
   return (
-    <Animated.View
-      entering={FadeIn.duration(SHEET_FADE_MS)}
-      style={StyleSheet.absoluteFill}
+    <BottomSheet
+      label={t.options}
+      closeLabel={t.closeMenu}
+      bottomInset={bottomInset}
+      onClose={onClose}
+      spacing="tight"
       testID="mini-sheet"
-      // While open, a screen reader stays inside the sheet.
-      role="dialog"
-      aria-modal
-      accessibilityLabel={t.options}
     >
-      <Pressable
-        role="button"
-        accessibilityLabel={t.closeMenu}
-        style={styles.dim}
-        onPress={onClose}
-      />
-      <View style={[styles.sheet, { paddingBottom: bottomInset + space.lg }]}>
-        <View style={styles.grabber} accessibilityElementsHidden importantForAccessibility="no" />
-        {entries.map((entry) => (
-          <SheetItem
-            key={entry.label}
-            entry={entry}
-            onPress={() => {
-              onClose();
-              void entry.action();
-            }}
-          />
-        ))}
-      </View>
-    </Animated.View>
+      {entries.map((entry) => (
+        <SheetItem
+          key={entry.label}
+          entry={entry}
+          onPress={() => {
+            onClose();
+            void entry.action();
+          }}
+        />
+      ))}
+    </BottomSheet>
   );
 }
 
@@ -435,28 +422,6 @@ const styles = StyleSheet.create({
   },
   wishLabel: { ...type.micro, color: palette.faint },
   wishText: { ...type.body, color: palette.ash, fontStyle: 'italic' },
-  dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(6,4,12,0.72)' },
-  sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    ...notch.sheet,
-    backgroundColor: palette.ink,
-    borderTopWidth: 1,
-    borderTopColor: hairline,
-    paddingHorizontal: space.lg,
-    paddingTop: space.md,
-    gap: space.sm,
-  },
-  grabber: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: palette.fog,
-    marginBottom: space.sm,
-  },
   item: {
     ...notch.chip,
     backgroundColor: surfaceGlass,

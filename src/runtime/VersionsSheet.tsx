@@ -1,24 +1,14 @@
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  BackHandler,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import Animated, { FadeIn } from 'react-native-reanimated';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useLang, useTexts } from '@/i18n';
 import type { AppVersion } from '@/storage/db';
 import { hairline, notch, palette, space, surfaceGlass, type } from '@/theme';
+import { BottomSheet } from '@/ui/BottomSheet';
 
 import { useAppDatabase } from './DatabaseContext';
 import { RUNTIME_TEXTS } from './texts';
 import { versionReplacedText, versionRestoreLabel } from './versionLabels';
-
-const FADE_MS = 180;
 
 type Props = {
   appId: string;
@@ -44,48 +34,31 @@ export function VersionsSheet({ appId, bottomInset, onRestore, onClose }: Props)
     };
   }, [db, appId]);
 
-  // Android's back button closes the sheet before it leaves the screen.
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
-    return () => sub.remove();
-  }, [onClose]);
-
   return (
-    <Animated.View
-      entering={FadeIn.duration(FADE_MS)}
-      style={StyleSheet.absoluteFill}
+    <BottomSheet
+      label={t.versions}
+      closeLabel={t.closeMenu}
+      bottomInset={bottomInset}
+      onClose={onClose}
+      spacing="wide"
+      maxHeight="80%"
       testID="versions-sheet"
-      role="dialog"
-      aria-modal
-      accessibilityLabel={t.versions}
     >
-      <Pressable
-        role="button"
-        accessibilityLabel={t.closeMenu}
-        style={styles.dim}
-        onPress={onClose}
-      />
-      <View style={[styles.sheet, { paddingBottom: bottomInset + space.lg }]}>
-        <View style={styles.grabber} accessibilityElementsHidden importantForAccessibility="no" />
-        <Text style={styles.title} role="heading">
-          {t.versions}
-        </Text>
-        {versions === null ? (
-          <ActivityIndicator color={palette.iris} />
-        ) : versions.length === 0 ? (
-          <Text style={styles.empty}>{t.noVersions}</Text>
-        ) : (
-          <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-            {versions.map((v) => (
-              <VersionRow key={v.number} version={v} onRestore={() => onRestore(v)} />
-            ))}
-          </ScrollView>
-        )}
-      </View>
-    </Animated.View>
+      <Text style={styles.title} role="heading">
+        {t.versions}
+      </Text>
+      {versions === null ? (
+        <ActivityIndicator color={palette.iris} />
+      ) : versions.length === 0 ? (
+        <Text style={styles.empty}>{t.noVersions}</Text>
+      ) : (
+        <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+          {versions.map((v) => (
+            <VersionRow key={v.number} version={v} onRestore={() => onRestore(v)} />
+          ))}
+        </ScrollView>
+      )}
+    </BottomSheet>
   );
 }
 
@@ -117,28 +90,6 @@ function VersionRow({ version, onRestore }: { version: AppVersion; onRestore: ()
 }
 
 const styles = StyleSheet.create({
-  dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(6,4,12,0.72)' },
-  sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    maxHeight: '80%',
-    ...notch.sheet,
-    backgroundColor: palette.ink,
-    borderTopWidth: 1,
-    borderTopColor: hairline,
-    paddingHorizontal: space.lg,
-    paddingTop: space.md,
-    gap: space.md,
-  },
-  grabber: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: palette.fog,
-  },
   title: { ...type.heading, color: palette.chalk },
   empty: { ...type.small, color: palette.faint, paddingVertical: space.base },
   list: { flexGrow: 0 },
