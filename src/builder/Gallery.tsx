@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLang, useTexts } from '@/i18n';
@@ -11,9 +11,9 @@ import type { AppSchema } from '@/schema/document';
 import { templatesIn } from '@/schema/templates';
 import { notify } from '@/shell/haptics';
 import type { AppDatabase } from '@/storage/db';
-import { gradients, Grain, palette, space, type } from '@/theme';
+import { gradients, Grain, palette, space } from '@/theme';
 import { AppCard } from '@/ui/AppCard';
-import { BackButton } from '@/ui/BackButton';
+import { ScreenTop } from '@/ui/ScreenTop';
 import { Veil } from '@/ui/Veil';
 import { useShelfStore } from '@/wiring/instances';
 
@@ -108,15 +108,12 @@ export function Gallery() {
       />
       <Veil />
       <Grain />
-      <View style={[styles.topBar, { paddingTop: insets.top + space.sm }]}>
-        <BackButton label={t.back} onPress={picked ? backToChoice : undefined} />
-        <View style={styles.titles}>
-          <Text style={styles.eyebrow}>{t.galleryEyebrow}</Text>
-          <Text role="heading" style={styles.title} numberOfLines={1}>
-            {t.galleryTitle}
-          </Text>
-        </View>
-      </View>
+      <ScreenTop
+        back={t.back}
+        onBack={picked ? backToChoice : undefined}
+        eyebrow={t.galleryEyebrow}
+        title={t.galleryTitle}
+      />
       <ScrollView
         ref={scrollRef}
         style={styles.fill}
@@ -149,16 +146,6 @@ export function Gallery() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.void },
   fill: { flex: 1 },
-  topBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.md,
-    paddingHorizontal: space.base,
-    paddingBottom: space.md,
-  },
-  titles: { flex: 1 },
-  eyebrow: { ...type.micro, color: palette.iris },
-  title: { ...type.heading, color: palette.chalk },
   content: { paddingHorizontal: space.lg, paddingTop: space.sm, gap: space.lg },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md },
 });

@@ -24,7 +24,7 @@ import type { AppSchema } from '@/schema/document';
 import { useOnline } from '@/shell/connection';
 import { PLATFORM } from '@/shell/platform';
 import { gradients, Grain, hairline, palette, space, type, notch } from '@/theme';
-import { BackButton } from '@/ui/BackButton';
+import { ScreenTop } from '@/ui/ScreenTop';
 import { WishOrb } from '@/ui/WishOrb';
 import { useSettingsStore } from '@/wiring/instances';
 
@@ -226,15 +226,11 @@ export function Wish() {
       {/* The keyboard controller measures the keyboard itself, so padding works the same on
           iOS and on edge-to-edge Android, where the window no longer resizes. */}
       <KeyboardAvoidingView style={styles.fill} behavior="padding">
-        <View style={[styles.topBar, { paddingTop: insets.top + space.sm }]}>
-          <BackButton label={t.back} />
-          <View style={styles.titles}>
-            <Text style={styles.eyebrow}>{editApp ? t.eyebrowEdit : t.eyebrowNew}</Text>
-            <Text role="heading" style={styles.title} numberOfLines={1}>
-              {editApp ? editApp.name : t.titleNew}
-            </Text>
-          </View>
-        </View>
+        <ScreenTop
+          back={t.back}
+          eyebrow={editApp ? t.eyebrowEdit : t.eyebrowNew}
+          title={editApp ? editApp.name : t.titleNew}
+        />
 
         <ScrollView
           ref={scrollRef}
@@ -370,16 +366,6 @@ function PreviewPlace({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.void },
   fill: { flex: 1 },
-  topBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.md,
-    paddingHorizontal: space.base,
-    paddingBottom: space.md,
-  },
-  titles: { flex: 1 },
-  eyebrow: { ...type.micro, color: palette.iris },
-  title: { ...type.heading, color: palette.chalk },
   conversation: { padding: space.base, gap: space.md, paddingBottom: space.xl },
   composer: {
     borderTopWidth: 1,
