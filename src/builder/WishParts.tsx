@@ -272,7 +272,7 @@ function PreviewEnd({
           ))}
           {repairs.length > NOTES_SHOWN ? (
             <Text style={styles.repairLine}>
-              {`\u00B7 und ${repairs.length - NOTES_SHOWN} weitere`}
+              {t.repairsMore(repairs.length - NOTES_SHOWN)}
             </Text>
           ) : null}
         </View>

@@ -1,6 +1,8 @@
 // Every text catalogue of the app, for the tests that hold German and English together.
 import { BUILDER_TEXTS } from '@/builder/texts';
+import { CONFIG_TEXTS } from '@/config/texts';
 import { HOME_TEXTS } from '@/home/texts';
+import { COMPONENT_TEXTS } from '@/runtime/components/texts';
 import { RUNTIME_TEXTS } from '@/runtime/texts';
 import { SHELL_TEXTS } from '@/shell/texts';
 import { UI_TEXTS } from '@/ui/texts';
@@ -10,6 +12,8 @@ type Table = Readonly<Record<string, unknown>>;
 
 export const CATALOGUES: Readonly<Record<string, { de: Table; en: Table }>> = {
   builder: BUILDER_TEXTS,
+  components: COMPONENT_TEXTS,
+  config: CONFIG_TEXTS,
   home: HOME_TEXTS,
   runtime: RUNTIME_TEXTS,
   shell: SHELL_TEXTS,
