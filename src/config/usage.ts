@@ -83,7 +83,11 @@ export function chatUsage(body: unknown, provider: string): RoundUsage {
   return { inputTokens, outputTokens, costUsd };
 }
 
-type Formats = { tokens: Intl.NumberFormat; cents: Intl.NumberFormat; fractions: Intl.NumberFormat };
+type Formats = {
+  tokens: Intl.NumberFormat;
+  cents: Intl.NumberFormat;
+  fractions: Intl.NumberFormat;
+};
 
 const FORMATS = new Map<Lang, Formats>();
 
@@ -127,7 +131,10 @@ export function roundLine(provider: string, usage: RoundUsage, lang: Lang = 'de'
   const tokens =
     usage.inputTokens === null || usage.outputTokens === null
       ? t.tokensUnknown
-      : t.roundTokens(formatTokens(usage.inputTokens, lang), formatTokens(usage.outputTokens, lang));
+      : t.roundTokens(
+          formatTokens(usage.inputTokens, lang),
+          formatTokens(usage.outputTokens, lang),
+        );
   return t.thisRound(tokens, costPart(provider, usage.costUsd, lang));
 }
 
