@@ -96,6 +96,8 @@ test(
     await button('Back to the shelf').waitFor();
     await page.getByText('Your wish was').waitFor();
     await noGerman('mini app', 'Options');
+    // The check reaches into the components: the counter's goal reads in English.
+    await noGerman('mini app components', 'of 8');
     await bothWidths('mini-app');
 
     await button('Options').click();
