@@ -1,16 +1,24 @@
 // The app's German interface texts, read from the text catalogues (every src/**/texts.ts) for
 // journeys that check a screen in English shows none of them.
-import { readdir } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const SRC = join(dirname(fileURLToPath(import.meta.url)), '..', 'src');
-const requireSource = createRequire(import.meta.url);
-requireSource('../bench/ts-register.cjs');
+const ts = createRequire(import.meta.url)('typescript');
 
-/** A name, German by its own name, and a word both share: the same in both on purpose. */
-const SAME_IN_BOTH = new Set(['Tavelo', 'Deutsch', 'Optional']);
+/** A name, German by its own name, and words both share: the same in both languages on purpose. */
+const SAME_IN_BOTH = new Set([
+  'Tavelo',
+  'Deutsch',
+  'Optional',
+  'minus',
+  'plus',
+  'Reset',
+  'Pause',
+  'Start',
+]);
 
 async function catalogueFiles(dir) {
   const found = [];
@@ -22,34 +30,67 @@ async function catalogueFiles(dir) {
   return found;
 }
 
-/** Loads one catalogue file as the app does, through the project's TypeScript loader. */
+const I18N = {
+  defineTexts: (de, en) => ({ de, en }),
+  localeOf: (lang) => (lang === 'en' ? 'en-US' : 'de-DE'),
+};
+
+/** The plain modules a catalogue may use besides `defineTexts`: the number marks. */
+const HELPERS = { '@/runtime/format': join(SRC, 'runtime', 'format.ts') };
+
+/** Runs one catalogue file (or a helper it imports). */
 async function load(path) {
-  const exports = requireSource(path);
+  const source = await readFile(path, 'utf8');
+  const { outputText } = ts.transpileModule(source, {
+    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
+  });
+  const helpers = {};
+  for (const [name, file] of Object.entries(HELPERS)) {
+    if (file !== path && source.includes(`'${name}'`)) helpers[name] = await run(file);
+  }
+  const exports = await run(path, outputText, helpers);
   return Object.values(exports).filter((value) => value && value.de && value.en);
+}
+
+async function run(path, compiled, helpers = {}) {
+  const outputText =
+    compiled ??
+    ts.transpileModule(await readFile(path, 'utf8'), {
+      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
+    }).outputText;
+  const exports = {};
+  const require = (name) => {
+    if (name === '@/i18n') return I18N;
+    if (name in helpers) return helpers[name];
+    throw new Error(`${path}: a catalogue imports ${name}`);
+  };
+  new Function('exports', 'require', outputText)(exports, require);
+  return exports;
 }
 
 const marker = (i) => `\u27e8${i}\u27e9`;
 
-function fixedParts(fn) {
-  const args = Array.from({ length: fn.length }, (_, i) => marker(i));
-  let text;
-  try {
-    text = String(fn(...args));
-  } catch {
-    // A text that looks its parameter up in a table (a unit's plural) needs a real value.
-    return [];
-  }
-  return text
-    .split(/\u27e8\d+\u27e9/)
+// Texts whose parameters are no free text (a count that picks the words, a switch, a unit).
+const SAMPLES = {
+  habitStreak: [2],
+  listFilter: [marker(0), true],
+  reminderEvery: [90, 'm'],
+};
+
+/** A function's fixed words, with its parameters (and any numbers) taken out. */
+function fixedParts(fn, key) {
+  const args = SAMPLES[key] ?? Array.from({ length: fn.length }, (_, i) => marker(i));
+  return String(fn(...args))
+    .split(/\u27e8\d+\u27e9|\d+/)
     .map((part) => part.trim())
     .filter((part) => part !== '');
 }
 
 function collect(table, whole, parts) {
-  for (const value of Object.values(table)) {
+  for (const [key, value] of Object.entries(table)) {
     if (typeof value === 'string') whole.add(value);
     else if (Array.isArray(value)) for (const v of value) whole.add(v);
-    else if (typeof value === 'function') for (const p of fixedParts(value)) parts.add(p);
+    else if (typeof value === 'function') for (const p of fixedParts(value, key)) parts.add(p);
   }
 }
 

@@ -1,7 +1,7 @@
 // The interface in English: settings → "English", then the shelf, settings, the wish screen,
 // a mini app holding every component type, its options and the gallery show no German text;
-// a reload keeps English; "Deutsch" brings every German label back. The mini app's
-// components are held to their own catalogue elsewhere: here only the screen around them.
+// a reload keeps English; "Deutsch" brings every German label back. The components are held
+// to the catalogues too; only the texts the model wrote into the app stay as they came.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -10,7 +10,14 @@ import { EVERY_TYPE } from './everyType.mjs';
 import { openPage, routeProvider, shot, waitForApp } from './harness.mjs';
 
 const KEY = 'sk-ant-api03-english-key-0123456789';
-const COMPONENTS = '[data-testid="renderer-column"]';
+// The texts of the document, which are the model's and never change with the language.
+const textsOf = (value) =>
+  typeof value === 'string'
+    ? [value]
+    : typeof value === 'object' && value !== null
+      ? Object.values(value).flatMap(textsOf)
+      : [];
+const MODEL_WORDS = new Set(textsOf(EVERY_TYPE));
 // The person's own words, which no catalogue holds.
 const WISH = 'Everything in one app, please';
 
@@ -24,8 +31,8 @@ test(
     const { page, errors } = await openPage(t);
     const button = (name) => page.getByRole('button', { name, exact: true });
     // `seen` is one English text the screen must show: the check looks at the right screen.
-    const noGerman = async (where, seen, outside) => {
-      const shown = await shownTexts(page, outside);
+    const noGerman = async (where, seen) => {
+      const shown = (await shownTexts(page)).filter((text) => !MODEL_WORDS.has(text));
       assert.ok(shown.includes(seen), `${where}: "${seen}" not among ${shown.length} texts`);
       assert.deepEqual(germanAmong(shown, german), [], where);
     };
@@ -81,14 +88,16 @@ test(
     await page.getByText('Live preview — ready to use').waitFor();
     await button('Put the app on the shelf').waitFor();
     await page.getByText('Add to shelf', { exact: true }).waitFor();
-    await noGerman('wish preview', 'Add to shelf', COMPONENTS);
+    await noGerman('wish preview', 'Add to shelf');
 
     await button('Put the app on the shelf').click();
     await page.waitForURL(/\/mini\//);
     await button('Options').waitFor();
     await button('Back to the shelf').waitFor();
     await page.getByText('Your wish was').waitFor();
-    await noGerman('mini app', 'Options', COMPONENTS);
+    await noGerman('mini app', 'Options');
+    // The check reaches into the components: the counter's goal reads in English.
+    await noGerman('mini app components', 'of 8');
     await bothWidths('mini-app');
 
     await button('Options').click();
@@ -100,12 +109,12 @@ test(
     ]) {
       await button(name).waitFor();
     }
-    await noGerman('options sheet', 'Remove the app and its data', COMPONENTS);
+    await noGerman('options sheet', 'Remove the app and its data');
     await bothWidths('options');
     // The app's own dialog asks in English too.
     await button('Delete. Remove the app and its data').click();
     await page.getByText('Delete "Alles drin"?').waitFor();
-    await noGerman('delete dialog', 'Keep', COMPONENTS);
+    await noGerman('delete dialog', 'Keep');
     await button('Keep').click();
     await page.getByText('Delete "Alles drin"?').waitFor({ state: 'detached' });
 

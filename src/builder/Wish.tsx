@@ -18,7 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { roundLine } from '@/config/usage';
-import { useTexts } from '@/i18n';
+import { useLang, useTexts } from '@/i18n';
 import { preloadRenderer } from '@/runtime/RendererChunk';
 import type { AppSchema } from '@/schema/document';
 import { useOnline } from '@/shell/connection';
@@ -52,6 +52,7 @@ export function Wish() {
   const router = useRouter();
   const lang = useSettingsStore((s) => s.lang);
   const t = useTexts(BUILDER_TEXTS);
+  const uiLang = useLang();
   const scrollRef = useRef<ScrollView>(null);
   // Where the notice and the preview card sit in the conversation, from their layouts.
   const noticeY = useRef<number | null>(null);
@@ -265,7 +266,7 @@ export function Wish() {
             onLayout={onPreviewLayout}
             onDiscard={discard}
             onKeep={() => void keep()}
-            cost={previewRound ? roundLine(previewRound.provider, previewRound) : undefined}
+            cost={previewRound ? roundLine(previewRound.provider, previewRound, uiLang) : undefined}
           />
         </ScrollView>
 

@@ -271,9 +271,7 @@ function PreviewEnd({
             </Text>
           ))}
           {repairs.length > NOTES_SHOWN ? (
-            <Text style={styles.repairLine}>
-              {`\u00B7 und ${repairs.length - NOTES_SHOWN} weitere`}
-            </Text>
+            <Text style={styles.repairLine}>{t.repairsMore(repairs.length - NOTES_SHOWN)}</Text>
           ) : null}
         </View>
       ) : null}

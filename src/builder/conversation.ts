@@ -2,8 +2,9 @@
 // sent to the model, and how a previewed app reaches the shelf.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { serverTextIn } from '@/config/ownServer';
 import type { RoundRecord } from '@/config/usage';
-import { textsIn } from '@/i18n';
+import { langOf, textsIn } from '@/i18n';
 import type { AppSchema } from '@/schema/document';
 import { APP_TEXT_LIMIT, NEWER_FILE, readAppText } from '@/schema/sharedApp';
 import { cutUnits } from '@/schema/text';
@@ -138,7 +139,8 @@ const textsFor = (lang: string) => textsIn(BUILDER_TEXTS, lang === 'de' ? 'de' :
 
 /**
  * A failed round's notice in the person's language. The round reports its own failures in
- * German ("abgebrochen", "Netzwerkfehler: …"); a provider's own words pass unchanged.
+ * German ("abgebrochen", "Netzwerkfehler: …", the own server's texts); a provider's own words
+ * pass unchanged.
  */
 export function failureText(error: string, lang: string): string {
   const de = BUILDER_TEXTS.de;
@@ -147,7 +149,7 @@ export function failureText(error: string, lang: string): string {
   if (error === de.networkError || error.startsWith(`${de.networkError}: `)) {
     return texts.networkError + error.slice(de.networkError.length);
   }
-  return error;
+  return serverTextIn(error, langOf(lang));
 }
 
 /** A fresh app id in the validator's form that no app on the shelf has. */

@@ -1,12 +1,35 @@
 // The person's own model server: its address, what it is allowed to be, and the model list it
 // offers at `GET {address}/models`. Plain TS; the build round and the settings screen share it.
+import { type Lang, textsIn } from '@/i18n';
 
+import { CONFIG_TEXTS } from './texts';
+
+/** The German texts; the build round and the model list report in German. */
 export const SERVER_TEXTS = {
-  badAddress: 'Keine gueltige Server-Adresse.',
-  unreachable: (address: string) => `Server nicht erreichbar: ${address}`,
-  mixedContent: 'Der Browser laesst von dieser Seite aus keine http-Adresse zu.',
-  status: (status: number, message: string) => `Eigener Server ${status}: ${message}`,
+  badAddress: CONFIG_TEXTS.de.badAddress,
+  unreachable: CONFIG_TEXTS.de.unreachable,
+  mixedContent: CONFIG_TEXTS.de.mixedContent,
+  status: CONFIG_TEXTS.de.status,
 };
+
+const STATUS_TEXT = /^Eigener Server (\d{3}): ([\s\S]*)$/;
+const UNREACHABLE_TEXT = /^Server nicht erreichbar: ([\s\S]*)$/;
+
+/**
+ * One of the German server texts above in the person's language; the server's own words and
+ * any other text pass unchanged.
+ */
+export function serverTextIn(text: string, lang: Lang): string {
+  if (lang === 'de') return text;
+  const t = textsIn(CONFIG_TEXTS, lang);
+  if (text === SERVER_TEXTS.badAddress) return t.badAddress;
+  if (text === SERVER_TEXTS.mixedContent) return t.mixedContent;
+  const status = STATUS_TEXT.exec(text);
+  if (status) return t.status(Number(status[1]), status[2]);
+  const unreachable = UNREACHABLE_TEXT.exec(text);
+  if (unreachable) return t.unreachable(unreachable[1]);
+  return text;
+}
 
 const ERROR_BODY_LIMIT = 300;
 

@@ -48,6 +48,35 @@ describe('the line under a preview', () => {
   });
 });
 
+describe('the usage lines in English', () => {
+  it.each<[string, RoundUsage, string]>([
+    ['anthropic', USED, 'This round: 3,412 + 1,208 tokens · about $0.02'],
+    ['openrouter', { ...USED, costUsd: null }, 'This round: 3,412 + 1,208 tokens · cost unknown'],
+    ['own', { ...USED, costUsd: 0 }, 'This round: 3,412 + 1,208 tokens · free'],
+    ['anthropic', UNKNOWN_USAGE, 'This round: tokens unknown · cost unknown'],
+    [
+      'openrouter',
+      { inputTokens: 1234567, outputTokens: 0, costUsd: 0.00042 },
+      'This round: 1,234,567 + 0 tokens · about $0.0004',
+    ],
+  ])('%s %o reads %p', (provider, usage, line) => {
+    expect(roundLine(provider, usage, 'en')).toBe(line);
+  });
+
+  it.each([
+    [
+      { rounds: 1, tokens: 4620, costUsd: 1234.5, pricedRounds: 1 },
+      'This month: 1 round · 4,620 tokens · about $1,234.50',
+    ],
+    [
+      { rounds: 3, tokens: 900, costUsd: 0, pricedRounds: 0 },
+      'This month: 3 rounds · 900 tokens · cost unknown',
+    ],
+  ])('%o reads %p', (totals, line) => {
+    expect(totalsLine('This month', totals, 'en')).toBe(line);
+  });
+});
+
 describe('a month of rounds', () => {
   it.each([
     [

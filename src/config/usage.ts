@@ -1,8 +1,11 @@
 // What a build round used: tokens from the provider's reply, the cost in US dollars where it is
-// known, and the German lines that show it. Plain TS, read by the build round, the wish screen
+// known, and the lines that show it in the person's language. Plain TS, read by the build round, the wish screen
 // and the settings screen alike.
+import { type Lang, localeOf, textsIn } from '@/i18n';
+
 import { OWN_SERVER } from './models';
 import { ANTHROPIC_PRICES, type TokenPrice } from './prices';
+import { CONFIG_TEXTS } from './texts';
 
 export type RoundUsage = {
   /** Null when the reply carried no usable count. */
@@ -80,48 +83,71 @@ export function chatUsage(body: unknown, provider: string): RoundUsage {
   return { inputTokens, outputTokens, costUsd };
 }
 
-const TOKENS = new Intl.NumberFormat('de-DE');
-const CENTS = new Intl.NumberFormat('de-DE', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-});
-// Below a cent two places would show 0,00 for a round that did cost something.
-const FRACTIONS = new Intl.NumberFormat('de-DE', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 4,
-});
+type Formats = {
+  tokens: Intl.NumberFormat;
+  cents: Intl.NumberFormat;
+  fractions: Intl.NumberFormat;
+};
 
-export function formatTokens(n: number): string {
-  return TOKENS.format(n);
+const FORMATS = new Map<Lang, Formats>();
+
+function formatsOf(lang: Lang): Formats {
+  let found = FORMATS.get(lang);
+  if (!found) {
+    const locale = localeOf(lang);
+    found = {
+      tokens: new Intl.NumberFormat(locale),
+      cents: new Intl.NumberFormat(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2 }),
+      // Below a cent two places would show 0,00 for a round that did cost something.
+      fractions: new Intl.NumberFormat(locale, {
+        minimumFractionDigits: 2,
+        maximumFractionDigits: 4,
+      }),
+    };
+    FORMATS.set(lang, found);
+  }
+  return found;
 }
 
-/** "0,02", "1.234,50"; under a cent up to four places ("0,0042"). */
-export function formatUsd(dollars: number): string {
-  return dollars > 0 && dollars < 0.01 ? FRACTIONS.format(dollars) : CENTS.format(dollars);
+export function formatTokens(n: number, lang: Lang = 'de'): string {
+  return formatsOf(lang).tokens.format(n);
 }
 
-function costPart(provider: string, costUsd: number | null): string {
-  if (provider === OWN_SERVER) return 'kostenlos';
-  return costUsd === null ? 'Kosten unbekannt' : `ca. ${formatUsd(costUsd)} $`;
+/** "0,02", "1.234,50"; under a cent up to four places ("0,0042"). English: "0.02", "1,234.50". */
+export function formatUsd(dollars: number, lang: Lang = 'de'): string {
+  const { cents, fractions } = formatsOf(lang);
+  return dollars > 0 && dollars < 0.01 ? fractions.format(dollars) : cents.format(dollars);
+}
+
+function costPart(provider: string, costUsd: number | null, lang: Lang): string {
+  const t = textsIn(CONFIG_TEXTS, lang);
+  if (provider === OWN_SERVER) return t.free;
+  return costUsd === null ? t.costUnknown : t.costAbout(formatUsd(costUsd, lang));
 }
 
 /** "Diese Runde: 3.412 + 1.208 Tokens · ca. 0,02 $" under a preview. */
-export function roundLine(provider: string, usage: RoundUsage): string {
+export function roundLine(provider: string, usage: RoundUsage, lang: Lang = 'de'): string {
+  const t = textsIn(CONFIG_TEXTS, lang);
   const tokens =
     usage.inputTokens === null || usage.outputTokens === null
-      ? 'Tokens unbekannt'
-      : `${formatTokens(usage.inputTokens)} + ${formatTokens(usage.outputTokens)} Tokens`;
-  return `Diese Runde: ${tokens} · ${costPart(provider, usage.costUsd)}`;
+      ? t.tokensUnknown
+      : t.roundTokens(
+          formatTokens(usage.inputTokens, lang),
+          formatTokens(usage.outputTokens, lang),
+        );
+  return t.thisRound(tokens, costPart(provider, usage.costUsd, lang));
 }
 
 /** "Diesen Monat: 12 Runden · 48.310 Tokens · ca. 0,31 $". */
-export function totalsLine(label: string, totals: RoundTotals): string {
-  const rounds = `${formatTokens(totals.rounds)} ${totals.rounds === 1 ? 'Runde' : 'Runden'}`;
+export function totalsLine(label: string, totals: RoundTotals, lang: Lang = 'de'): string {
+  const t = textsIn(CONFIG_TEXTS, lang);
+  const count = formatTokens(totals.rounds, lang);
+  const rounds = totals.rounds === 1 ? t.oneRound(count) : t.manyRounds(count);
   const cost =
     totals.rounds > 0 && totals.pricedRounds === 0
-      ? 'Kosten unbekannt'
-      : `ca. ${formatUsd(totals.costUsd)} $`;
-  return `${label}: ${rounds} · ${formatTokens(totals.tokens)} Tokens · ${cost}`;
+      ? t.costUnknown
+      : t.costAbout(formatUsd(totals.costUsd, lang));
+  return t.totals(label, rounds, formatTokens(totals.tokens, lang), cost);
 }
 
 /** This month and the one before, in local time, as ISO bounds [from, to). */

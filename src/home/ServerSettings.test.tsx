@@ -1,6 +1,7 @@
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { View } from 'react-native';
 
+import { LangProvider } from '@/i18n';
 import { setUpProviderStandIn } from '@/test/providerServer';
 import { act, fireEvent } from '@/test/render';
 import { resetTestStores, testDb, testPrefs, useSettingsStore } from '@/test/stores';
@@ -123,5 +124,48 @@ describe('Verbrauch', () => {
       await screen.findByText('Diesen Monat: 1 Runde · 4.620 Tokens · ca. 0,03 $'),
     ).toBeTruthy();
     expect(screen.getByText('Letzten Monat: 1 Runde · 0 Tokens · Kosten unbekannt')).toBeTruthy();
+  });
+});
+
+describe('the own server and the usage lines in English', () => {
+  it('labels the fields, names the failure and sums the rounds in English', async () => {
+    await testDb.recordRound({
+      provider: 'anthropic',
+      model: 'claude-sonnet-4-5',
+      at: new Date().toISOString(),
+      inputTokens: 3412,
+      outputTokens: 1208,
+      costUsd: 1234.5,
+    });
+    standIn.current.answer({ status: 503, body: '{"error":{"message":"model is loading"}}' });
+    await useSettingsStore.getState().setLang('en');
+    renderRouter(
+      { index: Blank, settings: Settings },
+      {
+        initialUrl: '/settings',
+        wrapper: ({ children }) => <LangProvider lang="en">{children}</LangProvider>,
+      },
+    );
+    jest.useRealTimers();
+    await act(async () => undefined);
+    // Rounds of the tests before may count too; the marks are what matters here.
+    expect(
+      await screen.findByText(/^This month: \d+ rounds? · [\d,]+ tokens · about \$1,234\.\d\d$/),
+    ).toBeTruthy();
+    await press('Provider Own server');
+    const field = screen.getByLabelText('Enter the server address');
+    expect(screen.getByText('Server address')).toBeTruthy();
+
+    fireEvent.changeText(field, '192.168.0.10');
+    await press('Load the models from the server');
+    expect(screen.getByText('Not a valid server address.')).toBeTruthy();
+
+    // The server's own words stay as it wrote them.
+    fireEvent.changeText(field, standIn.current.ownServer);
+    await press('Load the models from the server');
+    expect(await screen.findByText('Own server 503: model is loading')).toBeTruthy();
+    expect(screen.getByLabelText('Enter a model name').props.placeholder).toBe(
+      'Enter a model name',
+    );
   });
 });

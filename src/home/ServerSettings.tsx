@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { listServerModels } from '@/config/ownServer';
+import { listServerModels, serverTextIn } from '@/config/ownServer';
+import { CONFIG_TEXTS } from '@/config/texts';
+import { useLang, useTexts } from '@/i18n';
 import { hairline, notch, palette, space, type } from '@/theme';
 import { useSettingsStore } from '@/wiring/instances';
 
@@ -12,6 +14,8 @@ import { ModelRow } from './ModelRow';
  * model name when it lists none.
  */
 export function ServerSettings() {
+  const lang = useLang();
+  const t = useTexts(CONFIG_TEXTS);
   const address = useSettingsStore((s) => s.serverAddress);
   const model = useSettingsStore((s) => s.model);
   const setServerAddress = useSettingsStore((s) => s.setServerAddress);
@@ -45,7 +49,7 @@ export function ServerSettings() {
 
   return (
     <>
-      <Text style={styles.label}>Server-Adresse</Text>
+      <Text style={styles.label}>{t.serverAddress}</Text>
       <TextInput
         value={address}
         onChangeText={(text) => void setServerAddress(text.trim())}
@@ -55,26 +59,26 @@ export function ServerSettings() {
         autoCorrect={false}
         keyboardType="url"
         inputMode="url"
-        accessibilityLabel="Server-Adresse eingeben"
+        accessibilityLabel={t.serverAddressLabel}
         style={styles.field}
       />
       <Pressable
         role="button"
-        accessibilityLabel="Modelle vom Server laden"
+        accessibilityLabel={t.loadModelsLabel}
         aria-busy={loading}
         onPress={() => void load()}
         style={({ pressed }) => [styles.loadButton, pressed && styles.pressed]}
       >
         {loading ? <ActivityIndicator color={palette.iris} /> : null}
-        <Text style={styles.loadText}>Modelle laden</Text>
+        <Text style={styles.loadText}>{t.loadModels}</Text>
       </Pressable>
       {problem !== null ? (
         <Text role="alert" style={styles.problem}>
-          {problem}
+          {serverTextIn(problem, lang)}
         </Text>
       ) : null}
 
-      <Text style={styles.label}>Modell</Text>
+      <Text style={styles.label}>{t.model}</Text>
       {models.length > 0 ? (
         <View style={styles.models}>
           {models.map((m) => (
@@ -85,11 +89,11 @@ export function ServerSettings() {
         <TextInput
           value={model}
           onChangeText={(text) => void setModel(text.trim())}
-          placeholder="Modellname eingeben"
+          placeholder={t.modelNameLabel}
           placeholderTextColor={palette.faint}
           autoCapitalize="none"
           autoCorrect={false}
-          accessibilityLabel="Modellname eingeben"
+          accessibilityLabel={t.modelNameLabel}
           style={styles.field}
         />
       )}

@@ -21,6 +21,7 @@ import {
   maskKey,
   PROVIDERS,
   providerInfo,
+  providerName,
   shelfCount,
 } from './settingsText';
 import { HOME_TEXTS } from './texts';
@@ -102,8 +103,8 @@ export function Settings() {
           <Segments
             options={PROVIDERS.map((p) => ({
               value: p.id,
-              text: p.name,
-              label: t.providerLabel(p.name),
+              text: providerName(p.id, shown),
+              label: t.providerLabel(providerName(p.id, shown)),
             }))}
             selected={provider}
             onSelect={chooseProvider}

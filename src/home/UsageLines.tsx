@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { CONFIG_TEXTS } from '@/config/texts';
 import { monthRanges, type RoundTotals, totalsLine } from '@/config/usage';
+import { textsIn, useLang } from '@/i18n';
 import { hairline, notch, palette, space, type } from '@/theme';
 import { appDb } from '@/wiring/instances';
 
@@ -27,11 +29,13 @@ export function UsageLines({ now = () => new Date() }: { now?: () => Date }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const lang = useLang();
+  const t = textsIn(CONFIG_TEXTS, lang);
   if (!totals) return null;
   return (
     <View style={styles.box}>
-      <Text style={styles.line}>{totalsLine('Diesen Monat', totals.current)}</Text>
-      <Text style={styles.line}>{totalsLine('Letzten Monat', totals.previous)}</Text>
+      <Text style={styles.line}>{totalsLine(t.thisMonth, totals.current, lang)}</Text>
+      <Text style={styles.line}>{totalsLine(t.lastMonth, totals.previous, lang)}</Text>
     </View>
   );
 }

@@ -1,5 +1,6 @@
 // What the settings screen says about providers, the key and the shelf.
 import { OWN_SERVER, type Provider } from '@/config/models';
+import { CONFIG_TEXTS } from '@/config/texts';
 import { type Lang, textsIn } from '@/i18n';
 
 import { HOME_TEXTS } from './texts';
@@ -33,7 +34,8 @@ export function providerInfo(id: string): ProviderInfo | undefined {
   return PROVIDERS.find((p) => p.id === id);
 }
 
-export function providerName(id: string): string {
+export function providerName(id: string, lang: Lang = 'de'): string {
+  if (id === OWN_SERVER) return textsIn(CONFIG_TEXTS, lang).ownServer;
   return providerInfo(id)?.name ?? id;
 }
 

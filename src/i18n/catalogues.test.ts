@@ -6,13 +6,13 @@ import {
   TEMPLATES_IN_ENGLISH,
 } from '@/schema/templateTwins';
 import { validateApp } from '@/schema/validate';
-import { CATALOGUES, marker, SAME_IN_BOTH } from '@/test/catalogues';
+import { argsOf, CATALOGUES, marker, SAME_IN_BOTH } from '@/test/catalogues';
 
 const kind = (value: unknown) => (Array.isArray(value) ? 'list' : typeof value);
 const placeholders = (text: string) => [...text.matchAll(/\{\w+\}/g)].map((m) => m[0]).sort();
 
 const entries = Object.entries(CATALOGUES).flatMap(([folder, { de, en }]) =>
-  Object.keys({ ...de, ...en }).map((key) => [`${folder}.${key}`, de[key], en[key]] as const),
+  Object.keys({ ...de, ...en }).map((key) => [`${folder}.${key}`, de[key], en[key], key] as const),
 );
 
 describe('the text catalogues', () => {
@@ -20,7 +20,7 @@ describe('the text catalogues', () => {
     expect(Object.keys(c.en).sort()).toEqual(Object.keys(c.de).sort());
   });
 
-  it.each(entries)('%s is a twin: same kind, placeholders and parameters', (_key, de, en) => {
+  it.each(entries)('%s is a twin: same kind, placeholders and parameters', (_key, de, en, key) => {
     expect(kind(en)).toBe(kind(de));
     if (typeof de === 'string' && typeof en === 'string') {
       expect(placeholders(en)).toEqual(placeholders(de));
@@ -28,10 +28,14 @@ describe('the text catalogues', () => {
       expect(en).toHaveLength(de.length);
     } else if (typeof de === 'function' && typeof en === 'function') {
       expect(en.length).toBe(de.length);
-      // Each parameter shows in both languages' text: none is dropped in translation.
-      const args = Array.from({ length: de.length }, (_, i) => marker(i));
-      for (const text of [de(...args), en(...args)]) {
-        for (const arg of args) expect(text).toContain(arg);
+      // Each free-text parameter shows in both languages' text: none is dropped in translation.
+      const args = argsOf(key, de as never);
+      expect(args).toHaveLength(de.length);
+      const call = (fn: unknown) => (fn as (...a: unknown[]) => string)(...args);
+      for (const text of [call(de), call(en)]) {
+        expect(text).not.toBe('');
+        for (const arg of args)
+          if (String(arg).startsWith(marker(0).slice(0, 1))) expect(text).toContain(arg);
       }
     }
   });

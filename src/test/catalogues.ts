@@ -1,6 +1,8 @@
 // Every text catalogue of the app, for the tests that hold German and English together.
 import { BUILDER_TEXTS } from '@/builder/texts';
+import { CONFIG_TEXTS } from '@/config/texts';
 import { HOME_TEXTS } from '@/home/texts';
+import { COMPONENT_TEXTS } from '@/runtime/components/texts';
 import { RUNTIME_TEXTS } from '@/runtime/texts';
 import { SHELL_TEXTS } from '@/shell/texts';
 import { UI_TEXTS } from '@/ui/texts';
@@ -10,6 +12,8 @@ type Table = Readonly<Record<string, unknown>>;
 
 export const CATALOGUES: Readonly<Record<string, { de: Table; en: Table }>> = {
   builder: BUILDER_TEXTS,
+  components: COMPONENT_TEXTS,
+  config: CONFIG_TEXTS,
   home: HOME_TEXTS,
   runtime: RUNTIME_TEXTS,
   shell: SHELL_TEXTS,
@@ -17,16 +21,39 @@ export const CATALOGUES: Readonly<Record<string, { de: Table; en: Table }>> = {
   wiring: WIRING_TEXTS,
 };
 
-/** Texts that are the same in both languages on purpose: a name, German by its own name, and a word both share. */
-export const SAME_IN_BOTH: ReadonlySet<string> = new Set(['Tavelo', 'Deutsch', 'Optional']);
+/** Texts that are the same in both languages on purpose: a name, German by its own name, and words both share. */
+export const SAME_IN_BOTH: ReadonlySet<string> = new Set([
+  'Tavelo',
+  'Deutsch',
+  'Optional',
+  'minus',
+  'plus',
+  'Reset',
+  'Pause',
+  'Start',
+]);
 
 const marker = (i: number) => `\u27e8${i}\u27e9`;
 
-/** A function's fixed words, with its parameters taken out. */
-function fixedParts(fn: (...args: string[]) => string): string[] {
-  const args = Array.from({ length: fn.length }, (_, i) => marker(i));
-  return fn(...args)
-    .split(/\u27e8\d+\u27e9/)
+/**
+ * Arguments for the functions whose parameters are no free text (a count that picks the words, a
+ * switch, a unit); free-text parameters are markers, so they can be taken out again.
+ */
+const SAMPLES: Readonly<Record<string, readonly unknown[]>> = {
+  habitStreak: [2],
+  listFilter: [marker(0), true],
+  reminderEvery: [90, 'm'],
+};
+
+/** The arguments a catalogue test calls `fn` (the text `key`) with. */
+function argsOf(key: string, fn: (...args: never[]) => string): unknown[] {
+  return [...(SAMPLES[key] ?? Array.from({ length: fn.length }, (_, i) => marker(i)))];
+}
+
+/** A function's fixed words, with its parameters (and any numbers) taken out. */
+function fixedParts(fn: (...args: never[]) => string, key = ''): string[] {
+  return (fn as (...args: unknown[]) => string)(...argsOf(key, fn))
+    .split(/\u27e8\d+\u27e9|\d+/)
     .map((part) => part.trim())
     .filter((part) => part !== '');
 }
@@ -41,17 +68,17 @@ export function germanOnlyTexts(): { whole: Set<string>; parts: Set<string> } {
   const whole = new Set<string>();
   const parts = new Set<string>();
   for (const { de, en } of Object.values(CATALOGUES)) {
-    for (const value of Object.values(en)) {
+    for (const [key, value] of Object.entries(en)) {
       if (typeof value === 'string') english.add(value);
       else if (Array.isArray(value)) for (const v of value) english.add(v);
       else if (typeof value === 'function')
-        for (const p of fixedParts(value as never)) englishParts.add(p);
+        for (const p of fixedParts(value as never, key)) englishParts.add(p);
     }
-    for (const value of Object.values(de)) {
+    for (const [key, value] of Object.entries(de)) {
       if (typeof value === 'string') whole.add(value);
       else if (Array.isArray(value)) for (const v of value) whole.add(v);
       else if (typeof value === 'function')
-        for (const p of fixedParts(value as never)) parts.add(p);
+        for (const p of fixedParts(value as never, key)) parts.add(p);
     }
   }
   for (const text of [...whole])
@@ -76,4 +103,4 @@ export function holdsWords(text: string, part: string): boolean {
   return holdsWords(text.slice(at + 1), part);
 }
 
-export { fixedParts, marker };
+export { argsOf, fixedParts, marker };

@@ -1,5 +1,7 @@
 import { type StyleProp, Text, type TextStyle } from 'react-native';
 
+import { useLang } from '@/i18n';
+
 import { fitText } from './fitText';
 
 type FitNumberProps = {
@@ -17,7 +19,8 @@ type FitNumberProps = {
 
 /** A large number that shrinks to its box, down to half size, then takes a shorter form. */
 export function FitNumber({ text, value, width, base, style, testID }: FitNumberProps) {
-  const fit = fitText(text, value, width, base.fontSize, base.lineHeight);
+  const lang = useLang();
+  const fit = fitText(text, value, width, base.fontSize, base.lineHeight, lang);
   const resized = fit.fontSize === base.fontSize ? null : fit;
   return (
     <Text

@@ -1,5 +1,6 @@
 // Numbers that shrink to fit their box. Widths are estimated from the characters,
 // so that the size is known before anything is drawn and is the same on every platform.
+import { type Lang, localeOf } from '@/i18n';
 
 // Widths of the characters of the numeral faces, in ems, measured on Fraunces SemiBold and
 // rounded up; Outfit is narrower throughout, so estimates err on the side of room.
@@ -45,12 +46,12 @@ export function textWidth(text: string, fontSize: number): number {
   return em * fontSize;
 }
 
-function shorter(value: number): string[] {
-  // Compact German ("1,2 Mio.") stops growing at "Bio.": past that, "2E21".
+function shorter(value: number, lang: Lang): string[] {
+  // Compact German ("1,2 Mio.") stops growing at "Bio.", English ("1.2M") at "T": past that, "2E21".
   const forms: string[] = [];
   for (const options of NOTATIONS) {
     try {
-      forms.push(new Intl.NumberFormat('de-DE', options).format(value));
+      forms.push(new Intl.NumberFormat(localeOf(lang), options).format(value));
     } catch {
       // a platform without these notations keeps the number as it is
     }
@@ -69,6 +70,7 @@ export function fitText(
   width: number | null,
   fontSize: number,
   lineHeight: number,
+  lang: Lang = 'de',
 ): Fit {
   const sized = (t: string, shortened: boolean): Fit => {
     const natural = textWidth(t, fontSize);
@@ -78,7 +80,7 @@ export function fitText(
   };
   const fits = (t: string) => width === null || textWidth(t, fontSize * MIN_SCALE) <= width;
   if (fits(text) || value === undefined || !Number.isFinite(value)) return sized(text, false);
-  const forms = shorter(value).filter((f) => textWidth(f, 1) < textWidth(text, 1));
+  const forms = shorter(value, lang).filter((f) => textWidth(f, 1) < textWidth(text, 1));
   const chosen =
     forms.find(fits) ??
     forms.reduce<string | undefined>(

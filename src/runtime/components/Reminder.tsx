@@ -163,11 +163,11 @@ export function Reminder({ comp, appId, accent, value, setValue }: ComponentProp
           {t.reminderNext(reminderTime(next, lang))}
         </Text>
       ) : wanted && !failed ? (
-        <Text style={styles.hint}>Tippen zum Einschalten</Text>
+        <Text style={styles.hint}>{t.reminderHint}</Text>
       ) : null}
       {failed ? (
         <View style={styles.warning}>
-          <Text style={styles.warningText}>Erinnerung konnte nicht geplant werden.</Text>
+          <Text style={styles.warningText}>{t.reminderFailed}</Text>
         </View>
       ) : null}
       {permission === 'denied' ? (

@@ -104,6 +104,8 @@ const de = {
   reminderOff: 'Erinnerung ausschalten',
   reminderOn: 'Erinnerung einschalten',
   reminderNext: (time: string) => `Naechste Erinnerung gegen ${time}`,
+  reminderHint: 'Tippen zum Einschalten',
+  reminderFailed: 'Erinnerung konnte nicht geplant werden.',
   reminderDenied:
     'Ohne Erlaubnis fuer Mitteilungen kann ich dich nicht erinnern. Bitte in den Systemeinstellungen freigeben.',
   reminderEvery: (n: number, unit: IntervalUnit) => {
@@ -224,6 +226,8 @@ export const COMPONENT_TEXTS = defineTexts(de, {
   reminderOff: 'Turn reminder off',
   reminderOn: 'Turn reminder on',
   reminderNext: (time: string) => `Next reminder around ${time}`,
+  reminderHint: 'Tap to turn on',
+  reminderFailed: 'The reminder could not be scheduled.',
   reminderDenied:
     'Without permission for notifications I can’t remind you. Please allow them in the system settings.',
   reminderEvery: (n: number, unit: IntervalUnit) => {
