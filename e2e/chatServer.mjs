@@ -13,12 +13,16 @@ const CORS = {
 /**
  * options.models: the ids listed; options.reply(body) gives the model's reply text;
  * options.usage: the `usage` member of each answer; options.refuseJsonMode: a 400 naming
- * response_format while the request asks for it; options.hold: chat requests never answer.
- * Returns { url, calls, close }; calls holds { method, path, headers, body } of each request.
+ * response_format while the request asks for it; options.hold: chat requests never answer;
+ * options.streamParts(text): a request that asks for a stream gets the reply's text as `data:`
+ * chunks, in these parts, each let out by the test (see `streams`).
+ * Returns { url, calls, streams, close }; calls holds { method, path, headers, body } of each
+ * request.
  */
 export async function startChatServer(options = {}) {
   const calls = [];
   const held = [];
+  const streams = [];
   const server = createServer((req, res) => {
     const chunks = [];
     req.on('data', (chunk) => chunks.push(chunk));
@@ -53,6 +57,17 @@ export async function startChatServer(options = {}) {
           });
           return;
         }
+        if (options.streamParts && body.stream === true) {
+          streams.push(
+            streamAnswer(
+              res,
+              body,
+              options.streamParts(options.reply?.(body) ?? '{}'),
+              options.usage,
+            ),
+          );
+          return;
+        }
         send(200, {
           id: 'chatcmpl-1',
           object: 'chat.completion',
@@ -77,6 +92,8 @@ export async function startChatServer(options = {}) {
   return {
     url,
     calls,
+    /** Per streamed request: `go()` lets the next part out; `closed` settles with `finished`. */
+    streams,
     /** Chat requests waiting for an answer that never comes. */
     held,
     close: () =>
@@ -85,4 +102,45 @@ export async function startChatServer(options = {}) {
         server.close(() => resolve());
       }),
   };
+}
+
+const chunk = (value) =>
+  `data: ${JSON.stringify({ id: 'chatcmpl-1', object: 'chat.completion.chunk', ...value })}\n\n`;
+
+/** Writes `parts` of the reply as chunks, each part once `go()` lets it out, in small pieces. */
+function streamAnswer(res, body, parts, usage) {
+  res.writeHead(200, { ...CORS, 'content-type': 'text/event-stream', 'cache-control': 'no-cache' });
+  res.flushHeaders();
+  const gates = [];
+  let closedResolve;
+  const stream = {
+    written: 0,
+    finished: false,
+    go: () => gates.shift()?.(),
+    closed: new Promise((resolve) => (closedResolve = resolve)),
+  };
+  res.on('close', () => closedResolve(stream.finished));
+  const choice = (delta, reason = null) => ({
+    choices: [{ index: 0, delta, finish_reason: reason }],
+  });
+  void (async () => {
+    res.write(chunk({ model: body.model, ...choice({ role: 'assistant', content: '' }) }));
+    for (const part of parts) {
+      await new Promise((resolve) => gates.push(resolve));
+      for (let at = 0; at < part.length; at += 12) {
+        if (res.destroyed) return;
+        res.write(chunk(choice({ content: part.slice(at, at + 12) })));
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      stream.written += 1;
+    }
+    if (res.destroyed) return;
+    res.write(chunk(choice({}, 'stop')));
+    // As the protocol has it: usage in a last chunk without choices, when asked for.
+    if (usage && body.stream_options?.include_usage) res.write(chunk({ choices: [], usage }));
+    res.write('data: [DONE]\n\n');
+    stream.finished = true;
+    res.end();
+  })();
+  return stream;
 }

@@ -11,6 +11,7 @@ import {
   MODEL_REPLIES,
   openRouterBody,
 } from '@/test/replies';
+import { chatEvents, pieces, startStreamStandIn, type StreamStandIn } from '@/test/streamServer';
 
 import { buildApp, systemPrompt, type ConversationMessage, type ProviderConfig } from './providers';
 
@@ -55,6 +56,8 @@ describe('a build round with an own server', () => {
       max_tokens: 4096,
       response_format: { type: 'json_object' },
       messages: [{ role: 'system', content: systemPrompt('de') }, ...WISH],
+      stream: true,
+      stream_options: { include_usage: true },
     });
   });
 
@@ -154,6 +157,83 @@ describe('a build round with an own server', () => {
     controller.abort();
     await expect(result).resolves.toEqual({ reply: '', questions: [], error: 'abgebrochen' });
     await closed;
+  });
+});
+
+describe('a streamed round with an own server', () => {
+  let streaming: StreamStandIn;
+  beforeAll(async () => {
+    streaming = await startStreamStandIn();
+  });
+  afterAll(() => streaming.close());
+  const REFUSAL =
+    '{"error":{"message":"Unrecognized request argument supplied: response_format","type":"invalid_request_error"}}';
+
+  it('asks once more without response_format, still streamed, and counts the stream usage as free', async () => {
+    streaming.answer((request) =>
+      JSON.parse(request.body).response_format
+        ? { status: 400, contentType: 'application/json', steps: [REFUSAL] }
+        : { steps: chatEvents(pieces(MODEL_REPLIES.app, 9)) },
+    );
+    const heard: string[] = [];
+    const sent: string[] = [];
+    const result = await buildApp(
+      own({ address: streaming.ownServer }),
+      WISH,
+      'de',
+      undefined,
+      streaming.endpoints,
+      {
+        onText: (delta) => heard.push(delta),
+        // The phone's streaming fetch is the one used, for both requests.
+        fetch: (url, init) => {
+          sent.push(url);
+          return fetch(url, init);
+        },
+      },
+    );
+
+    expect(result.validation?.ok).toBe(true);
+    expect(heard.join('')).toBe(MODEL_REPLIES.app);
+    // The stand-in's stream reports a cost; an own server's round is free whatever it says.
+    expect(result.usage).toEqual({ inputTokens: 1200, outputTokens: 900, costUsd: 0 });
+    expect(sent).toEqual([
+      `${streaming.ownServer}/chat/completions`,
+      `${streaming.ownServer}/chat/completions`,
+    ]);
+    const bodies = streaming.requests.slice(-2).map((r) => JSON.parse(r.body));
+    expect(bodies[1]).not.toHaveProperty('response_format');
+    expect(bodies.map((b) => [b.stream, b.stream_options])).toEqual([
+      [true, { include_usage: true }],
+      [true, { include_usage: true }],
+    ]);
+  });
+
+  it('records unknown tokens when the stream carries no usage', async () => {
+    streaming.answer(() => ({
+      steps: chatEvents(pieces(MODEL_REPLIES.app, 40)).filter((e) => !e.includes('"usage"')),
+    }));
+    const result = await buildApp(
+      own({ address: streaming.ownServer }),
+      WISH,
+      'de',
+      undefined,
+      streaming.endpoints,
+    );
+    expect(result.validation?.ok).toBe(true);
+    expect(result.usage).toEqual({ inputTokens: null, outputTokens: null, costUsd: 0 });
+  });
+
+  it.each([
+    ['a success body that is no JSON', { body: 'OK' }, 'Antwort war kein JSON'],
+    [
+      'a plain success body cut in the middle',
+      { body: chatBody(MODEL_REPLIES.app, OWN_USAGE), cutAfter: 200 },
+      expect.stringMatching(/^Netzwerkfehler/),
+    ],
+  ])('ends %s in a short error of its own words', async (_name, answer, error) => {
+    standIn.current.answer({ status: 200, ...answer });
+    await expect(round(own())).resolves.toEqual({ reply: '', questions: [], error });
   });
 });
 

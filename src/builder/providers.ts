@@ -499,7 +499,14 @@ export async function buildApp(
   try {
     const system = systemPrompt(lang);
     if (config.provider === OWN_SERVER) {
-      ({ text: raw, usage } = await callOwnServer(config, system, messages, signal));
+      ({ text: raw, usage } = await callOwnServer(
+        config,
+        system,
+        messages,
+        signal,
+        undefined,
+        stream,
+      ));
     } else {
       raw =
         config.provider === 'anthropic'

@@ -25,9 +25,15 @@ afterAll(() => streaming.close());
 const PROVIDERS: [string, ProviderConfig][] = [
   ['Anthropic', { provider: 'anthropic', model: 'claude-test', apiKey: 'sk-ant-test' }],
   ['OpenRouter', { provider: 'openrouter', model: 'openai/gpt-test', apiKey: 'sk-or-test' }],
+  // The address is the stand-in's, filled in per round (see `at`).
+  ['an own server', { provider: 'own', model: 'qwen2.5:7b', apiKey: '' }],
 ];
 const WISH = [{ role: 'user' as const, content: 'Ich will tracken wie viel Wasser ich trinke' }];
 const APP_TEXT = MODEL_REPLIES.app;
+
+/** The config with an own server's address on this stand-in. */
+const at = (config: ProviderConfig, ownServer: string): ProviderConfig =>
+  config.provider === 'own' ? { ...config, address: ownServer } : config;
 
 function streamRound(
   config: ProviderConfig,
@@ -37,10 +43,17 @@ function streamRound(
     onUsage?: (u: StreamUsage) => void;
   } = {},
 ) {
-  return buildApp(config, WISH, 'de', options.signal, streaming.endpoints, {
-    onText: options.onText,
-    onUsage: options.onUsage,
-  });
+  return buildApp(
+    at(config, streaming.ownServer),
+    WISH,
+    'de',
+    options.signal,
+    streaming.endpoints,
+    {
+      onText: options.onText,
+      onUsage: options.onUsage,
+    },
+  );
 }
 
 function answerSteps(steps: (isAnthropic: boolean) => StreamStep[], contentType?: string) {
@@ -83,7 +96,13 @@ describe('a streamed round', () => {
         plain.current.answer((request) => ({
           body: request.path.endsWith('/v1/messages') ? anthropicText(text) : openRouterBody(text),
         }));
-        const whole = await buildApp(config, WISH, 'de', undefined, plain.current.endpoints);
+        const whole = await buildApp(
+          at(config, plain.current.ownServer),
+          WISH,
+          'de',
+          undefined,
+          plain.current.endpoints,
+        );
 
         // Small byte pieces split characters (the emoji, umlauts) and lines across reads.
         streaming.answer((request) => ({
@@ -174,10 +193,11 @@ describe('a streamed round', () => {
       expect(result).toEqual({
         reply: '',
         questions: [],
-        error:
-          config.provider === 'anthropic'
-            ? 'Anthropic overloaded_error: Overloaded'
-            : 'OpenRouter 502: Provider returned error',
+        error: {
+          anthropic: 'Anthropic overloaded_error: Overloaded',
+          openrouter: 'OpenRouter 502: Provider returned error',
+          own: 'Eigener Server 502: Provider returned error',
+        }[config.provider],
       });
     });
 

@@ -232,7 +232,15 @@ export async function readAnswerStream(
   options: { label: string; signal?: AbortSignal; progress?: StreamProgress },
 ): Promise<StreamOutcome> {
   const { label, signal, progress = {} } = options;
-  if (!isEventStream(response)) return { kind: 'body', body: await response.text() };
+  if (!isEventStream(response)) {
+    // A plain body cut in the middle is a network fault too, not the fetch engine's words.
+    try {
+      return { kind: 'body', body: await response.text() };
+    } catch (error) {
+      if (signal?.aborted) throw abortError();
+      throw networkError(error);
+    }
+  }
 
   const events = format === 'anthropic' ? anthropicReader(progress) : chatReader(label, progress);
   const lines = createLineSplitter((line) => {

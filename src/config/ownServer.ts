@@ -99,14 +99,26 @@ function isAbort(error: unknown, signal: AbortSignal | undefined): boolean {
   );
 }
 
-/** fetch, with "nothing answers" said in German; a cancellation is passed on as it is. */
+export type ServerRequest = {
+  method: string;
+  headers: Record<string, string>;
+  body?: string;
+  signal?: AbortSignal;
+};
+
+/**
+ * fetch (or the given one, such as the phone's streaming fetch), with "nothing answers" said in
+ * German; a cancellation is passed on as it is.
+ */
 export async function serverFetch(
   url: string,
-  init: { method: string; headers: Record<string, string>; body?: string; signal?: AbortSignal },
+  init: ServerRequest,
   address: ServerAddress,
+  fetcher: (url: string, init: ServerRequest) => Promise<Response> = (to, request) =>
+    fetch(to, request),
 ): Promise<Response> {
   try {
-    return await fetch(url, init);
+    return await fetcher(url, init);
   } catch (error) {
     if (isAbort(error, init.signal)) throw error;
     throw new Error(SERVER_TEXTS.unreachable(address.base));

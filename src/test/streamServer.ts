@@ -27,6 +27,8 @@ export type StreamScript = {
 export type StreamStandIn = {
   /** Both providers' base addresses on this server; OpenRouter's keeps its "/api". */
   endpoints: ProviderEndpoints;
+  /** An own chat-completions server's address on this stand-in: "{origin}/v1". */
+  ownServer: string;
   requests: ReceivedRequest[];
   /** Sets how every following request is answered. */
   answer: (script: (request: ReceivedRequest) => StreamScript) => void;
@@ -91,6 +93,7 @@ export async function startStreamStandIn(): Promise<StreamStandIn> {
   const origin = `http://127.0.0.1:${port}`;
   return {
     endpoints: { anthropic: origin, openrouter: `${origin}/api` },
+    ownServer: `${origin}/v1`,
     requests,
     answer: (next) => {
       script = next;
