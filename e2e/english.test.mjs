@@ -88,6 +88,8 @@ test(
     await page.getByText('Live preview — ready to use').waitFor();
     await button('Put the app on the shelf').waitFor();
     await page.getByText('Add to shelf', { exact: true }).waitFor();
+    // The renderer draws its components a moment after the card: wait for the counter's goal.
+    await page.getByText('of 8', { exact: true }).first().waitFor();
     await noGerman('wish preview', 'Add to shelf');
 
     await button('Put the app on the shelf').click();
@@ -95,6 +97,7 @@ test(
     await button('Options').waitFor();
     await button('Back to the shelf').waitFor();
     await page.getByText('Your wish was').waitFor();
+    await page.getByText('of 8', { exact: true }).first().waitFor();
     await noGerman('mini app', 'Options');
     // The check reaches into the components: the counter's goal reads in English.
     await noGerman('mini app components', 'of 8');
