@@ -56,6 +56,10 @@ const SHELL_ONLY = [
     importNames: ['Alert', 'Share', 'Platform'],
     message: 'Use the twins in src/shell (confirm, share, platform).',
   },
+  {
+    name: 'react-native-keyboard-controller',
+    message: 'Use src/shell/keyboard: the web bundle carries none of it.',
+  },
 ];
 
 function restrictions(layer, plain) {

@@ -13,7 +13,6 @@ import {
   type NativeSyntheticEvent,
   type TextInputKeyPressEventData,
 } from 'react-native';
-import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -22,6 +21,7 @@ import { useLang, useTexts } from '@/i18n';
 import { preloadRenderer } from '@/runtime/RendererChunk';
 import type { AppSchema } from '@/schema/document';
 import { useOnline } from '@/shell/connection';
+import { KeyboardAvoidingView } from '@/shell/keyboard';
 import { PLATFORM } from '@/shell/platform';
 import { gradients, Grain, hairline, palette, space, type, notch } from '@/theme';
 import { ScreenTop } from '@/ui/ScreenTop';

@@ -1,12 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ReactNode } from 'react';
 import { Linking, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DEFAULT_MODELS, OWN_SERVER } from '@/config/models';
 import { langOf, useTexts } from '@/i18n';
 import { notify } from '@/shell/haptics';
+import { KeyboardAwareScrollView } from '@/shell/keyboard';
 import { glow, gradients, Grain, hairline, notch, palette, space, type } from '@/theme';
 import { BackButton } from '@/ui/BackButton';
 import { Segments } from '@/ui/Segments';
