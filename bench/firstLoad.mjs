@@ -4,21 +4,18 @@
 //   6a  JavaScript fetched until the first screen shows (the shelf; the blank app's text)
 //   6b  a cold load to the first painted shelf card with 50 apps, against the blank app's
 //       first paint
-import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
 import { buildBlankExport } from './blank.mjs';
-import { bundleIds } from './browser.mjs';
+import { bundleIds, median, run } from './browser.mjs';
 import { benchApp } from './fixtures.mjs';
 import { startStaticServer } from '../e2e/server.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const CHROMIUM_ARGS = [
   '--disable-background-networking',
@@ -62,26 +59,6 @@ const WATCH = (targets) => {
   };
   new MutationObserver(look).observe(document, { childList: true, subtree: true });
 };
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-};
-
-function run(command, args) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, CI: '1' },
-    });
-    child.once('error', reject);
-    child.once('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`${command} ${code}`)),
-    );
-  });
-}
 
 async function painted(page, name) {
   await page.waitForFunction((n) => typeof window.__benchLoad?.[n] === 'number', name, {

@@ -3,8 +3,7 @@
 // 3,000-token answer in small pieces at a steady pace. Measured in the page:
 //   7a  sending to the first component painted, as a share of sending to the last byte
 //   7b  the main thread's longest task from sending until the real preview shows
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:https';
 import { tmpdir } from 'node:os';
@@ -14,6 +13,7 @@ import { chromium } from 'playwright-core';
 
 import { webExport } from './browser.mjs';
 import { startStaticServer } from '../e2e/server.mjs';
+import { selfSignedCert } from '../e2e/tls.mjs';
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const HOST = 'api.anthropic.com';
@@ -90,71 +90,49 @@ export function streamedAnswer(tokens = TOKENS) {
 const sse = (data) => `event: ${data.type}\ndata: ${JSON.stringify(data)}\n\n`;
 
 function startStandIn(dir, text) {
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'rsa:2048',
-      '-nodes',
-      '-days',
-      '1',
-      '-subj',
-      `/CN=${HOST}`,
-      '-keyout',
-      join(dir, 'key.pem'),
-      '-out',
-      join(dir, 'cert.pem'),
-    ],
-    { stdio: 'ignore' },
-  );
-  const server = createServer(
-    { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) },
-    (req, res) => {
-      const cors = {
-        'access-control-allow-origin': '*',
-        'access-control-allow-headers': '*',
-        'access-control-allow-methods': 'POST',
-        'timing-allow-origin': '*',
-      };
-      if (req.method === 'OPTIONS') return void res.writeHead(204, cors).end();
-      req.resume();
-      req.on('end', async () => {
-        res.writeHead(200, { ...cors, 'content-type': 'text/event-stream' });
+  const server = createServer(selfSignedCert(dir, HOST), (req, res) => {
+    const cors = {
+      'access-control-allow-origin': '*',
+      'access-control-allow-headers': '*',
+      'access-control-allow-methods': 'POST',
+      'timing-allow-origin': '*',
+    };
+    if (req.method === 'OPTIONS') return void res.writeHead(204, cors).end();
+    req.resume();
+    req.on('end', async () => {
+      res.writeHead(200, { ...cors, 'content-type': 'text/event-stream' });
+      res.write(
+        sse({
+          type: 'message_start',
+          message: {
+            id: 'msg_bench',
+            role: 'assistant',
+            content: [],
+            usage: { input_tokens: 1500 },
+          },
+        }),
+      );
+      for (let at = 0; at < text.length; at += PIECE_CHARS) {
+        if (res.destroyed) return;
         res.write(
           sse({
-            type: 'message_start',
-            message: {
-              id: 'msg_bench',
-              role: 'assistant',
-              content: [],
-              usage: { input_tokens: 1500 },
-            },
+            type: 'content_block_delta',
+            index: 0,
+            delta: { type: 'text_delta', text: text.slice(at, at + PIECE_CHARS) },
           }),
         );
-        for (let at = 0; at < text.length; at += PIECE_CHARS) {
-          if (res.destroyed) return;
-          res.write(
-            sse({
-              type: 'content_block_delta',
-              index: 0,
-              delta: { type: 'text_delta', text: text.slice(at, at + PIECE_CHARS) },
-            }),
-          );
-          await new Promise((resolve) => setTimeout(resolve, PIECE_MS));
-        }
-        res.write(
-          sse({
-            type: 'message_delta',
-            delta: { stop_reason: 'end_turn' },
-            usage: { output_tokens: TOKENS },
-          }),
-        );
-        res.end(sse({ type: 'message_stop' }));
-      });
-    },
-  );
+        await new Promise((resolve) => setTimeout(resolve, PIECE_MS));
+      }
+      res.write(
+        sse({
+          type: 'message_delta',
+          delta: { stop_reason: 'end_turn' },
+          usage: { output_tokens: TOKENS },
+        }),
+      );
+      res.end(sse({ type: 'message_stop' }));
+    });
+  });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 

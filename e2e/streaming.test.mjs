@@ -4,8 +4,7 @@
 // components while the round runs, then the real preview takes its place; "Abbrechen"
 // closes the stream.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +14,7 @@ import { chromium } from 'playwright-core';
 
 import { BASE_URL, findChromium, shot, VIEWPORT, waitForApp } from './harness.mjs';
 import { saveKey, WISH } from './keptApp.mjs';
+import { selfSignedCert } from './tls.mjs';
 
 const KEY = 'sk-ant-api03-test-key-0123456789';
 const PROVIDER_HOST = 'api.anthropic.com';
@@ -79,69 +79,47 @@ let streams = [];
 
 before(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tavelo-e2e-stream-'));
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'rsa:2048',
-      '-nodes',
-      '-days',
-      '1',
-      '-subj',
-      `/CN=${PROVIDER_HOST}`,
-      '-keyout',
-      join(dir, 'key.pem'),
-      '-out',
-      join(dir, 'cert.pem'),
-    ],
-    { stdio: 'ignore' },
-  );
-  server = createServer(
-    { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) },
-    (req, res) => {
-      const cors = {
-        'access-control-allow-origin': '*',
-        'access-control-allow-headers': '*',
-        'access-control-allow-methods': 'POST',
-      };
-      if (req.method === 'OPTIONS') {
-        res.writeHead(204, cors).end();
-        return;
-      }
-      req.resume();
-      req.on('end', async () => {
-        res.writeHead(200, {
-          ...cors,
-          'content-type': 'text/event-stream',
-          'cache-control': 'no-cache',
-        });
-        res.flushHeaders();
-        const gates = [];
-        let closedResolve;
-        const stream = {
-          written: 0,
-          go: () => gates.shift()?.(),
-          closed: new Promise((resolve) => (closedResolve = resolve)),
-          finished: false,
-        };
-        res.on('close', () => closedResolve(stream.finished));
-        streams.push(stream);
-        for (const part of answerParts()) {
-          await new Promise((resolve) => gates.push(resolve));
-          for (const event of part) {
-            if (res.destroyed) return;
-            res.write(event);
-            await new Promise((resolve) => setTimeout(resolve, 5));
-          }
-          stream.written += 1;
-        }
-        stream.finished = true;
-        res.end();
+  server = createServer(selfSignedCert(dir, PROVIDER_HOST), (req, res) => {
+    const cors = {
+      'access-control-allow-origin': '*',
+      'access-control-allow-headers': '*',
+      'access-control-allow-methods': 'POST',
+    };
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, cors).end();
+      return;
+    }
+    req.resume();
+    req.on('end', async () => {
+      res.writeHead(200, {
+        ...cors,
+        'content-type': 'text/event-stream',
+        'cache-control': 'no-cache',
       });
-    },
-  );
+      res.flushHeaders();
+      const gates = [];
+      let closedResolve;
+      const stream = {
+        written: 0,
+        go: () => gates.shift()?.(),
+        closed: new Promise((resolve) => (closedResolve = resolve)),
+        finished: false,
+      };
+      res.on('close', () => closedResolve(stream.finished));
+      streams.push(stream);
+      for (const part of answerParts()) {
+        await new Promise((resolve) => gates.push(resolve));
+        for (const event of part) {
+          if (res.destroyed) return;
+          res.write(event);
+          await new Promise((resolve) => setTimeout(resolve, 5));
+        }
+        stream.written += 1;
+      }
+      stream.finished = true;
+      res.end();
+    });
+  });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
   // The provider's host name leads to this server; its certificate is accepted in the context.
   browser = await chromium.launch({
