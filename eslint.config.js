@@ -10,6 +10,20 @@ const tavelo = require('./eslint/plugin');
  */
 const LAYERS = {
   app: [
+    'screens',
+    'home',
+    'builder',
+    'runtime',
+    'wiring',
+    'ui',
+    'storage',
+    'config',
+    'schema',
+    'theme',
+    'shell',
+    'i18n',
+  ],
+  screens: [
     'home',
     'builder',
     'runtime',

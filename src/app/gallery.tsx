@@ -1,1 +1,1 @@
-export { Gallery as default } from '@/builder/Gallery';
+export { Gallery as default } from '@/screens/screens';

@@ -1,1 +1,1 @@
-export { Settings as default } from '@/home/Settings';
+export { Settings as default } from '@/screens/screens';

@@ -1,1 +1,1 @@
-export { Wish as default } from '@/builder/Wish';
+export { Wish as default } from '@/screens/screens';

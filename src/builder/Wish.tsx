@@ -18,7 +18,6 @@ import { useStore } from 'zustand';
 
 import { roundLine } from '@/config/usage';
 import { useLang, useTexts } from '@/i18n';
-import { preloadRenderer } from '@/runtime/RendererChunk';
 import type { AppSchema } from '@/schema/document';
 import { useOnline } from '@/shell/connection';
 import { KeyboardAvoidingView } from '@/shell/keyboard';
@@ -99,9 +98,6 @@ export function Wish() {
   };
   const editApp = useStore(store, (s) => s.editApp);
   const previewRound = useStore(store, (s) => s.previewRound);
-
-  // The growing card must not wait for the renderer's chunk, nor parse it mid-stream.
-  useEffect(preloadRenderer, []);
 
   const startVoice = voice.start;
   const wantsVoice = param(params.voice) === '1';

@@ -39,7 +39,7 @@ import { useShelfStore } from '@/wiring/instances';
 import { useAppDatabase } from './DatabaseContext';
 import { headerFades } from './headerFades';
 import { cancelAppReminders, cancelDroppedReminders } from './reminders';
-import { Renderer as SchemaRenderer } from './RendererChunk';
+import { SchemaRenderer } from './SchemaRenderer';
 import { RUNTIME_TEXTS } from './texts';
 import { UndoBar, UndoProvider, useUndoBar } from './undo';
 import { VersionsSheet } from './VersionsSheet';

@@ -119,9 +119,21 @@ describe('opening', () => {
       throw broken;
     });
     const db = createAppDatabase(open);
+    // The early open at start-up fails first; the shelf's read still gets the error.
+    await expect(db.open()).rejects.toBe(broken);
     await expect(db.listApps()).rejects.toBe(broken);
     await expect(db.setValue('a', 'k', 1)).rejects.toBe(broken);
     await expect(db.deleteApp('a')).rejects.toBe(broken);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens ahead of the first statement once, and the statements use that handle', async () => {
+    const open = jest.fn(() => openNodeSqlite(join(dir, 'ahead.db')));
+    const db = createAppDatabase(open);
+    await db.open();
+    await db.open();
+    await db.saveApp(app('water'));
+    expect((await db.listApps()).map((a) => a.id)).toEqual(['water']);
     expect(open).toHaveBeenCalledTimes(1);
   });
 

@@ -41,6 +41,8 @@ export type AppExport = {
 export type AppVersion = { number: number; replacedAt: string; app: AppSchema | null };
 
 export type AppDatabase = {
+  /** Opens the file ahead of the first statement; a failure comes again with every call. */
+  open(): Promise<void>;
   saveApp(app: AppSchema, position?: number): Promise<void>;
   listApps(): Promise<AppSchema[]>;
   getApp(id: string): Promise<AppSchema | null>;
@@ -328,6 +330,10 @@ export function createAppDatabase(
   };
 
   return {
+    async open() {
+      await connect();
+    },
+
     async saveApp(app, position = 0) {
       await run(SQL.saveApp, saveParams(app, position));
     },

@@ -1,5 +1,1 @@
-import { MiniAppScreen } from '@/runtime/MiniAppScreen';
-
-export default function MiniAppRoute() {
-  return <MiniAppScreen />;
-}
+export { MiniApp as default } from '@/screens/screens';

@@ -1,0 +1,10 @@
+// Everything the shelf does not draw: in the browser this module and all it imports are one
+// chunk, so nothing of it sits in the modules every route shares.
+import { Gallery } from '@/builder/Gallery';
+import { Wish } from '@/builder/Wish';
+import { Settings } from '@/home/Settings';
+import { MiniAppScreen } from '@/runtime/MiniAppScreen';
+
+import type { Screens } from './screens.types';
+
+export const screens = { Wish, Gallery, Settings, MiniApp: MiniAppScreen } satisfies Screens;
