@@ -2,7 +2,8 @@
 // server stands in for Anthropic (the provider's host name resolves to it) and streams a
 // 3,000-token answer in small pieces at a steady pace. Measured in the page:
 //   7a  sending to the first component painted, as a share of sending to the last byte
-//   7b  the main thread's longest task from sending until the real preview shows
+//   7b  the main thread's longest task (from Chromium's trace) from the first byte until the
+//       real preview shows
 import { mkdtempSync, rmSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:https';
@@ -136,10 +137,10 @@ function startStandIn(dir, text) {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-// In the page, before its scripts: the first growing component's paint, the real preview's,
-// and the longest gap a message loop sees between its turns (the longest task meanwhile).
+// In the page, before its scripts: when the first growing component and the real preview are
+// painted (a frame after they are in the page).
 const WATCH = () => {
-  const seen = { firstPaint: null, previewPaint: null, longest: 0, probing: false, gaps: [] };
+  const seen = { firstPaint: null, previewPaint: null };
   window.__benchStream = seen;
   const look = () => {
     if (
@@ -154,33 +155,52 @@ const WATCH = () => {
       document.querySelector('[data-testid="preview-card"] [data-testid^="entry-"]')
     ) {
       seen.previewPaint = -1;
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          seen.previewPaint = performance.now();
-          seen.probing = false;
-        }, 0),
-      );
+      requestAnimationFrame(() => setTimeout(() => (seen.previewPaint = performance.now()), 0));
     }
   };
   new MutationObserver(look).observe(document, { childList: true, subtree: true });
-  const channel = new MessageChannel();
-  let last = 0;
-  channel.port1.onmessage = () => {
-    const now = performance.now();
-    if (!seen.probing) return;
-    seen.longest = Math.max(seen.longest, now - last);
-    if (now - last > 2) seen.gaps.push([last, now - last]);
-    last = now;
-    channel.port2.postMessage(0);
-  };
-  window.__benchProbe = () => {
-    seen.probing = true;
-    seen.longest = 0;
-    seen.gaps = [];
-    last = performance.now();
-    channel.port2.postMessage(0);
-  };
 };
+
+// The main thread's tasks come from Chromium's own trace, so nothing in the page has to run to
+// watch them (a probe that keeps posting messages makes garbage and stretches the collections).
+const TRACE_CATEGORIES = 'devtools.timeline,disabled-by-default-devtools.timeline';
+
+async function startTrace(cdp) {
+  const events = [];
+  cdp.on('Tracing.dataCollected', (d) => events.push(...d.value));
+  await cdp.send('Tracing.start', {
+    categories: TRACE_CATEGORIES,
+    transferMode: 'ReportEvents',
+  });
+  return async () => {
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await complete;
+    return events;
+  };
+}
+
+/** A page clock reading and the trace's clock at the same moment, to map one onto the other. */
+async function syncClocks(page) {
+  return page.evaluate(() => {
+    console.timeStamp('bench-sync');
+    return performance.now();
+  });
+}
+
+/** The longest task on the page's main thread between two page-clock times. */
+function longestTask(events, pageNow, from, to) {
+  const mark = events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'bench-sync');
+  if (!mark) throw new Error('bench: the trace has no clock mark');
+  const at = (ms) => mark.ts + (ms - pageNow) * 1000;
+  const [start, end] = [at(from), at(to)];
+  let longest = 0;
+  for (const e of events) {
+    if (e.name !== 'RunTask' || e.pid !== mark.pid || e.tid !== mark.tid) continue;
+    if (e.ts >= start && e.ts < end) longest = Math.max(longest, e.dur / 1000);
+  }
+  return longest;
+}
 
 async function saveKey(page, url) {
   await page.goto(`${url}/settings`);
@@ -194,12 +214,13 @@ async function oneRound(context, url) {
   const page = await context.newPage();
   await page.goto(`${url}/wish`);
   await page.getByLabel('Wunsch eingeben').fill('Ich will tracken wie viel Wasser ich trinke');
-  // The idle page's longest task over a second, as the floor.
-  await page.evaluate(() => window.__benchProbe());
+  const cdp = await context.newCDPSession(page);
+  const stopTrace = await startTrace(cdp);
+  const pageNow = await syncClocks(page);
+  // The idle page over a second, as the floor.
   await page.waitForTimeout(1000);
-  const idle = await page.evaluate(() => window.__benchStream.longest);
+  const idleTo = await page.evaluate(() => performance.now());
 
-  await page.evaluate(() => window.__benchProbe());
   await page.getByRole('button', { name: 'Neuen Wunsch aeussern' }).last().click();
   await page.waitForFunction(() => (window.__benchStream.previewPaint ?? -1) > 0, null, {
     timeout: 60000,
@@ -209,36 +230,30 @@ async function oneRound(context, url) {
     const entry = performance
       .getEntriesByType('resource')
       .find((e) => e.name.includes('api.anthropic.com') && e.responseEnd > 0);
-    const seen = window.__benchStream;
-    // Tasks begun once the first byte is in: the tap that sends (the bubbles, the request)
-    // is the same with or without a stream.
-    const from = entry?.responseStart ?? 0;
-    const streaming = seen.gaps.filter(([start]) => start >= from);
     return {
-      ...seen,
-      longest: Math.max(0, ...streaming.map(([, length]) => length)),
-      gaps: streaming.filter(([, length]) => length > 16).map((g) => g.map(Math.round)),
+      ...window.__benchStream,
       sent: entry?.startTime,
-      firstByte: from,
+      firstByte: entry?.responseStart,
       lastByte: entry?.responseEnd,
     };
   });
+  const events = await stopTrace();
+  await cdp.detach();
   await page.close();
   if (seen.sent === undefined) throw new Error('bench: the page made no provider request');
-  if (process.env.BENCH_STREAM_GAPS)
-    console.error(
-      JSON.stringify({
-        sent: seen.sent,
-        firstByte: seen.firstByte,
-        first: seen.firstPaint,
-        last: seen.lastByte,
-        preview: seen.previewPaint,
-        gaps: seen.gaps,
-      }),
-    );
+  // Tasks begun once the first byte is in, until the real preview is painted: the tap that
+  // sends (the bubbles, the request) is the same with or without a stream.
+  const longest = longestTask(events, pageNow, seen.firstByte, seen.previewPaint);
+  const idle = longestTask(events, pageNow, pageNow, idleTo);
+  if (process.env.BENCH_STREAM_GAPS) {
+    const long = events
+      .filter((e) => e.name === 'RunTask' && e.dur > 16000)
+      .map((e) => Math.round(e.dur / 1000));
+    console.error(JSON.stringify({ ...seen, longest, idle, tasksOver16ms: long }));
+  }
   return {
     share: (seen.firstPaint - seen.sent) / (seen.lastByte - seen.sent),
-    longest: seen.longest,
+    longest,
     idle,
     firstMs: seen.firstPaint - seen.sent,
     lastMs: seen.lastByte - seen.sent,

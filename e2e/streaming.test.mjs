@@ -197,6 +197,14 @@ test('the preview grows component by component while the model writes', async (t
       await page.getByText('Ich baue Wasser …').waitFor();
       await page.getByRole('heading', { name: 'Vorschau entsteht' }).waitFor();
       assert.equal(await page.getByRole('button', { name: 'App ins Regal stellen' }).count(), 0);
+      // A touch on a control of the growing card lands on its cover, not on the control.
+      const plus = page.getByTestId('preview-growing').getByRole('button', { name: 'plus' });
+      const box = await plus.boundingBox();
+      const hit = await page.evaluate(
+        ({ x, y }) => document.elementFromPoint(x, y)?.getAttribute('data-testid'),
+        { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+      );
+      assert.equal(hit, 'growing-cover');
       await shot(page, 'streaming-growing-390');
       await page.setViewportSize({ width: 320, height: 740 });
       await shot(page, 'streaming-growing-320');

@@ -214,11 +214,7 @@ export function PreviewCard({
           {app.subtitle ? <Text style={styles.previewSubtitle}>{app.subtitle}</Text> : null}
         </View>
       </View>
-      <View
-        style={[styles.previewBody, notch.cardLg, { borderColor: alphaHex(app.color, 0x33) }]}
-        // Nothing in a growing card can be touched: no control writes before the round ends.
-        pointerEvents={growing ? 'none' : 'auto'}
-      >
+      <View style={[styles.previewBody, notch.cardLg, { borderColor: alphaHex(app.color, 0x33) }]}>
         {growing ? (
           <Text role="heading" style={styles.previewTag}>
             {t.growingTag}
@@ -228,6 +224,12 @@ export function PreviewCard({
         )}
         {current && !growing ? <DataImpactLine current={current} proposed={app} /> : null}
         <SchemaRenderer app={app} readOnly={growing} />
+        {growing ? (
+          // Nothing in a growing card can be touched: no control writes before the round ends.
+          // A cover rather than pointer-events on the card, whose change at the round's end
+          // would restyle every element in it at once.
+          <View style={StyleSheet.absoluteFill} testID="growing-cover" />
+        ) : null}
       </View>
       {growing ? null : (
         <PreviewEnd

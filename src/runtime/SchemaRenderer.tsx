@@ -20,6 +20,7 @@ import type { AppSchema, ComponentSpec } from '@/schema/document';
 import { isRecord } from '@/schema/read';
 import { space } from '@/theme';
 
+import { ARRIVAL_STYLE } from './arrivalStyle';
 import {
   HISTORY_DAYS,
   type Histories,
@@ -130,6 +131,7 @@ export function SchemaRenderer({ app, readOnly = false }: { app: AppSchema; read
         <EntrySlot
           key={comp.id}
           index={index}
+          arriving={readOnly}
           comp={comp}
           app={app}
           values={values}
@@ -143,13 +145,18 @@ export function SchemaRenderer({ app, readOnly = false }: { app: AppSchema; read
 
 /** One component in its entry; drawn again only when its own slice of the state changed. */
 const EntrySlot = memo(
-  function EntrySlot({ index, ...slot }: SlotProps & { index: number }) {
+  function EntrySlot({
+    index,
+    arriving,
+    ...slot
+  }: SlotProps & { index: number; arriving: boolean }) {
     return (
-      <Entry index={index} testID={`entry-${slot.comp.id}`}>
+      <Entry index={index} arriving={arriving} testID={`entry-${slot.comp.id}`}>
         <Slot {...slot} />
       </Entry>
     );
   },
+  // `arriving` only matters for the entry's first frame.
   (before, after) => before.index === after.index && sameSlice(before, after),
 );
 
@@ -157,33 +164,44 @@ function isEntry(entry: unknown): entry is ComponentSpec {
   return isRecord(entry);
 }
 
-/** Fades a component in with a short rise, `index` × 45 ms after it is first shown. */
+/**
+ * Fades a component in with a short rise, `index` × 45 ms after it is first shown. In a card
+ * still being built (`arriving`) each one fades in as it comes, without the wait of its place
+ * and without the rise: a moving component inside the scroller makes the browser lay out the
+ * whole page again every frame while the text streams in.
+ */
 function Entry({
   index,
+  arriving,
   testID,
   children,
 }: {
   index: number;
+  arriving: boolean;
   testID: string;
   children: ReactNode;
 }) {
   const progress = useSharedValue(0);
+  // Fixed at mount: dropping the arrival style when the round ends would lay out every
+  // component below the fold at once.
+  const [arrived] = useState(arriving);
+  const rise = arrived ? 0 : ENTRY_RISE;
   useEffect(() => {
-    progress.set(
-      withDelay(
-        index * ENTRY_STAGGER_MS,
-        withTiming(1, { duration: ENTRY_DURATION_MS, easing: Easing.out(Easing.cubic) }),
-      ),
-    );
+    const fade = withTiming(1, { duration: ENTRY_DURATION_MS, easing: Easing.out(Easing.cubic) });
+    progress.set(arrived ? fade : withDelay(index * ENTRY_STAGGER_MS, fade));
     // The entry plays once, from the position the component first had.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  const style = useAnimatedStyle(() => ({
-    opacity: progress.get(),
-    transform: [{ translateY: (1 - progress.get()) * ENTRY_RISE }],
-  }));
+  const style = useAnimatedStyle(() =>
+    rise === 0
+      ? { opacity: progress.get() }
+      : {
+          opacity: progress.get(),
+          transform: [{ translateY: (1 - progress.get()) * rise }],
+        },
+  );
   return (
-    <Animated.View style={style} testID={testID}>
+    <Animated.View style={[style, arrived ? ARRIVAL_STYLE : undefined]} testID={testID}>
       {children}
     </Animated.View>
   );
