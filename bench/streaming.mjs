@@ -188,19 +188,36 @@ async function syncClocks(page) {
   });
 }
 
-/** The longest task on the page's main thread between two page-clock times. */
-function longestTask(events, pageNow, from, to) {
+/** The tasks on the page's main thread begun between two page-clock times. */
+function tasksBetween(events, pageNow, from, to) {
   const mark = events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'bench-sync');
   if (!mark) throw new Error('bench: the trace has no clock mark');
   const at = (ms) => mark.ts + (ms - pageNow) * 1000;
   const [start, end] = [at(from), at(to)];
-  let longest = 0;
-  for (const e of events) {
-    if (e.name !== 'RunTask' || e.pid !== mark.pid || e.tid !== mark.tid) continue;
-    if (e.ts >= start && e.ts < end) longest = Math.max(longest, e.dur / 1000);
-  }
-  return longest;
+  const onMain = (e) => e.pid === mark.pid && e.tid === mark.tid;
+  return events
+    .filter((e) => e.name === 'RunTask' && onMain(e) && e.ts >= start && e.ts < end)
+    .map((task) => ({
+      ms: task.dur / 1000,
+      at: (task.ts - mark.ts) / 1000 + pageNow - from,
+      // What took the time inside, for BENCH_STREAM_GAPS.
+      parts: () => {
+        const sums = {};
+        for (const e of events) {
+          if (!onMain(e) || e === task || !e.dur || e.ts < task.ts) continue;
+          if (e.ts >= task.ts + task.dur) continue;
+          sums[e.name] = (sums[e.name] ?? 0) + e.dur / 1000;
+        }
+        return Object.entries(sums)
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 5)
+          .map(([name, ms]) => `${name} ${ms.toFixed(1)}`)
+          .join(', ');
+      },
+    }));
 }
+
+const longest = (tasks) => Math.max(0, ...tasks.map((t) => t.ms));
 
 async function saveKey(page, url) {
   await page.goto(`${url}/settings`);
@@ -214,6 +231,12 @@ async function oneRound(context, url) {
   const page = await context.newPage();
   await page.goto(`${url}/wish`);
   await page.getByLabel('Wunsch eingeben').fill('Ich will tracken wie viel Wasser ich trinke');
+  // The tap goes in as input events at the button's place: a locator's click would run
+  // Playwright's own checks in the page, inside the measured time.
+  const send = await page
+    .getByRole('button', { name: 'Neuen Wunsch aeussern' })
+    .last()
+    .boundingBox();
   const cdp = await context.newCDPSession(page);
   const stopTrace = await startTrace(cdp);
   const pageNow = await syncClocks(page);
@@ -221,7 +244,7 @@ async function oneRound(context, url) {
   await page.waitForTimeout(1000);
   const idleTo = await page.evaluate(() => performance.now());
 
-  await page.getByRole('button', { name: 'Neuen Wunsch aeussern' }).last().click();
+  await page.mouse.click(send.x + send.width / 2, send.y + send.height / 2);
   await page.waitForFunction(() => (window.__benchStream.previewPaint ?? -1) > 0, null, {
     timeout: 60000,
     polling: 100,
@@ -243,17 +266,17 @@ async function oneRound(context, url) {
   if (seen.sent === undefined) throw new Error('bench: the page made no provider request');
   // Tasks begun once the first byte is in, until the real preview is painted: the tap that
   // sends (the bubbles, the request) is the same with or without a stream.
-  const longest = longestTask(events, pageNow, seen.firstByte, seen.previewPaint);
-  const idle = longestTask(events, pageNow, pageNow, idleTo);
+  const streaming = tasksBetween(events, pageNow, seen.firstByte, seen.previewPaint);
+  const idle = longest(tasksBetween(events, pageNow, pageNow, idleTo));
   if (process.env.BENCH_STREAM_GAPS) {
-    const long = events
-      .filter((e) => e.name === 'RunTask' && e.dur > 16000)
-      .map((e) => Math.round(e.dur / 1000));
-    console.error(JSON.stringify({ ...seen, longest, idle, tasksOver16ms: long }));
+    console.error(`bench: longest ${longest(streaming).toFixed(1)} ms, idle ${idle.toFixed(1)} ms`);
+    for (const t of streaming.filter((task) => task.ms > 12)) {
+      console.error(`  ${t.ms.toFixed(1)} ms at +${t.at.toFixed(0)} ms: ${t.parts()}`);
+    }
   }
   return {
     share: (seen.firstPaint - seen.sent) / (seen.lastByte - seen.sent),
-    longest,
+    longest: longest(streaming),
     idle,
     firstMs: seen.firstPaint - seen.sent,
     lastMs: seen.lastByte - seen.sent,

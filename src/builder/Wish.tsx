@@ -16,7 +16,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { roundLine } from '@/config/usage';
+import { prepareFormats, roundLine } from '@/config/usage';
 import { useLang, useTexts } from '@/i18n';
 import type { AppSchema } from '@/schema/document';
 import { useOnline } from '@/shell/connection';
@@ -42,6 +42,9 @@ import {
 } from './WishParts';
 
 export const OFFLINE_NOTICE = BUILDER_TEXTS.de.offline;
+
+/** After the screen's own first work. */
+const FORMATS_AFTER_MS = 800;
 
 const param = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
 
@@ -98,6 +101,13 @@ export function Wish() {
   };
   const editApp = useStore(store, (s) => s.editApp);
   const previewRound = useStore(store, (s) => s.previewRound);
+
+  // The cost line's formats are made while the screen is idle, not in the frame the preview
+  // lands in.
+  useEffect(() => {
+    const timer = setTimeout(() => prepareFormats(uiLang), FORMATS_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [uiLang]);
 
   const startVoice = voice.start;
   const wantsVoice = param(params.voice) === '1';

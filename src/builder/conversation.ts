@@ -272,6 +272,9 @@ export function createWishConversation(deps: WishDeps): WishStore {
         { onText: growing.onText },
       );
       growing.stop();
+      // After a streamed answer the screen gets a turn between reading its end and drawing the
+      // result, so the two are not one long task.
+      if (growing.streamed()) await new Promise<void>((resolve) => setTimeout(resolve, 0));
       const used: RoundRecord | null = result.usage
         ? {
             at: new Date((deps.now ?? Date.now)()).toISOString(),
@@ -402,12 +405,15 @@ export function createWishConversation(deps: WishDeps): WishStore {
       );
       store.setState({ draft: { ...draftIdentity(draft), id: draftId, components } });
     }, deps.frame);
+    let streamed = false;
     return {
       onText(delta: string) {
+        streamed = true;
         reader.append(delta);
         throttle.request();
       },
       stop: () => throttle.cancel(),
+      streamed: () => streamed,
     };
   }
 

@@ -109,6 +109,11 @@ function formatsOf(lang: Lang): Formats {
   return found;
 }
 
+/** Builds the number formats ahead of the first cost line (building them takes a few ms). */
+export function prepareFormats(lang: Lang): void {
+  formatsOf(lang);
+}
+
 export function formatTokens(n: number, lang: Lang = 'de'): string {
   return formatsOf(lang).tokens.format(n);
 }

@@ -18,6 +18,7 @@ import type { AppSchema } from '@/schema/document';
 import { glow, gradients, Grain, hairline, notch, palette, space, type } from '@/theme';
 import { AppCard } from '@/ui/AppCard';
 import { TemplatesButton } from '@/ui/TemplatesButton';
+import { useRevealed } from '@/ui/useRevealed';
 import { Veil } from '@/ui/Veil';
 import { WishOrb } from '@/ui/WishOrb';
 import { useShelfStore } from '@/wiring/instances';
@@ -55,7 +56,7 @@ export function Shelf() {
     const frame = requestAnimationFrame(() => searchField.current?.focus());
     return () => cancelAnimationFrame(frame);
   }, [searching]);
-  const revealed = useRevealed(visible.length);
+  const revealed = useRevealed(visible.length, FIRST_BATCH, NEXT_BATCH);
 
   const scrollY = useSharedValue(0);
   const onScroll = useAnimatedScrollHandler((e) => {
@@ -194,20 +195,9 @@ export function Shelf() {
   );
 }
 
-// A long shelf is drawn a screenful first and the rest a batch per frame, so the first
-// cards show without waiting for every card to mount.
+// A long shelf is drawn a screenful first and the rest a batch per frame.
 const FIRST_BATCH = 12;
 const NEXT_BATCH = 24;
-
-function useRevealed(total: number): number {
-  const [shown, setShown] = useState(FIRST_BATCH);
-  useEffect(() => {
-    if (shown >= total) return;
-    const frame = requestAnimationFrame(() => setShown((n) => n + NEXT_BATCH));
-    return () => cancelAnimationFrame(frame);
-  }, [shown, total]);
-  return Math.min(shown, total);
-}
 
 function EmptyShelf({ onWish, onTemplates }: { onWish: () => void; onTemplates: () => void }) {
   const t = useTexts(HOME_TEXTS);

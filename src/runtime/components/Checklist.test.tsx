@@ -108,6 +108,17 @@ describe('Checklist', () => {
     expect(writes).toEqual([[{ text: 'Ei', done: false }]]);
   });
 
+  it('draws a long list a batch per frame until every row is there, the last one tickable', async () => {
+    const items = Array.from({ length: 30 }, (_, i) => `Schritt ${i + 1}`);
+    const { writes } = renderControlled(Checklist, list(), { value: items });
+    expect(screen.getByText('30 offen')).toBeTruthy();
+    expect(screen.getAllByRole('checkbox').length).toBeLessThan(30);
+    expect(await screen.findByRole('checkbox', { name: /^Schritt 30\./ })).toBeTruthy();
+    expect(screen.getAllByRole('checkbox')).toHaveLength(30);
+    fireEvent.press(row('Schritt 30'));
+    expect((writes[0] as { done: boolean }[])[29].done).toBe(true);
+  });
+
   it('shows odd elements: an object without done, a number text, others empty', () => {
     renderControlled(Checklist, list(), { value: [{ text: 5 }, 7, null] });
     expect(row('5')).toBeTruthy();

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, {
   useAnimatedStyle,
@@ -16,32 +16,41 @@ import type { ComponentProps } from '@/runtime/types';
 import { labelField } from '@/schema/read';
 import { impact } from '@/shell/haptics';
 import { motion, notch, palette, space, type } from '@/theme';
+import { useRevealed } from '@/ui/useRevealed';
 
-import {
-  addRow,
-  countLine,
-  deleteRow,
-  readRows,
-  type Row,
-  rowLabel,
-  toggleRow,
-} from './checklist.logic';
+import { addRow, countLine, deleteRow, readRows, rowLabel, toggleRow } from './checklist.logic';
 import { COMPONENT_TEXTS } from './texts';
 
 const BOX = 24;
 const STRIKE_MS = 220;
 
 /** Rows to tick off; a hold deletes a row, and the add row appends one when allowed. */
+// A long list mounts a batch of rows per frame: its rows are the heaviest thing a component
+// draws, and forty at once held the frame up.
+const FIRST_ROWS = 12;
+const NEXT_ROWS = 12;
+
 export function Checklist({ comp, accent, value, setValue }: ComponentProps) {
   const rows = readRows(value, comp.items);
+  const revealed = useRevealed(rows.length, FIRST_ROWS, NEXT_ROWS);
   const [typed, setTyped] = useState('');
   const t = useTexts(COMPONENT_TEXTS);
 
-  const tick = (i: number) => {
-    const next = toggleRow(rows, i);
+  // The rows' handlers stay the same functions and read the latest rows, so a tick or a new
+  // batch draws again only the rows that changed.
+  const latest = useRef({ rows, setValue, t });
+  useLayoutEffect(() => {
+    latest.current = { rows, setValue, t };
+  });
+  const tick = useCallback((i: number) => {
+    const next = toggleRow(latest.current.rows, i);
     impact(next[i].done ? 'medium' : 'light');
-    setValue(next);
-  };
+    latest.current.setValue(next);
+  }, []);
+  const remove = useCallback((i: number) => {
+    const { rows: now, setValue: write, t: texts } = latest.current;
+    write(deleteRow(now, i), texts.deleted(now[i].text));
+  }, []);
 
   const add = () => {
     const next = addRow(rows, typed);
@@ -55,15 +64,16 @@ export function Checklist({ comp, accent, value, setValue }: ComponentProps) {
     <ComponentCard accent={accent} label={labelField(comp.label)}>
       {rows.length > 0 ? (
         <View style={styles.rows}>
-          {rows.map((row, i) => (
+          {rows.slice(0, revealed).map((row, i) => (
             // Rows are known by their position only.
             <ChecklistRow
               key={i}
               index={i}
-              row={row}
+              text={row.text}
+              done={row.done}
               accent={accent}
-              onTick={() => tick(i)}
-              onDelete={() => setValue(deleteRow(rows, i), t.deleted(row.text))}
+              onTick={tick}
+              onDelete={remove}
             />
           ))}
         </View>
@@ -84,14 +94,21 @@ export function Checklist({ comp, accent, value, setValue }: ComponentProps) {
 
 type RowProps = {
   index: number;
-  row: Row;
+  text: string;
+  done: boolean;
   accent: string;
-  onTick: () => void;
-  onDelete: () => void;
+  onTick: (index: number) => void;
+  onDelete: (index: number) => void;
 };
 
-function ChecklistRow({ index, row, accent, onTick, onDelete }: RowProps) {
-  const { done } = row;
+const ChecklistRow = memo(function ChecklistRow({
+  index,
+  text,
+  done,
+  accent,
+  onTick,
+  onDelete,
+}: RowProps) {
   const t = useTexts(COMPONENT_TEXTS);
   // A row first shown starts in its final state; later changes animate.
   const progress = useSharedValue(done ? 1 : 0);
@@ -120,9 +137,9 @@ function ChecklistRow({ index, row, accent, onTick, onDelete }: RowProps) {
     <HoldToDelete
       role="checkbox"
       aria-checked={done}
-      accessibilityLabel={rowLabel(row, t)}
-      onPress={onTick}
-      onDelete={onDelete}
+      accessibilityLabel={rowLabel({ text, done }, t)}
+      onPress={() => onTick(index)}
+      onDelete={() => onDelete(index)}
       style={styles.row}
     >
       <Animated.View style={[styles.box, boxStyle]}>
@@ -141,7 +158,7 @@ function ChecklistRow({ index, row, accent, onTick, onDelete }: RowProps) {
       </Animated.View>
       <View style={styles.textArea}>
         <Animated.Text numberOfLines={2} style={[styles.text, textStyle]}>
-          {row.text}
+          {text}
         </Animated.Text>
         <Animated.View
           pointerEvents="none"
@@ -151,7 +168,7 @@ function ChecklistRow({ index, row, accent, onTick, onDelete }: RowProps) {
       </View>
     </HoldToDelete>
   );
-}
+});
 
 const styles = StyleSheet.create({
   rows: { gap: space.hair },
