@@ -8,34 +8,23 @@ const tavelo = require('./eslint/plugin');
  * The layers, top to bottom, and what each may import of ours. Anything not listed is a
  * crossing; `src/test/` is for tests only.
  */
+// Everything the screens layer may use: the two screen folders and all below them.
+const SCREEN_FOLDERS = [
+  'home',
+  'builder',
+  'runtime',
+  'wiring',
+  'ui',
+  'storage',
+  'config',
+  'schema',
+  'theme',
+  'shell',
+  'i18n',
+];
 const LAYERS = {
-  app: [
-    'screens',
-    'home',
-    'builder',
-    'runtime',
-    'wiring',
-    'ui',
-    'storage',
-    'config',
-    'schema',
-    'theme',
-    'shell',
-    'i18n',
-  ],
-  screens: [
-    'home',
-    'builder',
-    'runtime',
-    'wiring',
-    'ui',
-    'storage',
-    'config',
-    'schema',
-    'theme',
-    'shell',
-    'i18n',
-  ],
+  app: ['screens', ...SCREEN_FOLDERS],
+  screens: SCREEN_FOLDERS,
   home: ['runtime', 'wiring', 'ui', 'storage', 'config', 'schema', 'theme', 'shell', 'i18n'],
   builder: ['runtime', 'wiring', 'ui', 'storage', 'config', 'schema', 'theme', 'shell', 'i18n'],
   runtime: ['wiring', 'ui', 'storage', 'config', 'schema', 'theme', 'shell', 'i18n'],
