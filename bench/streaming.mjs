@@ -12,7 +12,7 @@ import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { webExport } from './browser.mjs';
+import { median, webExport } from './browser.mjs';
 import { startStaticServer } from '../e2e/server.mjs';
 import { selfSignedCert } from '../e2e/tls.mjs';
 
@@ -24,12 +24,6 @@ const TOKENS = 3000;
 const PIECE_CHARS = 12;
 const PIECE_MS = 8;
 const ROUNDS = 3;
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-};
 
 /** A varied app of 24 components (the document's most); `detail` lengthens their lists. */
 function answerText(detail) {
