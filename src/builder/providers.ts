@@ -322,6 +322,32 @@ function succeeded(response: Response): boolean {
 }
 
 /**
+ * The reply text of a request sent as a stream: the streamed text, or, where the server sent
+ * one plain body instead, what `fromBody` reads from it. The usage reaches `onBody` either way.
+ */
+async function replyOf(
+  response: Response,
+  label: string,
+  format: 'anthropic' | 'chat',
+  {
+    signal,
+    stream,
+    onBody,
+  }: { signal?: AbortSignal; stream: RoundStream; onBody?: (body: unknown) => void },
+  fromBody: (parsed: unknown) => string,
+): Promise<string> {
+  if (!succeeded(response)) throw await failure(label, response, signal);
+  const answer = await readAnswerStream(response, format, { label, signal, progress: stream });
+  if (answer.kind === 'events') {
+    onBody?.(usageBody(format, answer.usage));
+    return answer.text;
+  }
+  const parsed = successText(answer.body);
+  onBody?.(parsed);
+  return fromBody(parsed);
+}
+
+/**
  * One request to Anthropic's Messages endpoint; resolves with the reply text.
  * `browser` adds the header without which Anthropic refuses calls from a web page.
  */
@@ -354,27 +380,17 @@ export async function callAnthropic(
     signal,
     stream.fetch,
   );
-  if (!succeeded(response)) throw await failure('Anthropic', response, signal);
-  const answer = await readAnswerStream(response, 'anthropic', {
-    label: 'Anthropic',
-    signal,
-    progress: stream,
+  return replyOf(response, 'Anthropic', 'anthropic', { signal, stream, onBody }, (parsed) => {
+    const content = member(parsed, 'content');
+    if (!Array.isArray(content)) return '';
+    return content
+      .filter((entry) => member(entry, 'type') === 'text')
+      .map((entry) => {
+        const text = member(entry, 'text');
+        return typeof text === 'string' ? text : '';
+      })
+      .join('');
   });
-  if (answer.kind === 'events') {
-    onBody?.(usageBody('anthropic', answer.usage));
-    return answer.text;
-  }
-  const parsed = successText(answer.body);
-  onBody?.(parsed);
-  const content = member(parsed, 'content');
-  if (!Array.isArray(content)) return '';
-  return content
-    .filter((entry) => member(entry, 'type') === 'text')
-    .map((entry) => {
-      const text = member(entry, 'text');
-      return typeof text === 'string' ? text : '';
-    })
-    .join('');
 }
 
 /** One request to OpenRouter's chat completions; resolves with the reply text. */
@@ -408,23 +424,13 @@ export async function callOpenRouter(
     signal,
     stream.fetch,
   );
-  if (!succeeded(response)) throw await failure('OpenRouter', response, signal);
-  const answer = await readAnswerStream(response, 'chat', {
-    label: 'OpenRouter',
-    signal,
-    progress: stream,
+  return replyOf(response, 'OpenRouter', 'chat', { signal, stream, onBody }, (parsed) => {
+    const choices = member(parsed, 'choices');
+    const first: unknown = Array.isArray(choices) ? choices[0] : undefined;
+    // Content that is not text (a list of parts, say) counts as absent.
+    const content = member(member(first, 'message'), 'content');
+    return typeof content === 'string' ? content : '';
   });
-  if (answer.kind === 'events') {
-    onBody?.(usageBody('chat', answer.usage));
-    return answer.text;
-  }
-  const parsed = successText(answer.body);
-  onBody?.(parsed);
-  const choices = member(parsed, 'choices');
-  const first: unknown = Array.isArray(choices) ? choices[0] : undefined;
-  // Content that is not text (a list of parts, say) counts as absent.
-  const content = member(member(first, 'message'), 'content');
-  return typeof content === 'string' ? content : '';
 }
 
 /** A property of a thrown value, inherited ones included (an error's name lives on its class). */
