@@ -75,59 +75,88 @@ export function sentHeaders(request: ReceivedRequest): Record<string, string> {
 
 const DEFAULT_ANSWER: StandInAnswer = { status: 200, body: '{}' };
 
+/** A stand-in's address: where each provider's requests go when pointed at it. */
+type StandInAddress = {
+  endpoints: ProviderEndpoints;
+  ownServer: string;
+  close: () => Promise<void>;
+};
+
+/**
+ * A server on a free port of 127.0.0.1 that reads each request whole before `handle` answers
+ * it; shared by the plain and the streaming stand-in.
+ */
+export async function serveLocally(
+  handle: (request: ReceivedRequest, req: http.IncomingMessage, res: http.ServerResponse) => void,
+): Promise<StandInAddress> {
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () =>
+      handle(
+        {
+          method: req.method ?? '',
+          path: req.url ?? '',
+          headers: req.headers,
+          body: Buffer.concat(chunks).toString('utf8'),
+        },
+        req,
+        res,
+      ),
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const origin = `http://127.0.0.1:${port}`;
+  return {
+    endpoints: { anthropic: origin, openrouter: `${origin}/api` },
+    ownServer: `${origin}/v1`,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.closeAllConnections();
+        server.close((error) => (error ? reject(error) : resolve()));
+      }),
+  };
+}
+
 export async function startProviderStandIn(): Promise<ProviderStandIn> {
   let responder: StandInResponder = () => DEFAULT_ANSWER;
   const requests: ReceivedRequest[] = [];
   let requestWaiters: ((request: ReceivedRequest) => void)[] = [];
   let closeWaiters: (() => void)[] = [];
 
-  const server = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      const request: ReceivedRequest = {
-        method: req.method ?? '',
-        path: req.url ?? '',
-        headers: req.headers,
-        body: Buffer.concat(chunks).toString('utf8'),
-      };
-      requests.push(request);
-      const waiters = requestWaiters;
-      requestWaiters = [];
-      waiters.forEach((resolve) => resolve(request));
+  const address = await serveLocally((request, req, res) => {
+    requests.push(request);
+    const waiters = requestWaiters;
+    requestWaiters = [];
+    waiters.forEach((resolve) => resolve(request));
 
-      const answer = responder(request);
-      if ('reset' in answer) {
-        req.socket.destroy();
-      } else if ('hold' in answer) {
-        const waiting = closeWaiters;
-        closeWaiters = [];
-        res.on('close', () => waiting.forEach((resolve) => resolve()));
+    const answer = responder(request);
+    if ('reset' in answer) {
+      req.socket.destroy();
+    } else if ('hold' in answer) {
+      const waiting = closeWaiters;
+      closeWaiters = [];
+      res.on('close', () => waiting.forEach((resolve) => resolve()));
+    } else {
+      const body =
+        typeof answer.body === 'string' || answer.body === undefined
+          ? Buffer.from(answer.body ?? '', 'utf8')
+          : Buffer.from(answer.body);
+      res.writeHead(answer.status ?? 200, {
+        'content-type': answer.contentType ?? 'application/json',
+        'content-length': String(body.length),
+      });
+      if (answer.cutAfter === undefined) {
+        res.end(body);
       } else {
-        const body =
-          typeof answer.body === 'string' || answer.body === undefined
-            ? Buffer.from(answer.body ?? '', 'utf8')
-            : Buffer.from(answer.body);
-        res.writeHead(answer.status ?? 200, {
-          'content-type': answer.contentType ?? 'application/json',
-          'content-length': String(body.length),
-        });
-        if (answer.cutAfter === undefined) {
-          res.end(body);
-        } else {
-          res.write(body.subarray(0, answer.cutAfter), () => req.socket.destroy());
-        }
+        res.write(body.subarray(0, answer.cutAfter), () => req.socket.destroy());
       }
-    });
+    }
   });
 
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  const origin = `http://127.0.0.1:${port}`;
-
   return {
-    endpoints: { anthropic: origin, openrouter: `${origin}/api` },
-    ownServer: `${origin}/v1`,
+    ...address,
     requests,
     answer: (next) => {
       responder = typeof next === 'function' ? next : () => next;
@@ -138,11 +167,6 @@ export async function startProviderStandIn(): Promise<ProviderStandIn> {
       requests.length = 0;
       responder = () => DEFAULT_ANSWER;
     },
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.closeAllConnections();
-        server.close((error) => (error ? reject(error) : resolve()));
-      }),
   };
 }
 

@@ -1,11 +1,9 @@
 // A local HTTP server that streams a model's answer the way the providers do: events written
 // one piece at a time, with pauses, stalls and cuts where a test wants them. Test code only.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import type { ProviderEndpoints } from '@/builder/providers';
 
-import type { ReceivedRequest } from './providerServer';
+import { type ReceivedRequest, serveLocally } from './providerServer';
 
 /** One step of a streamed answer. */
 export type StreamStep =
@@ -45,65 +43,46 @@ export async function startStreamStandIn(): Promise<StreamStandIn> {
   const requests: ReceivedRequest[] = [];
   let lastClosed: Promise<{ complete: boolean }> = new Promise(() => undefined);
 
-  const server = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      const request: ReceivedRequest = {
-        method: req.method ?? '',
-        path: req.url ?? '',
-        headers: req.headers,
-        body: Buffer.concat(chunks).toString('utf8'),
-      };
-      requests.push(request);
-      const { status = 200, contentType = 'text/event-stream', steps } = script(request);
-      let complete = false;
-      let gone = false;
-      lastClosed = new Promise((resolve) =>
-        res.on('close', () => {
-          gone = true;
-          resolve({ complete });
-        }),
-      );
-      res.writeHead(status, { 'content-type': contentType, 'cache-control': 'no-cache' });
-      res.flushHeaders();
-      void (async () => {
-        for (const step of steps) {
-          if (gone) return;
-          if (typeof step === 'string' || step instanceof Uint8Array) {
-            res.write(step);
-            // A turn of the event loop between writes, so the client reads the body in pieces.
-            await new Promise((resolve) => setImmediate(resolve));
-          } else if ('wait' in step) {
-            await step.wait;
-          } else {
-            req.socket.destroy();
-            return;
-          }
-        }
+  const address = await serveLocally((request, req, res) => {
+    requests.push(request);
+    const { status = 200, contentType = 'text/event-stream', steps } = script(request);
+    let complete = false;
+    let gone = false;
+    lastClosed = new Promise((resolve) =>
+      res.on('close', () => {
+        gone = true;
+        resolve({ complete });
+      }),
+    );
+    res.writeHead(status, { 'content-type': contentType, 'cache-control': 'no-cache' });
+    res.flushHeaders();
+    void (async () => {
+      for (const step of steps) {
         if (gone) return;
-        complete = true;
-        res.end();
-      })();
-    });
+        if (typeof step === 'string' || step instanceof Uint8Array) {
+          res.write(step);
+          // A turn of the event loop between writes, so the client reads the body in pieces.
+          await new Promise((resolve) => setImmediate(resolve));
+        } else if ('wait' in step) {
+          await step.wait;
+        } else {
+          req.socket.destroy();
+          return;
+        }
+      }
+      if (gone) return;
+      complete = true;
+      res.end();
+    })();
   });
 
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  const origin = `http://127.0.0.1:${port}`;
   return {
-    endpoints: { anthropic: origin, openrouter: `${origin}/api` },
-    ownServer: `${origin}/v1`,
+    ...address,
     requests,
     answer: (next) => {
       script = next;
     },
     closed: () => lastClosed,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.closeAllConnections();
-        server.close((error) => (error ? reject(error) : resolve()));
-      }),
   };
 }
 
