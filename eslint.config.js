@@ -16,7 +16,7 @@ const SCREEN_FOLDERS = [
   'wiring',
   'ui',
   'storage',
-  'config',
+  'providers',
   'schema',
   'theme',
   'shell',
@@ -25,12 +25,12 @@ const SCREEN_FOLDERS = [
 const LAYERS = {
   app: ['screens', ...SCREEN_FOLDERS],
   screens: SCREEN_FOLDERS,
-  home: ['runtime', 'wiring', 'ui', 'storage', 'config', 'schema', 'theme', 'shell', 'i18n'],
-  builder: ['runtime', 'wiring', 'ui', 'storage', 'config', 'schema', 'theme', 'shell', 'i18n'],
-  runtime: ['wiring', 'ui', 'storage', 'config', 'schema', 'theme', 'shell', 'i18n'],
-  wiring: ['storage', 'config', 'schema', 'theme', 'shell', 'i18n'],
+  home: ['runtime', 'wiring', 'ui', 'storage', 'providers', 'schema', 'theme', 'shell', 'i18n'],
+  builder: ['runtime', 'wiring', 'ui', 'storage', 'providers', 'schema', 'theme', 'shell', 'i18n'],
+  runtime: ['wiring', 'ui', 'storage', 'providers', 'schema', 'theme', 'shell', 'i18n'],
+  wiring: ['storage', 'providers', 'schema', 'theme', 'shell', 'i18n'],
   ui: ['schema', 'theme', 'shell', 'i18n'],
-  storage: ['config', 'schema', 'i18n'],
+  storage: ['providers', 'schema', 'i18n'],
   config: ['i18n'],
   schema: ['i18n'],
   shell: ['theme', 'i18n'],
@@ -42,13 +42,13 @@ const FOLDERS = [...Object.keys(LAYERS), 'test'];
 // Logic without a screen stays runnable under plain Node.
 const PLAIN_TS = [
   'src/schema/**',
-  'src/config/**',
+  'src/providers/**',
   'src/storage/db.ts',
   'src/storage/shelfStore.ts',
   'src/storage/settingsStore.ts',
-  'src/builder/providers.ts',
-  'src/builder/conversation.ts',
-  'src/builder/voice.ts',
+  'src/builder/round/buildRound.ts',
+  'src/builder/wish/conversation.ts',
+  'src/builder/voice/voice.ts',
 ];
 const NO_PLATFORM = ['react-native', 'react-native/*', 'expo', 'expo-*', '@expo/*'];
 

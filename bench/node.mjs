@@ -14,8 +14,6 @@ const require = createRequire(import.meta.url);
 require('./ts-register.cjs');
 const Database = require('better-sqlite3');
 
-const { CORPUS } = require('@/builder/corpus');
-const { buildApp, extractJson } = require('@/builder/providers');
 const { loadAppState } = require('@/runtime/binding');
 const { validateApp } = require('@/schema/validate');
 const { backupText, readBackup, restoreBackup } = require('@/storage/backup');
@@ -24,6 +22,9 @@ const { visibleApps } = require('@/storage/shelfStore');
 const { openNodeSqlite } = require('@/storage/sqliteNode');
 const { startProviderStandIn } = require('@/test/providerServer');
 const { anthropicText } = require('@/test/replies');
+
+const { buildApp, extractJson } = require('../src/builder/round/buildRound');
+const { CORPUS } = require('../src/test/corpus');
 
 const DAY = 86400000;
 const HISTORY = { type: 'number', persist: true, history: true, resetPeriod: 'never' };

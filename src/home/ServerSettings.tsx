@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { listServerModels, serverTextIn } from '@/config/ownServer';
-import { CONFIG_TEXTS } from '@/config/texts';
 import { useLang, useTexts } from '@/i18n';
+import { listServerModels, serverTextIn } from '@/providers/ownServer';
+import { CONFIG_TEXTS } from '@/providers/texts';
 import { hairline, notch, palette, space, type } from '@/theme';
 import { useSettingsStore } from '@/wiring/instances';
 

@@ -3,8 +3,8 @@ import { useState, type ReactNode } from 'react';
 import { Linking, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DEFAULT_MODELS, OWN_SERVER } from '@/config/models';
 import { langOf, useTexts } from '@/i18n';
+import { DEFAULT_MODELS, OWN_SERVER } from '@/providers/models';
 import { notify } from '@/shell/haptics';
 import { KeyboardAwareScrollView } from '@/shell/keyboard';
 import { glow, gradients, Grain, hairline, notch, palette, space, type } from '@/theme';

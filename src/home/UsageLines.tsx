@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CONFIG_TEXTS } from '@/config/texts';
-import { monthRanges, type RoundTotals, totalsLine } from '@/config/usage';
 import { textsIn, useLang } from '@/i18n';
+import { CONFIG_TEXTS } from '@/providers/texts';
+import { monthRanges, type RoundTotals, totalsLine } from '@/providers/usage';
 import { hairline, notch, palette, space, type } from '@/theme';
 import { appDb } from '@/wiring/instances';
 

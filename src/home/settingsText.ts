@@ -1,7 +1,7 @@
 // What the settings screen says about providers, the key and the shelf.
-import { OWN_SERVER, type Provider } from '@/config/models';
-import { CONFIG_TEXTS } from '@/config/texts';
 import { type Lang, textsIn } from '@/i18n';
+import { OWN_SERVER, type Provider } from '@/providers/models';
+import { CONFIG_TEXTS } from '@/providers/texts';
 
 import { HOME_TEXTS } from './texts';
 

@@ -3,8 +3,8 @@
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 
-import { Gallery } from '@/builder/Gallery';
-import { Wish } from '@/builder/Wish';
+import { Gallery } from '@/builder/gallery/Gallery';
+import { Wish } from '@/builder/wish/Wish';
 import { Settings } from '@/home/Settings';
 import { Shelf } from '@/home/Shelf';
 import { langOf, LangProvider } from '@/i18n';

@@ -1,7 +1,7 @@
 // Everything the shelf does not draw: in the browser this module and all it imports are one
 // chunk, so nothing of it sits in the modules every route shares.
-import { Gallery } from '@/builder/Gallery';
-import { Wish } from '@/builder/Wish';
+import { Gallery } from '@/builder/gallery/Gallery';
+import { Wish } from '@/builder/wish/Wish';
 import { Settings } from '@/home/Settings';
 import { MiniAppScreen } from '@/runtime/MiniAppScreen';
 

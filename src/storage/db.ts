@@ -1,7 +1,7 @@
 // The app database: documents, values, history and reset marks in one SQLite file.
 // Plain TypeScript over a small async connection, so one code runs on the phone, in the
 // browser and under Node.
-import type { RoundRecord, RoundTotals } from '@/config/usage';
+import type { RoundRecord, RoundTotals } from '@/providers/usage';
 import type { AppSchema, StorageSlot } from '@/schema/document';
 import { type Migration, migrate, MIGRATIONS } from '@/storage/migrations';
 

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { monthRanges, type RoundRecord } from '@/config/usage';
+import { monthRanges, type RoundRecord } from '@/providers/usage';
 import { type AppDatabase, createAppDatabase } from '@/storage/db';
 import { type Migration, MIGRATIONS } from '@/storage/migrations';
 import { type NodeSqlConnection, openNodeSqlite } from '@/storage/sqliteNode';

@@ -1,7 +1,7 @@
 // Every text catalogue of the app, for the tests that hold German and English together.
 import { BUILDER_TEXTS } from '@/builder/texts';
-import { CONFIG_TEXTS } from '@/config/texts';
 import { HOME_TEXTS } from '@/home/texts';
+import { CONFIG_TEXTS } from '@/providers/texts';
 import { COMPONENT_TEXTS } from '@/runtime/components/texts';
 import { RUNTIME_TEXTS } from '@/runtime/texts';
 import { SHELL_TEXTS } from '@/shell/texts';

@@ -3,7 +3,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { ProviderEndpoints } from '@/builder/providers';
+import type { ProviderEndpoints } from '@/builder/round/buildRound';
 
 export type ReceivedRequest = {
   method: string;

@@ -1,7 +1,7 @@
 // A local HTTP server that streams a model's answer the way the providers do: events written
 // one piece at a time, with pauses, stalls and cuts where a test wants them. Test code only.
 
-import type { ProviderEndpoints } from '@/builder/providers';
+import type { ProviderEndpoints } from '@/builder/round/buildRound';
 
 import { type ReceivedRequest, serveLocally } from './providerServer';
 

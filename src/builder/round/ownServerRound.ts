@@ -1,6 +1,6 @@
 // The build round's request to the person's own server: chat completions streamed as OpenRouter
 // streams them, asked once more without `response_format` when the server refuses that member.
-import { OWN_SERVER } from '@/config/models';
+import { OWN_SERVER } from '@/providers/models';
 import {
   checkServerAddress,
   SERVER_TEXTS,
@@ -8,11 +8,11 @@ import {
   serverHeaders,
   serverMessage,
   type ServerRequest,
-} from '@/config/ownServer';
-import { chatUsage, type RoundUsage } from '@/config/usage';
+} from '@/providers/ownServer';
+import { chatUsage, type RoundUsage } from '@/providers/usage';
 import { member } from '@/schema/read';
 
-import type { ConversationMessage, ProviderConfig, RoundStream } from './providers';
+import type { ConversationMessage, ProviderConfig, RoundStream } from './buildRound';
 import { CHAT_STREAM_OPTIONS, readAnswerStream } from './stream';
 
 const MAX_TOKENS = 4096;

@@ -2,24 +2,27 @@
 // sent to the model, and how a previewed app reaches the shelf.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { serverTextIn } from '@/config/ownServer';
-import type { RoundRecord } from '@/config/usage';
-import { langOf, textsIn } from '@/i18n';
-import type { AppSchema } from '@/schema/document';
-import { APP_TEXT_LIMIT, NEWER_FILE, readAppText } from '@/schema/sharedApp';
-import { cutUnits } from '@/schema/text';
-import { validateApp } from '@/schema/validate';
-import { editMessage, wishOf } from '@/schema/wish';
-
-import { createPartialDocumentReader, draftFrom, frameThrottle } from './partialDocument';
 import type {
   BuildResult,
   ConversationMessage,
   ProviderConfig,
   PROVIDER_ENDPOINTS,
   RoundStream,
-} from './providers';
-import { BUILDER_TEXTS } from './texts';
+} from '@/builder/round/buildRound';
+import {
+  createPartialDocumentReader,
+  draftFrom,
+  frameThrottle,
+} from '@/builder/round/partialDocument';
+import { BUILDER_TEXTS } from '@/builder/texts';
+import { langOf, textsIn } from '@/i18n';
+import { serverTextIn } from '@/providers/ownServer';
+import type { RoundRecord } from '@/providers/usage';
+import type { AppSchema } from '@/schema/document';
+import { APP_TEXT_LIMIT, NEWER_FILE, readAppText } from '@/schema/sharedApp';
+import { cutUnits } from '@/schema/text';
+import { validateApp } from '@/schema/validate';
+import { editMessage, wishOf } from '@/schema/wish';
 
 export type ChatEntry = { role: 'user' | 'ai'; text: string };
 

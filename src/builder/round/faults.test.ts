@@ -6,15 +6,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInThisContext } from 'node:vm';
 
-import type { Provider } from '@/config/models';
+import { createWishConversation, type WishState } from '@/builder/wish/conversation';
+import type { Provider } from '@/providers/models';
 import { createAppDatabase } from '@/storage/db';
 import { createShelfStore, type ShelfStore } from '@/storage/shelfStore';
 import { openNodeSqlite } from '@/storage/sqliteNode';
 import { type StandInAnswer, setUpProviderStandIn } from '@/test/providerServer';
 import { anthropicText, openRouterBody, WATER_APP } from '@/test/replies';
 
-import { createWishConversation, type WishState } from './conversation';
-import { buildApp } from './providers';
+import { buildApp } from './buildRound';
 
 const server = setUpProviderStandIn();
 

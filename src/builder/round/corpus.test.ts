@@ -1,11 +1,11 @@
 /** @jest-environment node */
 // The corpus of faulty replies through the real build round, over a real socket: what must
 // survive survives, every mend has its note, and nothing disappears without one.
+import { CORPUS } from '@/test/corpus';
 import { setUpProviderStandIn } from '@/test/providerServer';
 import { anthropicText, openRouterBody } from '@/test/replies';
 
-import { CORPUS } from './corpus';
-import { buildApp, type ProviderConfig } from './providers';
+import { buildApp, type ProviderConfig } from './buildRound';
 
 const server = setUpProviderStandIn();
 

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import * as fc from 'fast-check';
 
-import { UNKNOWN_USAGE } from '@/config/usage';
+import { UNKNOWN_USAGE } from '@/providers/usage';
 import { BUILDABLE, DESCRIPTORS } from '@/schema/descriptors';
 import { sentHeaders, setUpProviderStandIn, type StandInAnswer } from '@/test/providerServer';
 import {
@@ -22,7 +22,7 @@ import {
   systemPrompt,
   type ConversationMessage,
   type ProviderConfig,
-} from './providers';
+} from './buildRound';
 
 const standIn = setUpProviderStandIn();
 

@@ -1,6 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 
+import { buildApp } from '@/builder/round/buildRound';
 import { cancelDroppedReminders } from '@/runtime/reminders';
 import { fromBase64Url, NO_APP_FILE } from '@/schema/sharedApp';
 import { files } from '@/shell/files';
@@ -9,7 +10,6 @@ import { streamingFetch } from '@/shell/streamingFetch';
 import { useSettingsStore, useShelfStore, appDb } from '@/wiring/instances';
 
 import { createWishConversation, type WishStore } from './conversation';
-import { buildApp } from './providers';
 
 /**
  * The conversation of one wish screen; it lives exactly as long as the screen.

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { BUILDER_TEXTS } from '@/builder/texts';
 import { useLang, useTexts } from '@/i18n';
 import { useAppDatabase } from '@/runtime/DatabaseContext';
 import type { AppSchema } from '@/schema/document';
@@ -8,7 +9,6 @@ import { palette, type } from '@/theme';
 
 import { dataImpact, dataImpactText, type DataImpactText } from './dataImpact';
 import { HintedText } from './HintedText';
-import { BUILDER_TEXTS } from './texts';
 
 /** The preview's line in edit mode: what keeping the proposal does to the stored data. */
 export function DataImpactLine({ current, proposed }: { current: AppSchema; proposed: AppSchema }) {

@@ -4,6 +4,8 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BUILDER_TEXTS } from '@/builder/texts';
+import { PreviewCard } from '@/builder/wish/WishParts';
 import { useLang, useTexts } from '@/i18n';
 import { useAppDatabase } from '@/runtime/DatabaseContext';
 import { cancelAppReminders } from '@/runtime/reminders';
@@ -24,8 +26,6 @@ import {
   templateFooter,
   templateLabel,
 } from './gallery';
-import { BUILDER_TEXTS } from './texts';
-import { PreviewCard } from './WishParts';
 
 /** What a preview tried out goes with it: its values, history and any reminder it switched on. */
 async function clearPreview(db: AppDatabase, app: AppSchema): Promise<void> {

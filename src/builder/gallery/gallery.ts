@@ -1,12 +1,12 @@
 // The gallery's rules without the screen: what a template previews as and what keeping it
 // puts on the shelf.
+import { BUILDER_TEXTS } from '@/builder/texts';
+import { freshAppId } from '@/builder/wish/conversation';
 import { type Lang, textsIn } from '@/i18n';
 import type { AppSchema } from '@/schema/document';
 import { TEMPLATES, type Template } from '@/schema/templates';
 import { validateApp } from '@/schema/validate';
 
-import { freshAppId } from './conversation';
-import { BUILDER_TEXTS } from './texts';
 
 export type GalleryEntry = { template: Template; app: AppSchema };
 

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn, FadeInDown } from 'react-native-reanimated';
 
+import { BUILDER_TEXTS } from '@/builder/texts';
 import { useTexts } from '@/i18n';
 import { SchemaRenderer } from '@/runtime/SchemaRenderer';
 import type { AppSchema } from '@/schema/document';
@@ -10,7 +11,6 @@ import { alphaHex, emoji, glow, hairline, notch, palette, space, type, withAlpha
 import { TemplatesButton } from '@/ui/TemplatesButton';
 
 import { DataImpactLine } from './DataImpactLine';
-import { BUILDER_TEXTS } from './texts';
 
 export const EXAMPLES = BUILDER_TEXTS.de.examples;
 

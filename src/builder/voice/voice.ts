@@ -1,7 +1,7 @@
 // Voice input rules, independent of the platform's recognizer.
+import { BUILDER_TEXTS } from '@/builder/texts';
 import { type Lang, textsIn } from '@/i18n';
 
-import { BUILDER_TEXTS } from './texts';
 
 export type VoiceState = {
   listening: boolean;

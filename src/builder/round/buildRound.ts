@@ -2,8 +2,8 @@
 // taken out of the reply, and the app in it handed to validation and repair.
 import { jsonrepair } from 'jsonrepair';
 
-import { OWN_SERVER } from '@/config/models';
-import { anthropicUsage, chatUsage, type RoundUsage } from '@/config/usage';
+import { OWN_SERVER } from '@/providers/models';
+import { anthropicUsage, chatUsage, type RoundUsage } from '@/providers/usage';
 import { BUILDABLE, DESCRIPTORS, type FieldDescriptor } from '@/schema/descriptors';
 import { isRecord, member } from '@/schema/read';
 import { cutUnits } from '@/schema/text';
@@ -11,7 +11,7 @@ import { validateApp, type ValidationResult } from '@/schema/validate';
 import { PLATFORM } from '@/shell/platform';
 import type { StreamingFetch } from '@/shell/streamingFetch.types';
 
-import { callOwnServer } from './ownServer';
+import { callOwnServer } from './ownServerRound';
 import {
   CHAT_STREAM_OPTIONS,
   chatCompletionsUrl,

@@ -12,7 +12,7 @@ import {
   type StreamStep,
 } from '@/test/streamServer';
 
-import { buildApp, type BuildResult, type ProviderConfig } from './providers';
+import { buildApp, type BuildResult, type ProviderConfig } from './buildRound';
 import { createLineSplitter, type StreamUsage } from './stream';
 
 const plain = setUpProviderStandIn();

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { buildApp } from '@/builder/round/buildRound';
 import type { AppSchema } from '@/schema/document';
 import { fromBase64Url, readAppText, sharedAppFile, toBase64Url } from '@/schema/sharedApp';
 import { createAppDatabase } from '@/storage/db';
@@ -12,7 +13,6 @@ import { makeApp } from '@/test/apps';
 import { setUpProviderStandIn } from '@/test/providerServer';
 
 import { createWishConversation, INPUT_LIMIT, limitInput } from './conversation';
-import { buildApp } from './providers';
 
 const server = setUpProviderStandIn();
 let dir: string;

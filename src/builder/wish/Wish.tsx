@@ -16,8 +16,10 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { prepareFormats, roundLine } from '@/config/usage';
+import { BUILDER_TEXTS } from '@/builder/texts';
+import { useVoiceInput } from '@/builder/voice/useVoiceInput';
 import { useLang, useTexts } from '@/i18n';
+import { prepareFormats, roundLine } from '@/providers/usage';
 import type { AppSchema } from '@/schema/document';
 import { useOnline } from '@/shell/connection';
 import { KeyboardAvoidingView } from '@/shell/keyboard';
@@ -28,8 +30,6 @@ import { WishOrb } from '@/ui/WishOrb';
 import { useSettingsStore } from '@/wiring/instances';
 
 import type { WishStore } from './conversation';
-import { BUILDER_TEXTS } from './texts';
-import { useVoiceInput } from './useVoiceInput';
 import { useWishConversation } from './useWishConversation';
 import {
   AiBubble,

@@ -2,7 +2,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { checkServerAddress, listServerModels } from '@/config/ownServer';
+import { checkServerAddress, listServerModels } from '@/providers/ownServer';
 import { sentHeaders, setUpProviderStandIn } from '@/test/providerServer';
 import {
   anthropicWithUsage,
@@ -13,7 +13,12 @@ import {
 } from '@/test/replies';
 import { chatEvents, pieces, startStreamStandIn, type StreamStandIn } from '@/test/streamServer';
 
-import { buildApp, systemPrompt, type ConversationMessage, type ProviderConfig } from './providers';
+import {
+  buildApp,
+  systemPrompt,
+  type ConversationMessage,
+  type ProviderConfig,
+} from './buildRound';
 
 const standIn = setUpProviderStandIn();
 const WISH: ConversationMessage[] = [{ role: 'user', content: 'Ich will Wasser zaehlen' }];

@@ -1,9 +1,9 @@
 // What keeping a change does to the stored data, counted per bound key; no screen here.
+import { BUILDER_TEXTS } from '@/builder/texts';
 import { type Lang, textsIn } from '@/i18n';
 import { boundKey, slotOf } from '@/runtime/binding';
 import type { AppSchema, ComponentSpec } from '@/schema/document';
 
-import { BUILDER_TEXTS } from './texts';
 
 export type DataImpact = {
   /** Keys of both documents (or of the proposal with stored data) read as before. */

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { buildApp } from '@/builder/round/buildRound';
 import type { AppSchema } from '@/schema/document';
 import { validateApp } from '@/schema/validate';
 import { createAppDatabase } from '@/storage/db';
@@ -19,7 +20,6 @@ import {
 } from '@/test/replies';
 
 import { createWishConversation, freshAppId, type WishDeps } from './conversation';
-import { buildApp } from './providers';
 
 const server = setUpProviderStandIn();
 let dir: string;

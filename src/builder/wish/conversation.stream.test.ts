@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { buildApp } from '@/builder/round/buildRound';
 import { validateApp } from '@/schema/validate';
 import { createAppDatabase } from '@/storage/db';
 import { createShelfStore, type ShelfStore } from '@/storage/shelfStore';
@@ -17,7 +18,6 @@ import {
 } from '@/test/streamServer';
 
 import { createWishConversation } from './conversation';
-import { buildApp } from './providers';
 
 let server: StreamStandIn;
 let restoreFetch: () => void;
