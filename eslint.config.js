@@ -39,19 +39,6 @@ const LAYERS = {
 };
 const FOLDERS = [...Object.keys(LAYERS), 'test'];
 
-// Logic without a screen stays runnable under plain Node.
-const PLAIN_TS = [
-  'src/schema/**',
-  'src/providers/**',
-  'src/storage/db.ts',
-  'src/storage/shelfStore.ts',
-  'src/storage/settingsStore.ts',
-  'src/builder/round/buildRound.ts',
-  'src/builder/wish/conversation.ts',
-  'src/builder/voice/voice.ts',
-];
-const NO_PLATFORM = ['react-native', 'react-native/*', 'expo', 'expo-*', '@expo/*'];
-
 // Platform services are used through src/shell's twins.
 const SHELL_ONLY = [
   {
@@ -65,7 +52,7 @@ const SHELL_ONLY = [
   },
 ];
 
-function restrictions(layer, plain) {
+function restrictions(layer) {
   const banned = FOLDERS.filter((folder) => folder !== layer && !LAYERS[layer].includes(folder));
   const allowed = LAYERS[layer].length > 0 ? LAYERS[layer].join(', ') : 'nothing else of ours';
   const patterns = [
@@ -75,7 +62,6 @@ function restrictions(layer, plain) {
     },
     { group: ['../*'], message: 'Reach other folders through "@/", so the layer rule sees it.' },
   ];
-  if (plain) patterns.push({ group: NO_PLATFORM, message: 'Plain TS: runs under Node.' });
   if (layer !== 'runtime') {
     patterns.push({
       group: ['@/runtime/components/*'],
@@ -85,22 +71,12 @@ function restrictions(layer, plain) {
   return ['error', { patterns, paths: layer === 'shell' ? [] : SHELL_ONLY }];
 }
 
-// One entry per layer, and a stricter one for its plain-TS files; later entries win.
-const layerRules = Object.keys(LAYERS).flatMap((layer) => {
-  const plain = [
-    ...PLAIN_TS.filter((glob) => glob.startsWith(`src/${layer}/`)),
-    `src/${layer}/**/*.logic.ts`,
-  ];
-  const tests = ['**/*.test.{ts,tsx}'];
-  return [
-    {
-      files: [`src/${layer}/**/*.{ts,tsx}`],
-      ignores: tests,
-      rules: { 'no-restricted-imports': restrictions(layer, false) },
-    },
-    { files: plain, ignores: tests, rules: { 'no-restricted-imports': restrictions(layer, true) } },
-  ];
-});
+// One entry per layer; tests may import anything.
+const layerRules = Object.keys(LAYERS).map((layer) => ({
+  files: [`src/${layer}/**/*.{ts,tsx}`],
+  ignores: ['**/*.test.{ts,tsx}'],
+  rules: { 'no-restricted-imports': restrictions(layer) },
+}));
 
 module.exports = defineConfig([
   expoConfig,
@@ -114,6 +90,8 @@ module.exports = defineConfig([
       'e2e-results/*',
       'bench-results/*',
       'coverage/*',
+      // Files that break the rules on purpose, for eslint/rules.test.mjs.
+      'eslint/fixtures/*',
     ],
   },
   {
@@ -140,6 +118,20 @@ module.exports = defineConfig([
         { prefer: 'type-imports', fixStyle: 'inline-type-imports' },
       ],
       'tavelo/file-names': 'error',
+      'tavelo/plain-ts': 'error',
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    // Limits the code meets: past them, pass one options object or give the steps names.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: {
+      'max-params': ['error', 3],
+      'max-lines-per-function': [
+        'error',
+        { max: 150, skipBlankLines: true, skipComments: true, IIFEs: true },
+      ],
     },
   },
   ...layerRules,

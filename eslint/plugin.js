@@ -1,4 +1,5 @@
 // The project's own lint rules.
+const fs = require('node:fs');
 const path = require('node:path');
 
 /** Hooks live in files named after them; pure rules files have one suffix. */
@@ -46,4 +47,59 @@ const fileNames = {
   },
 };
 
-module.exports = { rules: { 'file-names': fileNames } };
+const PLATFORM_PACKAGE = /^(react-native|expo|@expo\/|@react-native)([-/]|$)/;
+
+/**
+ * Plain TS by convention: a `.ts` file imports nothing from react-native or expo unless it is
+ * a platform twin (`name.web.ts`, `name.types.ts`, or the phone file beside one), a hook
+ * (`use*.ts`), a platform service in src/shell, or the entry. Types alone are fine: they leave
+ * no code.
+ */
+const plainTs = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      platform:
+        'Plain TS runs under Node: "{{source}}" belongs in a platform twin, a hook or src/shell.',
+    },
+  },
+  create(context) {
+    const file = context.filename;
+    const base = path.basename(file);
+    const folder = path.dirname(file);
+    const exempt =
+      !/\.ts$/.test(base) ||
+      /\.(test|web|native|types)\.ts$/.test(base) ||
+      base.startsWith('use') ||
+      /[\\/]src[\\/](shell|app|test)[\\/]/.test(file) ||
+      /[\\/]src[\\/]main\.ts$/.test(file) ||
+      ['.web.ts', '.web.tsx'].some((ext) =>
+        fs.existsSync(path.join(folder, base.replace(/\.ts$/, ext))),
+      );
+    if (exempt) return {};
+    const check = (node, source, typeOnly) => {
+      if (typeof source === 'string' && PLATFORM_PACKAGE.test(source) && !typeOnly) {
+        context.report({ node, messageId: 'platform', data: { source } });
+      }
+    };
+    const typeOnly = (node) =>
+      node.importKind === 'type' ||
+      (node.specifiers.length > 0 && node.specifiers.every((s) => s.importKind === 'type'));
+    return {
+      ImportDeclaration: (node) => check(node, node.source.value, typeOnly(node)),
+      ExportNamedDeclaration: (node) =>
+        node.source && check(node, node.source.value, node.exportKind === 'type'),
+      ExportAllDeclaration: (node) => check(node, node.source.value, node.exportKind === 'type'),
+      ImportExpression: (node) => check(node, node.source.value, false),
+      CallExpression(node) {
+        const [first] = node.arguments;
+        if (node.callee.type === 'Identifier' && node.callee.name === 'require' && first) {
+          check(node, first.value, false);
+        }
+      },
+    };
+  },
+};
+
+module.exports = { rules: { 'file-names': fileNames, 'plain-ts': plainTs } };

@@ -40,7 +40,8 @@ type Corners = Pick<
   | 'borderBottomRightRadius'
 >;
 
-function corners(tl: number, tr: number, bl: number, br: number): Corners {
+/** Radii as CSS reads them: top left, top right, bottom right, bottom left. */
+function corners([tl, tr, br, bl]: readonly [number, number, number, number]): Corners {
   return {
     borderTopLeftRadius: tl,
     borderTopRightRadius: tr,
@@ -51,12 +52,12 @@ function corners(tl: number, tr: number, bl: number, br: number): Corners {
 
 // The large top-left and small bottom-right corner is the signature shape.
 export const notch = {
-  card: corners(28, 14, 14, 6),
-  cardLg: corners(40, 20, 20, 8),
-  chip: corners(14, 8, 8, 4),
-  sheet: corners(34, 20, 0, 0),
-  bubbleUser: corners(20, 20, 20, 5),
-  bubbleAi: corners(26, 20, 5, 20),
+  card: corners([28, 14, 6, 14]),
+  cardLg: corners([40, 20, 8, 20]),
+  chip: corners([14, 8, 4, 8]),
+  sheet: corners([34, 20, 0, 0]),
+  bubbleUser: corners([20, 20, 5, 20]),
+  bubbleAi: corners([26, 20, 20, 5]),
 } as const;
 
 export const space = {

@@ -47,7 +47,7 @@ export function AppCard({ app, index, onPress, onLongPress, label, footer }: App
       pressedScale={PRESSED_SCALE}
       pressedSink={PRESSED_SINK}
       role="button"
-      accessibilityLabel={label ?? appCardLabel(app.name, app.subtitle, lastOpened, lang)}
+      accessibilityLabel={label ?? appCardLabel(app, lastOpened, lang)}
       onPress={() => {
         selection();
         onPress();

@@ -20,7 +20,7 @@ type FitNumberProps = {
 /** A large number that shrinks to its box, down to half size, then takes a shorter form. */
 export function FitNumber({ text, value, width, base, style, testID }: FitNumberProps) {
   const lang = useLang();
-  const fit = fitText(text, value, width, base.fontSize, base.lineHeight, lang);
+  const fit = fitText({ text, value, width }, base, lang);
   const resized = fit.fontSize === base.fontSize ? null : fit;
   return (
     <Text

@@ -90,7 +90,7 @@ describe('orb animation values', () => {
     [0, 0, 1, 0, 1.1],
     [0, 0, 1, 1, 1.22],
   ])('breathe %d press %d voice %d level %d scales the body by %d', (b, p, v, l, expected) => {
-    expect(orbScale(b, p, v, l)).toBeCloseTo(expected, 10);
+    expect(orbScale({ breathe: b, press: p, voice: v, level: l })).toBeCloseTo(expected, 10);
   });
 
   it('moves the halos against each other with the breath', () => {

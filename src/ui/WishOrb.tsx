@@ -44,7 +44,9 @@ type WishOrbProps = {
 };
 
 /** The body's scale; every factor is linear in its animated value. */
-export function orbScale(breathe: number, press: number, voice: number, level: number): number {
+export type OrbMotion = { breathe: number; press: number; voice: number; level: number };
+
+export function orbScale({ breathe, press, voice, level }: OrbMotion): number {
   'worklet';
   return (1 + 0.045 * breathe) * (1 - 0.1 * press) * (1 + (0.1 + 0.12 * level) * voice);
 }
@@ -101,7 +103,16 @@ export function WishOrb({
   }, [listening, voice]);
 
   const bodyStyle = useAnimatedStyle(() => ({
-    transform: [{ scale: orbScale(breathe.get(), press.get(), voice.get(), loudness) }],
+    transform: [
+      {
+        scale: orbScale({
+          breathe: breathe.get(),
+          press: press.get(),
+          voice: voice.get(),
+          level: loudness,
+        }),
+      },
+    ],
   }));
   const bloomStyle = useAnimatedStyle(() => {
     const h = haloBloom(breathe.get());

@@ -15,7 +15,7 @@ describe('fitText', () => {
     ['a time shrinks, never shortens', '24:00:00', undefined, 109, CLOCK, '24:00:00', false],
     ['five minutes keep their size', '5:00', undefined, 109, CLOCK, '5:00', false],
   ] as const)('%s', (_, text, value, width, [size, line], shown, shortened) => {
-    const fit = fitText(text, value, width, size, line);
+    const fit = fitText({ text, value, width }, { fontSize: size, lineHeight: line });
     // Intl puts a no-break space between number and unit.
     expect(fit.text.replace(/\u00a0/g, ' ')).toBe(shown);
     expect(fit.shortened).toBe(shortened);
@@ -26,7 +26,10 @@ describe('fitText', () => {
   });
 
   it('stops at half size when even the shortest form is too wide', () => {
-    const fit = fitText('—', undefined, 5, 52, 62);
+    const fit = fitText(
+      { text: '—', value: undefined, width: 5 },
+      { fontSize: 52, lineHeight: 62 },
+    );
     expect(fit).toEqual({ text: '—', fontSize: 26, lineHeight: 31, shortened: false });
   });
 });

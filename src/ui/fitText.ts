@@ -65,11 +65,8 @@ function shorter(value: number, lang: Lang): string[] {
  * Without a known width the text keeps its size.
  */
 export function fitText(
-  text: string,
-  value: number | undefined,
-  width: number | null,
-  fontSize: number,
-  lineHeight: number,
+  { text, value, width }: { text: string; value: number | undefined; width: number | null },
+  { fontSize, lineHeight }: { fontSize: number; lineHeight: number },
   lang: Lang = 'de',
 ): Fit {
   const sized = (t: string, shortened: boolean): Fit => {

@@ -31,13 +31,13 @@ describe('lastOpenedText', () => {
 
 describe('appCardLabel', () => {
   it('reads name, subtitle and last opening as one', () => {
-    expect(appCardLabel('Wasser', 'Glaeser am Tag', 'gestern')).toBe(
+    expect(appCardLabel({ name: 'Wasser', subtitle: 'Glaeser am Tag' }, 'gestern')).toBe(
       'Wasser. Glaeser am Tag Zuletzt gestern',
     );
   });
 
   it('keeps two blanks where the subtitle is missing', () => {
-    expect(appCardLabel('Wasser', undefined, 'noch nie geoeffnet')).toBe(
+    expect(appCardLabel({ name: 'Wasser' }, 'noch nie geoeffnet')).toBe(
       'Wasser.  Zuletzt noch nie geoeffnet',
     );
   });

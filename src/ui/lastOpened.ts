@@ -33,8 +33,7 @@ export function lastOpenedNow(lastOpenedAt: string | undefined, lang: Lang = 'de
 
 /** The whole card read as one: "{name}. {subtitle} Zuletzt {last opened}". */
 export function appCardLabel(
-  name: string,
-  subtitle: string | undefined,
+  { name, subtitle }: { name: string; subtitle?: string },
   lastOpened: string,
   lang: Lang = 'de',
 ): string {

@@ -3,8 +3,8 @@
 // `useShelfStore((s) => s.apps)`.
 import { create } from 'zustand';
 
+import { prefsStore } from '@/shell/prefs';
 import { createAppDatabase } from '@/storage/db';
-import { prefsStore } from '@/storage/prefsStore';
 import { secretStore } from '@/storage/secretStore';
 import { settingsState, type SettingsState } from '@/storage/settingsStore';
 import { shelfState, type ShelfState } from '@/storage/shelfStore';

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 
-import { speechRecognizer } from './recognizer';
+import { speechRecognizer } from '@/shell/speech';
+
 import {
   createVoiceController,
   INITIAL_VOICE_STATE,

@@ -1,7 +1,9 @@
 // Voice input rules, independent of the platform's recognizer.
 import { BUILDER_TEXTS } from '@/builder/texts';
 import { type Lang, textsIn } from '@/i18n';
+import type { Recognizer } from '@/shell/speech.types';
 
+export type { Recognizer, RecognizerEvents, RecognizerOptions } from '@/shell/speech.types';
 
 export type VoiceState = {
   listening: boolean;
@@ -9,29 +11,6 @@ export type VoiceState = {
   level: number;
   /** A message for the user; '' means it stopped with nothing to tell. */
   error: string | null;
-};
-
-export type RecognizerOptions = {
-  lang: string;
-  interimResults: boolean;
-  continuous: boolean;
-  volumeChangeEventOptions: { enabled: boolean; intervalMillis: number };
-};
-
-export type RecognizerEvents = {
-  onStart: () => void;
-  onEnd: () => void;
-  onResult: (event: { results?: readonly { transcript?: unknown }[]; isFinal?: boolean }) => void;
-  onVolume: (event: { value?: number } | null | undefined) => void;
-  onError: (event: { error?: unknown } | null | undefined) => void;
-};
-
-/** What the controller needs from a speech recognizer. */
-export type Recognizer = {
-  requestPermissions: () => Promise<boolean>;
-  start: (options: RecognizerOptions) => void;
-  stop: () => void;
-  subscribe: (events: RecognizerEvents) => () => void;
 };
 
 export const INITIAL_VOICE_STATE: VoiceState = {

@@ -1,6 +1,7 @@
+// The device's speech recognizer, on the phone and in the browser alike.
 import type { ExpoSpeechRecognitionModule as SpeechModule } from 'expo-speech-recognition';
 
-import type { Recognizer } from './voice';
+import type { Recognizer } from './speech.types';
 
 type Module = typeof SpeechModule;
 

@@ -1,8 +1,6 @@
 // The small persistent key-value store for preferences (localStorage in the browser build).
 import type AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { KeyValueBackend } from '@/storage/keyValue';
-
 type AsyncStorageModule = { default: typeof AsyncStorage };
 
 // Loaded on first use, so that importing the stores touches no native module. A plain require:
@@ -18,4 +16,4 @@ export const prefsStore = {
   getItem: async (name: string) => (await storage()).getItem(name),
   setItem: async (name: string, value: string) => (await storage()).setItem(name, value),
   removeItem: async (name: string) => (await storage()).removeItem(name),
-} satisfies KeyValueBackend;
+};
