@@ -7,7 +7,9 @@ import { ID_PATTERN } from '@/schema/document';
 import { isRecord, own } from '@/schema/read';
 import { fileVersion } from '@/schema/sharedApp';
 import { validateApp } from '@/schema/validate';
-import { type AppDatabase, SQL, type SqlConnection, type SqlParam } from '@/storage/db';
+import type { AppDatabase } from '@/storage/db';
+import type { SqlConnection, SqlParam } from '@/storage/sql';
+import { SQL } from '@/storage/statements';
 
 export const BACKUP_FORMAT = 'tavelo-backup';
 export const BACKUP_VERSION = 1;
@@ -39,16 +41,6 @@ export type BackupRead =
   | { ok: true; apps: BackupApp[]; appCount: number; entryCount: number }
   /** `newer`: a file of a later format version; `reason`: the first fault found, for small print. */
   | { ok: false; newer: boolean; reason: string };
-
-const BACKUP_SQL = {
-  apps: 'SELECT id, schema FROM apps ORDER BY position ASC, updated_at DESC',
-  values: 'SELECT app_id, key, value, updated_at FROM values_store',
-  // Row order is the order of writing, which is what a restore should repeat.
-  history: 'SELECT app_id, key, value, at FROM history ORDER BY id ASC',
-  versions: 'SELECT app_id, number, schema, replaced_at FROM versions ORDER BY app_id, number ASC',
-  insertApp: 'INSERT INTO apps (id, schema, created_at, updated_at, position) VALUES (?,?,?,?,0)',
-  insertVersion: 'INSERT INTO versions (app_id, number, schema, replaced_at) VALUES (?,?,?,?)',
-} as const;
 
 const STAMP = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 
@@ -88,26 +80,26 @@ export async function createBackup(
   const exportedAt = new Date(now()).toISOString();
   const apps = await db.batch(async (conn) => {
     const byId = new Map<string, BackupApp>();
-    for (const row of await conn.all(BACKUP_SQL.apps)) {
+    for (const row of await conn.all(SQL.backupApps)) {
       const doc = parsed(row.schema);
       if (!isRecord(doc) || typeof row.id !== 'string') continue;
       const app = { ...doc, id: row.id } as AppSchema;
       delete app.lastOpenedAt;
       byId.set(row.id, { app, values: {}, history: [], versions: [] });
     }
-    for (const row of await conn.all(BACKUP_SQL.values)) {
+    for (const row of await conn.all(SQL.backupValues)) {
       const entry = byId.get(String(row.app_id));
       const value = parsed(row.value);
       if (!entry || value === MISSING) continue;
       entry.values[String(row.key)] = { value, updatedAt: String(row.updated_at) };
     }
-    for (const row of await conn.all(BACKUP_SQL.history)) {
+    for (const row of await conn.all(SQL.backupHistory)) {
       const entry = byId.get(String(row.app_id));
       const value = parsed(row.value);
       if (!entry || value === MISSING) continue;
       entry.history.push({ key: String(row.key), value, at: String(row.at) });
     }
-    for (const row of await conn.all(BACKUP_SQL.versions)) {
+    for (const row of await conn.all(SQL.backupVersions)) {
       const entry = byId.get(String(row.app_id));
       const doc = parsed(row.schema);
       if (!entry || !isRecord(doc)) continue;
@@ -274,7 +266,7 @@ async function restoreOne(conn: SqlConnection, entry: BackupApp): Promise<void> 
     await conn.run(sql, [id]);
   }
   const app = entry.app;
-  await conn.run(BACKUP_SQL.insertApp, [id, json(app), app.createdAt, app.updatedAt]);
+  await conn.run(SQL.restoreApp, [id, json(app), app.createdAt, app.updatedAt, null]);
   for (const [key, v] of Object.entries(entry.values)) {
     await conn.run(SQL.setValue, [id, key, json(v.value), v.updatedAt]);
   }
@@ -283,7 +275,7 @@ async function restoreOne(conn: SqlConnection, entry: BackupApp): Promise<void> 
     await conn.run(SQL.addHistory, params);
   }
   for (const v of entry.versions) {
-    await conn.run(BACKUP_SQL.insertVersion, [id, v.number, json(v.app), v.replacedAt]);
+    await conn.run(SQL.restoreVersion, [id, v.number, json(v.app), v.replacedAt]);
   }
 }
 

@@ -1,7 +1,7 @@
 // The database layout, as ordered steps. `PRAGMA user_version` says how many have run; at open
 // each missing step runs in its own transaction together with raising the version, so a step
 // that fails leaves the file exactly as the step before left it.
-import type { SqlConnection } from '@/storage/db';
+import type { SqlConnection } from '@/storage/sql';
 
 export type Migration = {
   /** The `user_version` the file has after this step: 1, 2, 3, … without gaps. */
