@@ -277,7 +277,7 @@ describe('a broken file changes nothing', () => {
 
   it('reads a file of a newer version as newer, and a sound file as sound', () => {
     expect(
-      readBackup(JSON.stringify({ format: 'tavelo-backup', version: 2, apps: 'egal' })),
+      readBackup(JSON.stringify({ format: 'tavelo-backup', version: 3, apps: 'egal' })),
     ).toEqual({
       ok: false,
       newer: true,

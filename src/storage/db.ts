@@ -3,6 +3,7 @@
 // browser and under Node.
 import type { AppSchema, StorageSlot } from '@/schema/document';
 import { defaultFor, historyNumber } from '@/schema/storedValues';
+import { validateApp } from '@/schema/validate';
 import { type Migration, migrate, MIGRATIONS } from '@/storage/migrations';
 import { isResetDue } from '@/storage/resetCalendar.logic';
 import { createOpenGate, type SqlConnection, type SqlParam } from '@/storage/sql';
@@ -112,10 +113,20 @@ function parseDocument(text: unknown): AppSchema | null {
   return doc as AppSchema;
 }
 
-/** A version is only offered for restoring when it still reads as a named document. */
+/**
+ * A version is only offered for restoring when it passes validation as an app does, and then
+ * as validation leaves it: a document the renderer cannot draw never reaches it.
+ */
 function parseVersion(text: unknown): AppSchema | null {
   const doc = parseDocument(text);
-  return doc && typeof doc.name === 'string' ? doc : null;
+  if (!doc || typeof doc.name !== 'string') return null;
+  const checked = validateApp(doc);
+  if (!checked.ok || !checked.app) return null;
+  // Validation stamps a document anew; a version keeps its own dates.
+  const app: AppSchema = { ...checked.app };
+  if (typeof doc.createdAt === 'string') app.createdAt = doc.createdAt;
+  if (typeof doc.updatedAt === 'string') app.updatedAt = doc.updatedAt;
+  return app;
 }
 
 function textOrNull(v: unknown): string | null {

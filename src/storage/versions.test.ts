@@ -84,7 +84,8 @@ function doc(name: string, over: Partial<AppSchema> = {}): AppSchema {
     updatedAt: '2026-12-01T08:00:00.000Z',
     schemaVersion: 1,
     components: [{ id: 'c1', type: 'counter', source: 'glasses' }],
-    storage: {},
+    // As validation leaves it, so a version reads back as it was stored.
+    storage: { glasses: { type: 'number', persist: true, history: true, resetPeriod: 'never' } },
     ...over,
   };
 }
