@@ -273,6 +273,29 @@ describe('versions of an app', () => {
     expect(await db.listVersions('wasser')).toHaveLength(1);
   });
 
+  it('a version that fails validation is damaged; one that validation mends comes mended', async () => {
+    const db = openDb();
+    await db.saveApp(doc('Wasser'));
+    await db.listApps();
+    const broken = { ...doc('Kaputt'), icon: { emoji: '💧' }, components: 'keine' };
+    const mendable = { ...doc('Flickbar'), icon: { emoji: '💧' } };
+    inspect((raw) => {
+      const insert = raw.prepare(
+        'INSERT INTO versions (app_id, number, schema, replaced_at) VALUES (?,?,?,?)',
+      );
+      insert.run('wasser', 1, JSON.stringify(broken), '2026-12-20T10:00:00.000Z');
+      insert.run('wasser', 2, JSON.stringify(mendable), '2026-12-21T10:00:00.000Z');
+    });
+    const [second, first] = await db.listVersions('wasser');
+    expect(first.app).toBeNull();
+    expect(second.app).toMatchObject({ name: 'Flickbar', createdAt: '2026-12-01T08:00:00.000Z' });
+    expect(typeof second.app?.icon).toBe('string');
+    expect(await db.restoreVersion('wasser', 1, '2026-12-23T15:00:00.000Z')).toBeNull();
+    const restored = await db.restoreVersion('wasser', 2, '2026-12-23T15:00:00.000Z');
+    expect(typeof restored?.icon).toBe('string');
+    expect(typeof (await db.getApp('wasser'))?.icon).toBe('string');
+  });
+
   it('a value written while a restore runs is kept', async () => {
     const db = openDb();
     await db.saveApp(doc('Wasser'));
