@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
+import * as fc from 'fast-check';
 
 import type { AppSchema } from '@/schema/document';
 import {
@@ -15,7 +16,6 @@ import {
 import { type AppDatabase, createAppDatabase } from '@/storage/db';
 import { type NodeSqlConnection, openNodeSqlite } from '@/storage/sqliteNode';
 import { makeApp } from '@/test/apps';
-import fc from 'fast-check';
 
 let dir: string;
 let clock: number;

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import type { AppSchema, StorageSlot } from '@/schema/document';
 import { createAppDatabase, type AppDatabase } from '@/storage/db';
+import { LATEST_VERSION } from '@/storage/migrations';
 import type { SqlConnection, SqlParam, SqlRow } from '@/storage/sql';
 import { openNodeSqlite, type NodeSqlConnection } from '@/storage/sqliteNode';
 
@@ -104,7 +105,7 @@ describe('opening', () => {
       { type: 'index', name: 'idx_rounds_at' },
     ]);
     expect(await raw.first('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
-    expect(await raw.first('PRAGMA user_version')).toEqual({ user_version: 3 });
+    expect(await raw.first('PRAGMA user_version')).toEqual({ user_version: LATEST_VERSION });
   });
 
   it('fails every call with the same error when opening failed, without retrying', async () => {

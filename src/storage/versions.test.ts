@@ -184,6 +184,35 @@ describe('a step that fails', () => {
   });
 });
 
+describe('version numbers a restore of an earlier release brought in', () => {
+  it('are numbered 1, 2, 3 again at open, so the next change finds its number', async () => {
+    const early = openDb(MIGRATIONS.slice(0, 3));
+    await early.saveApp(doc('Jetzt'));
+    await early.listApps();
+    inspect((raw) => {
+      const insert = raw.prepare(
+        'INSERT INTO versions (app_id, number, schema, replaced_at) VALUES (?,?,?,?)',
+      );
+      for (const [i, number] of [1e300, 2 ** 53, 5].entries()) {
+        insert.run('wasser', number, JSON.stringify(doc(`Alt ${i}`)), '2026-12-20T10:00:00.000Z');
+      }
+      insert.run('andere', 2 ** 60, JSON.stringify(doc('Andere')), '2026-12-20T10:00:00.000Z');
+    });
+    for (const c of opened.splice(0)) await c.close();
+
+    const db = openDb();
+    await db.replaceApp(doc('Neu'));
+    expect((await db.listVersions('wasser')).map((v) => [v.number, v.app?.name])).toEqual([
+      [4, 'Jetzt'],
+      [3, 'Alt 0'],
+      [2, 'Alt 1'],
+      [1, 'Alt 2'],
+    ]);
+    expect((await db.listVersions('andere')).map((v) => v.number)).toEqual([1]);
+    expect(fileVersion()).toBe(LATEST_VERSION);
+  });
+});
+
 describe('versions of an app', () => {
   it('keeping a change stores the replaced document as a version, newest first', async () => {
     const db = openDb();

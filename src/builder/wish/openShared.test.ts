@@ -3,6 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import * as fc from 'fast-check';
+
 import { buildApp } from '@/builder/round/buildRound';
 import type { AppSchema } from '@/schema/document';
 import { fromBase64Url, readAppText, sharedAppFile, toBase64Url } from '@/schema/sharedApp';
@@ -11,7 +13,6 @@ import { createShelfStore, type ShelfStore } from '@/storage/shelfStore';
 import { openNodeSqlite } from '@/storage/sqliteNode';
 import { makeApp } from '@/test/apps';
 import { setUpProviderStandIn } from '@/test/providerServer';
-import fc from 'fast-check';
 
 import { createWishConversation, INPUT_LIMIT, limitInput } from './conversation';
 
