@@ -176,3 +176,41 @@ test('a link with a shared app opens its preview', async (t) => {
   await page.waitForURL(/\/mini\/kaffee$/);
   assert.deepEqual(errors, []);
 });
+
+test("an app's data export opened from a file shows its preview, and only in memory", async (t) => {
+  const exported = {
+    exportedAt: '2026-12-23T13:05:00.000Z',
+    app: { ...COFFEE, id: 'kaffee', name: 'Kaffee für Zwei', originWish: 'Mein geheimer Wunsch' },
+    values: [{ key: 'cups', value: '7', updated_at: '2026-12-23T13:05:00.000Z' }],
+    history: [{ key: 'cups', value: '7', at: '2026-12-23T13:05:00.000Z' }],
+    versions: [],
+  };
+  const { page, errors } = await openPage(t, { path: '/settings' });
+  await waitForApp(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page
+    .getByRole('button', { name: 'App aus Datei oeffnen. Einen geteilten Bauplan laden' })
+    .click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'Kaffee.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(JSON.stringify(exported, null, 2)),
+  });
+  await visible(page, 'Bauplan erkannt — schau ihn dir an.').waitFor();
+  await visible(page, 'Kaffee für Zwei').waitFor();
+  const url = new URL(page.url());
+  assert.equal(url.pathname, '/wish');
+  assert.equal(url.search, '');
+  assert.deepEqual(errors, []);
+});
+
+test('a link nested too deep is refused like any file that holds no app', async (t) => {
+  const deep = `{"format":"tavelo-app","version":1,"app":${'['.repeat(4000)}${']'.repeat(4000)}}`;
+  const encoded = Buffer.from(deep).toString('base64url');
+  const { page, errors } = await openPage(t, { path: `/wish?app=${encoded}` });
+  await waitForApp(page);
+  await visible(page, 'Diese Datei enthaelt keinen Tavelo-Bauplan.').waitFor();
+  assert.deepEqual(errors, []);
+});

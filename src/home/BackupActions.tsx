@@ -4,13 +4,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { textsIn, useLang } from '@/i18n';
 import { cancelDroppedReminders } from '@/runtime/reminders';
-import { readAppText, toBase64Url } from '@/schema/sharedApp';
+import type { AppSchema } from '@/schema/document';
+import { readAppText, sharedAppFile } from '@/schema/sharedApp';
 import { confirm } from '@/shell/confirm';
 import { files } from '@/shell/files';
 import { notify } from '@/shell/haptics';
 import { backupDate, backupText, readBackup, restoreBackup } from '@/storage/backup';
 import { alphaHex, hairline, notch, palette, space, surfaceGlass, type } from '@/theme';
 import { appDb, useShelfStore } from '@/wiring/instances';
+import { handOverApp } from '@/wiring/openedApp';
 
 import { HOME_TEXTS } from './texts';
 
@@ -59,7 +61,13 @@ export function BackupActions() {
     });
     if (!sure) return;
     const before = useShelfStore.getState().apps;
-    await restoreBackup(appDb, read.apps);
+    try {
+      await restoreBackup(appDb, read.apps);
+    } catch (err) {
+      // The restore is one transaction: nothing of the file was written.
+      refuse({ text: t.restoreFailed, reason: err instanceof Error ? err.message : undefined });
+      return;
+    }
     await useShelfStore.getState().load();
     notify('success');
     // A replaced app's reminders that its restored document no longer has would go on firing.
@@ -77,7 +85,9 @@ export function BackupActions() {
       refuse({ text: found.kind === 'newer' ? t.newerFile : t.noAppFile });
       return;
     }
-    router.push({ pathname: '/wish', params: { app: toBase64Url(picked.text) } });
+    // Only the document goes on: an export's values, history and wish stay in the file.
+    handOverApp(JSON.stringify(sharedAppFile(found.app as AppSchema)));
+    router.push('/wish');
   };
 
   return (

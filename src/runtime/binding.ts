@@ -7,7 +7,8 @@ import {
   type StorageSlot,
 } from '@/schema/document';
 import { isRecord, member } from '@/schema/read';
-import { type AppDatabase, defaultFor, type HistoryPoint } from '@/storage/db';
+import { defaultFor } from '@/schema/storedValues';
+import type { AppDatabase, HistoryPoint } from '@/storage/db';
 
 import { reminderStateKey } from './reminderKeys';
 

@@ -37,7 +37,8 @@ function ListProbe({ comp, value, setValue }: ComponentProps) {
     </>
   );
 }
-const withProbe = (type: string) => (type === 'undoProbe' ? ListProbe : lookup(type));
+// Versions must pass validation, so the probe stands in for a real type.
+const withProbe = (type: string) => (type === 'list' ? ListProbe : lookup(type));
 
 const slot = (history = false): StorageSlot => ({
   type: 'json',
@@ -87,7 +88,7 @@ function answerDialog(choice: 'Abbrechen' | 'Wiederherstellen') {
 const listApp = (fields: Partial<AppSchema> = {}) =>
   makeApp({
     storage: { items: slot(true) },
-    components: [{ id: 'l', type: 'undoProbe', source: 'items' }],
+    components: [{ id: 'l', type: 'list', source: 'items' }],
     ...fields,
   });
 
@@ -141,7 +142,7 @@ describe('earlier versions on the mini-app screen', () => {
       listApp({
         name: 'Umbenannt',
         storage: { things: slot() },
-        components: [{ id: 'l', type: 'undoProbe', source: 'things' }],
+        components: [{ id: 'l', type: 'list', source: 'things' }],
       }),
     );
     openScreen('/mini/wasser');
@@ -179,8 +180,8 @@ describe('the undo bar', () => {
       listApp({
         storage: { items: slot(true), other: slot() },
         components: [
-          { id: 'l', type: 'undoProbe', source: 'items' },
-          { id: 'o', type: 'undoProbe', source: 'other' },
+          { id: 'l', type: 'list', source: 'items' },
+          { id: 'o', type: 'list', source: 'other' },
         ],
       }),
     );

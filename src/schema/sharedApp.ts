@@ -2,6 +2,7 @@
 // recognised (a shared file, a bare document, or the data export of one app). Plain
 // TypeScript: the wish screen, the settings screen and the phone's file opening all use it.
 import type { AppSchema } from '@/schema/document';
+import { parseOutsideJson } from '@/schema/outsideJson';
 import { isRecord, own } from '@/schema/read';
 
 export const APP_FILE_FORMAT = 'tavelo-app';
@@ -25,13 +26,17 @@ export function sharedAppFile(app: AppSchema): SharedAppFile {
 
 export type AppText =
   /** `app` is still unchecked: it goes through `validateApp` like a model's answer. */
-  { kind: 'app'; app: Record<string, unknown> } | { kind: 'newer' } | { kind: 'none' };
+  | { kind: 'app'; app: Record<string, unknown> }
+  | { kind: 'newer' }
+  /** JSON nested beyond the limit: refused as no app, never parsed. */
+  | { kind: 'deep' }
+  | { kind: 'none' };
 
 const NONE: AppText = { kind: 'none' };
 
-/** A whole-number `version` of 1 or more, else null. */
+/** A whole number from 1 up that counts exactly (a safe integer), else null. */
 export function fileVersion(value: unknown): number | null {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 1 ? value : null;
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 1 ? value : null;
 }
 
 /**
@@ -42,12 +47,9 @@ export function fileVersion(value: unknown): number | null {
 export function readAppText(text: string): AppText {
   const trimmed = text.trim();
   if (!trimmed.startsWith('{') || trimmed.length > APP_TEXT_LIMIT) return NONE;
-  let value: unknown;
-  try {
-    value = JSON.parse(trimmed);
-  } catch {
-    return NONE;
-  }
+  const read = parseOutsideJson(trimmed);
+  if (!read.ok) return read.deep ? { kind: 'deep' } : NONE;
+  const value = read.value;
   if (!isRecord(value)) return NONE;
   const format = own(value, 'format');
   const app = own(value, 'app');
@@ -118,7 +120,9 @@ function decodeUtf8(bytes: number[]): string | null {
 /** The text of a base64url link part (padding and standard base64 letters accepted); null when it is none. */
 export function fromBase64Url(encoded: string): string | null {
   const clean = encoded.trim().replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
-  if (clean.length > (APP_TEXT_LIMIT * 4) / 3 + 4 || clean.length % 4 === 1) return null;
+  // A character takes up to three UTF-8 bytes (a pair of surrogates four), so a text the
+  // reader takes can need four link characters per character.
+  if (clean.length > APP_TEXT_LIMIT * 4 + 4 || clean.length % 4 === 1) return null;
   const bytes: number[] = [];
   let bits = 0;
   let acc = 0;

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
+import * as fc from 'fast-check';
 
 import type { AppSchema } from '@/schema/document';
 import {
@@ -181,6 +182,68 @@ describe('a backup and its restore', () => {
     expect(await target.getValue('wasser', 'glasses', 0)).toBe(42);
   });
 
+  it('carries the last opening and the reset marks, so a restored daily counter resets on time', async () => {
+    const daily = { ...HISTORY, resetPeriod: 'daily' };
+    const counter = { ...water, storage: { glasses: daily } };
+    const source = openDb('a.db');
+    await source.saveApp(counter);
+    await source.applyResets(counter); // marks 13:05 on the 23rd
+    await source.setValue('wasser', 'glasses', 4, daily);
+    await source.touchApp('wasser');
+    const text = await backupText(source, () => clock);
+    expect(JSON.parse(text)).toMatchObject({
+      version: 2,
+      apps: [
+        {
+          lastOpenedAt: '2026-12-23T13:05:00.000Z',
+          resets: { glasses: '2026-12-23T13:05:00.000Z' },
+        },
+      ],
+    });
+
+    const read = readBackup(text);
+    if (!read.ok) throw new Error(read.reason);
+    const target = openDb('b.db');
+    await restoreBackup(target, read.apps);
+    expect((await target.listApps())[0].lastOpenedAt).toBe('2026-12-23T13:05:00.000Z');
+    // Later the same day the count stays; the next day it goes back to 0.
+    clock = Date.parse('2026-12-23T15:00:00.000Z');
+    await target.applyResets(counter);
+    expect(await target.getValue('wasser', 'glasses', 0)).toBe(4);
+    clock = Date.parse('2026-12-24T09:00:00.000Z');
+    await target.applyResets(counter);
+    expect(await target.getValue('wasser', 'glasses', 0)).toBe(0);
+  });
+
+  it('still opens a file of version 1, which knows neither', async () => {
+    const read = readBackup(good([entry()]));
+    if (!read.ok) throw new Error(read.reason);
+    expect(read.apps[0]).toMatchObject({ resets: {} });
+    expect(read.apps[0].lastOpenedAt).toBeUndefined();
+    const db = openDb('c.db');
+    await restoreBackup(db, read.apps);
+    expect((await db.listApps())[0].lastOpenedAt).toBeUndefined();
+  });
+
+  it('numbers the versions it brings in from 1, so later changes keep numbering', async () => {
+    const versions = [2 ** 52, 7, 900].map((number, i) => ({
+      number,
+      app: { ...water, name: `Fassung ${number}` },
+      replacedAt: `2026-12-2${i}T13:05:00.000Z`,
+    }));
+    const read = readBackup(good([entry({ versions })]));
+    if (!read.ok) throw new Error(read.reason);
+    const db = openDb('c.db');
+    await restoreBackup(db, read.apps);
+    await db.replaceApp({ ...water, name: 'Neu' });
+    expect((await db.listVersions('wasser')).map((v) => [v.number, v.app?.name])).toEqual([
+      [4, 'Wasser'],
+      [3, `Fassung ${2 ** 52}`],
+      [2, 'Fassung 900'],
+      [1, 'Fassung 7'],
+    ]);
+  });
+
   it('names its file after the local date', () => {
     expect(backupFileName(new Date(2026, 0, 5, 23, 59))).toBe('Tavelo-Sicherung-2026-01-05.json');
   });
@@ -269,6 +332,43 @@ describe('a broken file changes nothing', () => {
       ]),
       /^App 1: Fassung 2/,
     ],
+    [
+      'a version that fails validation',
+      good([
+        entry({
+          versions: [
+            {
+              number: 1,
+              app: { ...water, icon: { emoji: '💧' }, components: 'keine' },
+              replacedAt: '2026-12-23T13:05:00.000Z',
+            },
+          ],
+        }),
+      ]),
+      /^App 1: Fassung 1: /,
+    ],
+    ...[1e300, 2 ** 53, 0, 1.5].map((number): [string, string, RegExp] => [
+      `a version numbered ${number}`,
+      good([entry({ versions: [{ number, app: water, replacedAt: '2026-12-23T13:05:00.000Z' }] })]),
+      /^App 1: Fassung 1 hat keine/,
+    ]),
+    [
+      'a value nested 20,000 deep',
+      good([
+        entry({ values: { glasses: { value: 0, updatedAt: '2026-12-23T13:05:00.000Z' } } }),
+      ]).replace('"value":0', `"value":${'['.repeat(20_000)}${']'.repeat(20_000)}`),
+      /^Zu tief verschachtelt/,
+    ],
+    [
+      'a reset mark that is no time',
+      good([entry({ resets: { glasses: 'gestern' } })]),
+      /^App 1: Rücksetzung "glasses"/,
+    ],
+    [
+      'a last opening that is no time',
+      good([entry({ lastOpenedAt: 5 })]),
+      /^App 1: letzte Öffnung/,
+    ],
   ])('%s', async (_name, text, reason) => {
     const read = readBackup(text);
     expect(read).toEqual({ ok: false, newer: false, reason: expect.stringMatching(reason) });
@@ -277,13 +377,53 @@ describe('a broken file changes nothing', () => {
 
   it('reads a file of a newer version as newer, and a sound file as sound', () => {
     expect(
-      readBackup(JSON.stringify({ format: 'tavelo-backup', version: 2, apps: 'egal' })),
+      readBackup(JSON.stringify({ format: 'tavelo-backup', version: 3, apps: 'egal' })),
     ).toEqual({
       ok: false,
       newer: true,
       reason: '',
     });
     expect(readBackup(validText)).toMatchObject({ ok: true, appCount: 1, entryCount: 2 });
+  });
+
+  it('refuses hostile files with a reason and never throws', () => {
+    const members = ['app', 'values', 'history', 'versions', 'resets', 'lastOpenedAt'];
+    const hostile = fc.oneof(
+      fc.string(),
+      fc.json(),
+      // Any JSON value in any member of a second app of a sound file.
+      fc
+        .tuple(fc.constantFrom(...members), fc.jsonValue())
+        .map(([member, value]) => good([entry(), entry({ [member]: value }, { id: 'b' })])),
+    );
+    fc.assert(
+      fc.property(hostile, (text) => {
+        const read = readBackup(text);
+        if (!read.ok) expect(read.newer || read.reason !== '').toBe(true);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('takes nesting up to the limit and refuses it beyond, brackets in strings aside', () => {
+    // The value sits five levels into the file: file, apps, the entry, values, the key.
+    const around = fc.tuple(fc.integer({ min: 1, max: 2000 }), fc.boolean());
+    fc.assert(
+      fc.property(around, ([depth, objects]) => {
+        const [open, close] = objects ? ['{"a":', '}'] : ['[', ']'];
+        const value = `${open.repeat(depth)}"[{[{"${close.repeat(depth)}`;
+        const read = readBackup(good([entry()]).replace('"value":3', `"value":${value}`));
+        expect(read.ok).toBe(depth + 5 <= 64);
+        if (!read.ok) expect(read.reason).toMatch(/^Zu tief verschachtelt/);
+      }),
+      { numRuns: 200 },
+    );
+    for (const depth of [59, 60]) {
+      const value = `${'['.repeat(depth)}${']'.repeat(depth)}`;
+      expect(readBackup(good([entry()]).replace('"value":3', `"value":${value}`)).ok).toBe(
+        depth === 59,
+      );
+    }
   });
 
   it('keeps a storage key named like a prototype member as an ordinary key', async () => {

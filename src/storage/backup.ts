@@ -4,13 +4,17 @@
 // Never holds the API key or any other setting.
 import type { AppSchema } from '@/schema/document';
 import { ID_PATTERN } from '@/schema/document';
+import { JSON_DEPTH_LIMIT, parseOutsideJson } from '@/schema/outsideJson';
 import { isRecord, own } from '@/schema/read';
 import { fileVersion } from '@/schema/sharedApp';
 import { validateApp } from '@/schema/validate';
-import { type AppDatabase, SQL, type SqlConnection, type SqlParam } from '@/storage/db';
+import { type AppDatabase, VERSIONS_PER_APP } from '@/storage/db';
+import type { SqlConnection, SqlParam } from '@/storage/sql';
+import { SQL } from '@/storage/statements';
 
 export const BACKUP_FORMAT = 'tavelo-backup';
-export const BACKUP_VERSION = 1;
+/** 2 adds each app's last opening and its reset marks; files of version 1 still open. */
+export const BACKUP_VERSION = 2;
 
 export const NOT_A_BACKUP = 'Diese Datei ist keine gueltige Tavelo-Sicherung.';
 
@@ -24,8 +28,12 @@ export type BackupApp = {
   values: Record<string, BackupValue>;
   /** Recorded writes, in the order they were made. */
   history: BackupPoint[];
-  /** Earlier documents, oldest first. */
+  /** Earlier documents, oldest first, numbered from 1. */
   versions: BackupVersion[];
+  /** When the app was last opened; absent when never (and in files of version 1). */
+  lastOpenedAt?: string;
+  /** The last reset of each storage key that resets (empty in files of version 1). */
+  resets: Record<string, string>;
 };
 
 export type BackupFile = {
@@ -40,21 +48,21 @@ export type BackupRead =
   /** `newer`: a file of a later format version; `reason`: the first fault found, for small print. */
   | { ok: false; newer: boolean; reason: string };
 
-const BACKUP_SQL = {
-  apps: 'SELECT id, schema FROM apps ORDER BY position ASC, updated_at DESC',
-  values: 'SELECT app_id, key, value, updated_at FROM values_store',
-  // Row order is the order of writing, which is what a restore should repeat.
-  history: 'SELECT app_id, key, value, at FROM history ORDER BY id ASC',
-  versions: 'SELECT app_id, number, schema, replaced_at FROM versions ORDER BY app_id, number ASC',
-  insertApp: 'INSERT INTO apps (id, schema, created_at, updated_at, position) VALUES (?,?,?,?,0)',
-  insertVersion: 'INSERT INTO versions (app_id, number, schema, replaced_at) VALUES (?,?,?,?)',
-} as const;
-
 const STAMP = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 
 const isStamp = (v: unknown): v is string => typeof v === 'string' && STAMP.test(v);
 
 const MISSING = Symbol('missing');
+
+/** Sets `key` as an own member, so a key such as "__proto__" stays an ordinary key. */
+function defineOwn<T>(target: Record<string, T>, key: string, value: T): void {
+  Object.defineProperty(target, key, {
+    value,
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
+}
 
 function parsed(text: unknown): unknown {
   if (typeof text !== 'string' || text === '') return MISSING;
@@ -88,26 +96,28 @@ export async function createBackup(
   const exportedAt = new Date(now()).toISOString();
   const apps = await db.batch(async (conn) => {
     const byId = new Map<string, BackupApp>();
-    for (const row of await conn.all(BACKUP_SQL.apps)) {
+    for (const row of await conn.all(SQL.backupApps)) {
       const doc = parsed(row.schema);
       if (!isRecord(doc) || typeof row.id !== 'string') continue;
       const app = { ...doc, id: row.id } as AppSchema;
       delete app.lastOpenedAt;
-      byId.set(row.id, { app, values: {}, history: [], versions: [] });
+      const entry: BackupApp = { app, values: {}, history: [], versions: [], resets: {} };
+      if (isStamp(row.last_opened_at)) entry.lastOpenedAt = row.last_opened_at;
+      byId.set(row.id, entry);
     }
-    for (const row of await conn.all(BACKUP_SQL.values)) {
+    for (const row of await conn.all(SQL.backupValues)) {
       const entry = byId.get(String(row.app_id));
       const value = parsed(row.value);
       if (!entry || value === MISSING) continue;
       entry.values[String(row.key)] = { value, updatedAt: String(row.updated_at) };
     }
-    for (const row of await conn.all(BACKUP_SQL.history)) {
+    for (const row of await conn.all(SQL.backupHistory)) {
       const entry = byId.get(String(row.app_id));
       const value = parsed(row.value);
       if (!entry || value === MISSING) continue;
       entry.history.push({ key: String(row.key), value, at: String(row.at) });
     }
-    for (const row of await conn.all(BACKUP_SQL.versions)) {
+    for (const row of await conn.all(SQL.backupVersions)) {
       const entry = byId.get(String(row.app_id));
       const doc = parsed(row.schema);
       if (!entry || !isRecord(doc)) continue;
@@ -116,6 +126,11 @@ export async function createBackup(
         app: doc,
         replacedAt: String(row.replaced_at),
       });
+    }
+    for (const row of await conn.all(SQL.backupResets)) {
+      const entry = byId.get(String(row.app_id));
+      if (!entry || !isStamp(row.last_reset)) continue;
+      defineOwn(entry.resets, String(row.key), row.last_reset);
     }
     return [...byId.values()];
   });
@@ -146,12 +161,9 @@ function readValues(raw: unknown, where: string): Record<string, BackupValue> {
     ) {
       fail(`${where}: Wert "${key}" hat keine gueltige Form`);
     }
-    // Defined as own members, so a key such as "__proto__" stays an ordinary key.
-    Object.defineProperty(values, key, {
-      value: { value: own(entry, 'value'), updatedAt: own(entry, 'updatedAt') as string },
-      enumerable: true,
-      writable: true,
-      configurable: true,
+    defineOwn(values, key, {
+      value: own(entry, 'value'),
+      updatedAt: own(entry, 'updatedAt') as string,
     });
   }
   return values;
@@ -176,11 +188,29 @@ function readHistory(raw: unknown, where: string): BackupPoint[] {
   });
 }
 
+/** The document as validation leaves it (repairs apply, as for any document), keeping its dates. */
+function checkedDocument(doc: Record<string, unknown>, where: string): AppSchema {
+  const checked = validateApp(doc);
+  if (!checked.ok || !checked.app) fail(`${where}: ${checked.errors[0] ?? 'Bauplan ungueltig'}`);
+  const createdAt = own(doc, 'createdAt');
+  const updatedAt = own(doc, 'updatedAt');
+  return {
+    ...checked.app,
+    createdAt: isStamp(createdAt) ? createdAt : checked.app.createdAt,
+    updatedAt: isStamp(updatedAt) ? updatedAt : checked.app.updatedAt,
+  };
+}
+
+/**
+ * Every version must pass the same validation as an app, so no file can put a document on
+ * the shelf that the renderer cannot draw. The versions come in renumbered 1, 2, 3, … in their
+ * order, keeping the newest the database would keep.
+ */
 function readVersions(raw: unknown, where: string): BackupVersion[] {
   if (raw === undefined) return [];
   if (!Array.isArray(raw)) fail(`${where}: Fassungen sind keine Liste`);
   const numbers = new Set<number>();
-  return raw.map((row: unknown, i): BackupVersion => {
+  const read = raw.map((row: unknown, i): BackupVersion => {
     const number = isRecord(row) ? fileVersion(own(row, 'number')) : null;
     const app = isRecord(row) ? own(row, 'app') : undefined;
     const replacedAt = isRecord(row) ? own(row, 'replacedAt') : undefined;
@@ -194,13 +224,29 @@ function readVersions(raw: unknown, where: string): BackupVersion[] {
       fail(`${where}: Fassung ${i + 1} hat keine gueltige Form`);
     }
     numbers.add(number);
-    return { number, app, replacedAt };
+    const checked = checkedDocument(app, `${where}: Fassung ${i + 1}`);
+    return { number, app: checked as Record<string, unknown>, replacedAt };
   });
+  return read
+    .sort((a, b) => a.number - b.number)
+    .slice(-VERSIONS_PER_APP)
+    .map((v, i) => ({ ...v, number: i + 1 }));
+}
+
+function readResets(raw: unknown, where: string): Record<string, string> {
+  if (raw === undefined) return {};
+  if (!isRecord(raw)) fail(`${where}: Rücksetzungen sind keine Zuordnung`);
+  const resets: Record<string, string> = {};
+  for (const [key, at] of Object.entries(raw)) {
+    if (key === '' || !isStamp(at)) fail(`${where}: Rücksetzung "${key}" hat keine gültige Form`);
+    defineOwn(resets, key, at);
+  }
+  return resets;
 }
 
 function readApp(raw: unknown, index: number, taken: Set<string>): BackupApp {
+  if (!isRecord(raw)) fail(`App ${index + 1}: kein Objekt`);
   const where = `App ${index + 1}`;
-  if (!isRecord(raw)) fail(`${where}: kein Objekt`);
   const doc = own(raw, 'app');
   const id = isRecord(doc) ? own(doc, 'id') : undefined;
   if (!isRecord(doc)) fail(`${where}: Bauplan fehlt`);
@@ -208,37 +254,33 @@ function readApp(raw: unknown, index: number, taken: Set<string>): BackupApp {
     fail(`${where}: Kennung fehlt oder ist ungueltig`);
   if (taken.has(id)) fail(`${where}: Kennung "${id}" kommt doppelt vor`);
   taken.add(id);
-  const checked = validateApp(doc);
-  if (!checked.ok || !checked.app) fail(`${where}: ${checked.errors[0] ?? 'Bauplan ungueltig'}`);
-  // Repairs apply as for any document; the app keeps its identity and its dates.
-  const createdAt = own(doc, 'createdAt');
-  const updatedAt = own(doc, 'updatedAt');
-  const app: AppSchema = {
-    ...checked.app,
-    id,
-    createdAt: isStamp(createdAt) ? createdAt : checked.app.createdAt,
-    updatedAt: isStamp(updatedAt) ? updatedAt : checked.app.updatedAt,
-  };
-  return {
+  // The app keeps its identity.
+  const app: AppSchema = { ...checkedDocument(doc, where), id };
+  const entry: BackupApp = {
     app,
     values: readValues(own(raw, 'values'), where),
     history: readHistory(own(raw, 'history'), where),
     versions: readVersions(own(raw, 'versions'), where),
+    resets: readResets(own(raw, 'resets'), where),
   };
+  const opened = own(raw, 'lastOpenedAt');
+  if (opened !== undefined && opened !== null && !isStamp(opened)) {
+    fail(`${where}: letzte Öffnung hat keine gültige Form`);
+  }
+  if (isStamp(opened)) entry.lastOpenedAt = opened;
+  return entry;
 }
 
 /** Reads and checks a whole backup file; nothing of it is used unless all of it is sound. */
 export function readBackup(text: string): BackupRead {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return {
-      ok: false,
-      newer: false,
-      reason: 'Kein lesbares JSON (abgeschnitten oder beschaedigt)',
-    };
+  const read = parseOutsideJson(text);
+  if (!read.ok) {
+    const reason = read.deep
+      ? `Zu tief verschachtelt (mehr als ${JSON_DEPTH_LIMIT} Ebenen)`
+      : 'Kein lesbares JSON (abgeschnitten oder beschaedigt)';
+    return { ok: false, newer: false, reason };
   }
+  const value = read.value;
   try {
     if (!isRecord(value) || own(value, 'format') !== BACKUP_FORMAT) fail('Keine Tavelo-Sicherung');
     const version = fileVersion(own(value, 'version'));
@@ -274,7 +316,8 @@ async function restoreOne(conn: SqlConnection, entry: BackupApp): Promise<void> 
     await conn.run(sql, [id]);
   }
   const app = entry.app;
-  await conn.run(BACKUP_SQL.insertApp, [id, json(app), app.createdAt, app.updatedAt]);
+  const opened = entry.lastOpenedAt ?? null;
+  await conn.run(SQL.restoreApp, [id, json(app), app.createdAt, app.updatedAt, opened]);
   for (const [key, v] of Object.entries(entry.values)) {
     await conn.run(SQL.setValue, [id, key, json(v.value), v.updatedAt]);
   }
@@ -283,7 +326,10 @@ async function restoreOne(conn: SqlConnection, entry: BackupApp): Promise<void> 
     await conn.run(SQL.addHistory, params);
   }
   for (const v of entry.versions) {
-    await conn.run(BACKUP_SQL.insertVersion, [id, v.number, json(v.app), v.replacedAt]);
+    await conn.run(SQL.restoreVersion, [id, v.number, json(v.app), v.replacedAt]);
+  }
+  for (const [key, at] of Object.entries(entry.resets)) {
+    await conn.run(SQL.setReset, [id, key, at]);
   }
 }
 

@@ -4,14 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { AppSchema, StorageSlot } from '@/schema/document';
-import {
-  createAppDatabase,
-  defaultFor,
-  type AppDatabase,
-  type SqlConnection,
-  type SqlParam,
-  type SqlRow,
-} from '@/storage/db';
+import { createAppDatabase, type AppDatabase } from '@/storage/db';
+import { LATEST_VERSION } from '@/storage/migrations';
+import type { SqlConnection, SqlParam, SqlRow } from '@/storage/sql';
 import { openNodeSqlite, type NodeSqlConnection } from '@/storage/sqliteNode';
 
 type Harness = {
@@ -110,7 +105,7 @@ describe('opening', () => {
       { type: 'index', name: 'idx_rounds_at' },
     ]);
     expect(await raw.first('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
-    expect(await raw.first('PRAGMA user_version')).toEqual({ user_version: 3 });
+    expect(await raw.first('PRAGMA user_version')).toEqual({ user_version: LATEST_VERSION });
   });
 
   it('fails every call with the same error when opening failed, without retrying', async () => {
@@ -369,18 +364,6 @@ describe('values', () => {
     expect(t.history).toEqual([
       { id: 1, app_id: 'a', key: 'kept', value: '{"n":1}', at: '2026-03-02T09:00:05.000Z' },
     ]);
-  });
-
-  it.each<[string, unknown]>([
-    ['number', 0],
-    ['string', ''],
-    ['boolean', false],
-    ['date', null],
-    ['json', []],
-    ['anything else', []],
-    [undefined as unknown as string, []],
-  ])('defaultFor(%s)', (type, expected) => {
-    expect(defaultFor(type)).toEqual(expected);
   });
 });
 

@@ -1,23 +1,30 @@
 // The app database: documents, values, history and reset marks in one SQLite file.
 // Plain TypeScript over a small async connection, so one code runs on the phone, in the
 // browser and under Node.
-import type { RoundRecord, RoundTotals } from '@/providers/usage';
 import type { AppSchema, StorageSlot } from '@/schema/document';
+import { defaultFor, historyNumber } from '@/schema/storedValues';
+import { validateApp } from '@/schema/validate';
 import { type Migration, migrate, MIGRATIONS } from '@/storage/migrations';
+import { isResetDue } from '@/storage/resetCalendar.logic';
+import { createOpenGate, type SqlConnection, type SqlParam } from '@/storage/sql';
+import { OPEN_SCRIPT, SQL } from '@/storage/statements';
 
-export type SqlParam = string | number | null;
-export type SqlRow = Record<string, unknown>;
+/** One build round as the database keeps it; unknown counts and costs are null. */
+export type StoredRound = {
+  at: string;
+  provider: string;
+  model: string;
+  inputTokens: number | null;
+  outputTokens: number | null;
+  costUsd: number | null;
+};
 
-/** One open SQLite database; statements take positional `?` parameters. */
-export type SqlConnection = {
-  /** Runs one or more statements without parameters. */
-  exec(sql: string): Promise<void>;
-  run(sql: string, params?: readonly SqlParam[]): Promise<void>;
-  /** The first row, or null when there is none. */
-  first(sql: string, params?: readonly SqlParam[]): Promise<SqlRow | null>;
-  all(sql: string, params?: readonly SqlParam[]): Promise<SqlRow[]>;
-  /** Runs `fn` between BEGIN and COMMIT; rolls back and rethrows when it fails. */
-  transaction(fn: () => Promise<void>): Promise<void>;
+/** Rounds summed; `pricedRounds` counts those with a known cost. */
+export type StoredRoundTotals = {
+  rounds: number;
+  tokens: number;
+  costUsd: number;
+  pricedRounds: number;
 };
 
 /** One recorded value of a storage key. */
@@ -66,9 +73,9 @@ export type AppDatabase = {
   /** The keys that hold a stored value for the app. */
   storedKeys(appId: string): Promise<string[]>;
   /** Notes one build round; unknown counts and costs stay NULL. */
-  recordRound(round: RoundRecord): Promise<void>;
+  recordRound(round: StoredRound): Promise<void>;
   /** The rounds with `from <= at < to`, summed. */
-  roundTotals(from: string, to: string): Promise<RoundTotals>;
+  roundTotals(from: string, to: string): Promise<StoredRoundTotals>;
   /**
    * Runs `fn` alone on the connection in one transaction, for work across many rows (the
    * backup reads a consistent picture, the restore writes all or nothing); gives its result.
@@ -85,109 +92,8 @@ export type AppDatabaseOptions = {
 
 const DAY_MS = 86400000;
 
-/** Runs before the migrations, outside any transaction (SQLite refuses it inside one). */
-export const OPEN_SCRIPT = 'PRAGMA journal_mode = WAL;';
-
-export const SQL = {
-  saveApp:
-    'INSERT INTO apps (id, schema, created_at, updated_at, position) VALUES (?,?,?,?,?) ' +
-    'ON CONFLICT(id) DO UPDATE SET schema=excluded.schema, updated_at=excluded.updated_at',
-  listApps: 'SELECT schema, last_opened_at FROM apps ORDER BY position ASC, updated_at DESC',
-  getApp: 'SELECT schema FROM apps WHERE id = ?',
-  touchApp: 'UPDATE apps SET last_opened_at = ? WHERE id = ?',
-  deleteApp: 'DELETE FROM apps WHERE id = ?',
-  deleteValues: 'DELETE FROM values_store WHERE app_id = ?',
-  deleteHistory: 'DELETE FROM history WHERE app_id = ?',
-  deleteResets: 'DELETE FROM resets WHERE app_id = ?',
-  getValue: 'SELECT value FROM values_store WHERE app_id = ? AND key = ?',
-  setValue:
-    'INSERT INTO values_store (app_id, key, value, updated_at) VALUES (?,?,?,?) ' +
-    'ON CONFLICT(app_id, key) DO UPDATE SET value=excluded.value, updated_at=excluded.updated_at',
-  addHistory: 'INSERT INTO history (app_id, key, value, at) VALUES (?,?,?,?)',
-  getHistory:
-    'SELECT at, value FROM history WHERE app_id = ? AND key = ? AND at >= ? ORDER BY at ASC',
-  getReset: 'SELECT last_reset FROM resets WHERE app_id = ? AND key = ?',
-  setReset:
-    'INSERT INTO resets (app_id, key, last_reset) VALUES (?,?,?) ' +
-    'ON CONFLICT(app_id, key) DO UPDATE SET last_reset=excluded.last_reset',
-  exportValues: 'SELECT key, value, updated_at FROM values_store WHERE app_id = ?',
-  exportHistory: 'SELECT key, value, at FROM history WHERE app_id = ? ORDER BY at ASC',
-  deleteVersions: 'DELETE FROM versions WHERE app_id = ?',
-  // Copies the stored text as it is, so even a document that no longer parses is kept.
-  keepVersion:
-    'INSERT INTO versions (app_id, number, schema, replaced_at) ' +
-    'SELECT id, (SELECT COALESCE(MAX(number), 0) + 1 FROM versions WHERE app_id = ?), schema, ? ' +
-    'FROM apps WHERE id = ?',
-  trimVersions:
-    'DELETE FROM versions WHERE app_id = ? AND number NOT IN ' +
-    '(SELECT number FROM versions WHERE app_id = ? ORDER BY number DESC LIMIT ?)',
-  listVersions:
-    'SELECT number, schema, replaced_at FROM versions WHERE app_id = ? ORDER BY number DESC',
-  getVersion: 'SELECT schema FROM versions WHERE app_id = ? AND number = ?',
-  dropVersion: 'DELETE FROM versions WHERE app_id = ? AND number = ?',
-  exportVersions:
-    'SELECT number, schema, replaced_at FROM versions WHERE app_id = ? ORDER BY number ASC',
-  storedKeys: 'SELECT key FROM values_store WHERE app_id = ?',
-  recordRound:
-    'INSERT INTO rounds (at, provider, model, input_tokens, output_tokens, cost_usd) ' +
-    'VALUES (?,?,?,?,?,?)',
-  // SUM over no rows is NULL; COUNT of a column counts its non-NULL values.
-  roundTotals:
-    'SELECT COUNT(*) AS rounds, ' +
-    'COALESCE(SUM(COALESCE(input_tokens, 0) + COALESCE(output_tokens, 0)), 0) AS tokens, ' +
-    'COALESCE(SUM(cost_usd), 0) AS cost, COUNT(cost_usd) AS priced ' +
-    'FROM rounds WHERE at >= ? AND at < ?',
-} as const;
-
 /** Earlier documents kept per app; the oldest go first. */
 export const VERSIONS_PER_APP = 20;
-
-/** The value a storage type starts from, and the value a reset goes back to. */
-export function defaultFor(type: unknown): unknown {
-  switch (type) {
-    case 'number':
-      return 0;
-    case 'string':
-      return '';
-    case 'boolean':
-      return false;
-    case 'date':
-      return null;
-    default:
-      return [];
-  }
-}
-
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-function textToNumber(text: string): number | null {
-  const t = text.trim();
-  if (t === '') return 0;
-  return DECIMAL.test(t) ? Number(t) : null;
-}
-
-function listToText(list: unknown[]): string {
-  return list
-    .map((el) => {
-      if (el === null || el === undefined) return '';
-      if (Array.isArray(el)) return listToText(el);
-      if (typeof el === 'object') return '[object]';
-      return String(el);
-    })
-    .join(',');
-}
-
-/** How a stored history value reads as a chart point; null leaves the point out. */
-export function historyNumber(value: unknown): number | null {
-  let n: number | null;
-  if (typeof value === 'number') n = value;
-  else if (typeof value === 'boolean') n = value ? 1 : 0;
-  else if (value === null) n = 0;
-  else if (typeof value === 'string') n = textToNumber(value);
-  else if (Array.isArray(value)) n = textToNumber(listToText(value));
-  else n = null;
-  return n !== null && Number.isFinite(n) ? n : null;
-}
 
 const MISSING = Symbol('missing');
 
@@ -207,10 +113,20 @@ function parseDocument(text: unknown): AppSchema | null {
   return doc as AppSchema;
 }
 
-/** A version is only offered for restoring when it still reads as a named document. */
+/**
+ * A version is only offered for restoring when it passes validation as an app does, and then
+ * as validation leaves it: a document the renderer cannot draw never reaches it.
+ */
 function parseVersion(text: unknown): AppSchema | null {
   const doc = parseDocument(text);
-  return doc && typeof doc.name === 'string' ? doc : null;
+  if (!doc || typeof doc.name !== 'string') return null;
+  const checked = validateApp(doc);
+  if (!checked.ok || !checked.app) return null;
+  // Validation stamps a document anew; a version keeps its own dates.
+  const app: AppSchema = { ...checked.app };
+  if (typeof doc.createdAt === 'string') app.createdAt = doc.createdAt;
+  if (typeof doc.updatedAt === 'string') app.updatedAt = doc.updatedAt;
+  return app;
 }
 
 function textOrNull(v: unknown): string | null {
@@ -219,39 +135,6 @@ function textOrNull(v: unknown): string | null {
 
 function toJson(value: unknown): string {
   return JSON.stringify(value) ?? 'null';
-}
-
-function sameLocalDay(a: Date, b: Date): boolean {
-  return (
-    a.getFullYear() === b.getFullYear() &&
-    a.getMonth() === b.getMonth() &&
-    a.getDate() === b.getDate()
-  );
-}
-
-function sameLocalMonth(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
-}
-
-/** The first moment of the local calendar week's Monday; Date keeps it right across DST. */
-function weekStart(day: Date): number {
-  const sinceMonday = (day.getDay() + 6) % 7;
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate() - sinceMonday).getTime();
-}
-
-function isDue(period: string, lastReset: string, now: number): boolean {
-  const last = new Date(lastReset);
-  const today = new Date(now);
-  switch (period) {
-    case 'daily':
-      return !sameLocalDay(last, today);
-    case 'weekly':
-      return last.getTime() < weekStart(today);
-    case 'monthly':
-      return !sameLocalMonth(last, today);
-    default:
-      return false;
-  }
 }
 
 function saveParams(app: AppSchema, position: number): SqlParam[] {
@@ -269,51 +152,10 @@ export function createAppDatabase(
   const now = options.now ?? Date.now;
   const stamp = (ms: number = now()) => new Date(ms).toISOString();
 
-  let handle: Promise<SqlConnection> | null = null;
-  const connect = (): Promise<SqlConnection> => {
-    if (!handle) {
-      handle = (async () => {
-        const conn = await open();
-        await conn.exec(OPEN_SCRIPT);
-        await migrate(conn, options.migrations ?? MIGRATIONS);
-        return conn;
-      })();
-    }
-    return handle;
-  };
-
-  // A statement sent while a transaction is open would become part of it and be rolled back
-  // with it. So a transaction waits until the statements in flight have ended, and statements
-  // sent meanwhile wait until the transaction has ended.
-  let txEnded: Promise<void> | null = null;
-  let inFlight = 0;
-  const drained: (() => void)[] = [];
-
-  const gated = async <T>(fn: (conn: SqlConnection) => Promise<T>): Promise<T> => {
-    const conn = await connect();
-    while (txEnded) await txEnded;
-    inFlight += 1;
-    try {
-      return await fn(conn);
-    } finally {
-      inFlight -= 1;
-      if (inFlight === 0) for (const wake of drained.splice(0)) wake();
-    }
-  };
-
-  const inTransaction = async (fn: (conn: SqlConnection) => Promise<void>): Promise<void> => {
-    const conn = await connect();
-    while (txEnded) await txEnded;
-    let end = () => {};
-    txEnded = new Promise<void>((resolve) => (end = resolve));
-    try {
-      if (inFlight > 0) await new Promise<void>((resolve) => drained.push(resolve));
-      await conn.transaction(() => fn(conn));
-    } finally {
-      txEnded = null;
-      end();
-    }
-  };
+  const { connect, gated, inTransaction } = createOpenGate(open, async (conn) => {
+    await conn.exec(OPEN_SCRIPT);
+    await migrate(conn, options.migrations ?? MIGRATIONS);
+  });
 
   const run = (sql: string, params: SqlParam[]) => gated((c) => c.run(sql, params));
   const first = (sql: string, params: SqlParam[]) => gated((c) => c.first(sql, params));
@@ -406,7 +248,7 @@ export function createAppDatabase(
         const row = await first(SQL.getReset, [app.id, key]);
         const last = row ? textOrNull(row.last_reset) : null;
         if (row) {
-          if (last === null || !isDue(String(period), last, startedMs)) continue;
+          if (last === null || !isResetDue(String(period), last, startedMs)) continue;
           await setValue(app.id, key, s.default ?? defaultFor(s.type), s);
         }
         await run(SQL.setReset, [app.id, key, started]);

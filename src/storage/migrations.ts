@@ -1,7 +1,7 @@
 // The database layout, as ordered steps. `PRAGMA user_version` says how many have run; at open
 // each missing step runs in its own transaction together with raising the version, so a step
 // that fails leaves the file exactly as the step before left it.
-import type { SqlConnection } from '@/storage/db';
+import type { SqlConnection } from '@/storage/sql';
 
 export type Migration = {
   /** The `user_version` the file has after this step: 1, 2, 3, … without gaps. */
@@ -62,11 +62,26 @@ const ROUNDS_3 = `CREATE TABLE rounds (
 );
 CREATE INDEX idx_rounds_at ON rounds (at);`;
 
+/**
+ * Version numbers 1, 2, 3, … per app in their order. Restores of earlier backups could bring in
+ * numbers past the safe integers (then every later change failed on the primary key). The order
+ * is taken first, and the rows go through negative numbers, so the key stays unique throughout.
+ */
+const RENUMBER_VERSIONS_4 = `CREATE TEMP TABLE version_order AS
+  SELECT o.rowid AS row_id, (
+    SELECT COUNT(*) FROM versions AS v WHERE v.app_id = o.app_id AND v.number <= o.number
+  ) AS rank
+  FROM versions AS o;
+UPDATE versions SET number = -(SELECT rank FROM version_order WHERE row_id = versions.rowid);
+UPDATE versions SET number = -number;
+DROP TABLE version_order;`;
+
 /** Every step in order. A new layout is one more entry at the end; never edit a shipped one. */
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, sql: LAYOUT_1 },
   { version: 2, sql: VERSIONS_2 },
   { version: 3, sql: ROUNDS_3 },
+  { version: 4, sql: RENUMBER_VERSIONS_4 },
 ];
 
 /** The version a file has once every known step has run. */

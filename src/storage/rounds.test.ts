@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 
 import { monthRanges, type RoundRecord } from '@/providers/usage';
 import { type AppDatabase, createAppDatabase } from '@/storage/db';
-import { type Migration, MIGRATIONS } from '@/storage/migrations';
+import { LATEST_VERSION, type Migration, MIGRATIONS } from '@/storage/migrations';
 import { type NodeSqlConnection, openNodeSqlite } from '@/storage/sqliteNode';
 import { RELEASE_ONE_DOC, writeReleaseOneFile } from '@/test/versionOneFile';
 
@@ -62,7 +62,7 @@ describe('the rounds table', () => {
 
     const raw = new Database(file);
     try {
-      expect(raw.pragma('user_version', { simple: true })).toBe(3);
+      expect(raw.pragma('user_version', { simple: true })).toBe(LATEST_VERSION);
       expect(raw.prepare('SELECT * FROM rounds').all()).toEqual([
         {
           id: 1,

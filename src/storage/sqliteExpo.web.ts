@@ -1,7 +1,7 @@
 // Loaded in the browser build: expo-sqlite's WebAssembly SQLite on an OPFS file.
 import { openDatabaseAsync, type SQLiteDatabase, type SQLiteStatement } from 'expo-sqlite';
 
-import type { SqlConnection, SqlParam } from '@/storage/db';
+import type { SqlConnection, SqlParam } from '@/storage/sql';
 import type { OpenAppSqlite } from '@/storage/sqliteExpo.types';
 import { DB_NAME, expoConnection } from '@/storage/sqliteExpoConnection';
 

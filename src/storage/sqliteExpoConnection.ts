@@ -1,7 +1,7 @@
 // The connection over an expo-sqlite database, shared by the phone and browser openers.
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import type { SqlConnection, SqlParam, SqlRow } from '@/storage/db';
+import type { SqlConnection, SqlParam, SqlRow } from '@/storage/sql';
 
 /** The file that holds everything the app keeps about mini apps. */
 export const DB_NAME = 'tavelo.db';

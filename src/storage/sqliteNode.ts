@@ -1,7 +1,7 @@
 // The database connection under Node (tests and tools), on better-sqlite3.
 import Database from 'better-sqlite3';
 
-import type { SqlConnection, SqlParam, SqlRow } from '@/storage/db';
+import type { SqlConnection, SqlParam, SqlRow } from '@/storage/sql';
 
 export type NodeSqlConnection = SqlConnection & { close(): Promise<void> };
 

@@ -84,7 +84,8 @@ function doc(name: string, over: Partial<AppSchema> = {}): AppSchema {
     updatedAt: '2026-12-01T08:00:00.000Z',
     schemaVersion: 1,
     components: [{ id: 'c1', type: 'counter', source: 'glasses' }],
-    storage: {},
+    // As validation leaves it, so a version reads back as it was stored.
+    storage: { glasses: { type: 'number', persist: true, history: true, resetPeriod: 'never' } },
     ...over,
   };
 }
@@ -183,6 +184,35 @@ describe('a step that fails', () => {
   });
 });
 
+describe('version numbers a restore of an earlier release brought in', () => {
+  it('are numbered 1, 2, 3 again at open, so the next change finds its number', async () => {
+    const early = openDb(MIGRATIONS.slice(0, 3));
+    await early.saveApp(doc('Jetzt'));
+    await early.listApps();
+    inspect((raw) => {
+      const insert = raw.prepare(
+        'INSERT INTO versions (app_id, number, schema, replaced_at) VALUES (?,?,?,?)',
+      );
+      for (const [i, number] of [1e300, 2 ** 53, 5].entries()) {
+        insert.run('wasser', number, JSON.stringify(doc(`Alt ${i}`)), '2026-12-20T10:00:00.000Z');
+      }
+      insert.run('andere', 2 ** 60, JSON.stringify(doc('Andere')), '2026-12-20T10:00:00.000Z');
+    });
+    for (const c of opened.splice(0)) await c.close();
+
+    const db = openDb();
+    await db.replaceApp(doc('Neu'));
+    expect((await db.listVersions('wasser')).map((v) => [v.number, v.app?.name])).toEqual([
+      [4, 'Jetzt'],
+      [3, 'Alt 0'],
+      [2, 'Alt 1'],
+      [1, 'Alt 2'],
+    ]);
+    expect((await db.listVersions('andere')).map((v) => v.number)).toEqual([1]);
+    expect(fileVersion()).toBe(LATEST_VERSION);
+  });
+});
+
 describe('versions of an app', () => {
   it('keeping a change stores the replaced document as a version, newest first', async () => {
     const db = openDb();
@@ -270,6 +300,29 @@ describe('versions of an app', () => {
     expect(await db.restoreVersion('wasser', 99, '2026-12-23T15:00:00.000Z')).toBeNull();
     expect((await db.getApp('wasser'))?.name).toBe('Wasser');
     expect(await db.listVersions('wasser')).toHaveLength(1);
+  });
+
+  it('a version that fails validation is damaged; one that validation mends comes mended', async () => {
+    const db = openDb();
+    await db.saveApp(doc('Wasser'));
+    await db.listApps();
+    const broken = { ...doc('Kaputt'), icon: { emoji: '💧' }, components: 'keine' };
+    const mendable = { ...doc('Flickbar'), icon: { emoji: '💧' } };
+    inspect((raw) => {
+      const insert = raw.prepare(
+        'INSERT INTO versions (app_id, number, schema, replaced_at) VALUES (?,?,?,?)',
+      );
+      insert.run('wasser', 1, JSON.stringify(broken), '2026-12-20T10:00:00.000Z');
+      insert.run('wasser', 2, JSON.stringify(mendable), '2026-12-21T10:00:00.000Z');
+    });
+    const [second, first] = await db.listVersions('wasser');
+    expect(first.app).toBeNull();
+    expect(second.app).toMatchObject({ name: 'Flickbar', createdAt: '2026-12-01T08:00:00.000Z' });
+    expect(typeof second.app?.icon).toBe('string');
+    expect(await db.restoreVersion('wasser', 1, '2026-12-23T15:00:00.000Z')).toBeNull();
+    const restored = await db.restoreVersion('wasser', 2, '2026-12-23T15:00:00.000Z');
+    expect(typeof restored?.icon).toBe('string');
+    expect(typeof (await db.getApp('wasser'))?.icon).toBe('string');
   });
 
   it('a value written while a restore runs is kept', async () => {

@@ -19,7 +19,7 @@ import { langOf, textsIn } from '@/i18n';
 import { serverTextIn } from '@/providers/ownServer';
 import type { RoundRecord } from '@/providers/usage';
 import type { AppSchema } from '@/schema/document';
-import { APP_TEXT_LIMIT, NEWER_FILE, readAppText } from '@/schema/sharedApp';
+import { APP_TEXT_LIMIT, NEWER_FILE, NO_APP_FILE, readAppText } from '@/schema/sharedApp';
 import { cutUnits } from '@/schema/text';
 import { validateApp } from '@/schema/validate';
 import { editMessage, wishOf } from '@/schema/wish';
@@ -195,8 +195,8 @@ export function createWishConversation(deps: WishDeps): WishStore {
     async openText(text) {
       const found = readAppText(text);
       if (found.kind === 'none' || disposed) return false;
-      if (found.kind === 'newer') {
-        set({ notice: NEWER_FILE });
+      if (found.kind === 'newer' || found.kind === 'deep') {
+        set({ notice: found.kind === 'newer' ? NEWER_FILE : NO_APP_FILE });
         return true;
       }
       const texts = textsFor(deps.settings().lang);

@@ -3,6 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import * as fc from 'fast-check';
+
 import { buildApp } from '@/builder/round/buildRound';
 import type { AppSchema } from '@/schema/document';
 import { fromBase64Url, readAppText, sharedAppFile, toBase64Url } from '@/schema/sharedApp';
@@ -82,6 +84,14 @@ describe('a text that holds an app', () => {
     ['an ordinary wish', 'Ich will tracken wie viel Wasser ich trinke', 'none'],
     ['a wish that starts like an object', '{Wasser} zaehlen', 'none'],
     ['some other object', '{"name": "Wasser"}', 'none'],
+    [
+      'a shared file nested 50,000 deep',
+      JSON.stringify(sharedAppFile(counter)).replace(
+        '"label":"Glaeser"',
+        `"label":${'['.repeat(50_000)}${']'.repeat(50_000)}`,
+      ),
+      'deep',
+    ],
   ])('%s', (_name, text, kind) => {
     expect(readAppText(text).kind).toBe(kind);
   });
@@ -101,6 +111,34 @@ describe('a text that holds an app', () => {
     }
     expect(toBase64Url('Öl?')).toBe(Buffer.from('Öl?').toString('base64url'));
     for (const bad of ['ab$c', 'a', '_w']) expect(fromBase64Url(bad)).toBeNull();
+  });
+
+  it('takes by link every text it takes from a file, however long its letters are', () => {
+    // Two or three UTF-8 bytes a letter: as a link such a file is far longer than in ASCII.
+    const note = 'äöü☕'.repeat(30_000);
+    const big = JSON.stringify(sharedAppFile({ ...counter, name: 'Grüße' })).replace(
+      '"label":"Glaeser"',
+      `"label":${JSON.stringify(note.slice(0, 116_655 - 400))}`,
+    );
+    expect(big.length).toBeGreaterThan(116_000);
+    expect(readAppText(big).kind).toBe('app');
+    expect(fromBase64Url(toBase64Url(big))).toBe(big);
+
+    const letters = fc.oneof(
+      fc.string({ unit: 'grapheme', maxLength: 200 }),
+      fc.string({ unit: 'binary', maxLength: 200 }),
+    );
+    fc.assert(
+      fc.property(letters, fc.integer({ min: 1, max: 100 }), fc.nat(80), (name, repeat, depth) => {
+        const label = `${'['.repeat(depth)}${JSON.stringify(name.repeat(repeat))}${']'.repeat(depth)}`;
+        const text = JSON.stringify(sharedAppFile(counter)).replace('"Glaeser"', label);
+        const byLink = fromBase64Url(toBase64Url(text));
+        expect(byLink).toBe(text);
+        expect(readAppText(byLink ?? '')).toEqual(readAppText(text));
+        expect(readAppText(text).kind).toBe(depth + 4 <= 64 ? 'app' : 'deep');
+      }),
+      { numRuns: 150 },
+    );
   });
 });
 
@@ -144,6 +182,15 @@ describe('opening an app in the wish conversation', () => {
     expect(store.getState().notice).toBe(
       'Das Schema war fehlerhaft: App-Name fehlt | App hat keine Komponenten',
     );
+    expect(store.getState().preview).toBeNull();
+    expect(server.current.requests).toHaveLength(0);
+  });
+
+  it('refuses a document nested too deep as no app, and never throws on one', async () => {
+    const { store } = setup();
+    const deep = `{"name":"Tief","components":${'['.repeat(50_000)}${']'.repeat(50_000)}}`;
+    expect(await store.getState().openText(deep)).toBe(true);
+    expect(store.getState().notice).toBe('Diese Datei enthaelt keinen Tavelo-Bauplan.');
     expect(store.getState().preview).toBeNull();
     expect(server.current.requests).toHaveLength(0);
   });

@@ -8,6 +8,7 @@ import { files } from '@/shell/files';
 import { notify } from '@/shell/haptics';
 import { streamingFetch } from '@/shell/streamingFetch';
 import { useSettingsStore, useShelfStore, appDb } from '@/wiring/instances';
+import { takeHandedApp } from '@/wiring/openedApp';
 
 import { createWishConversation, type WishStore } from './conversation';
 
@@ -72,9 +73,9 @@ export function useWishConversation(
 const first = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
 
 /**
- * An app handed to the screen: `app` holds a shared file as base64url (a link, or the
- * settings screen's "App aus Datei oeffnen"), `file` the address of a file another app opened
- * with Tavelo on the phone. Either lands in the preview once, when the screen first shows.
+ * An app handed to the screen: a document the settings screen's "App aus Datei öffnen" handed
+ * over, `app` a shared file as base64url (a link), `file` the address of a file another app
+ * opened with Tavelo on the phone. It lands in the preview once, when the screen first shows.
  */
 function useOpenedApp(store: WishStore) {
   const params = useLocalSearchParams<{ app?: string; file?: string }>();
@@ -86,7 +87,9 @@ function useOpenedApp(store: WishStore) {
     const open = async (text: string | null) => {
       if (text === null || !(await openText(text))) fail();
     };
-    if (encoded) void open(fromBase64Url(encoded));
+    const handed = takeHandedApp();
+    if (handed !== null) void open(handed);
+    else if (encoded) void open(fromBase64Url(encoded));
     else if (uri) files.readTextFile(uri).then(open, fail);
     // Only when the screen first shows.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,0 +1,88 @@
+import { renderRouter, screen } from 'expo-router/testing-library';
+import { Alert, type AlertButton, View } from 'react-native';
+
+import { files } from '@/shell/files';
+import { backupText } from '@/storage/backup';
+import { makeApp } from '@/test/apps';
+import { act, fireEvent } from '@/test/render';
+import { resetTestStores, testDb } from '@/test/stores';
+import { takeHandedApp } from '@/wiring/openedApp';
+
+import { Settings } from './Settings';
+
+jest.mock('@/wiring/instances', () => jest.requireActual('@/test/stores'));
+jest.mock('expo-haptics');
+
+const Blank = () => <View />;
+
+const water = makeApp({
+  id: 'wasser',
+  components: [{ id: 'c1', type: 'counter', source: 'glasses' }],
+  storage: { glasses: { type: 'number', persist: true, history: true, resetPeriod: 'never' } },
+  originWish: 'Mein geheimer Wunsch',
+});
+
+async function pressWithFile(name: string, text: string) {
+  jest.spyOn(files, 'pickTextFile').mockResolvedValue({ name: 'Datei.json', text });
+  fireEvent.press(screen.getByRole('button', { name }));
+  for (let i = 0; i < 5; i += 1) await act(async () => undefined);
+}
+
+beforeEach(async () => {
+  await resetTestStores();
+  jest.restoreAllMocks();
+});
+
+describe('the backup section', () => {
+  it('shows a restore that fails after its dialog, with the reason', async () => {
+    await testDb.saveApp(water);
+    await testDb.setValue('wasser', 'glasses', 3, water.storage.glasses);
+    const text = await backupText(testDb);
+    // The database itself refuses the restore's history row.
+    await testDb.batch((conn) =>
+      conn.exec(
+        "CREATE TRIGGER refuse BEFORE INSERT ON history WHEN NEW.value = '3' " +
+          "BEGIN SELECT RAISE(ABORT, 'Speicher voll'); END",
+      ),
+    );
+    jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons) => {
+      (buttons as AlertButton[] | undefined)?.find((b) => b.text === 'Einspielen')?.onPress?.();
+    });
+    renderRouter({ index: Blank, settings: Settings }, { initialUrl: '/settings' });
+    await act(async () => undefined);
+    await pressWithFile('Sicherung einspielen. Apps aus einer Datei zurueckholen', text);
+
+    expect(
+      await screen.findByText(
+        'Die Sicherung ließ sich nicht einspielen. Es wurde nichts geändert.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText(/Speicher voll/)).toBeTruthy();
+    await testDb.batch((conn) => conn.exec('DROP TRIGGER refuse'));
+  });
+
+  it("opens an app's data export with the document alone and nothing in the address", async () => {
+    const exported = {
+      exportedAt: '2026-12-23T13:05:00.000Z',
+      app: water,
+      values: [{ key: 'glasses', value: '7', updated_at: '2026-12-23T13:05:00.000Z' }],
+      history: [{ key: 'glasses', value: '7', at: '2026-12-23T13:05:00.000Z' }],
+    };
+    const view = renderRouter(
+      { index: Blank, settings: Settings, wish: Blank },
+      { initialUrl: '/settings' },
+    );
+    await act(async () => undefined);
+    await pressWithFile(
+      'App aus Datei oeffnen. Einen geteilten Bauplan laden',
+      JSON.stringify(exported),
+    );
+
+    expect(view.getPathname()).toBe('/wish');
+    expect(view.getSearchParams()).toEqual({});
+    const handed = takeHandedApp() ?? '';
+    expect(JSON.parse(handed)).toMatchObject({ format: 'tavelo-app', app: { id: 'wasser' } });
+    expect(handed).not.toMatch(/"values":|"history":\[|Mein geheimer Wunsch/);
+    expect(takeHandedApp()).toBeNull();
+  });
+});
