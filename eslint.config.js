@@ -46,6 +46,8 @@ const PLAIN_TS = [
   'src/storage/db.ts',
   'src/storage/shelfStore.ts',
   'src/storage/settingsStore.ts',
+  'src/storage/moveData.ts',
+  'src/wiring/apps.ts',
   'src/builder/round/buildRound.ts',
   'src/builder/wish/conversation.ts',
   'src/builder/voice/voice.ts',

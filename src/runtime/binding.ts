@@ -8,8 +8,7 @@ import {
 } from '@/schema/document';
 import { isRecord, member } from '@/schema/read';
 import { type AppDatabase, defaultFor, type HistoryPoint } from '@/storage/db';
-
-import { reminderStateKey } from './reminderKeys';
+import { reminderStateKey } from '@/wiring/reminders.logic';
 
 export type Values = Record<string, unknown>;
 export type Histories = Record<string, HistoryPoint[]>;
