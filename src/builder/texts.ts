@@ -36,7 +36,8 @@ export const BUILDER_TEXTS = defineTexts(
     listening: 'Ich hoere zu',
     previewTag: 'Echte Vorschau — schon benutzbar',
     leaveTitle: 'Vorschau verwerfen?',
-    leaveMessage: 'Die App ist noch nicht im Regal. Was du in der Vorschau getan hast, geht mit ihr.',
+    leaveMessage:
+      'Die App ist noch nicht im Regal. Was du in der Vorschau getan hast, geht mit ihr.',
     leaveConfirm: 'Verwerfen',
     leaveCancel: 'Weiterbauen',
     repairs: 'Still geradegebogen:',

@@ -85,9 +85,7 @@ export function createAppLifecycle(deps: AppLifecycleDeps): AppLifecycle {
     const gone = new Set([...had.map((s) => s.id), ...off].filter((id) => !kept.has(id)));
     await Promise.all([...gone].map(cancel));
 
-    const fresh = wanted.filter(
-      (w) => always || !had.some((s) => sameSchedule(s, w.schedule)),
-    );
+    const fresh = wanted.filter((w) => always || !had.some((s) => sameSchedule(s, w.schedule)));
     if (fresh.length === 0 || !after) return;
     const permission = await notifications.permission().catch(() => 'denied' as const);
     for (const { schedule, key } of fresh) {

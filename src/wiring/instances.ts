@@ -31,5 +31,4 @@ export function lifecycleOf(db: AppDatabase, shelf: AppLifecycleDeps['shelf']): 
   });
 }
 
-
 export const appLifecycle = lifecycleOf(appDb, useShelfStore);
