@@ -86,8 +86,8 @@ test('a template from the gallery: tried, kept, and still on the shelf after a r
   await page.waitForURL(/\/mini\//);
   await button('Optionen').waitFor();
   await text('"Vorlage: Wasser trinken"').waitFor();
-  // The kept copy starts fresh: nothing tried in the preview came along.
-  await text('Noch keine Daten').waitFor();
+  // What was tried in the preview came along: the glass and its point in the chart.
+  await text('1 Eintrag').waitFor();
   await text('von 8').waitFor();
   await shot(page, 'gallery-kept');
 

@@ -70,6 +70,16 @@ test('a wish becomes an app on the shelf, is changed, exported and deleted', asy
   await visible(page, '2').waitFor();
   await shot(page, 'wish-preview');
 
+  // Going back with the preview unkept asks in the app's own dialog; "Weiterbauen" stays.
+  await page.getByRole('button', { name: 'Zurueck', exact: true }).click();
+  const leave = page.getByRole('alertdialog', { name: 'Vorschau verwerfen?' });
+  await leave.waitFor();
+  await shot(page, 'wish-leave-dialog');
+  await leave.getByRole('button', { name: 'Weiterbauen' }).click();
+  await leave.waitFor({ state: 'detached' });
+  assert.equal(new URL(page.url()).pathname, '/wish');
+  await visible(page, '2').waitFor();
+
   await page.getByRole('button', { name: 'App ins Regal stellen' }).click();
   await page.waitForURL(/\/mini\//);
   const appId = decodeURIComponent(new URL(page.url()).pathname.split('/').pop());

@@ -3,15 +3,14 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { textsIn, useLang } from '@/i18n';
-import { cancelDroppedReminders } from '@/runtime/reminders';
 import type { AppSchema } from '@/schema/document';
 import { readAppText, sharedAppFile } from '@/schema/sharedApp';
 import { confirm } from '@/shell/confirm';
 import { files } from '@/shell/files';
 import { notify } from '@/shell/haptics';
-import { backupDate, backupText, readBackup, restoreBackup } from '@/storage/backup';
+import { backupDate, backupText, readBackup } from '@/storage/backup';
 import { alphaHex, hairline, notch, palette, space, surfaceGlass, type } from '@/theme';
-import { appDb, useShelfStore } from '@/wiring/instances';
+import { appDb, appLifecycle } from '@/wiring/instances';
 import { handOverApp } from '@/wiring/openedApp';
 
 import { HOME_TEXTS } from './texts';
@@ -60,21 +59,15 @@ export function BackupActions() {
       confirmText: t.restoreConfirm,
     });
     if (!sure) return;
-    const before = useShelfStore.getState().apps;
     try {
-      await restoreBackup(appDb, read.apps);
+      // The restored switches and the device's notifications agree once this has run.
+      await appLifecycle.restoreBackup(read.apps);
     } catch (err) {
       // The restore is one transaction: nothing of the file was written.
       refuse({ text: t.restoreFailed, reason: err instanceof Error ? err.message : undefined });
       return;
     }
-    await useShelfStore.getState().load();
     notify('success');
-    // A replaced app's reminders that its restored document no longer has would go on firing.
-    for (const { app } of read.apps) {
-      const old = before.find((a) => a.id === app.id);
-      if (old) await cancelDroppedReminders(old, app);
-    }
   };
 
   const openApp = async () => {

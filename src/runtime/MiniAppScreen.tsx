@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, {
   useAnimatedScrollHandler,
@@ -34,11 +34,10 @@ import {
 } from '@/theme';
 import { BackButton } from '@/ui/BackButton';
 import { BottomSheet } from '@/ui/BottomSheet';
-import { useShelfStore } from '@/wiring/instances';
+import { lifecycleOf, useShelfStore } from '@/wiring/instances';
 
 import { useAppDatabase } from './DatabaseContext';
 import { headerFades } from './headerFades';
-import { cancelAppReminders, cancelDroppedReminders } from './reminders';
 import { SchemaRenderer } from './SchemaRenderer';
 import { RUNTIME_TEXTS } from './texts';
 import { UndoBar, UndoProvider, useUndoBar } from './undo';
@@ -72,6 +71,7 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
   const id = firstParam(params.id) ?? '';
   const router = useRouter();
   const db = useAppDatabase();
+  const apps = useMemo(() => lifecycleOf(db, shelf), [db, shelf]);
   const insets = useSafeAreaInsets();
   const lang = useLang();
   const t = useTexts(RUNTIME_TEXTS);
@@ -113,11 +113,10 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
     if (!found) return;
     startedFor.current = id;
     void (async () => {
-      await db.applyResets(found);
-      await shelf.getState().open(found.id);
+      await apps.open(found);
       if (currentId.current === found.id) setApp(found);
     })();
-  }, [id, count, db, shelf]);
+  }, [id, count, apps, shelf]);
 
   const scrollY = useSharedValue(0);
   const onScroll = useAnimatedScrollHandler((e) => {
@@ -151,9 +150,7 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
     });
     if (!sure) return;
     notify('warning');
-    await shelf.getState().remove(app.id);
-    // Its notifications would otherwise go on with no switch left to stop them.
-    await cancelAppReminders(app);
+    await apps.remove(app);
     // Back to the shelf below rather than a second shelf on top: screens of the deleted app
     // left in the stack would wait forever. Without a shelf below this replaces the screen.
     router.dismissTo('/');
@@ -168,14 +165,13 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
     });
     if (!sure) return;
     setVersionsOpen(false);
-    const before = app;
-    const restored = await shelf.getState().restore(app.id, version.number);
+    // The reminders follow the restored document before its switches show.
+    const restored = await apps.restoreVersion(app.id, version.number);
     if (!restored) return;
     // An offer to undo belongs to the document it was made in.
     undoBar.dismiss();
     setApp(restored);
     setGeneration((g) => g + 1);
-    await cancelDroppedReminders(before, restored);
   };
 
   const entries: SheetEntry[] = [

@@ -227,22 +227,27 @@ describe('SchemaRenderer load', () => {
     errors.mockRestore();
   });
 
-  it('keeps a document change under the same id without a new load', async () => {
+  it('reads only the keys a document gains under the same id', async () => {
+    // An edit brings back a key that an earlier version used: its stored value shows.
+    await temp.db.setValue('wasser', 'kaffee', 1);
     const w = watched(temp.db);
     const first = makeApp({ storage: { count: slot() }, components: [probe('a', 'count')] });
     const view = show(first, w.db);
     await screen.findByTestId('value-a');
     const reads = w.calls.length;
-    view.rerender(
+    const grown = (components: ComponentSpec[]) => (
       <DatabaseProvider db={w.db}>
         <SchemaRenderer
-          app={{ ...first, components: [probe('a', 'count'), probe('b', 'fresh')] }}
+          app={{ ...first, storage: { ...first.storage, kaffee: slot() }, components }}
         />
-      </DatabaseProvider>,
+      </DatabaseProvider>
     );
+    view.rerender(grown([probe('a', 'count'), probe('b', 'kaffee')]));
     expect(shownValue('a')).toBe('0');
-    expect(shownValue('b')).toBe('absent');
-    expect(w.calls).toHaveLength(reads);
+    await waitFor(() => expect(shownValue('b')).toBe('1'));
+    // The next growth that brings no key reads nothing.
+    view.rerender(grown([probe('a', 'count'), probe('b', 'kaffee'), probe('c', 'count')]));
+    expect(w.calls.slice(reads)).toEqual(['get wasser/kaffee 0']);
   });
 });
 

@@ -26,6 +26,7 @@ import {
   type Histories,
   keepsHistory,
   loadAppState,
+  loadedKeys,
   slotOf,
   type Values,
 } from './binding';
@@ -65,11 +66,24 @@ export function SchemaRenderer({ app, readOnly = false }: { app: AppSchema; read
   // can never overwrite a newer entry.
   const offered = useRef<{ key: string; token: number } | null>(null);
 
+  // The keys read for this id so far: a document that gains keys under the same id (a growing
+  // preview, an edit that brings back an earlier version's key) reads only those.
+  const known = useRef({ values: new Set<string>(), hist: new Set<string>() });
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
   const appId = app.id;
   useEffect(() => {
     let current = true;
     const written = new Set<string>();
     writtenDuringLoad.current = written;
+    const keys = loadedKeys(appRef.current);
+    known.current = { values: new Set(keys.values), hist: new Set(keys.hist) };
     void (async () => {
       const loaded = await loadAppState(db, appRef.current);
       if (!current) return;
@@ -86,6 +100,25 @@ export function SchemaRenderer({ app, readOnly = false }: { app: AppSchema; read
       current = false;
     };
   }, [db, appId]);
+
+  useEffect(() => {
+    if (!ready) return;
+    const keys = loadedKeys(app);
+    const before = known.current;
+    const fresh = keys.values.some((k) => !before.values.has(k));
+    if (!fresh && keys.hist.every((k) => before.hist.has(k))) return;
+    const reading = { values: new Set(before.values), hist: new Set(before.hist) };
+    for (const k of keys.values) before.values.add(k);
+    for (const k of keys.hist) before.hist.add(k);
+    // Not dropped when the document grows again meanwhile: its keys count as read already.
+    void (async () => {
+      const more = await loadAppState(db, app, reading);
+      if (!live.current || appRef.current.id !== app.id) return;
+      // A key written meanwhile shows what was written.
+      setValues((shown) => ({ ...more.values, ...shown }));
+      setHist((shown) => ({ ...more.hist, ...shown }));
+    })();
+  }, [db, app, ready]);
 
   const readOnlyRef = useRef(readOnly);
   useLayoutEffect(() => {

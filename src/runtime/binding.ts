@@ -9,8 +9,7 @@ import {
 import { isRecord, member } from '@/schema/read';
 import { defaultFor } from '@/schema/storedValues';
 import type { AppDatabase, HistoryPoint } from '@/storage/db';
-
-import { reminderStateKey } from './reminderKeys';
+import { reminderStateKey } from '@/wiring/reminders.logic';
 
 export type Values = Record<string, unknown>;
 export type Histories = Record<string, HistoryPoint[]>;
@@ -87,26 +86,40 @@ export function undeclaredKeys(app: AppSchema): string[] {
   return found;
 }
 
+/** What a load reads: every value key and every history key of the document. */
+export function loadedKeys(app: AppSchema): { values: string[]; hist: string[] } {
+  return {
+    values: [...storageEntries(app).map(([key]) => key), ...undeclaredKeys(app)],
+    hist: historyKeys(app),
+  };
+}
+
 /**
  * Reads every declared key, then every undeclared bound key (absent when never written, so a
  * value written before is read back instead of being overwritten from nothing), then the
- * history keys; one read after the other.
+ * history keys; one read after the other. Keys in `known` (read before) are left out.
  */
 export async function loadAppState(
   db: AppDatabase,
   app: AppSchema,
+  known: { values: ReadonlySet<string>; hist: ReadonlySet<string> } = EMPTY_KNOWN,
 ): Promise<{ values: Values; hist: Histories }> {
   const values: Values = {};
   for (const [key, slot] of storageEntries(app)) {
+    if (known.values.has(key)) continue;
     values[key] = await db.getValue(app.id, key, fallbackFor(slot));
   }
   for (const key of undeclaredKeys(app)) {
+    if (known.values.has(key)) continue;
     const value = await db.getValue(app.id, key, undefined);
     if (value !== undefined) values[key] = value;
   }
   const hist: Histories = {};
   for (const key of historyKeys(app)) {
+    if (known.hist.has(key)) continue;
     hist[key] = await db.getHistory(app.id, key, HISTORY_DAYS);
   }
   return { values, hist };
 }
+
+const EMPTY_KNOWN = { values: new Set<string>(), hist: new Set<string>() };

@@ -1,20 +1,12 @@
 /** @jest-environment node */
-import { notifications } from '@/shell/notifications';
+// Cancelling and scheduling as apps change is the lifecycle's, in src/wiring/apps.test.ts.
 import { makeApp } from '@/test/apps';
 import { tempDatabase } from '@/test/database';
+import { reminderNotificationId, reminderStateKey } from '@/wiring/reminders.logic';
 
 import { boundKey, loadAppState } from './binding';
-import {
-  cancelAppReminders,
-  cancelDroppedReminders,
-  reminderNotificationId,
-  reminderStateKey,
-} from './reminders';
 
-jest.mock('@/shell/notifications', () => ({ notifications: { cancel: jest.fn() } }));
-const mockCancel = jest.mocked(notifications.cancel);
-
-describe('reminder state and schedules', () => {
+describe('reminder state', () => {
   const reminder = { id: 'reminder_0', type: 'reminder', message: 'Trinken', interval: '2h' };
 
   it('binds a reminder to a key of its own that no declared key can take', () => {
@@ -38,23 +30,5 @@ describe('reminder state and schedules', () => {
     } finally {
       await close();
     }
-  });
-
-  it('cancels every reminder of a deleted app, ignoring failures', async () => {
-    mockCancel.mockRejectedValueOnce(new Error('none scheduled')).mockResolvedValue();
-    const app = makeApp({
-      id: 'wasser',
-      components: [reminder, { ...reminder, id: 'abends' }, { id: 'c', type: 'counter' }],
-    });
-    await expect(cancelAppReminders(app)).resolves.toBeUndefined();
-    expect(mockCancel.mock.calls).toEqual([['wasser:reminder_0'], ['wasser:abends']]);
-  });
-
-  it('cancels only the reminders that a changed document dropped', async () => {
-    mockCancel.mockReset().mockResolvedValue();
-    const before = makeApp({ components: [reminder, { ...reminder, id: 'abends' }] });
-    const after = makeApp({ components: [{ ...reminder, interval: '3h' }] });
-    await cancelDroppedReminders(before, after);
-    expect(mockCancel.mock.calls).toEqual([['wasser:abends']]);
   });
 });

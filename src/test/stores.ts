@@ -3,11 +3,13 @@
 //   jest.mock('@/wiring/instances', () => jest.requireActual('@/test/stores'));
 import { create } from 'zustand';
 
-import { createAppDatabase } from '@/storage/db';
+import { notifications } from '@/shell/notifications';
+import { type AppDatabase, createAppDatabase } from '@/storage/db';
 import { memoryBackend } from '@/storage/keyValue';
 import { settingsState, type SettingsState } from '@/storage/settingsStore';
 import { shelfState, type ShelfState } from '@/storage/shelfStore';
 import { openNodeSqlite } from '@/storage/sqliteNode';
+import { type AppLifecycleDeps, createAppLifecycle } from '@/wiring/apps';
 
 export const testDb = createAppDatabase(() => openNodeSqlite(':memory:'));
 /** The wiring's name for the database, so screens that import it get this one. */
@@ -19,6 +21,17 @@ export const useShelfStore = create<ShelfState>()(shelfState(testDb));
 export const useSettingsStore = create<SettingsState>()(
   settingsState({ prefs: testPrefs, secrets: testSecrets }),
 );
+
+/** The wiring's lifecycle over these stores and whatever `@/shell/notifications` is in the test. */
+export function lifecycleOf(db: AppDatabase, shelf: AppLifecycleDeps['shelf']) {
+  return createAppLifecycle({
+    db,
+    shelf,
+    notifications,
+    lang: () => useSettingsStore.getState().lang,
+  });
+}
+export const appLifecycle = lifecycleOf(testDb, useShelfStore);
 
 const initialShelf = useShelfStore.getState();
 const initialSettings = useSettingsStore.getState();

@@ -1,14 +1,17 @@
 // The process-wide instances: the one database on expo-sqlite, and the two stores that screens
-// observe, wired to it and to the device's key-value stores. Select single fields:
-// `useShelfStore((s) => s.apps)`.
+// observe, wired to it and to the device's key-value stores, and the app lifecycle over them.
+// Select single fields: `useShelfStore((s) => s.apps)`.
 import { create } from 'zustand';
 
+import { notifications } from '@/shell/notifications';
 import { prefsStore } from '@/shell/prefs';
-import { createAppDatabase } from '@/storage/db';
+import { type AppDatabase, createAppDatabase } from '@/storage/db';
 import { secretStore } from '@/storage/secretStore';
 import { settingsState, type SettingsState } from '@/storage/settingsStore';
 import { shelfState, type ShelfState } from '@/storage/shelfStore';
 import { openExpoSqlite } from '@/storage/sqliteExpo';
+
+import { type AppLifecycle, type AppLifecycleDeps, createAppLifecycle } from './apps';
 
 export const appDb = createAppDatabase(openExpoSqlite);
 
@@ -17,3 +20,15 @@ export const useShelfStore = create<ShelfState>()(shelfState(appDb));
 export const useSettingsStore = create<SettingsState>()(
   settingsState({ prefs: prefsStore, secrets: secretStore }),
 );
+
+/** The lifecycle over a database and shelf, with the device's notifications. */
+export function lifecycleOf(db: AppDatabase, shelf: AppLifecycleDeps['shelf']): AppLifecycle {
+  return createAppLifecycle({
+    db,
+    shelf,
+    notifications,
+    lang: () => useSettingsStore.getState().lang,
+  });
+}
+
+export const appLifecycle = lifecycleOf(appDb, useShelfStore);

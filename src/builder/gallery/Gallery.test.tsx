@@ -111,10 +111,14 @@ describe('Gallery', () => {
     );
   });
 
-  it('keeps a fresh copy each time, with none of the values tried in the preview', async () => {
+  it('keeps a fresh copy each time, with what was tried in its preview', async () => {
     for (let round = 0; round < 2; round += 1) {
       const view = openGallery();
       await tryWater();
+      if (round === 0) {
+        fireEvent.press(await screen.findByRole('switch', { name: 'Erinnerung einschalten' }));
+        await waitFor(() => expect(mockNotifications.scheduleRepeating).toHaveBeenCalled());
+      }
       fireEvent.press(screen.getByRole('button', { name: 'App ins Regal stellen' }));
       await waitFor(() => expect(view.getPathname()).toMatch(/^\/mini\//));
       const keptId = view.getPathname().split('/').pop();
@@ -129,9 +133,16 @@ describe('Gallery', () => {
       expect(app.id).toMatch(ID_PATTERN);
       expect(app.originWish).toBe('Vorlage: Wasser trinken');
       expect(app.components).toEqual(WATER.components);
-      expect(await testDb.getValue(app.id, 'glaeser', null)).toBeNull();
+      // The glass counted in the preview is the person's, history included.
+      expect(await testDb.getValue(app.id, 'glaeser', null)).toBe(1);
+      expect((await testDb.getHistory(app.id, 'glaeser', 1)).map((p) => p.value)).toEqual([1]);
     }
     expect((await testDb.listApps()).map((a) => a.id).sort()).toEqual(apps.map((a) => a.id).sort());
     await waitFor(async () => expect(await previewCount()).toBeNull());
+    // The reminder switched on in the first try runs for the app kept from it, and only there.
+    const first = apps[1];
+    const lastSchedule = mockNotifications.scheduleRepeating.mock.calls.at(-1);
+    expect(lastSchedule?.[0]).toBe(`${first.id}:erinnerung`);
+    expect(mockNotifications.cancel).toHaveBeenCalledWith(`${PREVIEW}:erinnerung`);
   });
 });

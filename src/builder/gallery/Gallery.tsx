@@ -8,16 +8,13 @@ import { BUILDER_TEXTS } from '@/builder/texts';
 import { PreviewCard } from '@/builder/wish/WishParts';
 import { useLang, useTexts } from '@/i18n';
 import { useAppDatabase } from '@/runtime/DatabaseContext';
-import { cancelAppReminders } from '@/runtime/reminders';
-import type { AppSchema } from '@/schema/document';
 import { templatesIn } from '@/schema/templates';
 import { notify } from '@/shell/haptics';
-import type { AppDatabase } from '@/storage/db';
 import { gradients, Grain, palette, space } from '@/theme';
 import { AppCard } from '@/ui/AppCard';
 import { ScreenTop } from '@/ui/ScreenTop';
 import { Veil } from '@/ui/Veil';
-import { useShelfStore } from '@/wiring/instances';
+import { lifecycleOf, useShelfStore } from '@/wiring/instances';
 
 import {
   galleryEntries,
@@ -27,17 +24,12 @@ import {
   templateLabel,
 } from './gallery';
 
-/** What a preview tried out goes with it: its values, history and any reminder it switched on. */
-async function clearPreview(db: AppDatabase, app: AppSchema): Promise<void> {
-  await db.deleteApp(app.id);
-  await cancelAppReminders(app);
-}
-
 /** The starter gallery on "/gallery": ready-made apps to try at once and keep. */
 export function Gallery() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const db = useAppDatabase();
+  const apps = useMemo(() => lifecycleOf(db, useShelfStore), [db]);
   const lang = useLang();
   const t = useTexts(BUILDER_TEXTS);
   const entries = useMemo(() => galleryEntries(templatesIn(lang)), [lang]);
@@ -49,15 +41,17 @@ export function Gallery() {
 
   useEffect(() => {
     if (!picked) return;
+    // An earlier try that was not kept starts afresh; one that is left goes with its values,
+    // history and any reminder it switched on.
     let current = true;
-    void clearPreview(db, picked.app).then(() => {
+    void apps.dropPreview(picked.app).then(() => {
       if (current) setCleared(picked.app.id);
     });
     return () => {
       current = false;
-      void clearPreview(db, picked.app);
+      void apps.dropPreview(picked.app);
     };
-  }, [db, picked]);
+  }, [apps, picked]);
 
   const backToChoice = () => {
     setPicked(null);
@@ -85,9 +79,10 @@ export function Gallery() {
     keeping.current = true;
     try {
       notify('success');
-      const shelf = useShelfStore.getState();
-      const copy = keptCopy(picked.app, new Set(shelf.apps.map((a) => a.id)), Date.now(), lang);
-      await shelf.add(copy);
+      const taken = new Set(useShelfStore.getState().apps.map((a) => a.id));
+      const copy = keptCopy(picked.app, taken, Date.now(), lang);
+      // What the person did in the preview is theirs: it comes along to the kept app.
+      await apps.add(copy, { triedAs: picked.app.id });
       // Like a kept wish: the shelf below, the new app on top.
       if (router.canDismiss()) router.dismissAll();
       router.push({ pathname: '/mini/[id]', params: { id: copy.id } });

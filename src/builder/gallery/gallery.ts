@@ -43,7 +43,7 @@ export function templateFooter(app: Pick<AppSchema, 'components'>, lang: Lang = 
 
 /**
  * The app that keeping a template puts on the shelf: a fresh id (so a template kept twice
- * gives two apps, and none of the values tried in the preview), new time stamps, and the
+ * gives two apps; what was tried in the preview moves over to it), new time stamps, and the
  * template named as its origin.
  */
 export function keptCopy(

@@ -1,5 +1,5 @@
 import { renderRouter, screen, fireEvent, waitFor } from 'expo-router/testing-library';
-import { StyleSheet, Text } from 'react-native';
+import { Alert, type AlertButton, StyleSheet, Text } from 'react-native';
 
 import { DatabaseProvider } from '@/runtime/DatabaseContext';
 import { validateApp } from '@/schema/validate';
@@ -92,6 +92,71 @@ describe('Wish screen', () => {
     fireEvent.changeText(field, 'Wasser tracken');
     fireEvent(field, 'submitEditing');
     expect(await screen.findByText(/Mir fehlt noch/)).toBeTruthy();
+  });
+});
+
+describe('leaving the wish screen', () => {
+  /** Answers the dialog with the button of that text; gives the spy to read what was asked. */
+  const answer = (choice: string) =>
+    jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons) => {
+      (buttons as AlertButton[] | undefined)?.find((b) => b.text === choice)?.onPress?.();
+    });
+
+  /** A preview without the model: the app's file pasted into the field. */
+  async function showPreview() {
+    const field = screen.getByLabelText('Wunsch eingeben');
+    fireEvent.changeText(field, JSON.stringify(water()));
+    fireEvent(field, 'submitEditing');
+    await screen.findByText('Echte Vorschau — schon benutzbar');
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it('asks before an unkept preview goes, and stays to build on', async () => {
+    const asked = answer('Weiterbauen');
+    const view = openWish('/wish');
+    await showPreview();
+    fireEvent.press(screen.getByRole('button', { name: 'Zurueck' }));
+    await waitFor(() => expect(asked).toHaveBeenCalled());
+    const [title, , buttons] = asked.mock.calls[0];
+    expect(title).toBe('Vorschau verwerfen?');
+    expect((buttons as AlertButton[]).map((b) => b.text)).toEqual(['Weiterbauen', 'Verwerfen']);
+    expect(view.getPathname()).toBe('/wish');
+    expect(screen.getByText('Echte Vorschau — schon benutzbar')).toBeTruthy();
+
+    asked.mockRestore();
+    answer('Verwerfen');
+    fireEvent.press(screen.getByRole('button', { name: 'Zurueck' }));
+    await waitFor(() => expect(view.getPathname()).toBe('/'));
+    expect(useShelfStore.getState().apps).toEqual([]);
+  });
+
+  it('leaves without asking when there is no preview, or once it is kept', async () => {
+    const asked = answer('Verwerfen');
+    const first = openWish('/wish');
+    fireEvent.press(screen.getByRole('button', { name: 'Zurueck' }));
+    await waitFor(() => expect(first.getPathname()).toBe('/'));
+    first.unmount();
+
+    const second = renderRouter(
+      {
+        index: () => <Text>Regal</Text>,
+        wish: () => <Wish />,
+        'mini/[id]': () => <Text>App</Text>,
+      },
+      {
+        initialUrl: '/wish',
+        wrapper: ({ children }) => (
+          <AppProviders>
+            <DatabaseProvider db={testDb}>{children}</DatabaseProvider>
+          </AppProviders>
+        ),
+      },
+    );
+    await showPreview();
+    fireEvent.press(screen.getByRole('button', { name: 'App ins Regal stellen' }));
+    await waitFor(() => expect(second.getPathname()).toMatch(/^\/mini\//));
+    expect(asked).not.toHaveBeenCalled();
   });
 });
 

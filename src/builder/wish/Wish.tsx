@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -21,6 +21,7 @@ import { useVoiceInput } from '@/builder/voice/useVoiceInput';
 import { useLang, useTexts } from '@/i18n';
 import { prepareFormats, roundLine } from '@/providers/usage';
 import type { AppSchema } from '@/schema/document';
+import { confirm } from '@/shell/confirm';
 import { useOnline } from '@/shell/connection';
 import { KeyboardAvoidingView } from '@/shell/keyboard';
 import { PLATFORM } from '@/shell/platform';
@@ -101,6 +102,7 @@ export function Wish() {
   };
   const editApp = useStore(store, (s) => s.editApp);
   const previewRound = useStore(store, (s) => s.previewRound);
+  useAskBeforeLeaving(store);
 
   // The cost line's formats are made while the screen is idle, not in the frame the preview
   // lands in.
@@ -322,6 +324,35 @@ export function Wish() {
         </View>
       </KeyboardAvoidingView>
     </View>
+  );
+}
+
+/**
+ * Leaving with a preview that is not on the shelf asks first, whatever leaves the screen (the
+ * back button, the system's back, a gesture): its round is paid for, and what was done in it
+ * goes with it. Keeping leaves without asking.
+ */
+function useAskBeforeLeaving(store: WishStore) {
+  const navigation = useNavigation();
+  const t = useTexts(BUILDER_TEXTS);
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        const { preview, kept } = store.getState();
+        if (!preview || kept) return;
+        event.preventDefault();
+        void confirm({
+          title: t.leaveTitle,
+          message: t.leaveMessage,
+          cancelText: t.leaveCancel,
+          confirmText: t.leaveConfirm,
+        }).then((sure) => {
+          if (!sure) return;
+          store.getState().discard();
+          navigation.dispatch(event.data.action);
+        });
+      }),
+    [navigation, store, t],
   );
 }
 

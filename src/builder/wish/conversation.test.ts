@@ -254,6 +254,46 @@ describe('wish conversation', () => {
     expect(store.getState().entries).toHaveLength(2);
   });
 
+  it('hands an unkept preview over to be cleared when discarded or left, never a kept one', async () => {
+    const dropped: [string, string | null][] = [];
+    const withDrop = (over: Partial<WishDeps> = {}) =>
+      setup({
+        shelf: () => ({
+          ...shelf.getState(),
+          dropPreview: async (preview, kept) => {
+            dropped.push([preview.id, kept?.id ?? null]);
+          },
+        }),
+        ...over,
+      });
+    const file = JSON.stringify({ ...WATER_APP, id: 'wasser' });
+
+    const discarded = withDrop().store;
+    await discarded.getState().openText(file);
+    discarded.getState().discard();
+    discarded.getState().dispose();
+    expect(dropped).toEqual([['wasser', null]]);
+
+    const left = withDrop().store;
+    await left.getState().openText(file);
+    left.getState().dispose();
+    expect(dropped.at(-1)).toEqual(['wasser', null]);
+    expect(dropped).toHaveLength(2);
+
+    const kept = withDrop().store;
+    await kept.getState().openText(file);
+    await kept.getState().keep();
+    expect(kept.getState().kept).toBe(true);
+    kept.getState().dispose();
+    expect(dropped).toHaveLength(2);
+
+    // An edit's preview names the app it would have changed.
+    const edited = withDrop({ editId: 'wasser' }).store;
+    await edited.getState().openText(JSON.stringify({ ...WATER_APP, name: 'Wasser XL' }));
+    edited.getState().dispose();
+    expect(dropped.at(-1)).toEqual(['wasser', 'wasser']);
+  });
+
   it('keeps a new app first on the shelf and opens it', async () => {
     const { store, opened, successes } = setup();
     answerWith(MODEL_REPLIES.app);

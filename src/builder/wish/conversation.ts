@@ -42,6 +42,8 @@ export type WishState = {
   buildingName: string | null;
   /** While a round streams: the components complete so far, as a read-only document. */
   draft: AppSchema | null;
+  /** The preview went onto the shelf; leaving the screen then asks nothing. */
+  kept: boolean;
 };
 
 export type WishActions = {
@@ -53,10 +55,11 @@ export type WishActions = {
    */
   openText: (text: string) => Promise<boolean>;
   keep: () => Promise<void>;
+  /** The preview goes, and with it what was done in it (an edit's values stay the app's). */
   discard: () => void;
   cancel: () => void;
   dismissNotice: () => void;
-  /** The screen is leaving: a running round is aborted and its result dropped. */
+  /** The screen is leaving: a running round is aborted and its result dropped, as is an unkept preview. */
   dispose: () => void;
 };
 
@@ -70,6 +73,8 @@ export type WishDeps = {
     apps: AppSchema[];
     add: (app: AppSchema) => Promise<void>;
     replace: (app: AppSchema) => Promise<void>;
+    /** Clears what an unkept preview left; in edit mode `kept` is the app being changed. */
+    dropPreview?: (preview: AppSchema, kept: AppSchema | null) => Promise<void>;
   };
   build: (
     config: ProviderConfig,
@@ -189,6 +194,7 @@ export function createWishConversation(deps: WishDeps): WishStore {
     previewRound: null,
     buildingName: null,
     draft: null,
+    kept: false,
 
     setInput: (text) => set({ input: limitInput(text) }),
 
@@ -351,10 +357,14 @@ export function createWishConversation(deps: WishDeps): WishStore {
       } finally {
         keeping = false;
       }
+      if (get().preview === preview) set({ kept: true });
       if (!disposed) deps.openApp(preview.id);
     },
 
-    discard: () => set({ preview: null, repairs: [], previewRound: null }),
+    discard() {
+      drop(get().preview);
+      set({ preview: null, repairs: [], previewRound: null });
+    },
 
     cancel() {
       round?.abort();
@@ -367,9 +377,18 @@ export function createWishConversation(deps: WishDeps): WishStore {
       round?.abort();
       round = null;
       disposed = true;
+      if (!get().kept) drop(get().preview);
     },
   }));
   return store;
+
+  function drop(preview: AppSchema | null) {
+    if (!preview) return;
+    void deps
+      .shelf()
+      .dropPreview?.(preview, editApp ?? null)
+      .catch(() => undefined);
+  }
 
   /**
    * Reads the answer as it streams in, at most once a frame, and shows its name and the

@@ -2,12 +2,11 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 
 import { buildApp } from '@/builder/round/buildRound';
-import { cancelDroppedReminders } from '@/runtime/reminders';
 import { fromBase64Url, NO_APP_FILE } from '@/schema/sharedApp';
 import { files } from '@/shell/files';
 import { notify } from '@/shell/haptics';
 import { streamingFetch } from '@/shell/streamingFetch';
-import { useSettingsStore, useShelfStore, appDb } from '@/wiring/instances';
+import { appDb, appLifecycle, useSettingsStore, useShelfStore } from '@/wiring/instances';
 import { takeHandedApp } from '@/wiring/openedApp';
 
 import { createWishConversation, type WishStore } from './conversation';
@@ -35,18 +34,14 @@ export function useWishConversation(
           configured: s.configured(),
         };
       },
-      shelf: () => {
-        const shelf = useShelfStore.getState();
-        return {
-          apps: shelf.apps,
-          add: shelf.add,
-          async replace(app) {
-            const before = useShelfStore.getState().apps.find((a) => a.id === app.id);
-            await shelf.replace(app);
-            if (before) await cancelDroppedReminders(before, app);
-          },
-        };
-      },
+      shelf: () => ({
+        apps: useShelfStore.getState().apps,
+        add: (app) => appLifecycle.add(app),
+        async replace(app) {
+          await appLifecycle.replace(app);
+        },
+        dropPreview: (preview, kept) => appLifecycle.dropPreview(preview, kept),
+      }),
       // The phone's default fetch hands over a body only once it is whole; this one streams.
       build: (config, messages, lang, signal, endpoints, stream) =>
         buildApp(config, messages, lang, signal, endpoints, { ...stream, fetch: streamingFetch }),

@@ -4,15 +4,14 @@ import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-na
 
 import { useLang, useTexts } from '@/i18n';
 import { ComponentCard } from '@/runtime/ComponentCard';
-import { reminderNotificationId } from '@/runtime/reminderKeys';
 import type { ComponentProps } from '@/runtime/types';
-import { textOf } from '@/schema/read';
 import { impact, notify } from '@/shell/haptics';
 import { notifications } from '@/shell/notifications';
 import type { NotificationPermission } from '@/shell/notifications.types';
 import { motion, palette, space, type, withAlpha } from '@/theme';
+import { reminderSchedule } from '@/wiring/reminders.logic';
 
-import { intervalLine, intervalSeconds, reminderTime, reminderWanted } from './reminder.logic';
+import { intervalLine, reminderTime, reminderWanted } from './reminder.logic';
 import { COMPONENT_TEXTS } from './texts';
 
 const TRACK_W = 52;
@@ -23,16 +22,14 @@ const TRAVEL = TRACK_W - KNOB - 2 * PAD; // 22
 
 /** A repeating local notification with a switch; the switch state is the bound value. */
 export function Reminder({ comp, appId, accent, value, setValue }: ComponentProps) {
-  const seconds = intervalSeconds(comp.interval);
+  const lang = useLang();
+  // The same schedule the lifecycle puts in place when the app is kept, changed or restored.
+  const { id, title, body: message, seconds } = reminderSchedule(appId, comp, lang);
   // The switch reads on only while this card has a schedule behind it: a stored true. The
   // document's `enabled` is a wish, met at first show when the permission is already there.
   const on = value === true;
   const wanted = reminderWanted(value, comp.enabled);
-  const id = reminderNotificationId(appId, String(comp.id));
-  const lang = useLang();
   const t = useTexts(COMPONENT_TEXTS);
-  const title = typeof comp.label === 'string' && comp.label !== '' ? comp.label : t.reminderTitle;
-  const message = textOf(comp.message);
   const [permission, setPermission] = useState<NotificationPermission | null>(null);
   // Not looked up from the device: after a restart the first show plus the interval.
   const [next, setNext] = useState<Date | null>(() =>

@@ -1,17 +1,10 @@
-// Reminder rules that need no screen: the interval, its line, the keys and identifiers.
+// Reminder rules of the card that need no screen: the interval's line, the wish, the time.
+// Keys, identifiers and the schedule are in the wiring's rules, which the lifecycle shares.
 import { type Lang, localeOf } from '@/i18n';
 
 import { type ComponentTexts, DE_TEXTS } from './texts';
 
-const UNIT_SECONDS: Record<string, number> = { s: 1, m: 60, h: 3600, d: 86400 };
-
-/** Seconds between two reminders: "90m" is 5400; never below a minute; an hour when unreadable. */
-export function intervalSeconds(interval: unknown): number {
-  if (typeof interval !== 'string') return 3600;
-  const match = /^(\d+)\s*([smhd])$/i.exec(interval.trim());
-  if (!match) return 3600;
-  return Math.max(60, Number(match[1]) * UNIT_SECONDS[match[2].toLowerCase()]);
-}
+export { intervalSeconds } from '@/wiring/reminders.logic';
 
 /** "alle 2 Stunden", "alle 1 Tag", "alle 90 Minuten". */
 export function intervalLine(seconds: number, t: ComponentTexts = DE_TEXTS): string {

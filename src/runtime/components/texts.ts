@@ -100,7 +100,6 @@ const de = {
   formMissing: (caption: string) => `${caption}, noch Pflichtfelder offen`,
   formRecent: 'Zuletzt',
 
-  reminderTitle: 'Erinnerung',
   reminderOff: 'Erinnerung ausschalten',
   reminderOn: 'Erinnerung einschalten',
   reminderNext: (time: string) => `Naechste Erinnerung gegen ${time}`,
@@ -222,7 +221,6 @@ export const COMPONENT_TEXTS = defineTexts(de, {
   formMissing: (caption: string) => `${caption}, required fields still empty`,
   formRecent: 'Recent',
 
-  reminderTitle: 'Reminder',
   reminderOff: 'Turn reminder off',
   reminderOn: 'Turn reminder on',
   reminderNext: (time: string) => `Next reminder around ${time}`,
