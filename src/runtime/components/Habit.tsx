@@ -28,6 +28,11 @@ import {
 } from './habit.logic';
 import { COMPONENT_TEXTS } from './texts';
 
+/** The clock as a tap reads it, not the one the card last drew with. */
+function readClock(): number {
+  return Date.now();
+}
+
 /** Today's mark, this week's days as tiles, and the run of done days. */
 export function Habit({ comp, accent, value, setValue, history, slot }: ComponentProps) {
   const t = useTexts(COMPONENT_TEXTS);
@@ -46,8 +51,8 @@ export function Habit({ comp, accent, value, setValue, history, slot }: Componen
     return () => clearTimeout(id);
   }, []);
   // The day the card read or wrote the value on: a daily reset only runs when the app opens.
-  const [seen, setSeen] = useState(() => ({ value, day: dayKey(Date.now()) }));
-  if (seen.value !== value) setSeen({ value, day: dayKey(Date.now()) });
+  const [seen, setSeen] = useState(() => ({ value, day: dayKey(now) }));
+  if (seen.value !== value) setSeen({ value, day: dayKey(now) });
   const done = doneDays(history);
   const rule = markRule(slot);
   // A tap shows at once; with history its point arrives a moment later, and then decides.
@@ -65,7 +70,7 @@ export function Habit({ comp, accent, value, setValue, history, slot }: Componen
   const { style: popStyle, pop } = usePop(1.15);
 
   const tap = () => {
-    const at = Date.now();
+    const at = readClock();
     if (dayKey(at) !== dayKey(now)) setNow(at);
     const marking = !doneAt(at);
     impact(marking ? 'medium' : 'light');
