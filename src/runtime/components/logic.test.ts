@@ -4,6 +4,7 @@ import { areaPath, bars, chartValues, countCaption, linePoints, ringFraction } f
 import { addRow, countLine, deleteRow, readRows, rowLabel, toggleRow } from './checklist.logic';
 import { stopwatchText, timerText, timerTotal } from './clock.logic';
 import { counterRules, counterView, nextCount, pressOutcome } from './counter.logic';
+import { addCard, answer, readDeck, storedDeck } from './flashcard.logic';
 import { dayKey, doneDays, streak, streakText, strip, WEEK_START } from './habit.logic';
 
 describe('counter rules', () => {
@@ -318,5 +319,42 @@ describe('time texts', () => {
     [1e9, 86_400_000],
   ])('duration %p lasts %p ms', (d, ms) => {
     expect(timerTotal(d)).toBe(ms);
+  });
+});
+
+describe('flashcard rounds', () => {
+  const doc = [
+    { front: 'a', back: '1' },
+    { front: 'b', back: '2' },
+    { front: 'c', back: '3' },
+  ];
+
+  it.each([
+    ['nothing stored', undefined, [0, 1, 2], []],
+    ['the older plain list', doc.slice(0, 2), [0, 1], []],
+    ['a round', { queue: [2, 0], known: [1] }, [2, 0], [1]],
+    [
+      'indices out of range, twice or no integer',
+      { queue: [5, 2, 2, 0.5], known: [2, -1] },
+      [2, 0, 1],
+      [],
+    ],
+    ['a card the round does not know yet', { queue: [1], known: [0] }, [1, 2], [0]],
+    ['lists of the wrong kind', { queue: 'x', known: null }, [0, 1, 2], []],
+  ])('reads %s', (_, value, queue, known) => {
+    const deck = readDeck(value, doc);
+    expect([deck.queue, deck.known]).toEqual([queue, known]);
+  });
+
+  it('stores the cards only once they are the person’s own', () => {
+    const deck = readDeck(undefined, doc);
+    expect(storedDeck(answer(deck, true))).toEqual({ queue: [1, 2], known: [0] });
+    const added = addCard(deck, { front: 'd', back: '4' });
+    expect(storedDeck(added)).toEqual({
+      cards: [...doc, { front: 'd', back: '4' }],
+      queue: [0, 1, 2, 3],
+      known: [],
+    });
+    expect(readDeck(storedDeck(added), doc).cards).toHaveLength(4);
   });
 });

@@ -33,6 +33,8 @@ const SAMPLES: { [K in FnKey]: Parameters<ComponentTexts[K]> } = {
   tableRow: [2, 'Milch, 3'],
   tableRows: [2],
   cardsCard: ['Hund'],
+  cardsLeft: ['3', '1'],
+  cardsDone: [4],
   color: ['#FF6B4A'],
 };
 
