@@ -58,8 +58,8 @@ const de = {
   rating: (n: number) => `Bewertung ${n}`,
   ratingNone: 'Noch nicht bewertet',
 
-  clockReset: 'Reset',
-  clockResetLabel: 'Zuruecksetzen',
+  clockReset: 'Zurücksetzen',
+  clockResetLabel: 'Zurücksetzen',
   clockPause: 'Pause',
   clockStart: 'Start',
   timerAgain: 'Neu',
