@@ -21,6 +21,7 @@ const SAMPLES: { [K in FnKey]: Parameters<ComponentTexts[K]> } = {
   stopwatchTime: ['01:02.3'],
   stopwatchLapName: [2],
   chartEntries: [3],
+  chartDay: [24, 8],
   trackerValue: ['7'],
   mood: ['Okay'],
   habitStreak: [0],

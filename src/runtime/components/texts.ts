@@ -71,6 +71,7 @@ const de = {
   chartEmpty: 'Noch keine Daten',
   chartEmptyHint: 'Komm morgen wieder, dann waechst hier deine Kurve.',
   chartEntries: (n: number) => (n === 1 ? '1 Eintrag' : `${n} Eintraege`),
+  chartDay: (day: number, month: number) => `${day}.${month}.`,
 
   trackerLess: 'Weniger',
   trackerMore: 'Mehr',
@@ -199,6 +200,7 @@ export const COMPONENT_TEXTS = defineTexts(de, {
   chartEmpty: 'No data yet',
   chartEmptyHint: 'Come back tomorrow and watch your curve grow here.',
   chartEntries: (n: number) => (n === 1 ? '1 entry' : `${n} entries`),
+  chartDay: (day: number, month: number) => `${month}/${day}`,
 
   trackerLess: 'Less',
   trackerMore: 'More',
