@@ -51,7 +51,8 @@ async function smallControls(page) {
 async function pictureAll(page, name) {
   const height = await page.evaluate(() => {
     const scroller = [...document.querySelectorAll('*')].find(
-      (el) => el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible',
+      (el) =>
+        el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible',
     );
     return scroller ? scroller.scrollHeight : document.body.scrollHeight;
   });
