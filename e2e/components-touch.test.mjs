@@ -120,6 +120,9 @@ for (const width of [320, 390]) {
     // Back on the front: the hint is one line, clear of the buttons under the card.
     await page.getByRole('button', { name: 'Nochmal' }).click();
     const hint = page.getByText('tippen zum Umdrehen', { exact: true });
+    await page.getByTestId('entry-vokabeln').screenshot({
+      path: await shot(page, `touch-${width}-flashcards`),
+    });
     const hintBox = await hint.boundingBox();
     const lineHeight = await hint.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
     assert.ok(hintBox.height <= lineHeight + 1, `hint ${hintBox.height} high`);
