@@ -47,7 +47,9 @@ export function Flashcards({ comp, accent, value, setValue }: ComponentProps) {
   const t = useTexts(COMPONENT_TEXTS);
   const index = deck.queue[0] ?? -1;
   const card = index >= 0 ? cards[index] : undefined;
-  const turned = card !== undefined && revealed === index;
+  // Whether the card is turned to its answer (or turning there): then the two answers show.
+  const [onBack, setOnBack] = useState(false);
+  const turned = card !== undefined && onBack && revealed === index;
 
   const frontStyle = useAnimatedStyle(() => ({
     opacity: turn.value < 0.5 ? 1 : 0,
@@ -67,7 +69,8 @@ export function Flashcards({ comp, accent, value, setValue }: ComponentProps) {
   const doFlip = () => {
     impact('light');
     target.current = target.current === 1 ? 0 : 1;
-    setRevealed(target.current === 1 ? index : null);
+    if (target.current === 1) setRevealed(index);
+    setOnBack(target.current === 1);
     turn.set(withTiming(target.current, { duration: TURN_MS }));
   };
 
@@ -76,6 +79,7 @@ export function Flashcards({ comp, accent, value, setValue }: ComponentProps) {
     target.current = 0;
     turn.set(0);
     setRevealed(null);
+    setOnBack(false);
     setValue(storedDeck(next));
   };
 
