@@ -2,8 +2,12 @@ import * as Haptics from 'expo-haptics';
 import { StyleSheet } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
+import { DatabaseProvider } from '@/runtime/DatabaseContext';
+import { SchemaRenderer } from '@/runtime/SchemaRenderer';
+import { makeApp } from '@/test/apps';
 import { renderControlled } from '@/test/component';
-import { act, fireEvent, screen } from '@/test/render';
+import { tempDatabase } from '@/test/database';
+import { act, fireEvent, renderWithProviders, screen, waitFor } from '@/test/render';
 
 import { Flashcards } from './Flashcards';
 import { Form } from './Form';
@@ -266,6 +270,33 @@ describe('Flashcards', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Neue Runde' }));
     expect(front('eins')).toBeTruthy();
     expect(screen.getByText('4 übrig · 0 gewusst')).toBeTruthy();
+  });
+
+  it('keeps the round of a deck without a source in a key of its own', async () => {
+    const temp = tempDatabase();
+    try {
+      const app = makeApp({ components: [{ id: 'v', type: 'flashcards', cards }] });
+      const open = () =>
+        renderWithProviders(
+          <DatabaseProvider db={temp.db}>
+            <SchemaRenderer app={app} />
+          </DatabaseProvider>,
+        );
+      const first = open();
+      fireEvent.press(await screen.findByRole('button', { name: /^Lernkarte/ }));
+      fireEvent.press(screen.getByRole('button', { name: 'Gewusst' }));
+      await waitFor(async () =>
+        expect(await temp.db.getValue(app.id, '_flashcards_v', null)).toEqual({
+          queue: [1, 2],
+          known: [0],
+        }),
+      );
+      first.unmount();
+      open();
+      expect(await screen.findByText('2 übrig · 1 gewusst')).toBeTruthy();
+    } finally {
+      await temp.close();
+    }
   });
 
   it('opens a deck stored as a plain list, and keeps its round in the same key', () => {
