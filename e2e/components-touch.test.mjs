@@ -10,6 +10,27 @@ import { openPage, routeProvider, shot, waitForApp } from './harness.mjs';
 import { saveKey, WISH } from './keptApp.mjs';
 
 const KEY = 'sk-ant-api03-touch-key-0123456789';
+
+// Every type, and the tracker once more as a scale of ten cells.
+const APP = {
+  ...EVERY_TYPE,
+  components: [
+    ...EVERY_TYPE.components,
+    {
+      id: 'skala',
+      type: 'tracker',
+      label: 'Skala',
+      source: 'skala',
+      presentation: 'scale',
+      scaleMin: 1,
+      scaleMax: 10,
+    },
+  ],
+  storage: {
+    ...EVERY_TYPE.storage,
+    skala: { type: 'number', persist: true, history: true, resetPeriod: 'never' },
+  },
+};
 const TOUCH = 44;
 
 const CONTROLS = [
@@ -76,7 +97,7 @@ for (const width of [320, 390]) {
     });
     await saveKey(page, KEY);
     await routeProvider(page, 'anthropic', {
-      json: { reply: 'Hier ist alles.', questions: [], app: EVERY_TYPE },
+      json: { reply: 'Hier ist alles.', questions: [], app: APP },
     });
     await page.goto('/wish');
     await waitForApp(page);
