@@ -126,7 +126,7 @@ test('every component of the set is used once and keeps its value across a reloa
   await button('plus').waitFor();
 
   // Stored: the count, its history, the rows, the mood and today's mark.
-  await text('3').waitFor();
+  await page.getByTestId('entry-glaeser').getByText('3', { exact: true }).waitFor();
   await text('Ziel erreicht').waitFor();
   await text('3 Eintraege').waitFor();
   await page

@@ -156,17 +156,20 @@ test('every component of the set is used once and keeps its value across a reloa
   await button('Zeile hinzufuegen').click();
   await page.getByText('1 Zeile', { exact: true }).waitFor();
 
-  // Flashcards: turn a card, step on, add one.
+  // Flashcards: turn a card, answer "Nochmal", know the next one, add one.
   await button('Lernkarte, tippen zum Umdrehen. Vorderseite: Haus').click();
   await page.getByText('house').waitFor();
   await shot(page, 'components-2-card-turned');
-  await button('Naechste Karte').click();
-  await page.getByText('2 von 2').waitFor();
+  await button('Nochmal').click();
+  await page.getByText('2 übrig · 0 gewusst').waitFor();
+  await button('Lernkarte, tippen zum Umdrehen. Vorderseite: Baum').click();
+  await button('Gewusst').click();
+  await page.getByText('1 übrig · 1 gewusst').waitFor();
   await button('Neue Karte hinzufuegen').click();
   await page.getByLabel('Vorderseite eingeben').fill('Katze');
   await page.getByLabel('Rueckseite eingeben').fill('cat');
   await button('Karte speichern').click();
-  await page.getByText('2 von 3').waitFor();
+  await page.getByText('2 übrig · 1 gewusst').waitFor();
 
   // Reminder: the context allows notifications, so switching on schedules at once.
   await page.getByRole('switch', { name: 'Erinnerung einschalten' }).click();
@@ -193,7 +196,9 @@ test('every component of the set is used once and keeps its value across a reloa
   assert.equal(await button('Zwiebeln. Lang druecken zum Loeschen.').count(), 0);
   await page.getByText('Tee  ·  250').waitFor();
   await button('Zeile 1: Brot, 3,20. Lang druecken zum Loeschen.').waitFor();
-  await page.getByText('1 von 3').waitFor();
+  // The round too: Haus and Katze still to go, Baum known.
+  await page.getByText('2 übrig · 1 gewusst').waitFor();
+  await button('Lernkarte, tippen zum Umdrehen. Vorderseite: Haus').waitFor();
   const reminder = page.getByRole('switch', { name: 'Erinnerung ausschalten' });
   assert.equal(await reminder.getAttribute('aria-checked'), 'true');
   await shot(page, 'components-2-reloaded');

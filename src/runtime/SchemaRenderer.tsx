@@ -22,12 +22,14 @@ import { space } from '@/theme';
 
 import { ARRIVAL_STYLE } from './arrivalStyle';
 import {
+  fallbackFor,
   HISTORY_DAYS,
   type Histories,
   keepsHistory,
   loadAppState,
   loadedKeys,
   slotOf,
+  storageEntries,
   type Values,
 } from './binding';
 import { useAppDatabase } from './DatabaseContext';
@@ -64,7 +66,7 @@ export function SchemaRenderer({ app, readOnly = false }: { app: AppSchema; read
   const undo = useUndo();
   // The one undo on offer: a later plain write of its key withdraws it, so taking it back
   // can never overwrite a newer entry.
-  const offered = useRef<{ key: string; token: number } | null>(null);
+  const offered = useRef<{ keys: Set<string>; token: number } | null>(null);
 
   // The keys read for this id so far: a document that gains keys under the same id (a growing
   // preview, an edit that brings back an earlier version's key) reads only those.
@@ -124,22 +126,11 @@ export function SchemaRenderer({ app, readOnly = false }: { app: AppSchema; read
   useLayoutEffect(() => {
     readOnlyRef.current = readOnly;
   });
-  const onChange = useCallback(
-    function change(key: string, value: unknown, undoLabel?: string) {
-      if (readOnlyRef.current) return;
+  // Shows a value at once, then stores it, then reloads the key's history when it keeps one.
+  const write = useCallback(
+    (key: string, value: unknown) => {
       const { id } = appRef.current;
-      const previous = shownRef.current[key];
       shownRef.current = { ...shownRef.current, [key]: value };
-      if (undo && undoLabel !== undefined) {
-        const token = undo.offer({
-          label: undoLabel,
-          undo: () => change(key, previous),
-        });
-        offered.current = { key, token };
-      } else if (offered.current?.key === key) {
-        undo?.drop(offered.current.token);
-        offered.current = null;
-      }
       setValues((shown) => ({ ...shown, [key]: value }));
       writtenDuringLoad.current?.add(key);
       const slot = slotOf(appRef.current, key);
@@ -150,7 +141,51 @@ export function SchemaRenderer({ app, readOnly = false }: { app: AppSchema; read
         if (appRef.current.id === id) setHist((shown) => ({ ...shown, [key]: points }));
       })();
     },
-    [db, undo],
+    [db],
+  );
+  /** Offers to write `before` back when labelled; a plain write of an offered key withdraws it. */
+  const offerUndo = useCallback(
+    (before: [string, unknown][], undoLabel: string | undefined) => {
+      if (undo && undoLabel !== undefined) {
+        const token = undo.offer({
+          label: undoLabel,
+          undo: () => {
+            offered.current = null;
+            for (const [key, value] of before) write(key, value);
+          },
+        });
+        offered.current = { keys: new Set(before.map(([key]) => key)), token };
+      } else if (before.some(([key]) => offered.current?.keys.has(key))) {
+        if (offered.current) undo?.drop(offered.current.token);
+        offered.current = null;
+      }
+    },
+    [undo, write],
+  );
+  const onChange = useCallback(
+    (key: string, value: unknown, undoLabel?: string) => {
+      if (readOnlyRef.current) return;
+      offerUndo([[key, shownRef.current[key]]], undoLabel);
+      write(key, value);
+    },
+    [offerUndo, write],
+  );
+  // Every declared key goes back to its default, as a periodic reset would set it; one undo
+  // takes all of them back. Keys already at their default are not written again.
+  const onResetAll = useCallback(
+    (undoLabel?: string) => {
+      if (readOnlyRef.current) return;
+      const due = storageEntries(appRef.current).filter(
+        ([key, slot]) => !sameJson(shownRef.current[key], fallbackFor(slot)),
+      );
+      if (due.length === 0) return;
+      offerUndo(
+        due.map(([key]) => [key, shownRef.current[key]]),
+        undoLabel,
+      );
+      for (const [key, slot] of due) write(key, fallbackFor(slot));
+    },
+    [offerUndo, write],
   );
 
   if (!ready) return <View style={styles.waiting} testID="renderer-waiting" />;
@@ -170,6 +205,7 @@ export function SchemaRenderer({ app, readOnly = false }: { app: AppSchema; read
           values={values}
           hist={hist}
           onChange={onChange}
+          onResetAll={onResetAll}
         />
       ))}
     </View>
@@ -192,6 +228,10 @@ const EntrySlot = memo(
   // `arriving` only matters for the entry's first frame.
   (before, after) => before.index === after.index && sameSlice(before, after),
 );
+
+function sameJson(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
 
 function isEntry(entry: unknown): entry is ComponentSpec {
   return isRecord(entry);

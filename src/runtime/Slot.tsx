@@ -14,10 +14,11 @@ export type SlotProps = {
   values: Values;
   hist: Histories;
   onChange: (key: string, value: unknown, undoLabel?: string) => void;
+  onResetAll: (undoLabel?: string) => void;
 };
 
 /** Finds the component for `comp.type` and hands it its slice of the renderer's state. */
-function SlotView({ comp, app, values, hist, onChange }: SlotProps) {
+function SlotView({ comp, app, values, hist, onChange, onResetAll }: SlotProps) {
   const lookup = useComponentLookup();
   const key = boundKey(comp);
   const setValue = useCallback(
@@ -36,6 +37,7 @@ function SlotView({ comp, app, values, hist, onChange }: SlotProps) {
     accent: accentOf(comp, app),
     value: key === null ? undefined : values[key],
     setValue,
+    resetAll: onResetAll,
     history: key === null ? NO_HISTORY : (hist[key] ?? NO_HISTORY),
     slot: key === null ? undefined : slotOf(app, key),
   });
@@ -47,6 +49,7 @@ function SlotView({ comp, app, values, hist, onChange }: SlotProps) {
  */
 export function sameSlice(before: SlotProps, after: SlotProps): boolean {
   if (before.comp !== after.comp || before.onChange !== after.onChange) return false;
+  if (before.onResetAll !== after.onResetAll) return false;
   if (before.app.id !== after.app.id) return false;
   if (accentOf(before.comp, before.app) !== accentOf(after.comp, after.app)) return false;
   const key = boundKey(after.comp);

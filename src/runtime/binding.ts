@@ -17,19 +17,32 @@ export type Histories = Record<string, HistoryPoint[]>;
 /** Days of history a component receives. */
 export const HISTORY_DAYS = 30;
 
+/**
+ * The key of a flashcards component without a `source`: its cards added and its round. The
+ * leading underscore keeps it apart from the document's own keys, as a reminder's is.
+ */
+export function flashcardsStateKey(componentId: string): string {
+  return `_flashcards_${componentId}`;
+}
+
 function nonEmptyText(v: unknown): string | null {
   return typeof v === 'string' && v !== '' ? v : null;
 }
 
 /**
- * The key a component reads and writes: its `source`, a reminder's own state key (a reminder
- * declares no key, yet its switch must survive reopening), or a button's action target.
+ * The key a component reads and writes: its `source`, a reminder's or a source-less deck's own
+ * state key (they declare no key, yet their state must survive reopening), or a button's
+ * action target.
  */
 export function boundKey(comp: ComponentSpec): string | null {
   const source = nonEmptyText(comp.source);
   if (source !== null) return source;
   const binds = descriptorOf(comp.type)?.binds;
   if (binds === 'ownState' && nonEmptyText(comp.id) !== null) return reminderStateKey(comp.id);
+  // Without a source, flashcards keep the cards added and the round in a key of their own.
+  if (comp.type === 'flashcards' && nonEmptyText(comp.id) !== null) {
+    return flashcardsStateKey(comp.id);
+  }
   if (binds !== 'actionTarget') return null;
   return nonEmptyText(member(comp.action, 'target'));
 }

@@ -17,6 +17,11 @@ export type ComponentProps = {
    * the mini-app screen then offers to write the earlier value back.
    */
   setValue: (value: unknown, undoLabel?: string) => void;
+  /**
+   * Sets every key the document declares back to its default, with one undo for all of them;
+   * absent where nothing can be reset (a component drawn alone).
+   */
+  resetAll?: (undoLabel?: string) => void;
   /** The bound key's points of the last 30 days, oldest first. */
   history: HistoryPoint[];
   /** The bound key's declaration in the document, when it has one. */

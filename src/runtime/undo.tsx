@@ -16,6 +16,7 @@ import { PLATFORM } from '@/shell/platform';
 import { hairline, notch, palette, space, type } from '@/theme';
 
 import { RUNTIME_TEXTS } from './texts';
+import { TOUCH } from './touch';
 
 /** How long the bar offers to take an action back. */
 export const UNDO_MS = 5000;
@@ -120,7 +121,6 @@ export function UndoBar({
         <Pressable
           role="button"
           accessibilityLabel={t.undo}
-          hitSlop={10}
           onPress={onUndo}
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
@@ -146,7 +146,13 @@ const styles = StyleSheet.create({
     paddingVertical: space.sm,
   },
   label: { ...type.small, color: palette.chalk, flex: 1 },
-  button: { paddingHorizontal: space.md, paddingVertical: space.sm },
+  // 44 high, the smallest touch; the bar's own padding gives the room back.
+  button: {
+    paddingHorizontal: space.md,
+    minHeight: TOUCH,
+    marginVertical: -space.hair,
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.7 },
   buttonText: { ...type.bodyMed, color: palette.lagoon },
 });

@@ -3,7 +3,8 @@ import { Share, StyleSheet } from 'react-native';
 
 import { DatabaseProvider } from '@/runtime/DatabaseContext';
 import { SchemaRenderer } from '@/runtime/SchemaRenderer';
-import type { ComponentSpec, StorageSlot } from '@/schema/document';
+import { UndoBar, UndoProvider, useUndoBar } from '@/runtime/undo';
+import type { AppSchema, ComponentSpec, StorageSlot } from '@/schema/document';
 import { makeApp } from '@/test/apps';
 import { ACCENT, renderControlled } from '@/test/component';
 import { type TempDatabase, tempDatabase } from '@/test/database';
@@ -24,7 +25,6 @@ describe('buttonEffect', () => {
     ['set without value', { kind: 'set' }, 2, 'medium', null],
     ['set an object as it is', { kind: 'set', value: { a: [1] } }, 2, 'medium', { a: [1] }],
     ['reset a boolean', { kind: 'reset', target: 'b' }, true, 'warning', 0],
-    ['resetAll', { kind: 'resetAll' }, 7, 'warning', 0],
     ['appendNow on a number', { kind: 'appendNow' }, 3, 'light', [{ at: NOW.toISOString() }]],
     [
       'appendNow on a list',
@@ -35,6 +35,12 @@ describe('buttonEffect', () => {
     ],
   ])('%s', (_, action, current, feedback, written) => {
     expect(buttonEffect(action, current, NOW)).toEqual({ feedback, write: { value: written } });
+  });
+
+  it('leaves resetAll to the renderer, with or without a target', () => {
+    for (const action of [{ kind: 'resetAll' }, { kind: 'resetAll', target: 'x' }]) {
+      expect(buttonEffect(action, 7, NOW)).toEqual({ feedback: 'warning', resetAll: true });
+    }
   });
 
   it.each([undefined, null, 'increment', { kind: 'explode' }])('ignores the action %p', (a) => {
@@ -61,7 +67,7 @@ describe('Button', () => {
     spy.mockRestore();
   });
 
-  it('reads "Los" and "Knopf" without a label, and warns on resetAll without target', () => {
+  it('reads "Los" and "Knopf" without a label, and warns on resetAll drawn alone', () => {
     const { writes } = renderControlled(Button, {
       id: 'b',
       type: 'button',
@@ -72,7 +78,7 @@ describe('Button', () => {
     expect(Haptics.notificationAsync).toHaveBeenCalledWith(
       Haptics.NotificationFeedbackType.Warning,
     );
-    expect(writes).toEqual([0]);
+    expect(writes).toEqual([]);
   });
 
   it.each([
@@ -104,15 +110,69 @@ describe('Button on a shared key, through the renderer', () => {
     ...fields,
   });
 
+  /** The renderer with the screen's undo bar, as the mini-app screen holds them. */
+  function WithUndo({ app }: { app: AppSchema }) {
+    const bar = useUndoBar();
+    return (
+      <UndoProvider value={bar.undo}>
+        <SchemaRenderer app={app} />
+        <UndoBar shown={bar.shown} onUndo={bar.take} bottomInset={0} />
+      </UndoProvider>
+    );
+  }
+
   function draw(components: ComponentSpec[], storage: Record<string, StorageSlot>) {
     const app = makeApp({ components, storage });
     renderWithProviders(
       <DatabaseProvider db={temp.db}>
-        <SchemaRenderer app={app} />
+        <WithUndo app={app} />
       </DatabaseProvider>,
     );
     return app;
   }
+
+  it.each([
+    ['without a target', { kind: 'resetAll' }],
+    // Before, a target made it reset that one key only.
+    ['with a target', { kind: 'resetAll', target: 'glaeser' }],
+  ])('resetAll %s sets every declared key back, and one undo takes all back', async (_, action) => {
+    const storage = {
+      glaeser: slot({ history: true }),
+      packen: slot({ type: 'json' }),
+      notiz: slot({ type: 'string', default: 'Hallo' }),
+    };
+    const app = makeApp();
+    const before = { glaeser: 3, packen: [{ text: 'Flasche', done: true }], notiz: 'Einkaufen' };
+    for (const [key, value] of Object.entries(before)) {
+      await temp.db.setValue(app.id, key, value, storage[key as keyof typeof storage]);
+    }
+    draw(
+      [
+        { id: 'c', type: 'counter', source: 'glaeser' },
+        { id: 'k', type: 'checklist', source: 'packen' },
+        { id: 'n', type: 'note', source: 'notiz' },
+        { id: 'r', type: 'button', label: 'Alles auf null', action },
+      ],
+      storage,
+    );
+    fireEvent.press(await screen.findByRole('button', { name: 'Alles auf null' }));
+    const read = async () =>
+      Object.fromEntries(
+        await Promise.all(
+          Object.keys(before).map(async (k) => [k, await temp.db.getValue(app.id, k, null)]),
+        ),
+      );
+    await waitFor(async () =>
+      expect(await read()).toEqual({ glaeser: 0, packen: [], notiz: 'Hallo' }),
+    );
+    expect(screen.getByText('0')).toBeTruthy();
+    // The history records the reset as an ordinary write.
+    expect((await temp.db.getHistory(app.id, 'glaeser', 30)).map((p) => p.value)).toEqual([3, 0]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Rueckgaengig' }));
+    await waitFor(async () => expect(await read()).toEqual(before));
+    expect(screen.getByText('3')).toBeTruthy();
+  });
 
   it('raises the counter on the same key at once and records history', async () => {
     const app = draw(

@@ -12,6 +12,7 @@ import { COMPONENT_TEXTS } from './texts';
 
 export type ButtonEffect =
   | { feedback: 'light' | 'medium' | 'warning'; write?: { value: unknown } }
+  | { feedback: 'warning'; resetAll: true }
   | { feedback: 'medium'; share: string };
 
 /** What one press does, given the bound key's current value; null for an unknown action. */
@@ -26,8 +27,10 @@ export function buttonEffect(action: unknown, current: unknown, now: Date): Butt
     case 'set':
       return { feedback: 'medium', write: { value: action.value ?? null } };
     case 'reset':
-    case 'resetAll':
       return { feedback: 'warning', write: { value: 0 } };
+    case 'resetAll':
+      // Every key of the app, a target or not.
+      return { feedback: 'warning', resetAll: true };
     case 'appendNow':
       return {
         feedback: 'light',
@@ -46,7 +49,7 @@ export function buttonEffect(action: unknown, current: unknown, now: Date): Butt
 }
 
 /** A large bar that performs one fixed action on its key, or shares a fixed text. */
-export function Button({ comp, accent, value, setValue }: ComponentProps) {
+export function Button({ comp, accent, value, setValue, resetAll }: ComponentProps) {
   const label = labelField(comp.label);
   const t = useTexts(COMPONENT_TEXTS);
   const look = comp.style === undefined || comp.style === 'primary' ? 'primary' : comp.style;
@@ -59,9 +62,10 @@ export function Button({ comp, accent, value, setValue }: ComponentProps) {
     if ('share' in effect) {
       // No title. The sheet's outcome, cancelled or failed, changes nothing here.
       share(effect.share, undefined).catch(() => undefined);
+    } else if ('resetAll' in effect) {
+      resetAll?.(t.buttonReset);
     } else if (effect.write) {
-      const resets =
-        isRecord(comp.action) && ['reset', 'resetAll'].includes(String(comp.action.kind));
+      const resets = isRecord(comp.action) && comp.action.kind === 'reset';
       setValue(effect.write.value, resets ? t.buttonReset : undefined);
     }
   };

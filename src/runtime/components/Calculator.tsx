@@ -74,6 +74,8 @@ const styles = StyleSheet.create({
     ...type.body,
     ...notch.chip,
     flex: 1,
+    // A browser's field is as wide as its 20 characters unless allowed to shrink.
+    minWidth: 0,
     minHeight: 44,
     paddingHorizontal: space.md,
     paddingVertical: space.sm,

@@ -105,3 +105,34 @@ describe('Chart', () => {
     expect(Number(arc.props.strokeDashoffset)).toBeCloseTo(2 * Math.PI * 50 * open);
   });
 });
+
+describe('Chart scale and days', () => {
+  const at = (day: number, hour: number, value: number): HistoryPoint => ({
+    at: new Date(2026, 7, day, hour).toISOString(),
+    value,
+  });
+  const shown = (id: string) =>
+    screen
+      .getByTestId(id)
+      .findAll((n) => typeof n.props.children === 'string')
+      .map((n) => n.props.children as string)
+      .filter((text, i, all) => all.indexOf(text) === i);
+
+  it.each([
+    ['bars from 0 up to the highest value', 'bar', 2, ['8', '4', '0']],
+    ['a line down to a value below 0', 'line', -2, ['8', '3', '-2']],
+  ])('scales %s', (_, kind, first, scale) => {
+    renderControlled(Chart, chart(kind), {
+      history: [at(23, 9, first), at(23, 20, 5), at(24, 8, 8)],
+    });
+    expect(shown('chart-scale')).toEqual(scale);
+    // Each day once, under its first entry.
+    expect(shown('chart-days')).toEqual(['23.8.', '24.8.']);
+  });
+
+  it('draws no scale and no days around a ring', () => {
+    renderControlled(Chart, chart('ring'), { history: points(1, 2) });
+    expect(screen.queryByTestId('chart-scale')).toBeNull();
+    expect(screen.queryByTestId('chart-days')).toBeNull();
+  });
+});

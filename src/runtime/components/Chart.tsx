@@ -1,12 +1,12 @@
-import { useId } from 'react';
+import { useId, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
+import Svg, { Circle, Defs, Line, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
 import { useTexts } from '@/i18n';
 import { ComponentCard } from '@/runtime/ComponentCard';
 import type { ComponentProps } from '@/runtime/types';
 import { labelField } from '@/schema/read';
-import { emoji, palette, space, type } from '@/theme';
+import { emoji, hairline, palette, space, type } from '@/theme';
 import { ProgressRing } from '@/ui/ProgressRing';
 
 import {
@@ -16,10 +16,13 @@ import {
   bars,
   chartValues,
   countCaption,
+  dayMarks,
   linePath,
   linePoints,
+  markXs,
   RING,
   ringFraction,
+  scaleMarks,
 } from './chart.logic';
 import { COMPONENT_TEXTS } from './texts';
 
@@ -40,22 +43,26 @@ export function Chart({ comp, accent, history }: ComponentProps) {
         </View>
       ) : (
         <>
-          <View style={styles.area}>
-            <Svg
-              width={AREA_WIDTH}
-              height={AREA_HEIGHT}
-              viewBox={`0 0 ${AREA_WIDTH} ${AREA_HEIGHT}`}
-              testID="chart-drawing"
-            >
-              {comp.chartType === 'line' ? (
-                <LineDrawing values={values} accent={accent} gid={gid} />
-              ) : comp.chartType === 'ring' ? (
+          {comp.chartType === 'ring' ? (
+            <View style={styles.area}>
+              <Svg
+                width={AREA_WIDTH}
+                height={AREA_HEIGHT}
+                viewBox={`0 0 ${AREA_WIDTH} ${AREA_HEIGHT}`}
+                testID="chart-drawing"
+              >
                 <RingDrawing values={values} accent={accent} gid={gid} />
-              ) : (
-                <BarDrawing values={values} accent={accent} gid={gid} />
-              )}
-            </Svg>
-          </View>
+              </Svg>
+            </View>
+          ) : (
+            <Plot
+              values={values}
+              history={history}
+              kind={comp.chartType === 'line' ? 'line' : 'bar'}
+              accent={accent}
+              gid={gid}
+            />
+          )}
           <Text style={styles.caption}>{countCaption(values.length, t)}</Text>
         </>
       )}
@@ -64,6 +71,85 @@ export function Chart({ comp, accent, history }: ComponentProps) {
 }
 
 type DrawingProps = { values: number[]; accent: string; gid: string };
+
+/** Room for the scale's numbers left of the drawing. */
+const SCALE_WIDTH = 36;
+const DAYS_HEIGHT = 16;
+
+/**
+ * Bars or a line with the value scale at the left and the days under the drawing; the drawing
+ * scales to the width the card leaves it, never wider than its own 260.
+ */
+function Plot({
+  values,
+  history,
+  kind,
+  accent,
+  gid,
+}: DrawingProps & { history: unknown; kind: 'bar' | 'line' }) {
+  const t = useTexts(COMPONENT_TEXTS);
+  const [room, setRoom] = useState<number | null>(null);
+  const width = Math.min(AREA_WIDTH, room ?? AREA_WIDTH);
+  const k = width / AREA_WIDTH;
+  const scale = scaleMarks(values, kind);
+  const days = dayMarks(history, markXs(values, kind));
+  return (
+    <View style={styles.plot}>
+      <View style={[styles.scale, { height: AREA_HEIGHT * k }]} testID="chart-scale">
+        {scale.map((m) => (
+          <Text
+            key={m.y}
+            numberOfLines={1}
+            style={[styles.scaleText, { top: m.y * k - type.micro.lineHeight / 2 }]}
+          >
+            {t.num(m.value)}
+          </Text>
+        ))}
+      </View>
+      <View style={styles.drawing} onLayout={(e) => setRoom(e.nativeEvent.layout.width)}>
+        <Svg
+          width={width}
+          height={AREA_HEIGHT * k}
+          viewBox={`0 0 ${AREA_WIDTH} ${AREA_HEIGHT}`}
+          testID="chart-drawing"
+        >
+          {scale.map((m) => (
+            <Line
+              key={m.y}
+              x1={0}
+              x2={AREA_WIDTH}
+              y1={m.y}
+              y2={m.y}
+              stroke={hairline}
+              strokeWidth={1}
+            />
+          ))}
+          {kind === 'line' ? (
+            <LineDrawing values={values} accent={accent} gid={gid} />
+          ) : (
+            <BarDrawing values={values} accent={accent} gid={gid} />
+          )}
+        </Svg>
+        <View style={[styles.days, { width }]} testID="chart-days">
+          {days.map((d) => (
+            <Text
+              key={d.x}
+              numberOfLines={1}
+              style={[
+                styles.day,
+                { left: Math.max(0, Math.min(width - DAY_WIDTH, d.x * k - DAY_WIDTH / 2)) },
+              ]}
+            >
+              {t.chartDay(d.day, d.month)}
+            </Text>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const DAY_WIDTH = 40;
 
 function BarDrawing({ values, accent, gid }: DrawingProps) {
   return (
@@ -135,6 +221,29 @@ function RingDrawing({ values, accent }: DrawingProps) {
 
 const styles = StyleSheet.create({
   area: { alignItems: 'center' },
+  plot: { flexDirection: 'row', justifyContent: 'center' },
+  scale: { width: SCALE_WIDTH, marginRight: space.xs },
+  scaleText: {
+    ...type.micro,
+    textTransform: 'none',
+    letterSpacing: 0,
+    color: palette.faint,
+    position: 'absolute',
+    right: 0,
+    left: 0,
+    textAlign: 'right',
+  },
+  drawing: { flexShrink: 1, flexGrow: 0, flexBasis: AREA_WIDTH },
+  days: { height: DAYS_HEIGHT, marginTop: space.xs },
+  day: {
+    ...type.micro,
+    textTransform: 'none',
+    letterSpacing: 0,
+    color: palette.faint,
+    position: 'absolute',
+    width: DAY_WIDTH,
+    textAlign: 'center',
+  },
   caption: { ...type.micro, color: palette.ash, textAlign: 'center' },
   empty: { alignItems: 'center', gap: space.xs, paddingVertical: space.lg },
   emptyGlyph: emoji.empty,

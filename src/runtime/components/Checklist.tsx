@@ -12,6 +12,7 @@ import { useTexts } from '@/i18n';
 import { AddRow } from '@/runtime/AddRow';
 import { ComponentCard } from '@/runtime/ComponentCard';
 import { HoldToDelete } from '@/runtime/HoldToDelete';
+import { TOUCH } from '@/runtime/touch';
 import type { ComponentProps } from '@/runtime/types';
 import { labelField } from '@/schema/read';
 import { impact } from '@/shell/haptics';
@@ -157,14 +158,17 @@ const ChecklistRow = memo(function ChecklistRow({
         </Animated.View>
       </Animated.View>
       <View style={styles.textArea}>
-        <Animated.Text numberOfLines={2} style={[styles.text, textStyle]}>
-          {text}
-        </Animated.Text>
-        <Animated.View
-          pointerEvents="none"
-          style={[styles.strike, { backgroundColor: accent }, strikeStyle]}
-          testID={`checklist-strike-${index}`}
-        />
+        {/* Shrinks to the text, so the line crosses the words and not the empty row after. */}
+        <View style={styles.textBox} testID={`checklist-text-${index}`}>
+          <Animated.Text numberOfLines={2} style={[styles.text, textStyle]}>
+            {text}
+          </Animated.Text>
+          <Animated.View
+            pointerEvents="none"
+            style={[styles.strike, { backgroundColor: accent }, strikeStyle]}
+            testID={`checklist-strike-${index}`}
+          />
+        </View>
       </View>
     </HoldToDelete>
   );
@@ -176,6 +180,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: space.md,
+    minHeight: TOUCH,
     paddingVertical: space.sm,
   },
   box: {
@@ -188,7 +193,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   tickClip: { height: BOX - 4, overflow: 'hidden' },
-  textArea: { flex: 1, justifyContent: 'center' },
+  textArea: { flex: 1, justifyContent: 'center', alignItems: 'flex-start' },
+  textBox: { maxWidth: '100%' },
   text: { ...type.body, color: palette.chalk },
   strike: { position: 'absolute', left: 0, height: 1.5, top: '50%', marginTop: -0.75 },
   count: { ...type.micro, color: palette.faint },

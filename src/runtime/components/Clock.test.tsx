@@ -38,7 +38,10 @@ describe('Timer', () => {
     renderControlled(Timer, timer(0.5));
     expect(screen.getByText('00:01')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Start' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Zuruecksetzen' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Zurücksetzen' })).toBeTruthy();
+    // German shows its own word on the button, not the English "Reset".
+    expect(screen.getByText('Zurücksetzen')).toBeTruthy();
+    expect(screen.queryByText('Reset')).toBeNull();
   });
 
   it('pauses at 4.2 s left showing 00:05 and then runs exactly the rest', () => {
@@ -95,7 +98,7 @@ describe('Timer', () => {
     press('Start');
     run(1500);
     expect(screen.getByText('59:59')).toBeTruthy();
-    press('Zuruecksetzen');
+    press('Zurücksetzen');
     run(3000);
     expect(screen.getByText('1:00:00')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Start' })).toBeTruthy();
@@ -141,7 +144,7 @@ describe('Stopwatch', () => {
     const times = screen.getAllByTestId('stopwatch-lap').map((t) => t.props.children);
     expect(times).toEqual(['00:07.9', '00:03.2']);
     press('Stopp');
-    press('Zuruecksetzen');
+    press('Zurücksetzen');
     expect(Haptics.impactAsync).toHaveBeenLastCalledWith(Haptics.ImpactFeedbackStyle.Light);
     expect(screen.queryByText(/^Runde \d$/)).toBeNull();
     expect(time()).toBe('00:00.0');

@@ -9,22 +9,31 @@ import Animated, {
 
 import { useTexts } from '@/i18n';
 import { ComponentCard } from '@/runtime/ComponentCard';
+import { TOUCH } from '@/runtime/touch';
 import type { ComponentProps } from '@/runtime/types';
 import { impact, notify, selection } from '@/shell/haptics';
 import { alphaHex, glow, hairline, notch, palette, space, type } from '@/theme';
 import { PressableScale } from '@/ui/PressableScale';
 
-import { shownCards, step, visibleIndex } from './flashcard.logic';
+import {
+  addCard,
+  answer,
+  type Deck,
+  readDeck,
+  restart,
+  rotate,
+  storedDeck,
+} from './flashcard.logic';
 import { COMPONENT_TEXTS } from './texts';
 
 const TURN_MS = 380;
 // As many lines as the face holds under its tag; a longer text ends in an ellipsis.
 const FACE_LINES = 4;
 
-/** Learning cards: tap to turn, step with wrap-around, add your own. */
+/** Learning cards: tap to turn, answer "Gewusst" or "Nochmal", step on, add your own. */
 export function Flashcards({ comp, accent, value, setValue }: ComponentProps) {
-  const cards = shownCards(value, comp.cards);
-  const [position, setPosition] = useState(0);
+  const deck = readDeck(value, comp.cards);
+  const { cards } = deck;
   const [adding, setAdding] = useState(false);
   const [front, setFront] = useState('');
   const [back, setBack] = useState('');
@@ -36,8 +45,11 @@ export function Flashcards({ comp, accent, value, setValue }: ComponentProps) {
   const [revealed, setRevealed] = useState<number | null>(null);
   const label = typeof comp.label === 'string' ? comp.label : undefined;
   const t = useTexts(COMPONENT_TEXTS);
-  const index = cards.length > 0 ? visibleIndex(position, cards.length) : -1;
+  const index = deck.queue[0] ?? -1;
   const card = index >= 0 ? cards[index] : undefined;
+  // Whether the card is turned to its answer (or turning there): then the two answers show.
+  const [onBack, setOnBack] = useState(false);
+  const turned = card !== undefined && onBack && revealed === index;
 
   const frontStyle = useAnimatedStyle(() => ({
     opacity: turn.value < 0.5 ? 1 : 0,
@@ -58,19 +70,36 @@ export function Flashcards({ comp, accent, value, setValue }: ComponentProps) {
     impact('light');
     target.current = target.current === 1 ? 0 : 1;
     if (target.current === 1) setRevealed(index);
+    setOnBack(target.current === 1);
     turn.set(withTiming(target.current, { duration: TURN_MS }));
   };
 
-  const go = (dir: 1 | -1) => {
-    if (cards.length === 0) return;
-    selection();
-    // The next card starts on its front at once; it does not turn back into view.
+  // The next card starts on its front at once; it does not turn back into view.
+  const moveOn = (next: Deck) => {
     target.current = 0;
     turn.set(0);
-    setPosition((p) => step(p, dir, cards.length));
+    setRevealed(null);
+    setOnBack(false);
+    setValue(storedDeck(next));
   };
 
-  const addCard = () => {
+  const go = (dir: 1 | -1) => {
+    if (deck.queue.length < 2) return;
+    selection();
+    moveOn(rotate(deck, dir));
+  };
+
+  const rate = (knewIt: boolean) => {
+    impact(knewIt ? 'medium' : 'light');
+    moveOn(answer(deck, knewIt));
+  };
+
+  const again = () => {
+    impact('light');
+    moveOn(restart(deck));
+  };
+
+  const saveCard = () => {
     const f = front.trim();
     const b = back.trim();
     if (f === '' || b === '') {
@@ -78,7 +107,7 @@ export function Flashcards({ comp, accent, value, setValue }: ComponentProps) {
       return;
     }
     impact('light');
-    setValue([...cards, { front: f, back: b }]);
+    setValue(storedDeck(addCard(deck, { front: f, back: b })));
     setFront('');
     setBack('');
     setAdding(false);
@@ -89,7 +118,7 @@ export function Flashcards({ comp, accent, value, setValue }: ComponentProps) {
       {card ? (
         <>
           <Text style={styles.place}>
-            {t.of(t.num(visibleIndex(position, cards.length) + 1), t.num(cards.length))}
+            {t.cardsLeft(t.num(deck.queue.length), t.num(deck.known.length))}
           </Text>
           <Pressable
             role="button"
@@ -110,6 +139,9 @@ export function Flashcards({ comp, accent, value, setValue }: ComponentProps) {
               <Text style={styles.faceText} numberOfLines={FACE_LINES}>
                 {card.front}
               </Text>
+              <Text style={styles.hint} numberOfLines={1}>
+                {t.cardsTapHint}
+              </Text>
             </Animated.View>
             <Animated.View
               style={[
@@ -127,30 +159,63 @@ export function Flashcards({ comp, accent, value, setValue }: ComponentProps) {
               </Text>
             </Animated.View>
           </Pressable>
-          <View style={styles.nav}>
-            <PressableScale
-              pressedScale={0.85}
-              role="button"
-              accessibilityLabel={t.cardsPrevious}
-              hitSlop={10}
-              onPress={() => go(-1)}
-              style={styles.navButton}
-            >
-              <Text style={styles.navGlyph}>{'\u2039'}</Text>
-            </PressableScale>
-            <Text style={styles.hint}>{t.cardsTapHint}</Text>
-            <PressableScale
-              pressedScale={0.85}
-              role="button"
-              accessibilityLabel={t.cardsNext}
-              hitSlop={10}
-              onPress={() => go(1)}
-              style={styles.navButton}
-            >
-              <Text style={styles.navGlyph}>{'\u203A'}</Text>
-            </PressableScale>
-          </View>
+          {turned ? (
+            <View style={styles.rateRow}>
+              <PressableScale
+                pressedScale={0.96}
+                role="button"
+                accessibilityLabel={t.cardsAgain}
+                onPress={() => rate(false)}
+                style={[styles.rate, styles.rateAgain]}
+              >
+                <Text style={styles.rateAgainText}>{t.cardsAgain}</Text>
+              </PressableScale>
+              <PressableScale
+                pressedScale={0.96}
+                role="button"
+                accessibilityLabel={t.cardsKnown}
+                onPress={() => rate(true)}
+                style={[styles.rate, { backgroundColor: accent }, glow(accent, 'soft')]}
+              >
+                <Text style={styles.rateKnownText}>{t.cardsKnown}</Text>
+              </PressableScale>
+            </View>
+          ) : deck.queue.length > 1 ? (
+            <View style={styles.nav}>
+              <PressableScale
+                pressedScale={0.85}
+                role="button"
+                accessibilityLabel={t.cardsPrevious}
+                onPress={() => go(-1)}
+                style={styles.navButton}
+              >
+                <Text style={styles.navGlyph}>{'\u2039'}</Text>
+              </PressableScale>
+              <PressableScale
+                pressedScale={0.85}
+                role="button"
+                accessibilityLabel={t.cardsNext}
+                onPress={() => go(1)}
+                style={styles.navButton}
+              >
+                <Text style={styles.navGlyph}>{'\u203A'}</Text>
+              </PressableScale>
+            </View>
+          ) : null}
         </>
+      ) : cards.length > 0 ? (
+        <View style={styles.done}>
+          <Text style={[styles.doneText, { color: accent }]}>{t.cardsDone(cards.length)}</Text>
+          <PressableScale
+            pressedScale={0.96}
+            role="button"
+            accessibilityLabel={t.cardsRestart}
+            onPress={again}
+            style={[styles.rate, styles.rateAgain, styles.restart]}
+          >
+            <Text style={styles.rateAgainText}>{t.cardsRestart}</Text>
+          </PressableScale>
+        </View>
       ) : (
         <Text style={styles.empty}>{t.cardsEmpty}</Text>
       )}
@@ -189,7 +254,7 @@ export function Flashcards({ comp, accent, value, setValue }: ComponentProps) {
               role="button"
               accessibilityLabel={t.cardsSaveLabel}
               hitSlop={8}
-              onPress={addCard}
+              onPress={saveCard}
               style={[styles.save, { backgroundColor: accent }, glow(accent, 'soft')]}
             >
               <Text style={styles.saveText}>{t.cardsSave}</Text>
@@ -213,7 +278,7 @@ export function Flashcards({ comp, accent, value, setValue }: ComponentProps) {
 
 const styles = StyleSheet.create({
   place: { ...type.micro, color: palette.faint, textAlign: 'center' },
-  cardBox: { height: 180 },
+  cardBox: { height: 200 },
   face: {
     ...notch.cardLg,
     position: 'absolute',
@@ -225,6 +290,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: space.lg,
+    paddingBottom: space.xl,
     gap: space.sm,
     backfaceVisibility: 'hidden',
   },
@@ -236,20 +302,44 @@ const styles = StyleSheet.create({
   nav: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   navButton: {
     ...notch.chip,
-    width: 44,
-    height: 44,
+    width: TOUCH,
+    height: TOUCH,
     backgroundColor: palette.mist,
     alignItems: 'center',
     justifyContent: 'center',
   },
   navGlyph: { ...type.title, color: palette.chalk },
-  hint: { ...type.micro, color: palette.faint },
+  // At the foot of the question's face, clear of the buttons below the card.
+  hint: {
+    ...type.micro,
+    color: palette.faint,
+    position: 'absolute',
+    bottom: space.md,
+    left: space.md,
+    right: space.md,
+    textAlign: 'center',
+  },
+  rateRow: { flexDirection: 'row', gap: space.sm },
+  rate: {
+    ...notch.chip,
+    flex: 1,
+    minHeight: TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: space.base,
+  },
+  rateAgain: { borderWidth: 1, borderColor: hairline, backgroundColor: palette.mist },
+  rateAgainText: { ...type.bodyMed, color: palette.chalk },
+  rateKnownText: { ...type.bodyMed, color: palette.void },
+  done: { alignItems: 'center', gap: space.md, paddingVertical: space.base },
+  doneText: { ...type.heading, textAlign: 'center' },
+  restart: { flex: 0, alignSelf: 'stretch' },
   empty: { ...type.small, color: palette.faint, textAlign: 'center' },
   form: { gap: space.sm },
   input: {
     ...notch.chip,
     ...type.body,
-    height: 44,
+    height: TOUCH,
     color: palette.chalk,
     backgroundColor: palette.ink,
     paddingHorizontal: space.md,
@@ -260,10 +350,16 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: hairline,
     paddingHorizontal: space.base,
-    paddingVertical: space.sm,
+    minHeight: TOUCH,
+    justifyContent: 'center',
   },
   ghostText: { ...type.bodyMed, color: palette.quill },
-  save: { ...notch.chip, paddingHorizontal: space.base, paddingVertical: space.sm },
+  save: {
+    ...notch.chip,
+    paddingHorizontal: space.base,
+    minHeight: TOUCH,
+    justifyContent: 'center',
+  },
   saveText: { ...type.bodyMed, color: palette.void },
   addButton: {
     ...notch.chip,

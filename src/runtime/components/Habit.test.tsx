@@ -30,7 +30,7 @@ const REAL = [
   'clearTimeout',
 ] as const;
 
-/** 24 August 2026 (a Monday) and the days before it, at a local time of day. */
+/** 30 August 2026 (a Sunday, the last day of its week) and the days before it, at a local hour. */
 const local = (day: number, hour: number) => new Date(2026, 7, day, hour).getTime();
 
 const withHistory: StorageSlot = {
@@ -71,22 +71,22 @@ const filled = () => screen.queryAllByTestId('habit-tile-filled').length;
 
 describe('Habit', () => {
   it('shows three done days including today as three tiles on the right and a streak of 3', async () => {
-    await markAt(local(20, 10), 1);
-    await markAt(local(22, 8), 1);
-    await markAt(local(23, 21), 1);
-    await markAt(local(24, 7), 1);
-    jest.setSystemTime(local(24, 9));
+    await markAt(local(26, 10), 1);
+    await markAt(local(28, 8), 1);
+    await markAt(local(29, 21), 1);
+    await markAt(local(30, 7), 1);
+    jest.setSystemTime(local(30, 9));
     draw();
     expect(await screen.findByText('3')).toBeTruthy();
     expect(screen.getByText('Tage in Folge')).toBeTruthy();
     expect(screen.getAllByText(/^(Mo|Di|Mi|Do|Fr|Sa|So)$/).map((t) => t.props.children)).toEqual([
+      'Mo',
       'Di',
       'Mi',
       'Do',
       'Fr',
       'Sa',
       'So',
-      'Mo',
     ]);
     const tiles = screen.getAllByTestId(/habit-tile-/).map((t) => t.props.testID);
     expect(tiles.slice(-3)).toEqual([
@@ -99,10 +99,10 @@ describe('Habit', () => {
   });
 
   it('counts yesterday and the day before while today is still open after a daily reset', async () => {
-    await markAt(local(22, 8), 1);
-    await markAt(local(23, 8), 1);
-    await markAt(local(24, 0), 0); // the reset's write
-    jest.setSystemTime(local(24, 9));
+    await markAt(local(28, 8), 1);
+    await markAt(local(29, 8), 1);
+    await markAt(local(30, 0), 0); // the reset's write
+    jest.setSystemTime(local(30, 9));
     draw();
     expect(await screen.findByText('2')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Heute abhaken', selected: false })).toBeTruthy();
@@ -110,15 +110,15 @@ describe('Habit', () => {
   });
 
   it('marks today and takes the mark back, and the streak returns to what it was', async () => {
-    await markAt(local(23, 8), 1);
-    await markAt(local(24, 0), 0);
-    jest.setSystemTime(local(24, 9));
+    await markAt(local(29, 8), 1);
+    await markAt(local(30, 0), 0);
+    jest.setSystemTime(local(30, 9));
     draw();
     fireEvent.press(await screen.findByRole('button', { name: 'Heute abhaken' }));
     expect(Haptics.impactAsync).toHaveBeenLastCalledWith(Haptics.ImpactFeedbackStyle.Medium);
     await waitFor(() => expect(screen.getByText('2')).toBeTruthy());
     const undo = screen.getByRole('button', { name: 'Heute abhaken rueckgaengig', selected: true });
-    jest.setSystemTime(local(24, 10));
+    jest.setSystemTime(local(30, 10));
     fireEvent.press(undo);
     expect(Haptics.impactAsync).toHaveBeenLastCalledWith(Haptics.ImpactFeedbackStyle.Light);
     await waitFor(() => expect(screen.getByText('1')).toBeTruthy());
@@ -129,7 +129,7 @@ describe('Habit', () => {
 
   it('without history fills only today and keeps the streak at 0', async () => {
     const noHistory: StorageSlot = { ...withHistory, history: false, resetPeriod: 'never' };
-    jest.setSystemTime(local(24, 9));
+    jest.setSystemTime(local(30, 9));
     draw(noHistory);
     fireEvent.press(await screen.findByRole('button', { name: 'Heute abhaken' }));
     await screen.findByRole('button', { name: 'Heute abhaken rueckgaengig' });
@@ -144,14 +144,14 @@ describe('Habit', () => {
     [
       'without history or reset',
       { ...withHistory, history: false, resetPeriod: 'never' } as StorageSlot,
-      20260817,
-      20260824,
+      20260823,
+      20260830,
     ],
   ])(
-    'lets a mark of 17 August expire by the 24th, %s, and a tap marks the new day',
+    'lets a mark of 23 August expire by the 30th, %s, and a tap marks the new day',
     async (_, slot, stored, written) => {
-      await markAt(local(17, 9), stored, slot);
-      jest.setSystemTime(local(24, 9));
+      await markAt(local(23, 9), stored, slot);
+      jest.setSystemTime(local(30, 9));
       draw(slot);
       const mark = await screen.findByRole('button', { name: 'Heute abhaken', selected: false });
       expect(filled()).toBe(0);
@@ -176,7 +176,7 @@ describe('Habit', () => {
     [
       'the stamp of today without history or reset as done',
       { ...withHistory, history: false, resetPeriod: 'never' } as StorageSlot,
-      20260824,
+      20260830,
       true,
     ],
     [
@@ -186,15 +186,61 @@ describe('Habit', () => {
       true,
     ],
   ])('reads %s', async (_, slot, stored, done) => {
-    await markAt(local(24, 7), stored, slot);
-    jest.setSystemTime(local(24, 9));
+    await markAt(local(30, 7), stored, slot);
+    jest.setSystemTime(local(30, 9));
     draw(slot);
     const name = done ? 'Heute abhaken rueckgaengig' : 'Heute abhaken';
     expect(await screen.findByRole('button', { name, selected: done })).toBeTruthy();
   });
 
+  describe('at midnight', () => {
+    const stamp: StorageSlot = { ...withHistory, history: false, resetPeriod: 'never' };
+    const kept: StorageSlot = { ...withHistory, resetPeriod: 'never' };
+
+    it.each([
+      // Before, the tap wrote the stamp of the 30th, which the new day reads as open.
+      ['by its stamp', stamp, 0, 'Heute abhaken', 20260831],
+      // Yesterday's mark still shows: before, the tap took it back and wrote 0.
+      ['with history, yesterday done', kept, 1, 'Heute abhaken rueckgaengig', 1],
+    ])(
+      'stores a tap at 00:00:20 on a card opened at 23:59:30 for the new day, %s',
+      async (_, slot, evening, shown, written) => {
+        await markAt(local(30, 22), evening, slot);
+        jest.setSystemTime(local(30, 23) + 59.5 * 60_000);
+        draw(slot);
+        const tile = await screen.findByRole('button', { name: shown });
+        jest.setSystemTime(local(31, 0) + 20_000);
+        fireEvent.press(tile);
+        await screen.findByRole('button', { name: 'Heute abhaken rueckgaengig', selected: true });
+        await waitFor(async () =>
+          expect(await temp.db.getValue('wasser', 'done', null)).toBe(written),
+        );
+      },
+    );
+
+    it.each([
+      ['a daily reset', { ...withHistory, history: false } as StorageSlot],
+      ['history', withHistory],
+    ])('lets a mark of the evening go once midnight passes, with %s', async (_, slot) => {
+      jest.setSystemTime(local(30, 23) + 59 * 60_000 + 59_000);
+      draw(slot);
+      fireEvent.press(await screen.findByRole('button', { name: 'Heute abhaken' }));
+      await screen.findByRole('button', { name: 'Heute abhaken rueckgaengig', selected: true });
+      jest.setSystemTime(local(31, 0) + 1000);
+      // The card wakes at midnight by itself; nothing is pressed.
+      expect(
+        await screen.findByRole(
+          'button',
+          { name: 'Heute abhaken', selected: false },
+          { timeout: 3000 },
+        ),
+      ).toBeTruthy();
+      expect(filled()).toBe(0);
+    });
+  });
+
   it('hides the streak row when showStreak is false', () => {
-    jest.setSystemTime(local(24, 9));
+    jest.setSystemTime(local(30, 9));
     renderControlled(Habit, { ...habit, showStreak: false });
     expect(screen.queryByText(/in Folge/)).toBeNull();
     expect(screen.getAllByTestId(/habit-tile-/)).toHaveLength(7);

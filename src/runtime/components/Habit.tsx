@@ -2,8 +2,9 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
-import { useTexts } from '@/i18n';
+import { useLang, useTexts } from '@/i18n';
 import { ComponentCard } from '@/runtime/ComponentCard';
+import { TOUCH } from '@/runtime/touch';
 import type { ComponentProps } from '@/runtime/types';
 import { labelField } from '@/schema/read';
 import { impact } from '@/shell/haptics';
@@ -17,48 +18,67 @@ import {
   localCalendar,
   markRule,
   markValue,
+  nextMidnight,
   streak,
   streakText,
   strip,
   type Tile,
+  WEEK_START,
   todayDone as isTodayDone,
 } from './habit.logic';
 import { COMPONENT_TEXTS } from './texts';
 
-const CLOCK_MS = 60_000;
+/** The clock as a tap reads it, not the one the card last drew with. */
+function readClock(): number {
+  return Date.now();
+}
 
-/** Today's mark, the last seven days as tiles, and the run of done days. */
+/** Today's mark, this week's days as tiles, and the run of done days. */
 export function Habit({ comp, accent, value, setValue, history, slot }: ComponentProps) {
-  // The clock is read when the card first shows and once a minute, so that a card left
-  // open over midnight moves on to the new day.
-  const [now, setNow] = useState(Date.now);
   const t = useTexts(COMPONENT_TEXTS);
+  const lang = useLang();
+  // "Today" follows the clock: the card wakes at each local midnight, and a tap reads the clock
+  // itself, so a card opened before midnight and tapped after it marks the new day.
+  const [now, setNow] = useState(Date.now);
   useEffect(() => {
-    const id = setInterval(() => setNow(Date.now()), CLOCK_MS);
-    return () => clearInterval(id);
+    let id: ReturnType<typeof setTimeout>;
+    const wake = () => {
+      const at = Date.now();
+      setNow(at);
+      id = setTimeout(wake, Math.max(1000, nextMidnight(at) - at + 50));
+    };
+    id = setTimeout(wake, Math.max(1000, nextMidnight(Date.now()) - Date.now() + 50));
+    return () => clearTimeout(id);
   }, []);
+  // The day the card read or wrote the value on: a daily reset only runs when the app opens.
+  const [seen, setSeen] = useState(() => ({ value, day: dayKey(now) }));
+  if (seen.value !== value) setSeen({ value, day: dayKey(now) });
   const done = doneDays(history);
   const rule = markRule(slot);
   // A tap shows at once; with history its point arrives a moment later, and then decides.
   const [tapped, setTapped] = useState<{ day: string; done: boolean; history: unknown } | null>(
     null,
   );
-  const today = dayKey(now);
-  const todayDone =
-    tapped !== null && tapped.history === history && tapped.day === today
+  const doneAt = (at: number) =>
+    tapped !== null && tapped.history === history && tapped.day === dayKey(at)
       ? tapped.done
-      : isTodayDone(value, done, rule, now);
-  const tiles = strip(done, todayDone, now, localCalendar, t);
+      : isTodayDone(value, done, rule, at, localCalendar, seen.day);
+  const todayDone = doneAt(now);
+  const tiles = strip(done, todayDone, now, localCalendar, t, WEEK_START[lang]);
   const days = streak(done, now);
 
   const { style: popStyle, pop } = usePop(1.15);
 
   const tap = () => {
-    const marking = !todayDone;
+    const at = readClock();
+    if (dayKey(at) !== dayKey(now)) setNow(at);
+    const marking = !doneAt(at);
     impact(marking ? 'medium' : 'light');
     pop();
-    setTapped({ day: today, done: marking, history });
-    setValue(markValue(marking, rule, now));
+    const next = markValue(marking, rule, at);
+    setTapped({ day: dayKey(at), done: marking, history });
+    setSeen({ value: next, day: dayKey(at) });
+    setValue(next);
   };
 
   return (
@@ -67,22 +87,30 @@ export function Habit({ comp, accent, value, setValue, history, slot }: Componen
         {tiles.map((tile, i) => (
           <View key={i} style={styles.column}>
             {tile.today ? (
-              <Selectable
-                label={todayDone ? t.habitUntick : t.habitTick}
-                selected={todayDone}
-                onPress={tap}
-                style={styles.tileSlot}
-              >
-                <Animated.View style={[styles.fill, popStyle]}>
-                  <TileFace tile={tile} accent={accent} />
-                </Animated.View>
-              </Selectable>
+              <View style={[styles.tileSlot, styles.above]}>
+                <Selectable
+                  label={todayDone ? t.habitUntick : t.habitTick}
+                  selected={todayDone}
+                  onPress={tap}
+                  style={styles.touch}
+                >
+                  <Animated.View style={[styles.fill, popStyle]}>
+                    <TileFace tile={tile} accent={accent} />
+                  </Animated.View>
+                </Selectable>
+              </View>
             ) : (
-              <View style={styles.tileSlot}>
+              <View style={[styles.tileSlot, tile.future && styles.future]}>
                 <TileFace tile={tile} accent={accent} />
               </View>
             )}
-            <Text style={[styles.weekday, { color: tile.today ? accent : palette.faint }]}>
+            <Text
+              style={[
+                styles.weekday,
+                { color: tile.today ? accent : palette.faint },
+                tile.future && styles.future,
+              ]}
+            >
               {tile.weekday}
             </Text>
           </View>
@@ -117,11 +145,17 @@ function TileFace({ tile, accent }: { tile: Tile; accent: string }) {
   );
 }
 
+const HIT = (TOUCH - 28) / 2;
+
 const styles = StyleSheet.create({
   strip: { flexDirection: 'row', gap: space.xs },
   column: { flex: 1, alignItems: 'center', gap: space.xs },
   tileSlot: { width: '100%', aspectRatio: 1 },
+  // The tile narrows to about 29 wide in the preview at 320: the touch reaches past it.
+  above: { zIndex: 1 },
+  touch: { position: 'absolute', top: -HIT, left: -HIT, right: -HIT, bottom: -HIT, padding: HIT },
   fill: { flex: 1 },
+  future: { opacity: 0.45 },
   tile: {
     ...notch.chip,
     flex: 1,

@@ -5,6 +5,7 @@ import { useLang, useTexts } from '@/i18n';
 import { AddRow } from '@/runtime/AddRow';
 import { ComponentCard } from '@/runtime/ComponentCard';
 import { HoldToDelete } from '@/runtime/HoldToDelete';
+import { TOUCH } from '@/runtime/touch';
 import type { ComponentProps } from '@/runtime/types';
 import { textList } from '@/schema/read';
 import { impact } from '@/shell/haptics';
@@ -118,13 +119,15 @@ export function List({ comp, accent, value, setValue }: ComponentProps) {
 }
 
 const styles = StyleSheet.create({
-  entries: { gap: space.sm },
+  entries: { gap: space.hair },
   empty: { ...type.small, color: palette.faint },
   entry: {
     flexDirection: 'row',
     alignItems: 'flex-start',
     gap: space.md,
-    paddingVertical: space.xs,
+    // One line of text is a row of 44, the smallest touch.
+    minHeight: TOUCH,
+    paddingVertical: (TOUCH - type.body.lineHeight) / 2,
   },
   dot: { width: 7, height: 7, borderRadius: 3.5, marginTop: 9 },
   entryText: { flex: 1 },

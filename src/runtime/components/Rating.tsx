@@ -9,6 +9,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { useTexts } from '@/i18n';
 import { ComponentCard } from '@/runtime/ComponentCard';
+import { reach } from '@/runtime/touch';
 import type { ComponentProps } from '@/runtime/types';
 import { MAX_RATING_SYMBOLS } from '@/schema/descriptors';
 import { numberOf } from '@/schema/read';
@@ -58,14 +59,14 @@ function RatingSymbol({
     <Selectable
       label={t.rating(index)}
       selected={filled}
-      hitSlop={6}
+      style={styles.star}
       onPress={() => {
         scale.set(withSequence(withSpring(1.3, motion.bouncy), withSpring(1, motion.quick)));
         onTap(index);
       }}
     >
       <Animated.View style={pop}>
-        <Svg width={34} height={34} viewBox="0 0 24 24">
+        <Svg width={STAR} height={STAR} viewBox="0 0 24 24">
           <Path
             d={shape}
             fill={filled ? accent : 'transparent'}
@@ -117,7 +118,11 @@ export function Rating({ comp, accent, value, setValue }: ComponentProps) {
   );
 }
 
+const STAR = 34;
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  // A star is drawn 34 wide; its touch reaches 44 and takes the room back.
+  star: reach(STAR),
   foot: { ...type.micro, color: palette.faint },
 });

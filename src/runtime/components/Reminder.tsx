@@ -4,6 +4,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-na
 
 import { useLang, useTexts } from '@/i18n';
 import { ComponentCard } from '@/runtime/ComponentCard';
+import { reach } from '@/runtime/touch';
 import type { ComponentProps } from '@/runtime/types';
 import { impact, notify } from '@/shell/haptics';
 import { notifications } from '@/shell/notifications';
@@ -147,8 +148,8 @@ export function Reminder({ comp, appId, accent, value, setValue }: ComponentProp
           role="switch"
           aria-checked={on}
           accessibilityLabel={on ? t.reminderOff : t.reminderOn}
-          hitSlop={8}
           onPress={() => void toggle()}
+          style={styles.switch}
         >
           <Animated.View style={[styles.track, trackStyle]}>
             <Animated.View style={[styles.knob, knobStyle]} />
@@ -182,6 +183,8 @@ const styles = StyleSheet.create({
   label: { ...type.micro, color: palette.ash },
   message: { ...type.bodyMed, color: palette.chalk },
   interval: { ...type.small, color: palette.ash },
+  // The switch is drawn 30 high; its touch reaches 44.
+  switch: reach(TRACK_H, 'vertical'),
   track: { width: TRACK_W, height: TRACK_H, borderRadius: TRACK_H / 2, padding: PAD },
   knob: { width: KNOB, height: KNOB, borderRadius: KNOB / 2, backgroundColor: palette.chalk },
   next: { ...type.small },

@@ -6,6 +6,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { useTexts } from '@/i18n';
 import { ComponentCard } from '@/runtime/ComponentCard';
+import { TOUCH } from '@/runtime/touch';
 import type { ComponentProps } from '@/runtime/types';
 import { impact } from '@/shell/haptics';
 import { glow, hairline, numeral, palette, type } from '@/theme';
@@ -167,7 +168,12 @@ const styles = StyleSheet.create({
   valueLine: { height: 28 },
   valueBox: { position: 'absolute', alignItems: 'center' },
   value: { ...numeral.value, color: palette.chalk },
-  trackArea: { height: KNOB, justifyContent: 'center' },
+  // Drawn as high as the knob; the touch reaches 44 and takes the room back.
+  trackArea: {
+    height: Math.max(TOUCH, KNOB),
+    marginVertical: -Math.max(0, (TOUCH - KNOB) / 2),
+    justifyContent: 'center',
+  },
   rail: {
     position: 'absolute',
     left: 0,
@@ -181,7 +187,7 @@ const styles = StyleSheet.create({
   fill: { position: 'absolute', left: 0, height: RAIL, borderRadius: RAIL / 2 },
   knob: {
     position: 'absolute',
-    top: 0,
+    top: Math.max(0, (TOUCH - KNOB) / 2),
     left: 0,
     width: KNOB,
     height: KNOB,

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useTexts } from '@/i18n';
 import { ComponentCard } from '@/runtime/ComponentCard';
 import { HoldToDelete } from '@/runtime/HoldToDelete';
+import { reach, TOUCH } from '@/runtime/touch';
 import type { ComponentProps } from '@/runtime/types';
 import { impact, notify } from '@/shell/haptics';
 import { glow, hairline, notch, palette, space, type, withAlpha } from '@/theme';
@@ -85,11 +86,12 @@ export function Table({ comp, accent, value, setValue }: ComponentProps) {
                 pressedScale={0.88}
                 role="button"
                 accessibilityLabel={t.tableAddRow}
-                hitSlop={6}
                 onPress={addRow}
-                style={[styles.add, { backgroundColor: accent }, glow(accent, 'soft')]}
+                style={styles.addTouch}
               >
-                <Text style={styles.plus}>+</Text>
+                <View style={[styles.add, { backgroundColor: accent }, glow(accent, 'soft')]}>
+                  <Text style={styles.plus}>+</Text>
+                </View>
               </PressableScale>
             </View>
           </View>
@@ -99,6 +101,8 @@ export function Table({ comp, accent, value, setValue }: ComponentProps) {
     </ComponentCard>
   );
 }
+
+const ADD = 34;
 
 const styles = StyleSheet.create({
   header: {
@@ -111,6 +115,8 @@ const styles = StyleSheet.create({
   headCell: { ...type.micro, color: palette.quill, width: COL_W, paddingHorizontal: space.sm },
   row: {
     flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: TOUCH,
     paddingVertical: space.sm,
     paddingRight: END_W,
     borderBottomWidth: 1,
@@ -123,14 +129,16 @@ const styles = StyleSheet.create({
     ...type.small,
     width: COL_W - space.xs,
     marginRight: space.xs,
-    height: 38,
+    height: TOUCH,
     color: palette.chalk,
     backgroundColor: palette.ink,
     ...notch.chip,
     paddingHorizontal: space.sm,
   },
   end: { width: END_W, alignItems: 'center' },
-  add: { ...notch.chip, width: 34, height: 34, alignItems: 'center', justifyContent: 'center' },
+  // The plus is drawn 34 wide; its touch reaches 44.
+  addTouch: reach(ADD),
+  add: { ...notch.chip, width: ADD, height: ADD, alignItems: 'center', justifyContent: 'center' },
   plus: { ...type.heading, color: palette.void },
   count: { ...type.micro, color: palette.faint },
 });

@@ -10,6 +10,7 @@ import Animated, {
 
 import { useTexts } from '@/i18n';
 import { ComponentCard } from '@/runtime/ComponentCard';
+import { reach } from '@/runtime/touch';
 import type { ComponentProps } from '@/runtime/types';
 import { impact } from '@/shell/haptics';
 import { glow, motion, palette, space, type } from '@/theme';
@@ -64,8 +65,8 @@ export function Toggle({ comp, accent, value, setValue }: ComponentProps) {
           role="switch"
           aria-checked={on}
           accessibilityLabel={label || t.toggleSwitch}
-          hitSlop={8}
           onPress={flip}
+          style={styles.switch}
           testID={`toggle-${comp.id}`}
         >
           <Animated.View
@@ -86,6 +87,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: space.xs },
   label: { ...type.micro, color: palette.ash },
   state: { ...type.heading, color: palette.chalk },
+  switch: reach(TRACK_H, 'vertical'),
   halo: {
     position: 'absolute',
     width: TRACK_W,

@@ -65,10 +65,12 @@ describe('Tracker', () => {
   it.each([
     ['five cells, width unknown', [1, 5], null, 5],
     ['a hundred and one, width unknown', [0, 100], null, 11],
-    ['one to ten in 390 wide', [1, 10], 310, 10],
-    ['zero to a hundred in 320 wide', [0, 100], 240, 7],
-    ['zero to a hundred in 390 wide', [0, 100], 310, 9],
-    ['minus nine to nine in 320 wide', [-9, 9], 240, 10],
+    // Cells of at least 44 and their gaps: five in a 320 card, six in a 390 one.
+    ['one to ten in 390 wide', [1, 10], 310, 6],
+    ['zero to a hundred in 320 wide', [0, 100], 240, 5],
+    ['zero to a hundred in 390 wide', [0, 100], 310, 6],
+    ['minus nine to nine in 320 wide', [-9, 9], 240, 5],
+    ['a thousand-wide scale in 390 wide', [1000, 1100], 310, 6],
     ['a sliver of a width', [0, 100], 10, 1],
   ] as const)('puts %s into rows of %p', (_, [min, max], width, columns) => {
     expect(scaleColumns(scaleCells(min, max), width)).toBe(columns);
@@ -95,7 +97,7 @@ describe('Tracker', () => {
     fireEvent(screen.getByTestId('tracker-scale'), 'layout', {
       nativeEvent: { layout: { width: 240, height: 0, x: 0, y: 0 } },
     });
-    expect(rowLengths()).toEqual([...Array(14).fill(7), 3]);
+    expect(rowLengths()).toEqual([...Array(20).fill(5), 1]);
     press('Wert 42');
     expect(writes).toEqual([42]);
   });

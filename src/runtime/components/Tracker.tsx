@@ -5,6 +5,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import { useTexts } from '@/i18n';
 import { ComponentCard } from '@/runtime/ComponentCard';
+import { TOUCH } from '@/runtime/touch';
 import type { ComponentProps } from '@/runtime/types';
 import { MAX_SCALE_CELLS } from '@/schema/descriptors';
 import { labelField, numberField, readNumber } from '@/schema/read';
@@ -31,14 +32,16 @@ export function scaleCells(min: number, max: number): number[] {
 }
 
 /**
- * Cells per row: at most 11, and no more than fit `width` at the widest number, so that every
- * number can be read and tapped. Before the width is known, the first row takes up to 11.
+ * Cells per row: at most 11, and no more than fit `width` at the widest number and at the
+ * smallest touch, so that every number can be read and tapped. Before the width is known, the
+ * first row takes up to 11.
  */
 export function scaleColumns(cells: readonly number[], width: number | null): number {
   const count = Math.max(1, Math.min(ROW_CELLS, cells.length));
   if (width === null || width <= 0) return count;
   const widest = Math.max(1, ...cells.map((n) => String(n).length));
-  const fit = Math.floor((width + CELL_GAP) / (widest * CELL_CHAR + CELL_PAD + CELL_GAP));
+  const cell = Math.max(TOUCH, widest * CELL_CHAR + CELL_PAD);
+  const fit = Math.floor((width + CELL_GAP) / (cell + CELL_GAP));
   return Math.max(1, Math.min(count, fit));
 }
 
@@ -241,7 +244,7 @@ const styles = StyleSheet.create({
   scaleRow: { flexDirection: 'row', gap: CELL_GAP },
   cell: {
     flex: 1,
-    minHeight: 40,
+    minHeight: TOUCH,
     paddingHorizontal: 0,
     paddingVertical: 0,
     alignItems: 'center',

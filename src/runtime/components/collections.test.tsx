@@ -2,8 +2,12 @@ import * as Haptics from 'expo-haptics';
 import { StyleSheet } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
+import { DatabaseProvider } from '@/runtime/DatabaseContext';
+import { SchemaRenderer } from '@/runtime/SchemaRenderer';
+import { makeApp } from '@/test/apps';
 import { renderControlled } from '@/test/component';
-import { act, fireEvent, screen } from '@/test/render';
+import { tempDatabase } from '@/test/database';
+import { act, fireEvent, renderWithProviders, screen, waitFor } from '@/test/render';
 
 import { Flashcards } from './Flashcards';
 import { Form } from './Form';
@@ -223,17 +227,89 @@ describe('Flashcards', () => {
     { front: 'drei', back: 'three' },
   ];
 
+  const front = (text: string) =>
+    screen.getByRole('button', { name: `Lernkarte, tippen zum Umdrehen. Vorderseite: ${text}` });
+
   it('wraps around in both directions', () => {
     renderControlled(Flashcards, { type: 'flashcards', source: 'c', cards }, { value: [] });
-    expect(screen.getByText('1 von 3')).toBeTruthy();
+    expect(screen.getByText('3 übrig · 0 gewusst')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Vorherige Karte' }));
-    expect(screen.getByText('3 von 3')).toBeTruthy();
-    expect(
-      screen.getByRole('button', { name: 'Lernkarte, tippen zum Umdrehen. Vorderseite: drei' }),
-    ).toBeTruthy();
+    expect(front('drei')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Naechste Karte' }));
-    expect(screen.getByText('1 von 3')).toBeTruthy();
+    expect(front('eins')).toBeTruthy();
+    expect(screen.getByText('3 übrig · 0 gewusst')).toBeTruthy();
     expect(Haptics.selectionAsync).toHaveBeenCalledTimes(2);
+  });
+
+  it('offers "Gewusst" and "Nochmal" once turned; "Nochmal" comes back two cards later', () => {
+    const four = [...cards, { front: 'vier', back: 'four' }];
+    const { writes } = renderControlled(
+      Flashcards,
+      { type: 'flashcards', source: 'c', cards: four },
+      { value: [] },
+    );
+    const rate = (name: 'Gewusst' | 'Nochmal') => {
+      expect(screen.queryByRole('button', { name })).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: /^Lernkarte/ }));
+      fireEvent.press(screen.getByRole('button', { name }));
+    };
+    rate('Nochmal'); // eins goes behind zwei and drei
+    expect(front('zwei')).toBeTruthy();
+    expect(writes.at(-1)).toEqual({ queue: [1, 2, 0, 3], known: [] });
+    rate('Gewusst');
+    expect(screen.getByText('3 übrig · 1 gewusst')).toBeTruthy();
+    rate('Gewusst'); // drei
+    expect(front('eins')).toBeTruthy();
+    rate('Gewusst');
+    rate('Nochmal'); // vier, the last one left, comes straight back
+    expect(front('vier')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Naechste Karte' })).toBeNull();
+    rate('Gewusst');
+    expect(screen.getByText('Alle 4 Karten gewusst')).toBeTruthy();
+    expect(writes.at(-1)).toEqual({ queue: [], known: [1, 2, 0, 3] });
+    fireEvent.press(screen.getByRole('button', { name: 'Neue Runde' }));
+    expect(front('eins')).toBeTruthy();
+    expect(screen.getByText('4 übrig · 0 gewusst')).toBeTruthy();
+  });
+
+  it('keeps the round of a deck without a source in a key of its own', async () => {
+    const temp = tempDatabase();
+    try {
+      const app = makeApp({ components: [{ id: 'v', type: 'flashcards', cards }] });
+      const open = () =>
+        renderWithProviders(
+          <DatabaseProvider db={temp.db}>
+            <SchemaRenderer app={app} />
+          </DatabaseProvider>,
+        );
+      const first = open();
+      fireEvent.press(await screen.findByRole('button', { name: /^Lernkarte/ }));
+      fireEvent.press(screen.getByRole('button', { name: 'Gewusst' }));
+      await waitFor(async () =>
+        expect(await temp.db.getValue(app.id, '_flashcards_v', null)).toEqual({
+          queue: [1, 2],
+          known: [0],
+        }),
+      );
+      first.unmount();
+      open();
+      expect(await screen.findByText('2 übrig · 1 gewusst')).toBeTruthy();
+    } finally {
+      await temp.close();
+    }
+  });
+
+  it('opens a deck stored as a plain list, and keeps its round in the same key', () => {
+    const { writes } = renderControlled(
+      Flashcards,
+      { type: 'flashcards', source: 'c' },
+      { value: cards },
+    );
+    expect(screen.getByText('3 übrig · 0 gewusst')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: /^Lernkarte/ }));
+    fireEvent.press(screen.getByRole('button', { name: 'Gewusst' }));
+    expect(writes).toEqual([{ cards, queue: [1, 2], known: [0] }]);
+    expect(front('zwei')).toBeTruthy();
   });
 
   it('keeps the draft when cancelled, refuses a blank back, and stores document cards first', () => {
@@ -253,15 +329,17 @@ describe('Flashcards', () => {
     expect(screen.getByLabelText('Vorderseite eingeben')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Rueckseite eingeben'), 'four');
     fireEvent.press(screen.getByRole('button', { name: 'Karte speichern' }));
-    expect(writes).toEqual([[...cards, { front: 'vier', back: 'four' }]]);
-    expect(screen.getByText('1 von 4')).toBeTruthy();
+    expect(writes).toEqual([
+      { cards: [...cards, { front: 'vier', back: 'four' }], queue: [0, 1, 2, 3], known: [] },
+    ]);
+    expect(screen.getByText('4 übrig · 0 gewusst')).toBeTruthy();
   });
 
   it('shows only the empty text and the add button without cards', () => {
     renderControlled(Flashcards, { type: 'flashcards', source: 'c' }, { value: [] });
     expect(screen.getByText('Noch keine Karten. Fuege deine erste hinzu.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Naechste Karte' })).toBeNull();
-    expect(screen.queryByText(/von/)).toBeNull();
+    expect(screen.queryByText(/übrig/)).toBeNull();
   });
 
   it("shows the next card's front at once after a turned card, never its answer", () => {
@@ -274,8 +352,8 @@ describe('Flashcards', () => {
       act(() => jest.advanceTimersByTime(500));
       expect(screen.getByText('one')).toBeTruthy();
       expect(opacity('flashcard-back')).toBe(1);
-      fireEvent.press(screen.getByRole('button', { name: 'Naechste Karte' }));
-      expect(screen.getByText('2 von 3')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Gewusst' }));
+      expect(screen.getByText('2 übrig · 1 gewusst')).toBeTruthy();
       expect(screen.queryByText('two')).toBeNull();
       expect(screen.queryByText('one')).toBeNull();
       act(() => jest.advanceTimersByTime(16));

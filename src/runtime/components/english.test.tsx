@@ -297,14 +297,18 @@ describe('components in English', () => {
         { front: 'cat', back: 'Katze' },
       ],
     });
-    expect(screen.getByText('1 of 2')).toBeTruthy();
+    expect(screen.getByText('2 left · 0 known')).toBeTruthy();
     expect(screen.getByText('Question')).toBeTruthy();
     expect(screen.getByText('Answer')).toBeTruthy();
     expect(screen.getByText('tap to turn')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Flashcard, tap to turn. Front: dog' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Next card' }));
-    expect(screen.getByText('2 of 2')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Flashcard, tap to turn. Front: cat' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Previous card' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Flashcard/ }));
+    expect(screen.getByRole('button', { name: 'Again' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Got it' }));
+    expect(screen.getByText('1 left · 1 known')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Add a new card' }));
     expect(screen.getByPlaceholderText('Front (question)')).toBeTruthy();
     expect(screen.getByPlaceholderText('Back (answer)')).toBeTruthy();

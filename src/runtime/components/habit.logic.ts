@@ -1,10 +1,10 @@
-// Days of the habit are local calendar days; stepping back is by 24 hours, not by calendar.
+// Days of the habit are local calendar days, counted as dates: a day of 23 or 25 hours around a
+// clock change is still one day, so no date is skipped or shown twice.
+import type { Lang } from '@/i18n';
 import type { StorageSlot } from '@/schema/document';
 import { numberField, numberOf } from '@/schema/read';
 
 import { type ComponentTexts, DE_TEXTS } from './texts';
-
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** A moment's calendar date in some time zone; month from 0, weekday from Sunday = 0. */
 export type Calendar = (ms: number) => {
@@ -20,10 +20,32 @@ export const localCalendar: Calendar = (ms) => {
   return { year: d.getFullYear(), month: d.getMonth(), day: d.getDate(), weekday: d.getDay() };
 };
 
+type CivilDate = { year: number; month: number; day: number; weekday: number };
+
+/** The date `days` calendar days after `date` (before, when negative); zone-free arithmetic. */
+export function addDays(date: CivilDate, days: number): CivilDate {
+  const d = new Date(Date.UTC(date.year, date.month, date.day + days));
+  return {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth(),
+    day: d.getUTCDate(),
+    weekday: d.getUTCDay(),
+  };
+}
+
+function keyOf({ year, month, day }: CivilDate): string {
+  return `${year}-${month}-${day}`;
+}
+
 /** The date as "year-month-day", month from 0, no leading zeros. */
 export function dayKey(ms: number, cal: Calendar = localCalendar): string {
-  const { year, month, day } = cal(ms);
-  return `${year}-${month}-${day}`;
+  return keyOf(cal(ms));
+}
+
+/** The local moment the day after `ms` begins: when a card that is open has a new today. */
+export function nextMidnight(ms: number): number {
+  const d = new Date(ms);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
 }
 
 function pointValue(v: unknown): number {
@@ -52,39 +74,58 @@ export function doneDays(history: unknown, cal: Calendar = localCalendar): Set<s
 
 /** Consecutive done days back from today (or from yesterday while today is open). */
 export function streak(done: Set<string>, now: number, cal: Calendar = localCalendar): number {
-  let moment = done.has(dayKey(now, cal)) ? now : now - DAY_MS;
+  const today = cal(now);
+  let date = done.has(keyOf(today)) ? today : addDays(today, -1);
   let count = 0;
   // The bound only guards the loop; a streak cannot outgrow the loaded history.
-  while (count <= done.size && done.has(dayKey(moment, cal))) {
+  while (count <= done.size && done.has(keyOf(date))) {
     count += 1;
-    moment -= DAY_MS;
+    date = addDays(date, -1);
   }
   return count;
 }
 
-export type Tile = { key: string; weekday: string; today: boolean; filled: boolean };
+/**
+ * The weekday a week starts on (Sunday = 0): Monday in German; Sunday in English, as the US
+ * locale the English interface formats its numbers and dates with.
+ */
+export const WEEK_START: Record<Lang, number> = { de: 1, en: 0 };
 
-/** The seven tiles for now − 6 × 24 h up to now, oldest first. */
+export type Tile = {
+  key: string;
+  weekday: string;
+  today: boolean;
+  /** A day of this week still to come: drawn faintly, never filled. */
+  future: boolean;
+  filled: boolean;
+};
+
+/** The seven days of today's week, from the language's first weekday (Monday in German). */
 export function strip(
   done: Set<string>,
   todayDone: boolean,
   now: number,
   cal: Calendar = localCalendar,
   t: ComponentTexts = DE_TEXTS,
+  start: number = WEEK_START.de,
 ): Tile[] {
-  const todayKey = dayKey(now, cal);
+  const today = cal(now);
+  const first = addDays(today, -((today.weekday - start + 7) % 7));
+  const todayKey = keyOf(today);
   const tiles: Tile[] = [];
-  for (let k = 6; k >= 0; k--) {
-    const moment = now - k * DAY_MS;
-    const date = cal(moment);
-    const key = `${date.year}-${date.month}-${date.day}`;
-    const today = key === todayKey;
+  let past = true;
+  for (let k = 0; k < 7; k++) {
+    const date = addDays(first, k);
+    const key = keyOf(date);
+    const isToday = key === todayKey;
     tiles.push({
       key,
       weekday: t.weekdays[date.weekday] ?? '',
-      today,
-      filled: today ? todayDone : done.has(key),
+      today: isToday,
+      future: !past && !isToday,
+      filled: isToday ? todayDone : past && done.has(key),
     });
+    if (isToday) past = false;
   }
   return tiles;
 }
@@ -110,17 +151,23 @@ export function markRule(slot: StorageSlot | undefined): MarkRule {
   return slot?.resetPeriod === 'daily' ? 'daily' : 'stamp';
 }
 
-/** Whether today is marked done: only a mark made today counts, never an older one. */
+/**
+ * Whether today is marked done: only a mark made today counts, never an older one. Under a
+ * daily reset, `valueDay` is the day the value was read or written on: the reset only runs when
+ * the app opens, so a card left open past midnight still holds yesterday's value.
+ */
 export function todayDone(
   value: unknown,
   done: Set<string>,
   rule: MarkRule,
   now: number,
   cal: Calendar = localCalendar,
+  valueDay?: string,
 ): boolean {
   if (rule === 'history') return done.has(dayKey(now, cal));
   const n = numberOf(value) ?? 0;
-  return rule === 'daily' ? n > 0 : n === dayStamp(now, cal);
+  if (rule === 'daily') return n > 0 && (valueDay === undefined || valueDay === dayKey(now, cal));
+  return n === dayStamp(now, cal);
 }
 
 /** What a tap stores: 1 or 0 where history or a daily reset dates it, else today's stamp or 0. */

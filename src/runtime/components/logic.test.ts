@@ -4,7 +4,8 @@ import { areaPath, bars, chartValues, countCaption, linePoints, ringFraction } f
 import { addRow, countLine, deleteRow, readRows, rowLabel, toggleRow } from './checklist.logic';
 import { stopwatchText, timerText, timerTotal } from './clock.logic';
 import { counterRules, counterView, nextCount, pressOutcome } from './counter.logic';
-import { type Calendar, dayKey, doneDays, streak, streakText, strip } from './habit.logic';
+import { addCard, answer, readDeck, storedDeck } from './flashcard.logic';
+import { dayKey, doneDays, streak, streakText, strip, WEEK_START } from './habit.logic';
 
 describe('counter rules', () => {
   it.each([
@@ -213,59 +214,6 @@ describe('calculator rules', () => {
   });
 });
 
-/** The calendar of a fixed time zone, so that day boundaries do not depend on the machine. */
-function zoneCalendar(timeZone: string): Calendar {
-  const format = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    weekday: 'short',
-  });
-  const WEEK = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-  return (ms) => {
-    const parts = Object.fromEntries(format.formatToParts(ms).map((p) => [p.type, p.value]));
-    return {
-      year: Number(parts.year),
-      month: Number(parts.month) - 1,
-      day: Number(parts.day),
-      weekday: WEEK.indexOf(parts.weekday),
-    };
-  };
-}
-
-describe('habit days in Berlin', () => {
-  const berlin = zoneCalendar('Europe/Berlin');
-  const point = (iso: string, value: unknown = 1) => ({ at: iso, value });
-
-  it('groups by the Berlin date, not the UTC date', () => {
-    // 23:30 UTC on the 23rd is already the 24th in Berlin (summer time, UTC+2).
-    const done = doneDays([point('2026-08-23T23:30:00.000Z')], berlin);
-    expect([...done]).toEqual(['2026-7-24']);
-    expect(dayKey(Date.parse('2026-08-23T21:59:59.999Z'), berlin)).toBe('2026-7-23');
-  });
-
-  it('steps back 24 hours, so the short spring day can be skipped', () => {
-    // 29 March 2026 has 23 hours in Berlin: 24 h before 00:30 on the 30th is 23:30 on the 28th.
-    const now = Date.parse('2026-03-29T22:30:00.000Z'); // 00:30 on 30 March, Berlin
-    const done = doneDays(
-      [point('2026-03-28T12:00:00.000Z'), point('2026-03-29T22:20:00.000Z')],
-      berlin,
-    );
-    expect(streak(done, now, berlin)).toBe(2);
-    // Sunday the 29th falls between two 24-hour steps and gets no tile.
-    expect(strip(done, true, now, berlin).map((t) => t.weekday)).toEqual([
-      'Mo',
-      'Di',
-      'Mi',
-      'Do',
-      'Fr',
-      'Sa',
-      'Mo',
-    ]);
-  });
-});
-
 describe('habit days', () => {
   // Built from local dates, so these hold in any time zone the machine has.
   const at = (iso: string, value: unknown) => ({ at: new Date(iso).toISOString(), value });
@@ -300,12 +248,33 @@ describe('habit days', () => {
     expect(streak(done, now)).toBe(n);
   });
 
-  it('draws seven tiles with weekdays, today last', () => {
-    const done = doneDays([at(day(20), 1), at(day(23), 1)]);
-    const tiles = strip(done, true, now);
-    expect(tiles.map((t) => t.weekday)).toEqual(['Di', 'Mi', 'Do', 'Fr', 'Sa', 'So', 'Mo']);
-    expect(tiles.map((t) => t.filled)).toEqual([false, false, true, false, false, true, true]);
-    expect(tiles.map((t) => t.today)).toEqual([false, false, false, false, false, false, true]);
+  it('draws the week of today from Monday in German, days to come unfilled', () => {
+    // Thursday the 27th; a point on a day still to come (a clock set back) fills nothing.
+    const thursday = new Date(2026, 7, 27, 9, 30).getTime();
+    const done = doneDays([at(day(23), 1), at(day(25), 1), at(day(29), 1)]);
+    const tiles = strip(done, true, thursday);
+    expect(tiles.map((t) => t.weekday)).toEqual(['Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa', 'So']);
+    expect(tiles.map((t) => t.filled)).toEqual([false, true, false, true, false, false, false]);
+    expect(tiles.map((t) => t.today)).toEqual([false, false, false, true, false, false, false]);
+    expect(tiles.map((t) => t.future)).toEqual([false, false, false, false, true, true, true]);
+  });
+
+  it.each([
+    ['German, on a Monday', WEEK_START.de, 24, 'Mo', 0],
+    ['German, on a Sunday', WEEK_START.de, 30, 'Mo', 6],
+    ['English, on a Sunday', WEEK_START.en, 30, 'So', 0],
+    ['English, on a Saturday', WEEK_START.en, 29, 'So', 6],
+  ])('starts the week by language: %s', (_, start, today, first, index) => {
+    const tiles = strip(
+      new Set(),
+      false,
+      new Date(2026, 7, today, 12).getTime(),
+      undefined,
+      undefined,
+      start,
+    );
+    expect(tiles[0]?.weekday).toBe(first);
+    expect(tiles.findIndex((t) => t.today)).toBe(index);
   });
 
   it('words the streak', () => {
@@ -350,5 +319,42 @@ describe('time texts', () => {
     [1e9, 86_400_000],
   ])('duration %p lasts %p ms', (d, ms) => {
     expect(timerTotal(d)).toBe(ms);
+  });
+});
+
+describe('flashcard rounds', () => {
+  const doc = [
+    { front: 'a', back: '1' },
+    { front: 'b', back: '2' },
+    { front: 'c', back: '3' },
+  ];
+
+  it.each([
+    ['nothing stored', undefined, [0, 1, 2], []],
+    ['the older plain list', doc.slice(0, 2), [0, 1], []],
+    ['a round', { queue: [2, 0], known: [1] }, [2, 0], [1]],
+    [
+      'indices out of range, twice or no integer',
+      { queue: [5, 2, 2, 0.5], known: [2, -1] },
+      [2, 0, 1],
+      [],
+    ],
+    ['a card the round does not know yet', { queue: [1], known: [0] }, [1, 2], [0]],
+    ['lists of the wrong kind', { queue: 'x', known: null }, [0, 1, 2], []],
+  ])('reads %s', (_, value, queue, known) => {
+    const deck = readDeck(value, doc);
+    expect([deck.queue, deck.known]).toEqual([queue, known]);
+  });
+
+  it('stores the cards only once they are the person’s own', () => {
+    const deck = readDeck(undefined, doc);
+    expect(storedDeck(answer(deck, true))).toEqual({ queue: [1, 2], known: [0] });
+    const added = addCard(deck, { front: 'd', back: '4' });
+    expect(storedDeck(added)).toEqual({
+      cards: [...doc, { front: 'd', back: '4' }],
+      queue: [0, 1, 2, 3],
+      known: [],
+    });
+    expect(readDeck(storedDeck(added), doc).cards).toHaveLength(4);
   });
 });

@@ -21,6 +21,7 @@ const SAMPLES: { [K in FnKey]: Parameters<ComponentTexts[K]> } = {
   stopwatchTime: ['01:02.3'],
   stopwatchLapName: [2],
   chartEntries: [3],
+  chartDay: [24, 8],
   trackerValue: ['7'],
   mood: ['Okay'],
   habitStreak: [0],
@@ -33,6 +34,8 @@ const SAMPLES: { [K in FnKey]: Parameters<ComponentTexts[K]> } = {
   tableRow: [2, 'Milch, 3'],
   tableRows: [2],
   cardsCard: ['Hund'],
+  cardsLeft: ['3', '1'],
+  cardsDone: [4],
   color: ['#FF6B4A'],
 };
 
