@@ -123,7 +123,7 @@ export type ReplyJson = {
 /**
  * The JSON in a model reply, or undefined when it holds none. A reply that is JSON as a whole
  * is taken whole (backticks inside its strings do not count as a fence); else a fenced block
- * wins over the rest of the text; inside either, the object holding the answer wins over
+ * is all that is read; inside it (or the text), the object holding the answer wins over the
  * objects before it. Without an answer anywhere, the first JSON value found comes back.
  */
 export function readReplyJson(text: string): ReplyJson | undefined {
@@ -132,11 +132,10 @@ export function readReplyJson(text: string): ReplyJson | undefined {
   const candidate = fencedCandidate(text);
   const fenced = candidate !== text ? parseStarted(candidate.trim()) : undefined;
   if (fenced && answerRank(fenced.value) > 0) return { value: fenced.value, answer: true };
-  const inFence = candidate !== text ? bestObject(candidate) : {};
-  if (inFence.best) return { value: inFence.best.value, answer: true };
-  const inText = bestObject(text);
-  if (inText.best) return { value: inText.best.value, answer: true };
-  const fallback = whole ?? fenced ?? inFence.first ?? inText.first;
+  // A fence, where there is one, is all that is read, as a model means it to be.
+  const scan = bestObject(candidate);
+  if (scan.best) return { value: scan.best.value, answer: true };
+  const fallback = whole ?? fenced ?? scan.first;
   return fallback ? { value: fallback.value, answer: false } : undefined;
 }
 
