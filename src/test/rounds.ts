@@ -9,3 +9,11 @@ export function inGerman<T extends { failure?: RoundFailure }>(
   const { failure, ...rest } = result;
   return failure === undefined ? rest : { ...rest, error: describeFailure(failure, 'de') };
 }
+
+/** A wish conversation's notice as the screen shows it. */
+export function shownNotice(
+  notice: string | RoundFailure | null,
+  lang: 'de' | 'en' = 'de',
+): string | null {
+  return notice === null || typeof notice === 'string' ? notice : describeFailure(notice, lang);
+}
