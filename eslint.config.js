@@ -31,7 +31,7 @@ const LAYERS = {
   wiring: ['storage', 'providers', 'schema', 'theme', 'shell', 'i18n'],
   ui: ['schema', 'theme', 'shell', 'i18n'],
   storage: ['providers', 'schema', 'i18n'],
-  config: ['i18n'],
+  providers: ['schema', 'i18n'],
   schema: ['i18n'],
   shell: ['theme', 'i18n'],
   theme: [],
@@ -47,6 +47,8 @@ const PLAIN_TS = [
   'src/storage/shelfStore.ts',
   'src/storage/settingsStore.ts',
   'src/builder/round/buildRound.ts',
+  'src/builder/round/prompt.ts',
+  'src/builder/round/replyJson.ts',
   'src/builder/wish/conversation.ts',
   'src/builder/voice/voice.ts',
 ];

@@ -15,13 +15,7 @@ import { useSettingsStore, useShelfStore } from '@/wiring/instances';
 import { BackupActions } from './BackupActions';
 import { Dot, ModelRow } from './ModelRow';
 import { ServerSettings } from './ServerSettings';
-import {
-  keyFinePrint,
-  keyPlaceholder,
-  maskKey,
-  providerName,
-  shelfCount,
-} from './settingsText';
+import { keyFinePrint, keyPlaceholder, maskKey, providerName, shelfCount } from './settingsText';
 import { HOME_TEXTS } from './texts';
 import { UsageLines } from './UsageLines';
 

@@ -1,10 +1,5 @@
 // OpenRouter: chat completions in front of many models, priced by OpenRouter itself.
-import {
-  CHAT_STREAM_OPTIONS,
-  chatCompletionsUrl,
-  chatMessages,
-  chatPlainReply,
-} from './chat';
+import { CHAT_STREAM_OPTIONS, chatCompletionsUrl, chatMessages, chatPlainReply } from './chat';
 import { httpFailure, post, replyOf, succeeded } from './http';
 import type { ProviderCall, ProviderModule, ProviderReply, RoundUsage, StreamUsage } from './types';
 

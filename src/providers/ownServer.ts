@@ -106,10 +106,12 @@ export type ServerRequest = {
 async function serverFetch(
   url: string,
   init: ServerRequest,
-  address: ServerAddress,
-  fetcher: (url: string, init: ServerRequest) => Promise<Response> = (to, request) =>
-    fetch(to, request),
+  via: {
+    address: ServerAddress;
+    fetcher?: (url: string, init: ServerRequest) => Promise<Response>;
+  },
 ): Promise<Response> {
+  const { address, fetcher = (to: string, request: ServerRequest) => fetch(to, request) } = via;
   try {
     return await fetcher(url, init);
   } catch (error) {
@@ -157,7 +159,7 @@ export async function listServerModels(
     const response = await serverFetch(
       `${address.base}/models`,
       { method: 'GET', headers: serverHeaders(server.apiKey, false), signal },
-      address,
+      { address },
     );
     const text = await response.text();
     if (!succeeded(response)) return { failure: statusFailure(response.status, text) };
@@ -237,8 +239,7 @@ async function callOwnServer(request: ProviderCall): Promise<ProviderReply> {
         }),
         signal,
       },
-      address,
-      fetcher,
+      { address, fetcher },
     );
 
   let response = await send(true);

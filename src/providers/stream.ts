@@ -238,7 +238,8 @@ export async function readAnswerStream(
     }
   }
 
-  const events = format === 'anthropic' ? anthropicReader(progress) : chatReader(provider, progress);
+  const events =
+    format === 'anthropic' ? anthropicReader(progress) : chatReader(provider, progress);
   const lines = createLineSplitter((line) => {
     if (events.closed()) return;
     const payload = dataOf(line);

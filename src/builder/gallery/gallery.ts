@@ -7,7 +7,6 @@ import type { AppSchema } from '@/schema/document';
 import { TEMPLATES, type Template } from '@/schema/templates';
 import { validateApp } from '@/schema/validate';
 
-
 export type GalleryEntry = { template: Template; app: AppSchema };
 
 /**

@@ -7,7 +7,6 @@ import type { ProviderCall } from '@/providers/types';
 import { UNKNOWN_USAGE } from '@/providers/usage';
 import { BUILDABLE, DESCRIPTORS } from '@/schema/descriptors';
 import { sentHeaders, setUpProviderStandIn, type StandInAnswer } from '@/test/providerServer';
-import { inGerman } from '@/test/rounds';
 import {
   anthropicBody,
   anthropicText,
@@ -15,6 +14,7 @@ import {
   openRouterBody,
   WATER_APP,
 } from '@/test/replies';
+import { inGerman } from '@/test/rounds';
 
 import { buildApp, type ConversationMessage, type ProviderConfig } from './buildRound';
 import { promptCatalogue, systemPrompt } from './prompt';

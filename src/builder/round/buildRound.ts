@@ -1,7 +1,7 @@
 // One build round: system prompt plus conversation to the provider the settings chose, the
 // JSON taken out of the reply, and the app in it handed to validation and repair.
-import { failureOf } from '@/providers/failure';
 import { ANTHROPIC_BASE } from '@/providers/anthropic';
+import { failureOf } from '@/providers/failure';
 import { OPENROUTER_BASE } from '@/providers/openrouter';
 import { providerOf } from '@/providers/table';
 import type {
@@ -172,7 +172,11 @@ export async function buildApp(
     spent.usage ? { ...result, usage: spent.usage } : result;
   let reply: ProviderReply;
   try {
-    reply = await askProvider({ provider: providerOf(config.provider), config, messages }, options, spent);
+    reply = await askProvider(
+      { provider: providerOf(config.provider), config, messages },
+      options,
+      spent,
+    );
   } catch (error) {
     return withUsage({ reply: '', questions: [], failure: failureOf(error, options.signal) });
   }

@@ -2,8 +2,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { checkServerAddress, listServerModels } from '@/providers/ownServer';
 import { describeFailure } from '@/providers/describeFailure';
+import { checkServerAddress, listServerModels } from '@/providers/ownServer';
 import { sentHeaders, setUpProviderStandIn } from '@/test/providerServer';
 import {
   anthropicWithUsage,

@@ -98,7 +98,7 @@ type Found = { value: unknown; rank: number };
 function bestObject(text: string): { best?: Found; first?: Found } {
   let best: Found | undefined;
   let first: Found | undefined;
-  for (let open = text.indexOf('{'); open >= 0; ) {
+  for (let open = text.indexOf('{'); open >= 0;) {
     const end = balancedEnd(text, open);
     const slice = end >= 0 ? text.slice(open, end + 1) : text.slice(open);
     const parsed = (end >= 0 ? parseJson(slice) : undefined) ?? repaired(slice);

@@ -2,7 +2,6 @@
 import { BUILDER_TEXTS } from '@/builder/texts';
 import { type Lang, textsIn } from '@/i18n';
 
-
 export type VoiceState = {
   listening: boolean;
   transcript: string;
