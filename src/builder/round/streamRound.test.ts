@@ -190,6 +190,20 @@ describe('a streamed round', () => {
       });
     });
 
+    it("a data line that is no JSON ends the round without the engine's words", async () => {
+      answerSteps((anthropic) => {
+        const events = anthropic ? anthropicEvents([APP_TEXT]) : chatEvents([APP_TEXT]);
+        return [...events.slice(0, 2), 'data: {"type":"content_block_delta", oops\n\n'];
+      });
+      const result = await streamRound(config);
+      expect(result).toEqual({
+        reply: '',
+        questions: [],
+        error: 'Antwort war kein JSON',
+        ...billedAtStart(config),
+      });
+    });
+
     it('an error event ends the round with its message, whatever text came before', async () => {
       answerSteps((anthropic) => {
         const events = anthropic ? anthropicEvents([APP_TEXT]) : chatEvents([APP_TEXT]);
