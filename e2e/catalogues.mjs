@@ -75,7 +75,6 @@ const SAMPLES = {
   habitStreak: [2],
   listFilter: [marker(0), true],
   reminderEvery: [90, 'm'],
-  totals: [{ label: marker(0), rounds: marker(1), tokens: marker(2), cost: marker(3) }],
 };
 
 /** A function's fixed words, with its parameters (and any numbers) taken out. */

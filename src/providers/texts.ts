@@ -12,8 +12,8 @@ export const CONFIG_TEXTS = defineTexts(
     belowCent: 'unter 0,01 $',
     oneRound: (n: string) => `${n} Runde`,
     manyRounds: (n: string) => `${n} Runden`,
-    totals: (line: { label: string; rounds: string; tokens: string; cost: string }) =>
-      `${line.label}: ${line.rounds} · ${line.tokens} Tokens · ${line.cost}`,
+    totals: (label: string, rounds: string, tokens: string, cost: string) =>
+      `${label}: ${rounds} · ${tokens} Tokens · ${cost}`,
     thisMonth: 'Diesen Monat',
     lastMonth: 'Letzten Monat',
     badAddress: 'Keine gueltige Server-Adresse.',
@@ -50,7 +50,7 @@ export const CONFIG_TEXTS = defineTexts(
     belowCent: 'under $0.01',
     oneRound: (n) => `${n} round`,
     manyRounds: (n) => `${n} rounds`,
-    totals: (line) => `${line.label}: ${line.rounds} · ${line.tokens} tokens · ${line.cost}`,
+    totals: (label, rounds, tokens, cost) => `${label}: ${rounds} · ${tokens} tokens · ${cost}`,
     thisMonth: 'This month',
     lastMonth: 'Last month',
     badAddress: 'Not a valid server address.',

@@ -114,7 +114,7 @@ export function totalsLine(label: string, totals: RoundTotals, lang: Lang = 'de'
     totals.rounds > 0 && totals.pricedRounds === 0 ? null : totals.costUsd,
     lang,
   );
-  return t.totals({ label, rounds, tokens: formatTokens(totals.tokens, lang), cost });
+  return t.totals(label, rounds, formatTokens(totals.tokens, lang), cost);
 }
 
 /** This month and the one before, in local time, as ISO bounds [from, to). */
