@@ -31,7 +31,7 @@ const LAYERS = {
   wiring: ['storage', 'providers', 'schema', 'theme', 'shell', 'i18n'],
   ui: ['schema', 'theme', 'shell', 'i18n'],
   storage: ['providers', 'schema', 'i18n'],
-  providers: ['i18n'],
+  providers: ['schema', 'i18n'],
   schema: ['i18n'],
   shell: ['theme', 'i18n'],
   theme: [],

@@ -23,7 +23,8 @@ const { openNodeSqlite } = require('@/storage/sqliteNode');
 const { startProviderStandIn } = require('@/test/providerServer');
 const { anthropicText } = require('@/test/replies');
 
-const { buildApp, extractJson } = require('../src/builder/round/buildRound');
+const { buildApp } = require('../src/builder/round/buildRound');
+const { extractJson } = require('../src/builder/round/replyJson');
 const { CORPUS } = require('../src/test/corpus');
 
 const DAY = 86400000;
@@ -289,15 +290,12 @@ async function corpusFigures() {
   let sent = 0;
   try {
     const config = { provider: 'anthropic', model: 'claude-sonnet-4-5', apiKey: 'sk-bench' };
-    for (const entry of CORPUS) {
+    // A cut answer is refused by its stop reason, which this plain envelope does not carry.
+    for (const entry of CORPUS.filter((c) => !c.cut)) {
       standIn.answer({ body: anthropicText(entry.reply) });
-      const result = await buildApp(
-        config,
-        [{ role: 'user', content: 'Probe' }],
-        'de',
-        undefined,
-        standIn.endpoints,
-      );
+      const result = await buildApp(config, [{ role: 'user', content: 'Probe' }], {
+        endpoints: standIn.endpoints,
+      });
       survived += result.validation?.app?.components.length ?? 0;
       expected += entry.survive.length;
       sent += entry.sent;

@@ -119,8 +119,8 @@ test('an Anthropic round shows its cost, and Verbrauch counts it after a reload'
   await waitForApp(page);
   await page.getByText('Verbrauch', { exact: true }).waitFor();
   await page.getByText('Diesen Monat: 1 Runde · 4.620 Tokens · ca. 0,03 $').waitFor();
-  await page.getByText('Letzten Monat: 0 Runden · 0 Tokens · ca. 0,00 $').waitFor();
-  await page.getByText('Letzten Monat: 0 Runden · 0 Tokens · ca. 0,00 $').scrollIntoViewIfNeeded();
+  await page.getByText('Letzten Monat: 0 Runden · 0 Tokens · kostenlos').waitFor();
+  await page.getByText('Letzten Monat: 0 Runden · 0 Tokens · kostenlos').scrollIntoViewIfNeeded();
   await shot(page, 'ownserver-usage');
   assert.deepEqual(errors, []);
 });

@@ -62,11 +62,8 @@ export const BUILDER_TEXTS = defineTexts(
     templateFooter: (n: number) => (n === 1 ? '1 Baustein' : `${n} Bausteine`),
     templateOrigin: (name: string) => `Vorlage: ${name}`,
     // The build round
-    noKey: 'Mir fehlt noch ein AI-Zugang. Den traegst du in den Einstellungen ein.',
     invalid: 'Das Schema war fehlerhaft: ',
     recognised: 'Bauplan erkannt — schau ihn dir an.',
-    cancelled: 'abgebrochen',
-    networkError: 'Netzwerkfehler',
     // Voice input
     voiceDenied:
       'Ohne Mikrofonzugriff kann ich nicht zuhoeren. Du kannst deinen Wunsch aber tippen.',
@@ -128,11 +125,8 @@ export const BUILDER_TEXTS = defineTexts(
     templateLabel: (name: string, subtitle: string) => `Template ${name}. ${subtitle}`,
     templateFooter: (n: number) => (n === 1 ? '1 piece' : `${n} pieces`),
     templateOrigin: (name: string) => `Template: ${name}`,
-    noKey: 'I still need an AI key. You can add it in settings.',
     invalid: 'The schema was invalid: ',
     recognised: 'Blueprint recognised — take a look.',
-    cancelled: 'cancelled',
-    networkError: 'Network error',
     voiceDenied: 'Without microphone access I cannot listen. You can type your wish instead.',
     voiceUnavailable: 'Speech recognition is unavailable on this device.',
     voiceNoSpeech: "I didn't catch that. Again?",

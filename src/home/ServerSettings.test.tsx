@@ -97,6 +97,21 @@ describe('Settings with an own server', () => {
     expect(screen.getByText('Keine gueltige Server-Adresse.')).toBeTruthy();
     expect(screen.getByLabelText('Modellname eingeben').props.value).toBe('mistral-nemo');
   });
+
+  it('says a key goes only over https to other servers, and sends none there', async () => {
+    const LEAK = 'Ein Schlüssel geht nur über https an fremde Server.';
+    await renderSettings();
+    await press('Anbieter Eigener Server');
+    const field = screen.getByLabelText('Server-Adresse eingeben');
+    fireEvent.changeText(field, 'http://192.168.0.10:11434/v1');
+    expect(screen.queryByText(LEAK)).toBeNull();
+    await useSettingsStore.getState().setServerKey('sk-own-0123456789');
+    fireEvent.changeText(field, 'http://models.example.com/v1');
+    expect(screen.getByText(LEAK)).toBeTruthy();
+    await press('Modelle vom Server laden');
+    // Once under the field, once as the reason the list was not asked for.
+    expect(screen.getAllByText(LEAK)).toHaveLength(2);
+  });
 });
 
 describe('Verbrauch', () => {

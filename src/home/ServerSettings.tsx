@@ -2,8 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useLang, useTexts } from '@/i18n';
-import { listServerModels, serverTextIn } from '@/providers/ownServer';
+import { describeFailure } from '@/providers/describeFailure';
+import { keyWouldLeak, listServerModels, readServerAddress } from '@/providers/ownServer';
 import { CONFIG_TEXTS } from '@/providers/texts';
+import type { RoundFailure } from '@/providers/types';
 import { hairline, notch, palette, space, type } from '@/theme';
 import { useSettingsStore } from '@/wiring/instances';
 
@@ -21,9 +23,13 @@ export function ServerSettings() {
   const setServerAddress = useSettingsStore((s) => s.setServerAddress);
   const setModel = useSettingsStore((s) => s.setModel);
 
+  const read = readServerAddress(address);
+  // Plain http beyond the person's own network: say before any round why no key goes there.
+  const plainHttp = read !== null && keyWouldLeak(read);
+
   const [models, setModels] = useState<string[]>([]);
   const [loading, setLoading] = useState(false);
-  const [problem, setProblem] = useState<string | null>(null);
+  const [problem, setProblem] = useState<RoundFailure | null>(null);
   const pending = useRef<AbortController | null>(null);
   // A list asked for while the screen was open does not land on a closed one.
   useEffect(() => () => pending.current?.abort(), []);
@@ -35,13 +41,16 @@ export function ServerSettings() {
     setLoading(true);
     setProblem(null);
     const { serverAddress, serverKey } = useSettingsStore.getState();
-    const result = await listServerModels(serverAddress, serverKey, controller.signal);
+    const result = await listServerModels(
+      { address: serverAddress, apiKey: serverKey },
+      controller.signal,
+    );
     if (controller.signal.aborted) return;
     pending.current = null;
     setLoading(false);
-    if ('error' in result) {
+    if ('failure' in result) {
       setModels([]);
-      setProblem(result.error);
+      setProblem(result.failure);
     } else {
       setModels(result.models);
     }
@@ -62,6 +71,7 @@ export function ServerSettings() {
         accessibilityLabel={t.serverAddressLabel}
         style={styles.field}
       />
+      {plainHttp ? <Text style={styles.problem}>{t.insecureKey}</Text> : null}
       <Pressable
         role="button"
         accessibilityLabel={t.loadModelsLabel}
@@ -74,7 +84,7 @@ export function ServerSettings() {
       </Pressable>
       {problem !== null ? (
         <Text role="alert" style={styles.problem}>
-          {serverTextIn(problem, lang)}
+          {describeFailure(problem, lang)}
         </Text>
       ) : null}
 

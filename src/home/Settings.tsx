@@ -4,7 +4,7 @@ import { Linking, Pressable, StyleSheet, Text, TextInput, View } from 'react-nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { langOf, useTexts } from '@/i18n';
-import { DEFAULT_MODELS, OWN_SERVER } from '@/providers/models';
+import { knownProvider, OWN_SERVER, PROVIDERS } from '@/providers/table';
 import { notify } from '@/shell/haptics';
 import { KeyboardAwareScrollView } from '@/shell/keyboard';
 import { glow, gradients, Grain, hairline, notch, palette, space, type } from '@/theme';
@@ -15,15 +15,7 @@ import { useSettingsStore, useShelfStore } from '@/wiring/instances';
 import { BackupActions } from './BackupActions';
 import { Dot, ModelRow } from './ModelRow';
 import { ServerSettings } from './ServerSettings';
-import {
-  keyFinePrint,
-  keyPlaceholder,
-  maskKey,
-  PROVIDERS,
-  providerInfo,
-  providerName,
-  shelfCount,
-} from './settingsText';
+import { keyFinePrint, keyPlaceholder, maskKey, providerName, shelfCount } from './settingsText';
 import { HOME_TEXTS } from './texts';
 import { UsageLines } from './UsageLines';
 
@@ -32,7 +24,7 @@ export { Dot };
 const LINK_SLOP = 10;
 
 function modelsOf(provider: string): readonly string[] {
-  return provider === 'anthropic' || provider === 'openrouter' ? DEFAULT_MODELS[provider] : [];
+  return knownProvider(provider)?.models ?? [];
 }
 
 /** Provider, model, key and language, and how full the shelf is. */
@@ -75,7 +67,7 @@ export function Settings() {
   };
 
   const fetchKey = () => {
-    const page = providerInfo(provider)?.keyPage;
+    const page = knownProvider(provider)?.keyPage;
     // Nothing to do when no browser takes the address.
     if (page) Linking.openURL(page).catch(() => undefined);
   };
@@ -174,7 +166,7 @@ export function Settings() {
                   />
                   <Text style={styles.saveText}>{t.save}</Text>
                 </Pressable>
-                {providerInfo(provider)?.keyPage ? (
+                {knownProvider(provider)?.keyPage ? (
                   <Pressable
                     role="button"
                     accessibilityLabel={t.fetchKey}

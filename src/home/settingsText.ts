@@ -1,46 +1,15 @@
 // What the settings screen says about providers, the key and the shelf.
 import { type Lang, textsIn } from '@/i18n';
-import { OWN_SERVER, type Provider } from '@/providers/models';
-import { CONFIG_TEXTS } from '@/providers/texts';
+import { knownProvider, OWN_SERVER } from '@/providers/table';
 
 import { HOME_TEXTS } from './texts';
 
-export type ProviderInfo = {
-  id: Provider;
-  name: string;
-  /** Where the provider hands out API keys; empty where there is no such page. */
-  keyPage: string;
-  /** How that provider's keys begin; empty where the key is the person's own. */
-  keyPrefix: string;
-};
-
-export const PROVIDERS: readonly ProviderInfo[] = [
-  {
-    id: 'anthropic',
-    name: 'Anthropic',
-    keyPage: 'https://console.anthropic.com/settings/keys',
-    keyPrefix: 'sk-ant-',
-  },
-  {
-    id: 'openrouter',
-    name: 'OpenRouter',
-    keyPage: 'https://openrouter.ai/settings/keys',
-    keyPrefix: 'sk-or-',
-  },
-  { id: OWN_SERVER, name: 'Eigener Server', keyPage: '', keyPrefix: '' },
-];
-
-export function providerInfo(id: string): ProviderInfo | undefined {
-  return PROVIDERS.find((p) => p.id === id);
-}
-
 export function providerName(id: string, lang: Lang = 'de'): string {
-  if (id === OWN_SERVER) return textsIn(CONFIG_TEXTS, lang).ownServer;
-  return providerInfo(id)?.name ?? id;
+  return knownProvider(id)?.label(lang) ?? id;
 }
 
 export function keyPlaceholder(id: string, lang: Lang = 'de'): string {
-  const info = providerInfo(id);
+  const info = knownProvider(id);
   if (!info) return '';
   const t = textsIn(HOME_TEXTS, lang);
   return info.keyPrefix === '' ? t.keyOptional : t.keyPlaceholder(info.keyPrefix);
@@ -60,7 +29,7 @@ export function maskKey(key: string): string {
 export function keyFinePrint(providerId: string, lang: Lang = 'de'): string {
   const t = textsIn(HOME_TEXTS, lang);
   if (providerId === OWN_SERVER) return t.ownServerFinePrint;
-  return t.keyFinePrint(providerName(providerId));
+  return t.keyFinePrint(providerName(providerId, lang));
 }
 
 /** "0 Apps", "1 App", "12 Apps". */

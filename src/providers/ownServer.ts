@@ -1,35 +1,23 @@
-// The person's own model server: its address, what it is allowed to be, and the model list it
-// offers at `GET {address}/models`. Plain TS; the build round and the settings screen share it.
-import { type Lang, textsIn } from '@/i18n';
+// The person's own model server: its address, what it is allowed to be, the model list it
+// offers at `GET {address}/models`, and a build round's request to it, chat completions
+// streamed as OpenRouter streams them.
+import { textsIn } from '@/i18n';
 
+import { CHAT_STREAM_OPTIONS, chatMessages, chatPlainReply } from './chat';
+import { isCancellation, RoundFailed } from './failure';
+import { bodyText, replyOf, succeeded } from './http';
 import { CONFIG_TEXTS } from './texts';
+import type {
+  ProviderCall,
+  ProviderModule,
+  ProviderReply,
+  RoundFailure,
+  RoundFetch,
+  RoundUsage,
+  StreamUsage,
+} from './types';
 
-/** The German texts; the build round and the model list report in German. */
-export const SERVER_TEXTS = {
-  badAddress: CONFIG_TEXTS.de.badAddress,
-  unreachable: CONFIG_TEXTS.de.unreachable,
-  mixedContent: CONFIG_TEXTS.de.mixedContent,
-  status: CONFIG_TEXTS.de.status,
-};
-
-const STATUS_TEXT = /^Eigener Server (\d{3}): ([\s\S]*)$/;
-const UNREACHABLE_TEXT = /^Server nicht erreichbar: ([\s\S]*)$/;
-
-/**
- * One of the German server texts above in the person's language; the server's own words and
- * any other text pass unchanged.
- */
-export function serverTextIn(text: string, lang: Lang): string {
-  if (lang === 'de') return text;
-  const t = textsIn(CONFIG_TEXTS, lang);
-  if (text === SERVER_TEXTS.badAddress) return t.badAddress;
-  if (text === SERVER_TEXTS.mixedContent) return t.mixedContent;
-  const status = STATUS_TEXT.exec(text);
-  if (status) return t.status(Number(status[1]), status[2]);
-  const unreachable = UNREACHABLE_TEXT.exec(text);
-  if (unreachable) return t.unreachable(unreachable[1]);
-  return text;
-}
+export const OWN_SERVER_ID = 'own';
 
 const ERROR_BODY_LIMIT = 300;
 
@@ -38,12 +26,19 @@ const ERROR_BODY_LIMIT = 300;
 const ADDRESS =
   /^(https?):\/\/(\[[0-9a-f:.]+\]|[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?)(?::(\d{1,5}))?(\/[^\s?#]*)?$/i;
 
+const LOOPBACK = /^(localhost|\[::1\]|127\.\d+\.\d+\.\d+)$/;
+// 10/8, 172.16/12, 192.168/16, link-local 169.254/16; IPv6 unique-local fc00::/7 and fe80::/10.
+const PRIVATE =
+  /^(10\.\d+\.\d+\.\d+|172\.(1[6-9]|2\d|3[01])\.\d+\.\d+|192\.168\.\d+\.\d+|169\.254\.\d+\.\d+|\[f[cd][0-9a-f]*:[0-9a-f:.]*\]|\[fe[89ab][0-9a-f]:[0-9a-f:.]*\])$/;
+
 export type ServerAddress = {
   /** The address without trailing slashes; paths such as "/models" follow it. */
   base: string;
   secure: boolean;
   /** localhost, 127.x.x.x or [::1]: browsers let an https page reach those over http. */
   loopback: boolean;
+  /** Loopback or an address of a private network: plain http stays in the person's own network. */
+  local: boolean;
 };
 
 export function readServerAddress(text: string): ServerAddress | null {
@@ -53,10 +48,12 @@ export function readServerAddress(text: string): ServerAddress | null {
   if (port !== undefined && Number(port) > 65535) return null;
   const base = text.trim().replace(/\/+$/, '');
   const name = host.toLowerCase();
+  const loopback = LOOPBACK.test(name);
   return {
     base,
     secure: scheme.toLowerCase() === 'https',
-    loopback: name === 'localhost' || name === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(name),
+    loopback,
+    local: loopback || PRIVATE.test(name),
   };
 }
 
@@ -66,19 +63,27 @@ function pageScheme(): string | undefined {
   return typeof location?.protocol === 'string' ? location.protocol : undefined;
 }
 
+/** Plain http to a host outside the person's own network: no key may travel there. */
+export function keyWouldLeak(address: ServerAddress): boolean {
+  return !address.secure && !address.local;
+}
+
 /**
- * The address ready for use, or the German reason it cannot be used. A page served over https
- * may not call an http address (the browser blocks it as mixed content), loopback excepted.
+ * The address ready for use, or why it cannot be used. A page served over https may not call an
+ * http address (the browser blocks it as mixed content), loopback excepted; a key goes over
+ * plain http only inside the person's own network.
  */
 export function checkServerAddress(
   text: string,
-  page: string | undefined = pageScheme(),
-): { address: ServerAddress } | { error: string } {
+  options: { page?: string; apiKey?: string } = {},
+): { address: ServerAddress } | { failure: RoundFailure } {
+  const { page = pageScheme(), apiKey = '' } = options;
   const address = readServerAddress(text);
-  if (!address) return { error: SERVER_TEXTS.badAddress };
+  if (!address) return { failure: { kind: 'badAddress' } };
   if (page === 'https:' && !address.secure && !address.loopback) {
-    return { error: SERVER_TEXTS.mixedContent };
+    return { failure: { kind: 'mixedContent' } };
   }
+  if (apiKey.trim() !== '' && keyWouldLeak(address)) return { failure: { kind: 'insecureKey' } };
   return { address };
 }
 
@@ -90,15 +95,6 @@ export function serverHeaders(apiKey: string, json: boolean): Record<string, str
   return headers;
 }
 
-function isAbort(error: unknown, signal: AbortSignal | undefined): boolean {
-  return (
-    signal?.aborted === true ||
-    (typeof error === 'object' &&
-      error !== null &&
-      (error as { name?: unknown }).name === 'AbortError')
-  );
-}
-
 export type ServerRequest = {
   method: string;
   headers: Record<string, string>;
@@ -106,22 +102,21 @@ export type ServerRequest = {
   signal?: AbortSignal;
 };
 
-/**
- * fetch (or the given one, such as the phone's streaming fetch), with "nothing answers" said in
- * German; a cancellation is passed on as it is.
- */
-export async function serverFetch(
+/** fetch (or the given one, such as the phone's streaming fetch); a cancellation passes. */
+async function serverFetch(
   url: string,
   init: ServerRequest,
-  address: ServerAddress,
-  fetcher: (url: string, init: ServerRequest) => Promise<Response> = (to, request) =>
-    fetch(to, request),
+  via: {
+    address: ServerAddress;
+    fetcher?: (url: string, init: ServerRequest) => Promise<Response>;
+  },
 ): Promise<Response> {
+  const { address, fetcher = (to: string, request: ServerRequest) => fetch(to, request) } = via;
   try {
     return await fetcher(url, init);
   } catch (error) {
-    if (isAbort(error, init.signal)) throw error;
-    throw new Error(SERVER_TEXTS.unreachable(address.base));
+    if (isCancellation(error, init.signal)) throw error;
+    throw new RoundFailed({ kind: 'unreachable', detail: address.base });
   }
 }
 
@@ -144,8 +139,8 @@ export function serverMessage(body: string): string {
   return body.slice(0, ERROR_BODY_LIMIT);
 }
 
-function succeeded(response: Response): boolean {
-  return response.status >= 200 && response.status < 300;
+function statusFailure(status: number, body: string): RoundFailure {
+  return { kind: 'http', provider: OWN_SERVER_ID, status, detail: serverMessage(body) };
 }
 
 /**
@@ -154,30 +149,25 @@ function succeeded(response: Response): boolean {
  * model name is typed in by hand.
  */
 export async function listServerModels(
-  addressText: string,
-  apiKey: string,
+  server: { address: string; apiKey: string; page?: string },
   signal?: AbortSignal,
-  page?: string,
-): Promise<{ models: string[] } | { error: string }> {
-  const checked = checkServerAddress(addressText, page);
-  if ('error' in checked) return checked;
+): Promise<{ models: string[] } | { failure: RoundFailure }> {
+  const checked = checkServerAddress(server.address, server);
+  if ('failure' in checked) return checked;
   const { address } = checked;
   try {
     const response = await serverFetch(
       `${address.base}/models`,
-      { method: 'GET', headers: serverHeaders(apiKey, false), signal },
-      address,
+      { method: 'GET', headers: serverHeaders(server.apiKey, false), signal },
+      { address },
     );
     const text = await response.text();
-    if (!succeeded(response)) {
-      return { error: SERVER_TEXTS.status(response.status, serverMessage(text)) };
-    }
+    if (!succeeded(response)) return { failure: statusFailure(response.status, text) };
     return { models: modelIds(text) };
   } catch (error) {
-    if (isAbort(error, signal)) return { error: 'abgebrochen' };
-    return {
-      error: error instanceof Error ? error.message : SERVER_TEXTS.unreachable(address.base),
-    };
+    if (isCancellation(error, signal)) return { failure: { kind: 'cancelled' } };
+    if (error instanceof RoundFailed) return { failure: error.failure };
+    return { failure: { kind: 'unreachable', detail: address.base } };
   }
 }
 
@@ -199,3 +189,94 @@ function modelIds(text: string): string[] {
   }
   return ids;
 }
+
+/** A 400 whose body names `response_format`: the server cannot do JSON mode. */
+function refusesJsonMode(status: number, body: string): boolean {
+  return status === 400 && body.includes('response_format');
+}
+
+function streamingFetcher(streaming: RoundFetch | undefined) {
+  return (
+    streaming &&
+    ((url: string, init: ServerRequest) =>
+      streaming(url, {
+        method: 'POST',
+        headers: init.headers,
+        body: init.body ?? '',
+        signal: init.signal,
+      }))
+  );
+}
+
+/**
+ * One round against `config.address`, checked before anything is sent. The answer is asked
+ * for as a stream; a server that sends one plain body instead is read as that. Asked once more
+ * without `response_format` when the server refuses that member.
+ */
+async function callOwnServer(request: ProviderCall): Promise<ProviderReply> {
+  const { config, system, messages, maxTokens, signal, stream } = request;
+  const checked = checkServerAddress(config.address ?? '', {
+    page: request.page,
+    apiKey: config.apiKey,
+  });
+  if ('failure' in checked) throw new RoundFailed(checked.failure);
+  const { address } = checked;
+  const chat = chatMessages(system, messages);
+  const fetcher = streamingFetcher(stream?.fetch);
+  const send = (jsonMode: boolean) =>
+    serverFetch(
+      `${address.base}/chat/completions`,
+      {
+        method: 'POST',
+        headers: serverHeaders(config.apiKey, true),
+        body: JSON.stringify({
+          model: config.model,
+          max_tokens: maxTokens,
+          ...(jsonMode ? { response_format: { type: 'json_object' } } : {}),
+          messages: chat,
+          stream: true,
+          stream_options: CHAT_STREAM_OPTIONS,
+        }),
+        signal,
+      },
+      { address, fetcher },
+    );
+
+  let response = await send(true);
+  if (!succeeded(response)) {
+    let body = await bodyText(response, signal);
+    if (refusesJsonMode(response.status, body)) {
+      response = await send(false);
+      if (!succeeded(response)) body = await bodyText(response, signal);
+    }
+    if (!succeeded(response)) throw new RoundFailed(statusFailure(response.status, body));
+  }
+  return replyOf(response, {
+    provider: OWN_SERVER_ID,
+    format: 'chat',
+    signal,
+    stream,
+    fromBody: chatPlainReply,
+  });
+}
+
+/** An own server costs nothing. */
+function freeUsage(reported: StreamUsage): RoundUsage {
+  return {
+    inputTokens: reported.inputTokens ?? null,
+    outputTokens: reported.outputTokens ?? null,
+    costUsd: 0,
+  };
+}
+
+export const OWN_SERVER_PROVIDER = {
+  id: OWN_SERVER_ID,
+  label: (lang) => textsIn(CONFIG_TEXTS, lang).ownServer,
+  keyPage: '',
+  keyPrefix: '',
+  // The server's models come from the server itself, or are typed in.
+  models: [],
+  // A local model's context may not take a longer answer: a cut one fails at once.
+  call: callOwnServer,
+  usage: freeUsage,
+} as const satisfies ProviderModule;

@@ -1,4 +1,4 @@
-// The texts of the usage lines and the own server, in both languages.
+// The texts of the usage lines, the own server and a round's failures, in both languages.
 import { defineTexts } from '@/i18n';
 
 export const CONFIG_TEXTS = defineTexts(
@@ -9,6 +9,7 @@ export const CONFIG_TEXTS = defineTexts(
     costUnknown: 'Kosten unbekannt',
     free: 'kostenlos',
     costAbout: (dollars: string) => `ca. ${dollars} $`,
+    belowCent: 'unter 0,01 $',
     oneRound: (n: string) => `${n} Runde`,
     manyRounds: (n: string) => `${n} Runden`,
     totals: (label: string, rounds: string, tokens: string, cost: string) =>
@@ -18,7 +19,19 @@ export const CONFIG_TEXTS = defineTexts(
     badAddress: 'Keine gueltige Server-Adresse.',
     unreachable: (address: string) => `Server nicht erreichbar: ${address}`,
     mixedContent: 'Der Browser laesst von dieser Seite aus keine http-Adresse zu.',
-    status: (status: number, message: string) => `Eigener Server ${status}: ${message}`,
+    insecureKey: 'Ein Schlüssel geht nur über https an fremde Server.',
+    cancelled: 'abgebrochen',
+    network: 'Netzwerkfehler',
+    networkDetail: (detail: string) => `Netzwerkfehler: ${detail}`,
+    interrupted: 'Netzwerkfehler: Antwort vor dem Ende abgebrochen',
+    http: (provider: string, status: string, message: string) =>
+      `${provider} ${status}: ${message}`,
+    keyHint: 'Pruef deinen Schluessel in den Einstellungen.',
+    streamError: (provider: string, message: string) => `${provider}: ${message}`,
+    notJson: 'Antwort war kein JSON',
+    cut: 'Die Antwort war zu lang und brach ab. Wünsch dir die App etwas kleiner.',
+    noObject: 'Die Antwort enthielt weder eine App noch eine Rückfrage.',
+    noKey: 'Mir fehlt noch ein AI-Zugang. Den traegst du in den Einstellungen ein.',
     ownServer: 'Eigener Server',
     serverAddress: 'Server-Adresse',
     serverAddressLabel: 'Server-Adresse eingeben',
@@ -34,6 +47,7 @@ export const CONFIG_TEXTS = defineTexts(
     costUnknown: 'cost unknown',
     free: 'free',
     costAbout: (dollars) => `about $${dollars}`,
+    belowCent: 'under $0.01',
     oneRound: (n) => `${n} round`,
     manyRounds: (n) => `${n} rounds`,
     totals: (label, rounds, tokens, cost) => `${label}: ${rounds} · ${tokens} tokens · ${cost}`,
@@ -42,7 +56,18 @@ export const CONFIG_TEXTS = defineTexts(
     badAddress: 'Not a valid server address.',
     unreachable: (address) => `Server not reachable: ${address}`,
     mixedContent: 'The browser does not allow an http address from this page.',
-    status: (status, message) => `Own server ${status}: ${message}`,
+    insecureKey: 'A key only travels over https to other servers.',
+    cancelled: 'cancelled',
+    network: 'Network error',
+    networkDetail: (detail) => `Network error: ${detail}`,
+    interrupted: 'Network error: the answer broke off before its end',
+    http: (provider, status, message) => `${provider} ${status}: ${message}`,
+    keyHint: 'Check your key in settings.',
+    streamError: (provider, message) => `${provider}: ${message}`,
+    notJson: 'The answer was not JSON',
+    cut: 'The answer was too long and was cut off. Try wishing for a smaller app.',
+    noObject: 'The answer held neither an app nor a question.',
+    noKey: 'I still need an AI key. You can add it in settings.',
     ownServer: 'Own server',
     serverAddress: 'Server address',
     serverAddressLabel: 'Enter the server address',

@@ -1,5 +1,6 @@
 /** @jest-environment ./src/test/berlinEnvironment.js */
 import {
+  costText,
   formatUsd,
   monthRanges,
   type RoundUsage,
@@ -11,34 +12,49 @@ import {
 const USED: RoundUsage = { inputTokens: 3412, outputTokens: 1208, costUsd: 0.0187 };
 
 describe('the line under a preview', () => {
-  it.each<[string, string, RoundUsage, string]>([
-    ['a priced round', 'anthropic', USED, 'Diese Runde: 3.412 + 1.208 Tokens · ca. 0,02 $'],
+  it.each<[string, RoundUsage, string]>([
+    ['a priced round', USED, 'Diese Runde: 3.412 + 1.208 Tokens · ca. 0,02 $'],
     [
       'a round without a price',
-      'openrouter',
       { ...USED, costUsd: null },
       'Diese Runde: 3.412 + 1.208 Tokens · Kosten unbekannt',
     ],
-    [
-      'an own server',
-      'own',
-      { ...USED, costUsd: 0 },
-      'Diese Runde: 3.412 + 1.208 Tokens · kostenlos',
-    ],
-    [
-      'a reply without usage',
-      'anthropic',
-      UNKNOWN_USAGE,
-      'Diese Runde: Tokens unbekannt · Kosten unbekannt',
-    ],
+    ['an own server', { ...USED, costUsd: 0 }, 'Diese Runde: 3.412 + 1.208 Tokens · kostenlos'],
+    ['a reply without usage', UNKNOWN_USAGE, 'Diese Runde: Tokens unbekannt · Kosten unbekannt'],
     [
       'big numbers',
-      'openrouter',
       { inputTokens: 1234567, outputTokens: 0, costUsd: 1234.5 },
       'Diese Runde: 1.234.567 + 0 Tokens · ca. 1.234,50 $',
     ],
-  ])('for %s', (_name, provider, usage, line) => {
-    expect(roundLine(provider, usage)).toBe(line);
+    [
+      'a round below a cent',
+      { ...USED, costUsd: 0.00004 },
+      'Diese Runde: 3.412 + 1.208 Tokens · unter 0,01 $',
+    ],
+  ])('for %s', (_name, usage, line) => {
+    expect(roundLine(usage)).toBe(line);
+  });
+
+  // One rule for the preview's line and the month's totals alike.
+  it.each<[number | null, string, string]>([
+    [0, 'kostenlos', 'free'],
+    [0.00004, 'unter 0,01 $', 'under $0.01'],
+    [0.0099, 'unter 0,01 $', 'under $0.01'],
+    [0.01, 'ca. 0,01 $', 'about $0.01'],
+    [null, 'Kosten unbekannt', 'cost unknown'],
+  ])('reads a cost of %p as %p / %p', (costUsd, de, en) => {
+    expect(costText(costUsd)).toBe(de);
+    expect(costText(costUsd, 'en')).toBe(en);
+    const totals = {
+      rounds: 1,
+      tokens: 1,
+      costUsd: costUsd ?? 0,
+      pricedRounds: costUsd === null ? 0 : 1,
+    };
+    expect(totalsLine('Diesen Monat', totals)).toBe(`Diesen Monat: 1 Runde · 1 Tokens · ${de}`);
+    expect(roundLine({ inputTokens: 1, outputTokens: 0, costUsd }, 'en')).toBe(
+      `This round: 1 + 0 tokens · ${en}`,
+    );
   });
 
   it('keeps a cost below a cent visible', () => {
@@ -49,18 +65,17 @@ describe('the line under a preview', () => {
 });
 
 describe('the usage lines in English', () => {
-  it.each<[string, RoundUsage, string]>([
-    ['anthropic', USED, 'This round: 3,412 + 1,208 tokens · about $0.02'],
-    ['openrouter', { ...USED, costUsd: null }, 'This round: 3,412 + 1,208 tokens · cost unknown'],
-    ['own', { ...USED, costUsd: 0 }, 'This round: 3,412 + 1,208 tokens · free'],
-    ['anthropic', UNKNOWN_USAGE, 'This round: tokens unknown · cost unknown'],
+  it.each<[RoundUsage, string]>([
+    [USED, 'This round: 3,412 + 1,208 tokens · about $0.02'],
+    [{ ...USED, costUsd: null }, 'This round: 3,412 + 1,208 tokens · cost unknown'],
+    [{ ...USED, costUsd: 0 }, 'This round: 3,412 + 1,208 tokens · free'],
+    [UNKNOWN_USAGE, 'This round: tokens unknown · cost unknown'],
     [
-      'openrouter',
       { inputTokens: 1234567, outputTokens: 0, costUsd: 0.00042 },
-      'This round: 1,234,567 + 0 tokens · about $0.0004',
+      'This round: 1,234,567 + 0 tokens · under $0.01',
     ],
-  ])('%s %o reads %p', (provider, usage, line) => {
-    expect(roundLine(provider, usage, 'en')).toBe(line);
+  ])('%o reads %p', (usage, line) => {
+    expect(roundLine(usage, 'en')).toBe(line);
   });
 
   it.each([
@@ -85,11 +100,11 @@ describe('a month of rounds', () => {
     ],
     [
       { rounds: 1, tokens: 4620, costUsd: 0, pricedRounds: 1 },
-      'Diesen Monat: 1 Runde · 4.620 Tokens · ca. 0,00 $',
+      'Diesen Monat: 1 Runde · 4.620 Tokens · kostenlos',
     ],
     [
       { rounds: 0, tokens: 0, costUsd: 0, pricedRounds: 0 },
-      'Diesen Monat: 0 Runden · 0 Tokens · ca. 0,00 $',
+      'Diesen Monat: 0 Runden · 0 Tokens · kostenlos',
     ],
     [
       { rounds: 3, tokens: 900, costUsd: 0, pricedRounds: 0 },

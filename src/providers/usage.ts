@@ -3,17 +3,10 @@
 // and the settings screen alike.
 import { type Lang, localeOf, textsIn } from '@/i18n';
 
-import { OWN_SERVER } from './models';
-import { ANTHROPIC_PRICES, type TokenPrice } from './prices';
 import { CONFIG_TEXTS } from './texts';
+import type { RoundUsage } from './types';
 
-export type RoundUsage = {
-  /** Null when the reply carried no usable count. */
-  inputTokens: number | null;
-  outputTokens: number | null;
-  /** US dollars; null when not known. */
-  costUsd: number | null;
-};
+export type { RoundUsage };
 
 /** One recorded build round. */
 export type RoundRecord = RoundUsage & {
@@ -36,51 +29,14 @@ export type RoundTotals = {
 
 export const UNKNOWN_USAGE: RoundUsage = { inputTokens: null, outputTokens: null, costUsd: null };
 
-function field(value: unknown, key: string): unknown {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)[key]
-    : undefined;
-}
-
-function count(value: unknown): number | null {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : null;
-}
-
-function amount(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : null;
-}
-
-function priced(
-  input: number | null,
-  output: number | null,
-  price: TokenPrice | undefined,
-): number | null {
-  if (input === null || output === null || !price) return null;
-  return (input * price.input + output * price.output) / 1_000_000;
-}
-
-/** Anthropic's `usage.input_tokens`/`output_tokens`, priced by the table when the model is in it. */
-export function anthropicUsage(body: unknown, model: string): RoundUsage {
-  const usage = field(body, 'usage');
-  const inputTokens = count(field(usage, 'input_tokens'));
-  const outputTokens = count(field(usage, 'output_tokens'));
-  // An own key does not make a listed price apply to an unlisted model.
-  const price = Object.prototype.hasOwnProperty.call(ANTHROPIC_PRICES.perMillion, model)
-    ? ANTHROPIC_PRICES.perMillion[model]
-    : undefined;
-  return { inputTokens, outputTokens, costUsd: priced(inputTokens, outputTokens, price) };
-}
-
-/**
- * Chat-completions `usage.prompt_tokens`/`completion_tokens`. OpenRouter adds `usage.cost` in
- * dollars when asked; an own server costs nothing.
- */
-export function chatUsage(body: unknown, provider: string): RoundUsage {
-  const usage = field(body, 'usage');
-  const inputTokens = count(field(usage, 'prompt_tokens'));
-  const outputTokens = count(field(usage, 'completion_tokens'));
-  const costUsd = provider === OWN_SERVER ? 0 : amount(field(usage, 'cost'));
-  return { inputTokens, outputTokens, costUsd };
+/** Two tries of one round, summed; a count unknown in either is unknown. */
+export function addUsage(a: RoundUsage, b: RoundUsage): RoundUsage {
+  const sum = (x: number | null, y: number | null) => (x === null || y === null ? null : x + y);
+  return {
+    inputTokens: sum(a.inputTokens, b.inputTokens),
+    outputTokens: sum(a.outputTokens, b.outputTokens),
+    costUsd: sum(a.costUsd, b.costUsd),
+  };
 }
 
 type Formats = {
@@ -124,14 +80,20 @@ export function formatUsd(dollars: number, lang: Lang = 'de'): string {
   return dollars > 0 && dollars < 0.01 ? fractions.format(dollars) : cents.format(dollars);
 }
 
-function costPart(provider: string, costUsd: number | null, lang: Lang): string {
+/**
+ * The one cost rule of every line: "kostenlos" for nothing, "unter 0,01 $" for less than a
+ * cent, "ca. 0,02 $" above; unknown where the provider gave no price.
+ */
+export function costText(costUsd: number | null, lang: Lang = 'de'): string {
   const t = textsIn(CONFIG_TEXTS, lang);
-  if (provider === OWN_SERVER) return t.free;
-  return costUsd === null ? t.costUnknown : t.costAbout(formatUsd(costUsd, lang));
+  if (costUsd === null) return t.costUnknown;
+  if (costUsd === 0) return t.free;
+  if (costUsd < 0.01) return t.belowCent;
+  return t.costAbout(formatUsd(costUsd, lang));
 }
 
 /** "Diese Runde: 3.412 + 1.208 Tokens · ca. 0,02 $" under a preview. */
-export function roundLine(provider: string, usage: RoundUsage, lang: Lang = 'de'): string {
+export function roundLine(usage: RoundUsage, lang: Lang = 'de'): string {
   const t = textsIn(CONFIG_TEXTS, lang);
   const tokens =
     usage.inputTokens === null || usage.outputTokens === null
@@ -140,7 +102,7 @@ export function roundLine(provider: string, usage: RoundUsage, lang: Lang = 'de'
           formatTokens(usage.inputTokens, lang),
           formatTokens(usage.outputTokens, lang),
         );
-  return t.thisRound(tokens, costPart(provider, usage.costUsd, lang));
+  return t.thisRound(tokens, costText(usage.costUsd, lang));
 }
 
 /** "Diesen Monat: 12 Runden · 48.310 Tokens · ca. 0,31 $". */
@@ -148,10 +110,10 @@ export function totalsLine(label: string, totals: RoundTotals, lang: Lang = 'de'
   const t = textsIn(CONFIG_TEXTS, lang);
   const count = formatTokens(totals.rounds, lang);
   const rounds = totals.rounds === 1 ? t.oneRound(count) : t.manyRounds(count);
-  const cost =
-    totals.rounds > 0 && totals.pricedRounds === 0
-      ? t.costUnknown
-      : t.costAbout(formatUsd(totals.costUsd, lang));
+  const cost = costText(
+    totals.rounds > 0 && totals.pricedRounds === 0 ? null : totals.costUsd,
+    lang,
+  );
   return t.totals(label, rounds, formatTokens(totals.tokens, lang), cost);
 }
 

@@ -14,6 +14,10 @@ export type CorpusCase = {
   notes: string[];
   /** An error the result must hold instead of an app. */
   error?: string;
+  /** The provider says the model stopped at its length limit (every try). */
+  cut?: boolean;
+  /** The kind of failure the round must end in, with no app. */
+  failure?: 'cut' | 'noObject';
 };
 
 const app = (components: unknown[], storage: Record<string, unknown> = {}) => ({
@@ -36,6 +40,8 @@ const CUT_REPLY = reply([
   { id: 'n', type: 'note', source: 'memo' },
   { id: 'l', type: 'label', text: 'Bis morgen' },
 ]);
+
+const WATER = reply([counter], GLASSES);
 
 export const CORPUS: readonly CorpusCase[] = [
   // Near-miss field names.
@@ -365,5 +371,48 @@ export const CORPUS: readonly CorpusCase[] = [
     sent: 3,
     survive: ['counter', 'note'],
     notes: ['Baustein 2 entfernt: Typ fehlt'],
+  },
+  // Stopped at the length limit: whatever mending could make of it is no app.
+  {
+    name: 'a reply stopped at the length limit inside the third component',
+    reply: CUT_REPLY.slice(0, CUT_REPLY.indexOf('Bis morgen') + 3),
+    cut: true,
+    sent: 3,
+    survive: [],
+    notes: [],
+    failure: 'cut',
+  },
+  {
+    name: 'a whole reply that still says it was stopped at the length limit',
+    reply: CUT_REPLY,
+    cut: true,
+    sent: 3,
+    survive: [],
+    notes: [],
+    failure: 'cut',
+  },
+
+  // The wrong object first: the one holding the app is taken.
+  {
+    name: 'a thought object before the answer',
+    reply: `{"gedanke":"kurz"}\n${WATER}`,
+    sent: 1,
+    survive: ['counter'],
+    notes: [],
+  },
+  {
+    name: 'prose with braces before the answer',
+    reply: `Fuer {Wasser} mit {name}: ${WATER}`,
+    sent: 1,
+    survive: ['counter'],
+    notes: [],
+  },
+  {
+    name: 'only objects of another kind',
+    reply: '{"gedanke":"kurz"} {"schritt":2}',
+    sent: 0,
+    survive: [],
+    notes: [],
+    failure: 'noObject',
   },
 ];

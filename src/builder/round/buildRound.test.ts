@@ -1,6 +1,9 @@
 /** @jest-environment node */
 import * as fc from 'fast-check';
 
+import { ANTHROPIC as ANTHROPIC_PROVIDER } from '@/providers/anthropic';
+import { OPENROUTER as OPENROUTER_PROVIDER } from '@/providers/openrouter';
+import type { ProviderCall } from '@/providers/types';
 import { UNKNOWN_USAGE } from '@/providers/usage';
 import { BUILDABLE, DESCRIPTORS } from '@/schema/descriptors';
 import { sentHeaders, setUpProviderStandIn, type StandInAnswer } from '@/test/providerServer';
@@ -11,18 +14,11 @@ import {
   openRouterBody,
   WATER_APP,
 } from '@/test/replies';
+import { inGerman } from '@/test/rounds';
 
-import {
-  buildApp,
-  callAnthropic,
-  callOpenRouter,
-  extractJson,
-  promptCatalogue,
-  REPAIR_LIMIT,
-  systemPrompt,
-  type ConversationMessage,
-  type ProviderConfig,
-} from './buildRound';
+import { buildApp, type ConversationMessage, type ProviderConfig } from './buildRound';
+import { promptCatalogue, systemPrompt } from './prompt';
+import { extractJson, REPAIR_LIMIT } from './replyJson';
 
 const standIn = setUpProviderStandIn();
 
@@ -53,8 +49,30 @@ function replyWith(text: unknown): void {
   }));
 }
 
-function round(config: ProviderConfig, messages = CONVERSATION, lang = 'de', signal?: AbortSignal) {
-  return buildApp(config, messages, lang, signal, standIn.current.endpoints);
+async function round(
+  config: ProviderConfig,
+  messages = CONVERSATION,
+  lang = 'de',
+  signal?: AbortSignal,
+) {
+  return inGerman(
+    await buildApp(config, messages, { lang, signal, endpoints: standIn.current.endpoints }),
+  );
+}
+
+/** One request straight to a provider module; resolves with the reply text. */
+async function ask(
+  provider: typeof ANTHROPIC_PROVIDER | typeof OPENROUTER_PROVIDER,
+  request: Partial<ProviderCall> & Pick<ProviderCall, 'config'>,
+): Promise<string> {
+  const reply = await provider.call({
+    system: 'S',
+    messages: CONVERSATION,
+    maxTokens: 4096,
+    base: standIn.current.endpoints[provider.id],
+    ...request,
+  });
+  return reply.text;
 }
 
 describe('system prompt', () => {
@@ -298,14 +316,12 @@ describe('the Anthropic request', () => {
   it('posts model, token cap, system prompt and the bare conversation with exactly its headers', async () => {
     replyWith('{}');
     const withExtra = { role: 'user' as const, content: WISH, at: '2026-01-01T00:00:00.000Z' };
-    await callAnthropic(
-      ANTHROPIC,
-      'SYSTEM',
-      [withExtra],
-      undefined,
-      standIn.current.endpoints.anthropic,
-      false,
-    );
+    await ask(ANTHROPIC_PROVIDER, {
+      config: ANTHROPIC,
+      system: 'SYSTEM',
+      messages: [withExtra],
+      browser: false,
+    });
 
     const [request] = standIn.current.requests;
     expect(request.method).toBe('POST');
@@ -329,14 +345,7 @@ describe('the Anthropic request', () => {
 
   it('adds the direct-browser header only when running in a browser', async () => {
     replyWith('{}');
-    await callAnthropic(
-      ANTHROPIC,
-      'S',
-      CONVERSATION,
-      undefined,
-      standIn.current.endpoints.anthropic,
-      true,
-    );
+    await ask(ANTHROPIC_PROVIDER, { config: ANTHROPIC, browser: true });
     expect(sentHeaders(standIn.current.requests[0])).toEqual({
       'content-type': 'application/json',
       'x-api-key': 'sk-ant-test',
@@ -368,9 +377,7 @@ describe('the Anthropic request', () => {
     ['skips entries that are not blocks', [null, 3, { type: 'text', text: 'x' }], 'x'],
   ])('%s', async (_name, content, expected) => {
     standIn.current.answer({ status: 200, body: anthropicBody(content) });
-    await expect(
-      callAnthropic(ANTHROPIC, 'S', CONVERSATION, undefined, standIn.current.endpoints.anthropic),
-    ).resolves.toBe(expected);
+    await expect(ask(ANTHROPIC_PROVIDER, { config: ANTHROPIC })).resolves.toBe(expected);
   });
 });
 
@@ -429,15 +436,7 @@ describe('the OpenRouter request', () => {
     ['a body that is a bare list', '[1]', ''],
   ])('reads %s', async (_name, body, expected) => {
     standIn.current.answer({ status: 200, body });
-    await expect(
-      callOpenRouter(
-        OPENROUTER,
-        'S',
-        CONVERSATION,
-        undefined,
-        standIn.current.endpoints.openrouter,
-      ),
-    ).resolves.toBe(expected);
+    await expect(ask(OPENROUTER_PROVIDER, { config: OPENROUTER })).resolves.toBe(expected);
   });
 });
 
@@ -497,17 +496,42 @@ describe('buildApp', () => {
       MODEL_REPLIES.questions,
       { reply: 'Kurz nachgefragt.', questions: ['Wie viele Glaeser?', 'Mit Erinnerung?'] },
     ],
-    ['a list of objects', MODEL_REPLIES.listOfObjects, { reply: '', questions: [] }],
     [
       'a reply that is no text and questions that are no list',
       '{"reply":7,"questions":"a?"}',
       { reply: '', questions: [] },
     ],
-    ['a true value', 'true', { reply: '', questions: [] }],
   ])('gives no validation and no error for %s', async (_name, text, expected) => {
     replyWith(text);
     const result = await round(ANTHROPIC);
     expect(result).toEqual({ ...expected, raw: text, usage: UNKNOWN_USAGE });
+  });
+
+  it.each<[string, string]>([
+    ['a thought before the answer', `{"gedanke":"kurz"} ${MODEL_REPLIES.app}`],
+    ['prose with braces before the answer', `Fuer {Wasser} und {name}: ${MODEL_REPLIES.app}`],
+    ['an answer with a reply only before it', `{"reply":"Moment"} ${MODEL_REPLIES.app}`],
+    ['a list whose second object holds the app', MODEL_REPLIES.listOfObjects],
+  ])('takes the object holding the app after %s', async (_name, text) => {
+    replyWith(text);
+    const result = await round(ANTHROPIC);
+    expect(result.error).toBeUndefined();
+    expect(result.validation?.app?.name).toBe('Wasser');
+  });
+
+  it.each([
+    ['an object of another kind', '{"gedanke":"kurz"}'],
+    ['objects of another kind in prose', 'Erst {"a":1}, dann {"b":2}.'],
+    ['a true value', 'true'],
+  ])('says so when the reply holds no answer: %s', async (_name, text) => {
+    replyWith(text);
+    await expect(round(OPENROUTER)).resolves.toEqual({
+      reply: '',
+      questions: [],
+      raw: text,
+      error: 'Die Antwort enthielt weder eine App noch eine Rückfrage.',
+      usage: UNKNOWN_USAGE,
+    });
   });
 
   it('hands an app that is not an object on unchanged, so validation refuses it', async () => {

@@ -1,9 +1,9 @@
 /** @jest-environment node */
 // The corpus of faulty replies through the real build round, over a real socket: what must
 // survive survives, every mend has its note, and nothing disappears without one.
-import { CORPUS } from '@/test/corpus';
+import { CORPUS, type CorpusCase } from '@/test/corpus';
 import { setUpProviderStandIn } from '@/test/providerServer';
-import { anthropicText, openRouterBody } from '@/test/replies';
+import { anthropicBody, openRouterBody } from '@/test/replies';
 
 import { buildApp, type ProviderConfig } from './buildRound';
 
@@ -14,6 +14,17 @@ const CONFIGS: readonly ProviderConfig[] = [
   { provider: 'openrouter', model: 'openai/gpt-4o-mini', apiKey: 'sk-or-test' },
 ];
 
+/** The reply in the provider's envelope, stopped at the length limit where the case says so. */
+function envelope(config: ProviderConfig, entry: CorpusCase): string {
+  if (config.provider === 'anthropic') {
+    const body = JSON.parse(anthropicBody([{ type: 'text', text: entry.reply }]));
+    return JSON.stringify(entry.cut ? { ...body, stop_reason: 'max_tokens' } : body);
+  }
+  const body = JSON.parse(openRouterBody(entry.reply));
+  if (entry.cut) body.choices[0].finish_reason = 'length';
+  return JSON.stringify(body);
+}
+
 describe('faulty replies through the build round', () => {
   it('holds at least thirty cases', () => {
     expect(CORPUS.length).toBeGreaterThanOrEqual(30);
@@ -22,20 +33,16 @@ describe('faulty replies through the build round', () => {
   it.each(CORPUS.map((entry, index) => [entry.name, entry, CONFIGS[index % 2]] as const))(
     '%s',
     async (_name, entry, config) => {
-      server.current.answer({
-        body:
-          config.provider === 'anthropic'
-            ? anthropicText(entry.reply)
-            : openRouterBody(entry.reply),
+      server.current.answer({ body: envelope(config, entry) });
+      const result = await buildApp(config, [{ role: 'user', content: 'Probe' }], {
+        endpoints: server.current.endpoints,
       });
-      const result = await buildApp(
-        config,
-        [{ role: 'user', content: 'Probe' }],
-        'de',
-        undefined,
-        server.current.endpoints,
-      );
-      expect(result.error).toBeUndefined();
+      if (entry.failure !== undefined) {
+        expect(result.failure?.kind).toBe(entry.failure);
+        expect(result.validation).toBeUndefined();
+        return;
+      }
+      expect(result.failure).toBeUndefined();
       const validation = result.validation!;
       const { repairs } = validation;
       for (const note of entry.notes) {

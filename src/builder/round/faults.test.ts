@@ -7,12 +7,13 @@ import { join } from 'node:path';
 import { runInThisContext } from 'node:vm';
 
 import { createWishConversation, type WishState } from '@/builder/wish/conversation';
-import type { Provider } from '@/providers/models';
+import type { Provider } from '@/providers/table';
 import { createAppDatabase } from '@/storage/db';
 import { createShelfStore, type ShelfStore } from '@/storage/shelfStore';
 import { openNodeSqlite } from '@/storage/sqliteNode';
 import { type StandInAnswer, setUpProviderStandIn } from '@/test/providerServer';
 import { anthropicText, openRouterBody, WATER_APP } from '@/test/replies';
+import { shownNotice } from '@/test/rounds';
 
 import { buildApp } from './buildRound';
 
@@ -68,7 +69,7 @@ const label = (provider: Provider) => (provider === 'anthropic' ? 'Anthropic' : 
 function outcome(state: WishState) {
   return {
     busy: state.busy,
-    notice: state.notice,
+    notice: shownNotice(state.notice),
     bubbles: state.entries.filter((entry) => entry.role === 'ai').map((entry) => entry.text),
     preview: state.preview?.name ?? null,
   };

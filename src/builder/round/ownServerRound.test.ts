@@ -2,6 +2,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { describeFailure } from '@/providers/describeFailure';
 import { checkServerAddress, listServerModels } from '@/providers/ownServer';
 import { sentHeaders, setUpProviderStandIn } from '@/test/providerServer';
 import {
@@ -11,14 +12,11 @@ import {
   MODEL_REPLIES,
   openRouterBody,
 } from '@/test/replies';
+import { inGerman } from '@/test/rounds';
 import { chatEvents, pieces, startStreamStandIn, type StreamStandIn } from '@/test/streamServer';
 
-import {
-  buildApp,
-  systemPrompt,
-  type ConversationMessage,
-  type ProviderConfig,
-} from './buildRound';
+import { buildApp, type ConversationMessage, type ProviderConfig } from './buildRound';
+import { systemPrompt } from './prompt';
 
 const standIn = setUpProviderStandIn();
 const WISH: ConversationMessage[] = [{ role: 'user', content: 'Ich will Wasser zaehlen' }];
@@ -32,8 +30,14 @@ const own = (extra: Partial<ProviderConfig> = {}): ProviderConfig => ({
   ...extra,
 });
 
-const round = (config: ProviderConfig, signal?: AbortSignal) =>
-  buildApp(config, WISH, 'de', signal, standIn.current.endpoints);
+const round = async (config: ProviderConfig, signal?: AbortSignal) =>
+  inGerman(await buildApp(config, WISH, { signal, endpoints: standIn.current.endpoints }));
+
+/** The model list's answer with its failure in German words, as settings show it. */
+const listed = async (address: string, apiKey: string, page?: string) => {
+  const result = await listServerModels({ address, apiKey, page });
+  return 'failure' in result ? { error: describeFailure(result.failure, 'de') } : result;
+};
 
 /** A port on 127.0.0.1 that was free a moment ago and has nothing listening now. */
 async function closedPort(): Promise<number> {
@@ -182,13 +186,9 @@ describe('a streamed round with an own server', () => {
     );
     const heard: string[] = [];
     const sent: string[] = [];
-    const result = await buildApp(
-      own({ address: streaming.ownServer }),
-      WISH,
-      'de',
-      undefined,
-      streaming.endpoints,
-      {
+    const result = await buildApp(own({ address: streaming.ownServer }), WISH, {
+      endpoints: streaming.endpoints,
+      stream: {
         onText: (delta) => heard.push(delta),
         // The phone's streaming fetch is the one used, for both requests.
         fetch: (url, init) => {
@@ -196,7 +196,7 @@ describe('a streamed round with an own server', () => {
           return fetch(url, init);
         },
       },
-    );
+    });
 
     expect(result.validation?.ok).toBe(true);
     expect(heard.join('')).toBe(MODEL_REPLIES.app);
@@ -218,13 +218,9 @@ describe('a streamed round with an own server', () => {
     streaming.answer(() => ({
       steps: chatEvents(pieces(MODEL_REPLIES.app, 40)).filter((e) => !e.includes('"usage"')),
     }));
-    const result = await buildApp(
-      own({ address: streaming.ownServer }),
-      WISH,
-      'de',
-      undefined,
-      streaming.endpoints,
-    );
+    const result = await buildApp(own({ address: streaming.ownServer }), WISH, {
+      endpoints: streaming.endpoints,
+    });
     expect(result.validation?.ok).toBe(true);
     expect(result.usage).toEqual({ inputTokens: null, outputTokens: null, costUsd: 0 });
   });
@@ -296,7 +292,7 @@ describe('the model list of an own server', () => {
         ],
       }),
     });
-    await expect(listServerModels(`${standIn.current.ownServer}//`, 'key-1')).resolves.toEqual({
+    await expect(listed(`${standIn.current.ownServer}//`, 'key-1')).resolves.toEqual({
       models: ['qwen2.5:7b', 'llama3.2:3b'],
     });
     const [request] = standIn.current.requests;
@@ -311,19 +307,19 @@ describe('the model list of an own server', () => {
     ['no list at all', '{"status":"running"}'],
   ])('gives an empty list (so the name is typed) for %s', async (_name, body) => {
     standIn.current.answer({ status: 200, body });
-    await expect(listServerModels(standIn.current.ownServer, '')).resolves.toEqual({ models: [] });
+    await expect(listed(standIn.current.ownServer, '')).resolves.toEqual({ models: [] });
   });
 
   it('reports a refusal, an unreachable server and a bad address in German', async () => {
     standIn.current.answer({ status: 401, body: '{"error":{"message":"invalid api key"}}' });
-    await expect(listServerModels(standIn.current.ownServer, '')).resolves.toEqual({
+    await expect(listed(standIn.current.ownServer, '')).resolves.toEqual({
       error: 'Eigener Server 401: invalid api key',
     });
     const address = `http://127.0.0.1:${await closedPort()}`;
-    await expect(listServerModels(address, '')).resolves.toEqual({
+    await expect(listed(address, '')).resolves.toEqual({
       error: `Server nicht erreichbar: ${address}`,
     });
-    await expect(listServerModels('192.168.0.10:11434', '')).resolves.toEqual({
+    await expect(listed('192.168.0.10:11434', '')).resolves.toEqual({
       error: 'Keine gueltige Server-Adresse.',
     });
   });
@@ -340,13 +336,57 @@ describe('server addresses from a browser page', () => {
     ['http:', 'http://192.168.0.10:11434/v1', null],
     [undefined, 'http://192.168.0.10:11434/v1', null],
   ])('from a %s page, %s gives %p', (page, address, error) => {
-    const checked = checkServerAddress(address, page);
-    expect('error' in checked ? checked.error : null).toBe(error);
+    const checked = checkServerAddress(address, { page });
+    expect('failure' in checked ? describeFailure(checked.failure, 'de') : null).toBe(error);
   });
 
   it('refuses the mixed address before asking for models', async () => {
-    await expect(
-      listServerModels('http://192.168.0.10:11434/v1', '', undefined, 'https:'),
-    ).resolves.toEqual({ error: MIXED });
+    await expect(listed('http://192.168.0.10:11434/v1', '', 'https:')).resolves.toEqual({
+      error: MIXED,
+    });
+  });
+});
+
+describe('a key over plain http', () => {
+  const LEAK = 'Ein Schlüssel geht nur über https an fremde Server.';
+  it.each([
+    ['http://models.example.com/v1', LEAK],
+    ['http://172.32.0.1:8080/v1', LEAK],
+    ['http://8.8.8.8/v1', LEAK],
+    ['https://models.example.com/v1', null],
+    ['http://localhost:11434/v1', null],
+    ['http://127.0.0.1:8080', null],
+    ['http://10.1.2.3:8080/v1', null],
+    ['http://172.16.0.1/v1', null],
+    ['http://192.168.0.10:11434/v1', null],
+    ['http://169.254.1.1/v1', null],
+    ['http://[fd12::1]:8080/v1', null],
+    ['http://[fe80::1]/v1', null],
+  ])('to %s gives %p', (address, error) => {
+    const checked = checkServerAddress(address, { page: 'http:', apiKey: 'sk-own' });
+    expect('failure' in checked ? describeFailure(checked.failure, 'de') : null).toBe(error);
+    // Without a key the address itself is fine.
+    expect(checkServerAddress(address, { page: 'http:' })).toHaveProperty('address');
+  });
+
+  it('ends the round and the model list before anything is sent', async () => {
+    const address = 'http://models.example.com/v1';
+    const asked: string[] = [];
+    const saved = globalThis.fetch;
+    globalThis.fetch = ((url: string) => {
+      asked.push(url);
+      return Promise.reject(new Error('sent'));
+    }) as typeof fetch;
+    try {
+      await expect(round(own({ address, apiKey: 'sk-own' }))).resolves.toEqual({
+        reply: '',
+        questions: [],
+        error: LEAK,
+      });
+      await expect(listed(address, 'sk-own', 'http:')).resolves.toEqual({ error: LEAK });
+    } finally {
+      globalThis.fetch = saved;
+    }
+    expect(asked).toEqual([]);
   });
 });

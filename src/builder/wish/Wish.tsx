@@ -19,6 +19,7 @@ import { useStore } from 'zustand';
 import { BUILDER_TEXTS } from '@/builder/texts';
 import { useVoiceInput } from '@/builder/voice/useVoiceInput';
 import { useLang, useTexts } from '@/i18n';
+import { describeFailure } from '@/providers/describeFailure';
 import { prepareFormats, roundLine } from '@/providers/usage';
 import type { AppSchema } from '@/schema/document';
 import { confirm } from '@/shell/confirm';
@@ -264,7 +265,11 @@ export function Wish() {
           {voice.error ? <Notice text={voice.error} tone="warn" /> : null}
           {notice !== null ? (
             <View onLayout={onNoticeLayout}>
-              <Notice text={notice} tone="danger" onDismiss={dismissNotice} />
+              <Notice
+                text={typeof notice === 'string' ? notice : describeFailure(notice, uiLang)}
+                tone="danger"
+                onDismiss={dismissNotice}
+              />
             </View>
           ) : null}
           <PreviewPlace
@@ -274,7 +279,7 @@ export function Wish() {
             onLayout={onPreviewLayout}
             onDiscard={discard}
             onKeep={() => void keep()}
-            cost={previewRound ? roundLine(previewRound.provider, previewRound, uiLang) : undefined}
+            cost={previewRound ? roundLine(previewRound, uiLang) : undefined}
           />
         </ScrollView>
 

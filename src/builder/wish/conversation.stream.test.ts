@@ -4,12 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildApp } from '@/builder/round/buildRound';
+import type { RoundRecord } from '@/providers/usage';
 import { validateApp } from '@/schema/validate';
 import { createAppDatabase } from '@/storage/db';
 import { createShelfStore, type ShelfStore } from '@/storage/shelfStore';
 import { openNodeSqlite } from '@/storage/sqliteNode';
 import { installNodeFetch } from '@/test/providerServer';
 import { MODEL_REPLIES, WATER_APP } from '@/test/replies';
+import { shownNotice } from '@/test/rounds';
 import {
   anthropicEvents,
   pieces,
@@ -57,6 +59,7 @@ function stallAfterFirstComponent() {
 function setup(editId?: string) {
   const frames: (() => void)[] = [];
   const opened: string[] = [];
+  const recorded: RoundRecord[] = [];
   const store = createWishConversation({
     settings: () => ({
       provider: 'anthropic',
@@ -71,6 +74,7 @@ function setup(editId?: string) {
     openApp: (id) => opened.push(id),
     editId,
     frame: (callback) => frames.push(callback),
+    record: async (round) => void recorded.push(round),
   });
   /** Draws frames until the state has what `until` looks for. */
   const drawUntil = async (until: () => boolean) => {
@@ -79,7 +83,7 @@ function setup(editId?: string) {
       frames.splice(0).forEach((callback) => callback());
     }
   };
-  return { store, frames, drawUntil };
+  return { store, frames, drawUntil, recorded };
 }
 
 describe('a streaming wish round', () => {
@@ -126,7 +130,7 @@ describe('a streaming wish round', () => {
 
   it('"Abbrechen" mid-stream closes the request, drops the growing card and says "abgebrochen"', async () => {
     stallAfterFirstComponent();
-    const { store, drawUntil } = setup();
+    const { store, drawUntil, recorded } = setup();
     const round = store.getState().send(WISH);
     await drawUntil(() => store.getState().draft !== null);
     const closed = server.closed();
@@ -135,6 +139,11 @@ describe('a streaming wish round', () => {
     expect(store.getState()).toMatchObject({ busy: false, draft: null, buildingName: null });
     await round;
     await expect(closed).resolves.toEqual({ complete: false });
-    expect(store.getState()).toMatchObject({ notice: 'abgebrochen', preview: null, draft: null });
+    expect(store.getState()).toMatchObject({ preview: null, draft: null });
+    expect(shownNotice(store.getState().notice)).toBe('abgebrochen');
+    // The provider bills what it had begun: the tokens its stream had reported are recorded.
+    expect(recorded).toEqual([
+      expect.objectContaining({ provider: 'anthropic', inputTokens: 1200, outputTokens: 1 }),
+    ]);
   });
 });

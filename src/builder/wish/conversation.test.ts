@@ -18,6 +18,7 @@ import {
   WATER_APP,
   WATER_REPLY_TEXT,
 } from '@/test/replies';
+import { shownNotice } from '@/test/rounds';
 
 import { createWishConversation, freshAppId, type WishDeps } from './conversation';
 
@@ -96,15 +97,15 @@ describe('wish conversation', () => {
     expect(server.current.requests).toHaveLength(1);
   });
 
-  it.each([
+  it.each<['de' | 'en', string]>([
     ['de', 'Mir fehlt noch ein AI-Zugang. Den traegst du in den Einstellungen ein.'],
     ['en', 'I still need an AI key. You can add it in settings.'],
   ])('without a key (%s) shows the notice and keeps the words', async (lang, notice) => {
     const { store } = setup({ lang, apiKey: ' 12345678 ' });
     store.getState().setInput('Ich will tracken wie viel Wasser ich trinke');
     await store.getState().send('Ich will tracken wie viel Wasser ich trinke');
+    expect(shownNotice(store.getState().notice, lang)).toBe(notice);
     expect(store.getState()).toMatchObject({
-      notice,
       entries: [],
       conversation: [],
       busy: false,
@@ -201,11 +202,15 @@ describe('wish conversation', () => {
     expect(store.getState().preview).toBe(shown);
   });
 
-  it('a failed round shows its error unchanged and adds no builder bubble', async () => {
+  it('a failed round keeps its failure, words unchanged in either language, no builder bubble', async () => {
     const { store } = setup({ lang: 'en' });
     answerWith('{"error":"invalid x-api-key"}', 401);
     await store.getState().send('Wasser');
-    expect(store.getState().notice).toBe(
+    // Held as a value: a language switch afterwards shows the notice in the new language.
+    expect(shownNotice(store.getState().notice, 'en')).toBe(
+      'Anthropic 401: {"error":"invalid x-api-key"} Check your key in settings.',
+    );
+    expect(shownNotice(store.getState().notice, 'de')).toBe(
       'Anthropic 401: {"error":"invalid x-api-key"} Pruef deinen Schluessel in den Einstellungen.',
     );
     expect(store.getState().entries).toEqual([{ role: 'user', text: 'Wasser' }]);
@@ -234,7 +239,7 @@ describe('wish conversation', () => {
     store.getState().cancel();
     expect(store.getState().busy).toBe(false);
     await round;
-    expect(store.getState().notice).toBe('abgebrochen');
+    expect(shownNotice(store.getState().notice)).toBe('abgebrochen');
 
     answerWith(MODEL_REPLIES.app);
     await store.getState().send('Wasser, bitte');

@@ -6,8 +6,8 @@ import type {
   BuildResult,
   ConversationMessage,
   ProviderConfig,
-  PROVIDER_ENDPOINTS,
-  RoundStream,
+  ProviderEndpoints,
+  RoundOptions,
 } from '@/builder/round/buildRound';
 import {
   createPartialDocumentReader,
@@ -15,8 +15,8 @@ import {
   frameThrottle,
 } from '@/builder/round/partialDocument';
 import { BUILDER_TEXTS } from '@/builder/texts';
-import { langOf, textsIn } from '@/i18n';
-import { serverTextIn } from '@/providers/ownServer';
+import { textsIn } from '@/i18n';
+import type { RoundFailure } from '@/providers/types';
 import type { RoundRecord } from '@/providers/usage';
 import type { AppSchema } from '@/schema/document';
 import { APP_TEXT_LIMIT, NEWER_FILE, NO_APP_FILE, readAppText } from '@/schema/sharedApp';
@@ -32,7 +32,8 @@ export type WishState = {
   busy: boolean;
   preview: AppSchema | null;
   repairs: string[];
-  notice: string | null;
+  /** A text, or a failure put into words in the language of the moment it is shown. */
+  notice: string | RoundFailure | null;
   conversation: ConversationMessage[];
   /** The app being changed (edit mode), or null for a new wish. */
   editApp: AppSchema | null;
@@ -79,10 +80,7 @@ export type WishDeps = {
   build: (
     config: ProviderConfig,
     messages: ConversationMessage[],
-    lang: string,
-    signal: AbortSignal,
-    endpoints?: typeof PROVIDER_ENDPOINTS,
-    stream?: RoundStream,
+    options: RoundOptions,
   ) => Promise<BuildResult>;
   /** The id of the app to change, from the route. */
   editId?: string;
@@ -98,7 +96,7 @@ export type WishDeps = {
   hasStoredData?: (appId: string) => Promise<boolean>;
   /** Notes every round the provider answered (it may have cost money even without an app). */
   record?: (round: RoundRecord) => Promise<void>;
-  endpoints?: typeof PROVIDER_ENDPOINTS;
+  endpoints?: ProviderEndpoints;
   now?: () => number;
   /** Runs a callback before the next frame is drawn; the growing preview is read once per frame. */
   frame?: (callback: () => void) => void;
@@ -115,7 +113,7 @@ const PROSE_KEPT = 2000;
  * long answer is not resent whole with every later round. Of a reply without JSON, its start.
  */
 export function modelEntry(result: BuildResult): string {
-  if (result.error !== undefined) return cutUnits(result.raw ?? result.reply, PROSE_KEPT);
+  if (result.failure !== undefined) return cutUnits(result.raw ?? result.reply, PROSE_KEPT);
   const app = result.validation?.app;
   // Our own bookkeeping stays out: the model sees the document in the form it writes.
   const {
@@ -144,21 +142,6 @@ export function limitInput(text: string): string {
 const SCROLL_DELAY_MS = 60;
 
 const textsFor = (lang: string) => textsIn(BUILDER_TEXTS, lang === 'de' ? 'de' : 'en');
-
-/**
- * A failed round's notice in the person's language. The round reports its own failures in
- * German ("abgebrochen", "Netzwerkfehler: …", the own server's texts); a provider's own words
- * pass unchanged.
- */
-export function failureText(error: string, lang: string): string {
-  const de = BUILDER_TEXTS.de;
-  const texts = textsFor(lang);
-  if (error === de.cancelled) return texts.cancelled;
-  if (error === de.networkError || error.startsWith(`${de.networkError}: `)) {
-    return texts.networkError + error.slice(de.networkError.length);
-  }
-  return serverTextIn(error, langOf(lang));
-}
 
 /** A fresh app id in the validator's form that no app on the shelf has. */
 export function freshAppId(taken: ReadonlySet<string>, now: number): string {
@@ -245,7 +228,7 @@ export function createWishConversation(deps: WishDeps): WishStore {
       const settings = deps.settings();
       const texts = textsFor(settings.lang);
       if (!settings.configured) {
-        set({ notice: texts.noKey });
+        set({ notice: { kind: 'noKey' } });
         return;
       }
 
@@ -272,14 +255,12 @@ export function createWishConversation(deps: WishDeps): WishStore {
         address: settings.address,
       };
       const growing = growingPreview(controller);
-      const result = await deps.build(
-        config,
-        conversation,
-        settings.lang,
-        controller.signal,
-        deps.endpoints,
-        { onText: growing.onText },
-      );
+      const result = await deps.build(config, conversation, {
+        lang: settings.lang,
+        signal: controller.signal,
+        endpoints: deps.endpoints,
+        stream: { onText: growing.onText, onRestart: growing.restart },
+      });
       growing.stop();
       // After a streamed answer the screen gets a turn between reading its end and drawing the
       // result, so the two are not one long task.
@@ -301,8 +282,8 @@ export function createWishConversation(deps: WishDeps): WishStore {
       // The growing card stays until the update that brings the real preview or the round's end.
       const shown = get().draft;
 
-      if (result.error !== undefined && result.reply === '') {
-        set({ notice: failureText(result.error, settings.lang), draft: null });
+      if (result.failure !== undefined && result.reply === '') {
+        set({ notice: result.failure, draft: null });
         return;
       }
 
@@ -406,7 +387,7 @@ export function createWishConversation(deps: WishDeps): WishStore {
   }
 
   function growingPreview(controller: AbortController) {
-    const reader = createPartialDocumentReader();
+    let reader = createPartialDocumentReader();
     let draftId: string | null = null;
     let shownComponents = 0;
     const throttle = frameThrottle(() => {
@@ -435,6 +416,13 @@ export function createWishConversation(deps: WishDeps): WishStore {
         throttle.request();
       },
       stop: () => throttle.cancel(),
+      // The round asks again from the start: the card grows anew from the second answer.
+      restart() {
+        throttle.cancel();
+        reader = createPartialDocumentReader();
+        shownComponents = 0;
+        store.setState({ buildingName: null, draft: null });
+      },
       streamed: () => streamed,
     };
   }

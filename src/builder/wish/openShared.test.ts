@@ -13,6 +13,7 @@ import { createShelfStore, type ShelfStore } from '@/storage/shelfStore';
 import { openNodeSqlite } from '@/storage/sqliteNode';
 import { makeApp } from '@/test/apps';
 import { setUpProviderStandIn } from '@/test/providerServer';
+import { shownNotice } from '@/test/rounds';
 
 import { createWishConversation, INPUT_LIMIT, limitInput } from './conversation';
 
@@ -201,7 +202,7 @@ describe('opening an app in the wish conversation', () => {
     // A long object that is no app is a wish, cut like one: without a key it is not sent.
     const { store } = setup();
     await store.getState().send(`{"notiz": "${'x'.repeat(900)}"}`);
-    expect(store.getState().notice).toBe(
+    expect(shownNotice(store.getState().notice)).toBe(
       'Mir fehlt noch ein AI-Zugang. Den traegst du in den Einstellungen ein.',
     );
   });

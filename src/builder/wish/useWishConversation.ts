@@ -43,8 +43,11 @@ export function useWishConversation(
         dropPreview: (preview, kept) => appLifecycle.dropPreview(preview, kept),
       }),
       // The phone's default fetch hands over a body only once it is whole; this one streams.
-      build: (config, messages, lang, signal, endpoints, stream) =>
-        buildApp(config, messages, lang, signal, endpoints, { ...stream, fetch: streamingFetch }),
+      build: (config, messages, options) =>
+        buildApp(config, messages, {
+          ...options,
+          stream: { ...options.stream, fetch: streamingFetch },
+        }),
       record: (round) => appDb.recordRound(round),
       // A change goes back to the app's screen below, which shows the new document; a new
       // app takes the wish screen's place.

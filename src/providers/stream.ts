@@ -3,48 +3,21 @@
 // The reader only gathers the model's text; what the text means is decided after it ends.
 import { isRecord, member } from '@/schema/read';
 
-/** Tokens (and, where the provider sends it, the price) the round used. */
-export type StreamUsage = {
-  inputTokens?: number;
-  outputTokens?: number;
-  /** In the provider's currency unit, as the provider reports it. */
-  cost?: number;
-};
-
-export type StreamProgress = {
-  /** Each piece of the model's text as it arrives, in order. */
-  onText?: (delta: string) => void;
-  /** The usage so far, each time the stream reports it. */
-  onUsage?: (usage: StreamUsage) => void;
-};
+import { networkFailure, RoundFailed } from './failure';
+import type { StreamProgress, StreamUsage } from './types';
 
 export type StreamFormat = 'anthropic' | 'chat';
 
 /**
- * What a streamed request's response carried: the model's text gathered from its events, or a
- * plain body (some local servers and proxies ignore the stream flag), to be read as before.
+ * What a streamed request's response carried: the model's text gathered from its events (and
+ * whether the model stopped at its length limit), or a plain body (some local servers and
+ * proxies ignore the stream flag), to be read as before.
  */
 export type StreamOutcome =
-  { kind: 'events'; text: string; usage: StreamUsage } | { kind: 'body'; body: string };
-
-/** The usage option chat-completions servers need before they put usage into the stream. */
-export const CHAT_STREAM_OPTIONS = { include_usage: true } as const;
-
-/** The chat-completions address below a base address (which carries any "/api" segment). */
-export function chatCompletionsUrl(base: string): string {
-  return `${base.replace(/\/+$/, '')}/v1/chat/completions`;
-}
+  | { kind: 'events'; text: string; usage: StreamUsage; cut: boolean }
+  | { kind: 'body'; body: string };
 
 const ERROR_TEXT_LIMIT = 300;
-const CUT_MESSAGE = 'Netzwerkfehler: Antwort vor dem Ende abgebrochen';
-
-/** The end of a streamed answer that the server sent as an error event. */
-export class StreamError extends Error {
-  constructor(message: string) {
-    super(message.slice(0, ERROR_TEXT_LIMIT));
-    this.name = 'StreamError';
-  }
-}
 
 function isEventStream(response: Response): boolean {
   const type = response.headers.get('content-type') ?? '';
@@ -52,19 +25,34 @@ function isEventStream(response: Response): boolean {
 }
 
 function abortError(): Error {
-  const error = new Error('abgebrochen');
+  const error = new Error('cancelled');
   error.name = 'AbortError';
   return error;
 }
 
-function networkError(error: unknown): Error {
-  const message = error instanceof Error ? error.message : member(error, 'message');
-  return new Error(
-    typeof message === 'string' && message !== '' ? `Netzwerkfehler: ${message}` : 'Netzwerkfehler',
-  );
+/** An error event's failure; the provider's words pass unchanged, cut to a readable length. */
+function streamError(provider: string, code: string | undefined, detail: string): RoundFailed {
+  return new RoundFailed({
+    kind: 'streamError',
+    provider,
+    ...(code !== undefined ? { code } : {}),
+    detail: detail.slice(0, ERROR_TEXT_LIMIT),
+  });
+}
+
+/** A `data:` line's JSON; the engine's words on a parse fault never reach the person. */
+function parsePayload(payload: string): unknown {
+  try {
+    return JSON.parse(payload);
+  } catch {
+    throw new RoundFailed({ kind: 'notJson' });
+  }
 }
 
 const count = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : undefined;
+
+const amount = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : undefined;
 
 /**
@@ -111,12 +99,15 @@ type EventReader = {
   closed: () => boolean;
   text: () => string;
   usage: () => StreamUsage;
+  /** The model stopped at its length limit. */
+  cut: () => boolean;
 };
 
 function anthropicReader(progress: StreamProgress): EventReader {
   const parts: string[] = [];
   const usage: StreamUsage = {};
   let done = false;
+  let cut = false;
   const readUsage = (value: unknown) => {
     if (!isRecord(value)) return;
     const input = count(value.input_tokens);
@@ -127,7 +118,7 @@ function anthropicReader(progress: StreamProgress): EventReader {
   };
   return {
     take(payload) {
-      const event: unknown = JSON.parse(payload);
+      const event = parsePayload(payload);
       switch (member(event, 'type')) {
         case 'message_start':
           readUsage(member(member(event, 'message'), 'usage'));
@@ -143,6 +134,7 @@ function anthropicReader(progress: StreamProgress): EventReader {
           break;
         }
         case 'message_delta':
+          if (member(member(event, 'delta'), 'stop_reason') === 'max_tokens') cut = true;
           readUsage(member(event, 'usage'));
           break;
         case 'message_stop':
@@ -152,10 +144,10 @@ function anthropicReader(progress: StreamProgress): EventReader {
           const error = member(event, 'error');
           const kind = member(error, 'type');
           const message = member(error, 'message');
-          throw new StreamError(
-            `Anthropic ${typeof kind === 'string' ? kind : 'error'}: ${
-              typeof message === 'string' ? message : payload
-            }`,
+          throw streamError(
+            'anthropic',
+            typeof kind === 'string' ? kind : 'error',
+            typeof message === 'string' ? message : payload,
           );
         }
         default:
@@ -166,14 +158,16 @@ function anthropicReader(progress: StreamProgress): EventReader {
     closed: () => done,
     text: () => parts.join(''),
     usage: () => ({ ...usage }),
+    cut: () => cut,
   };
 }
 
-function chatReader(label: string, progress: StreamProgress): EventReader {
+function chatReader(provider: string, progress: StreamProgress): EventReader {
   const parts: string[] = [];
   const usage: StreamUsage = {};
   let done = false;
   let closed = false;
+  let cut = false;
   return {
     take(payload) {
       if (payload.trim() === '[DONE]') {
@@ -181,15 +175,15 @@ function chatReader(label: string, progress: StreamProgress): EventReader {
         closed = true;
         return;
       }
-      const chunk: unknown = JSON.parse(payload);
+      const chunk = parsePayload(payload);
       const error = member(chunk, 'error');
       if (error !== undefined && error !== null) {
         const code = member(error, 'code');
         const message = member(error, 'message');
-        throw new StreamError(
-          `${label}${typeof code === 'number' || typeof code === 'string' ? ` ${code}` : ''}: ${
-            typeof message === 'string' ? message : JSON.stringify(error)
-          }`,
+        throw streamError(
+          provider,
+          typeof code === 'number' || typeof code === 'string' ? String(code) : undefined,
+          typeof message === 'string' ? message : JSON.stringify(error),
         );
       }
       const choices = member(chunk, 'choices');
@@ -201,11 +195,12 @@ function chatReader(label: string, progress: StreamProgress): EventReader {
       }
       const reason = member(first, 'finish_reason');
       if (typeof reason === 'string' && reason !== '') done = true;
+      if (reason === 'length') cut = true;
       const reported = member(chunk, 'usage');
       if (isRecord(reported)) {
         const input = count(reported.prompt_tokens);
         const output = count(reported.completion_tokens);
-        const cost = count(reported.cost);
+        const cost = amount(reported.cost);
         if (input !== undefined) usage.inputTokens = input;
         if (output !== undefined) usage.outputTokens = output;
         if (cost !== undefined) usage.cost = cost;
@@ -216,33 +211,35 @@ function chatReader(label: string, progress: StreamProgress): EventReader {
     closed: () => closed,
     text: () => parts.join(''),
     usage: () => ({ ...usage }),
+    cut: () => cut,
   };
 }
 
 /**
  * Reads a successful response to a streamed request. An event stream is read piece by piece
  * (`progress` hears each piece); any other body comes back whole, to be read as a plain answer.
- * Rejects with a network error when the body breaks off or ends before the answer's end, with
- * a `StreamError` for an error event, and with an AbortError once `signal` fires: the body's
- * reading is cancelled then, not merely ignored.
+ * Rejects with a `RoundFailed` when the body breaks off or ends before the answer's end, or for
+ * an error event, and with an AbortError once `signal` fires: the body's reading is cancelled
+ * then, not merely ignored. `progress` hears the usage reported up to any of these.
  */
 export async function readAnswerStream(
   response: Response,
   format: StreamFormat,
-  options: { label: string; signal?: AbortSignal; progress?: StreamProgress },
+  options: { provider: string; signal?: AbortSignal; progress?: StreamProgress },
 ): Promise<StreamOutcome> {
-  const { label, signal, progress = {} } = options;
+  const { provider, signal, progress = {} } = options;
   if (!isEventStream(response)) {
     // A plain body cut in the middle is a network fault too, not the fetch engine's words.
     try {
       return { kind: 'body', body: await response.text() };
     } catch (error) {
       if (signal?.aborted) throw abortError();
-      throw networkError(error);
+      throw networkFailure(error);
     }
   }
 
-  const events = format === 'anthropic' ? anthropicReader(progress) : chatReader(label, progress);
+  const events =
+    format === 'anthropic' ? anthropicReader(progress) : chatReader(provider, progress);
   const lines = createLineSplitter((line) => {
     if (events.closed()) return;
     const payload = dataOf(line);
@@ -266,7 +263,7 @@ export async function readAnswerStream(
           step = await reader.read();
         } catch (error) {
           if (signal?.aborted) throw abortError();
-          throw networkError(error);
+          throw networkFailure(error);
         }
         if (signal?.aborted) throw abortError();
         if (step.done) break;
@@ -286,6 +283,6 @@ export async function readAnswerStream(
     }
   }
   lines.end();
-  if (!events.finished()) throw new Error(CUT_MESSAGE);
-  return { kind: 'events', text: events.text(), usage: events.usage() };
+  if (!events.finished()) throw new RoundFailed({ kind: 'interrupted' });
+  return { kind: 'events', text: events.text(), usage: events.usage(), cut: events.cut() };
 }

@@ -1,6 +1,9 @@
 /** @jest-environment node */
+import { createLineSplitter } from '@/providers/stream';
+import type { StreamUsage } from '@/providers/types';
 import { setUpProviderStandIn } from '@/test/providerServer';
 import { anthropicText, MODEL_REPLIES, openRouterBody } from '@/test/replies';
+import { inGerman } from '@/test/rounds';
 import {
   anthropicEvents,
   bytePieces,
@@ -12,8 +15,7 @@ import {
   type StreamStep,
 } from '@/test/streamServer';
 
-import { buildApp, type BuildResult, type ProviderConfig } from './buildRound';
-import { createLineSplitter, type StreamUsage } from './stream';
+import { buildApp, type ProviderConfig } from './buildRound';
 
 const plain = setUpProviderStandIn();
 let streaming: StreamStandIn;
@@ -35,25 +37,33 @@ const APP_TEXT = MODEL_REPLIES.app;
 const at = (config: ProviderConfig, ownServer: string): ProviderConfig =>
   config.provider === 'own' ? { ...config, address: ownServer } : config;
 
-function streamRound(
+async function streamRound(
   config: ProviderConfig,
   options: {
     signal?: AbortSignal;
     onText?: (delta: string) => void;
     onUsage?: (u: StreamUsage) => void;
+    onRestart?: () => void;
   } = {},
 ) {
-  return buildApp(
-    at(config, streaming.ownServer),
-    WISH,
-    'de',
-    options.signal,
-    streaming.endpoints,
-    {
-      onText: options.onText,
-      onUsage: options.onUsage,
-    },
+  const { signal, ...stream } = options;
+  return inGerman(
+    await buildApp(at(config, streaming.ownServer), WISH, {
+      signal,
+      endpoints: streaming.endpoints,
+      stream,
+    }),
   );
+}
+
+/**
+ * What a round that ended early still reports: Anthropic counts the input tokens in its first
+ * event, so the round was billed for them; the chat streams report usage only at their end.
+ */
+function billedAtStart(config: ProviderConfig) {
+  return config.provider === 'anthropic'
+    ? { usage: { inputTokens: 1200, outputTokens: 1, costUsd: null } }
+    : {};
 }
 
 function answerSteps(steps: (isAnthropic: boolean) => StreamStep[], contentType?: string) {
@@ -66,7 +76,7 @@ function answerSteps(steps: (isAnthropic: boolean) => StreamStep[], contentType?
 /** A result without what validation derives from the clock (the new id and the times). */
 // The clock's stamps and the round's token counts are no part of what the text gives: the
 // stream reports usage in its own events, a whole answer in its body.
-function withoutStamps({ usage: _usage, ...result }: BuildResult) {
+function withoutStamps({ usage: _usage, ...result }: Awaited<ReturnType<typeof streamRound>>) {
   const app = result.validation?.app;
   if (!app) return result;
   const { id: _id, createdAt: _created, updatedAt: _updated, ...rest } = app;
@@ -96,12 +106,10 @@ describe('a streamed round', () => {
         plain.current.answer((request) => ({
           body: request.path.endsWith('/v1/messages') ? anthropicText(text) : openRouterBody(text),
         }));
-        const whole = await buildApp(
-          at(config, plain.current.ownServer),
-          WISH,
-          'de',
-          undefined,
-          plain.current.endpoints,
+        const whole = inGerman(
+          await buildApp(at(config, plain.current.ownServer), WISH, {
+            endpoints: plain.current.endpoints,
+          }),
         );
 
         // Small byte pieces split characters (the emoji, umlauts) and lines across reads.
@@ -178,6 +186,21 @@ describe('a streamed round', () => {
         reply: '',
         questions: [],
         error: expect.stringMatching(/^Netzwerkfehler/),
+        ...billedAtStart(config),
+      });
+    });
+
+    it("a data line that is no JSON ends the round without the engine's words", async () => {
+      answerSteps((anthropic) => {
+        const events = anthropic ? anthropicEvents([APP_TEXT]) : chatEvents([APP_TEXT]);
+        return [...events.slice(0, 2), 'data: {"type":"content_block_delta", oops\n\n'];
+      });
+      const result = await streamRound(config);
+      expect(result).toEqual({
+        reply: '',
+        questions: [],
+        error: 'Antwort war kein JSON',
+        ...billedAtStart(config),
       });
     });
 
@@ -198,6 +221,7 @@ describe('a streamed round', () => {
           openrouter: 'OpenRouter 502: Provider returned error',
           own: 'Eigener Server 502: Provider returned error',
         }[config.provider],
+        ...billedAtStart(config),
       });
     });
 
@@ -216,7 +240,12 @@ describe('a streamed round', () => {
       const closed = streaming.closed();
 
       controller.abort();
-      await expect(round).resolves.toEqual({ reply: '', questions: [], error: 'abgebrochen' });
+      await expect(round).resolves.toEqual({
+        reply: '',
+        questions: [],
+        error: 'abgebrochen',
+        ...billedAtStart(config),
+      });
       await expect(closed).resolves.toEqual({ complete: false });
     });
   });
