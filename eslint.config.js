@@ -134,5 +134,10 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // A text's slots are its parameters, held to its twin's by the catalogue test.
+    files: ['src/**/texts.ts'],
+    rules: { 'max-params': 'off' },
+  },
   ...layerRules,
 ]);
