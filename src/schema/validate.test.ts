@@ -456,6 +456,19 @@ describe('validateApp: storage', () => {
     expect(repairs[0]).toBe('Schluessel " padded " in "padded" umbenannt');
   });
 
+  it("moves a checklist's own resetPeriod onto its storage slot", () => {
+    const list = {
+      id: 'l',
+      type: 'checklist',
+      source: 'heute',
+      items: ['a'],
+      resetPeriod: 'daily',
+    };
+    const { app } = validateApp(answer([list], { storage: { heute: { type: 'json' } } }));
+    expect(app?.storage.heute.resetPeriod).toBe('daily');
+    expect(app?.components[0]).not.toHaveProperty('resetPeriod');
+  });
+
   it('makes the source "__proto__" an ordinary key in the pattern', () => {
     const { app } = validateApp(answer([counter('a', '__proto__')], { storage: {} }));
     expect(Object.keys(app!.storage)).toEqual(['k___proto__']);

@@ -6,6 +6,7 @@ import type { AppSchema } from '@/schema/document';
 import { ID_PATTERN } from '@/schema/document';
 import { isRecord, own } from '@/schema/read';
 import { fileVersion } from '@/schema/sharedApp';
+import { describeError } from '@/schema/notes';
 import { validateApp } from '@/schema/validate';
 import { type AppDatabase, SQL, type SqlConnection, type SqlParam } from '@/storage/db';
 
@@ -209,7 +210,11 @@ function readApp(raw: unknown, index: number, taken: Set<string>): BackupApp {
   if (taken.has(id)) fail(`${where}: Kennung "${id}" kommt doppelt vor`);
   taken.add(id);
   const checked = validateApp(doc);
-  if (!checked.ok || !checked.app) fail(`${where}: ${checked.errors[0] ?? 'Bauplan ungueltig'}`);
+  if (!checked.ok || !checked.app) {
+    const first = checked.errors[0];
+    // The backup's messages are German throughout so far; the error joins them in German.
+    fail(`${where}: ${first === undefined ? 'Bauplan ungueltig' : describeError(first, 'de')}`);
+  }
   // Repairs apply as for any document; the app keeps its identity and its dates.
   const createdAt = own(doc, 'createdAt');
   const updatedAt = own(doc, 'updatedAt');

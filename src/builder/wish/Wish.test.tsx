@@ -2,6 +2,7 @@ import { renderRouter, screen, fireEvent, waitFor } from 'expo-router/testing-li
 import { StyleSheet, Text } from 'react-native';
 
 import { DatabaseProvider } from '@/runtime/DatabaseContext';
+import type { RepairNote } from '@/schema/notes';
 import { validateApp } from '@/schema/validate';
 import { AppProviders, renderWithProviders } from '@/test/render';
 import { WATER_APP } from '@/test/replies';
@@ -95,9 +96,14 @@ describe('Wish screen', () => {
   });
 });
 
+const slotAdded = (key: string): RepairNote => ({
+  code: 'slotAdded',
+  params: { key, type: 'number' },
+});
+
 describe('Wish screen parts', () => {
   it('shows the first four repair notes and the keep label of each mode', async () => {
-    const notes = ['eins', 'zwei', 'drei', 'vier', 'fuenf', 'sechs'];
+    const notes = ['eins', 'zwei', 'drei', 'vier', 'fuenf', 'sechs'].map(slotAdded);
     const view = (editing: boolean) => (
       <DatabaseProvider db={testDb}>
         <PreviewCard
@@ -112,8 +118,8 @@ describe('Wish screen parts', () => {
     const { rerender } = renderWithProviders(view(false));
     await waitFor(() => expect(screen.getByText('Ins Regal')).toBeTruthy());
     expect(screen.getByText('Still geradegebogen:')).toBeTruthy();
-    expect(screen.getByText('\u00B7 vier')).toBeTruthy();
-    expect(screen.queryByText('\u00B7 fuenf')).toBeNull();
+    expect(screen.getByText('\u00B7 Speicher "vier" fehlte — als number ergänzt')).toBeTruthy();
+    expect(screen.queryByText(/"fuenf"/)).toBeNull();
     expect(screen.getByText('\u00B7 und 2 weitere')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'App ins Regal stellen' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Nochmal aendern' })).toBeTruthy();
@@ -142,7 +148,12 @@ describe('Wish screen parts', () => {
   });
 
   it('puts the notes of dropped components first', async () => {
-    const notes = ['eins', 'zwei', 'drei', 'vier', 'Baustein "reminder" entfernt: Nachricht fehlt'];
+    const dropped: RepairNote = {
+      code: 'dropped',
+      componentId: 'pause',
+      params: { kind: 'reminder', label: 'Pause', reason: 'messageMissing' },
+    };
+    const notes = [...['eins', 'zwei', 'drei', 'vier'].map(slotAdded), dropped];
     renderWithProviders(
       <DatabaseProvider db={testDb}>
         <PreviewCard
@@ -155,8 +166,8 @@ describe('Wish screen parts', () => {
       </DatabaseProvider>,
     );
     await waitFor(() => expect(screen.getByText('Ins Regal')).toBeTruthy());
-    expect(screen.getByText('\u00B7 Baustein "reminder" entfernt: Nachricht fehlt')).toBeTruthy();
-    expect(screen.queryByText('\u00B7 vier')).toBeNull();
+    expect(screen.getByText('\u00B7 Erinnerung „Pause“ entfernt: Nachricht fehlt')).toBeTruthy();
+    expect(screen.queryByText(/"vier"/)).toBeNull();
     expect(screen.getByText('\u00B7 und 1 weitere')).toBeTruthy();
   });
 

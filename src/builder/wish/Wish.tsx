@@ -21,6 +21,7 @@ import { useVoiceInput } from '@/builder/voice/useVoiceInput';
 import { useLang, useTexts } from '@/i18n';
 import { prepareFormats, roundLine } from '@/providers/usage';
 import type { AppSchema } from '@/schema/document';
+import type { RepairNote } from '@/schema/notes';
 import { useOnline } from '@/shell/connection';
 import { KeyboardAvoidingView } from '@/shell/keyboard';
 import { PLATFORM } from '@/shell/platform';
@@ -340,7 +341,7 @@ function PreviewPlace({
   cost,
 }: {
   store: WishStore;
-  repairs: string[];
+  repairs: readonly RepairNote[];
   editApp: AppSchema | null;
   onLayout: (e: LayoutChangeEvent) => void;
   onDiscard: () => void;
