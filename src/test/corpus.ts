@@ -280,6 +280,16 @@ export const CORPUS: readonly CorpusCase[] = [
     notes: [{ code: 'unknownType' }],
   },
   {
+    name: 'a type this version does not draw yet',
+    reply: reply(
+      [counter, { id: 'w', type: 'weather', label: 'Wetter', location: 'Berlin' }],
+      GLASSES,
+    ),
+    sent: 2,
+    survive: ['counter'],
+    notes: [{ code: 'dropped', kind: 'weather', label: 'Wetter', reason: 'notOffered' }],
+  },
+  {
     name: 'a reminder without any message',
     reply: reply([counter, { id: 'r', type: 'reminder', interval: '1h' }], GLASSES),
     sent: 2,
