@@ -2,7 +2,7 @@
 import * as fc from 'fast-check';
 
 import { type ComponentType, DESCRIPTORS } from '@/schema/descriptors';
-import { COMPONENT_TYPES, ID_PATTERN } from '@/schema/document';
+import { BUILDABLE, COMPONENT_TYPES, ID_PATTERN } from '@/schema/document';
 import { clampStr, numberField as num } from '@/schema/read';
 import { describeError, describeNote } from '@/schema/notes';
 import { KIND_TEXTS } from '@/schema/texts';
@@ -572,17 +572,7 @@ describe('validateComponent', () => {
     expect(result.errors).toEqual([error]);
   });
 
-  const sourceRequired = [
-    'counter',
-    'toggle',
-    'colorPicker',
-    'note',
-    'checklist',
-    'list',
-    'tracker',
-    'habit',
-    'rating',
-  ];
+  const sourceRequired = BUILDABLE.filter((type) => DESCRIPTORS[type].source === 'required');
   it.each(sourceRequired.flatMap((type) => [undefined, '  ', 5].map((source) => [type, source])))(
     'rejects a %s with source %j',
     (type, source) => {
@@ -593,9 +583,6 @@ describe('validateComponent', () => {
   );
 
   it.each([
-    [{ type: 'progressBar' }, 'Speicherschlüssel fehlt'],
-    [{ type: 'slider', source: ' ' }, 'Speicherschlüssel fehlt'],
-    [{ type: 'chart', chartType: 'bar' }, 'Speicherschlüssel fehlt'],
     [{ type: 'label', text: '   ' }, 'Text fehlt'],
     [{ type: 'reminder', interval: '2h' }, 'Nachricht fehlt'],
     [{ type: 'form', fields: [] }, 'Felder fehlen'],
