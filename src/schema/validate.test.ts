@@ -3,8 +3,8 @@ import * as fc from 'fast-check';
 
 import { type ComponentType, DESCRIPTORS } from '@/schema/descriptors';
 import { BUILDABLE, COMPONENT_TYPES, ID_PATTERN } from '@/schema/document';
-import { clampStr, numberField as num } from '@/schema/read';
 import { describeError, describeNote } from '@/schema/notes';
+import { clampStr, numberField as num } from '@/schema/read';
 import { KIND_TEXTS } from '@/schema/texts';
 import {
   type Findings,

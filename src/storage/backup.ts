@@ -4,9 +4,9 @@
 // Never holds the API key or any other setting.
 import type { AppSchema } from '@/schema/document';
 import { ID_PATTERN } from '@/schema/document';
+import { describeError } from '@/schema/notes';
 import { isRecord, own } from '@/schema/read';
 import { fileVersion } from '@/schema/sharedApp';
-import { describeError } from '@/schema/notes';
 import { validateApp } from '@/schema/validate';
 import { type AppDatabase, SQL, type SqlConnection, type SqlParam } from '@/storage/db';
 

@@ -19,9 +19,9 @@ import { langOf, textsIn } from '@/i18n';
 import { serverTextIn } from '@/providers/ownServer';
 import type { RoundRecord } from '@/providers/usage';
 import type { AppSchema } from '@/schema/document';
+import { describeError, type RepairNote } from '@/schema/notes';
 import { APP_TEXT_LIMIT, NEWER_FILE, readAppText } from '@/schema/sharedApp';
 import { cutUnits } from '@/schema/text';
-import { describeError, type RepairNote } from '@/schema/notes';
 import { validateApp, type ValidationError } from '@/schema/validate';
 import { editMessage, wishOf } from '@/schema/wish';
 
