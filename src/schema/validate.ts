@@ -2,7 +2,7 @@
 // with notes for the person (values, worded when shown). Never throws; the only outside input
 // is the clock. Nothing the model sent disappears without a note.
 
-import { FIELD_ALIASES, TYPE_ALIASES } from '@/schema/aliases';
+import { FIELD_ALIASES, type FieldAlias, TYPE_ALIASES } from '@/schema/aliases';
 import {
   COMPONENT_TYPES,
   descriptorOf,
@@ -101,6 +101,21 @@ function fits(value: unknown, only: 'text' | 'number' | undefined): boolean {
   return value !== undefined;
 }
 
+// The aliases that apply to each type, gathered once rather than for every component.
+const ALIASES_BY_TYPE = new Map<ComponentType, readonly FieldAlias[]>();
+
+function aliasesOf(type: ComponentType): readonly FieldAlias[] {
+  let found = ALIASES_BY_TYPE.get(type);
+  if (found === undefined) {
+    const hasSource = descriptorOf(type)!.fields.some((field) => field.name === 'source');
+    found = FIELD_ALIASES.filter(
+      (alias) => alias.type === type || (alias.type === 'source' && hasSource),
+    );
+    ALIASES_BY_TYPE.set(type, found);
+  }
+  return found;
+}
+
 /** The label a component shows, read before anything else so every note can name it. */
 function labelOf(input: Record<string, unknown>): string | undefined {
   return clampStr(own(input, 'label'), 80);
@@ -168,9 +183,8 @@ export function validateComponent(
     used.add(name);
     if (hasOwn(input, name)) comp[name] = input[name];
   }
-  for (const alias of FIELD_ALIASES) {
-    const applies = alias.type === type || (alias.type === 'source' && names.includes('source'));
-    if (!applies || own(comp, alias.to) !== undefined) continue;
+  for (const alias of aliasesOf(type)) {
+    if (own(comp, alias.to) !== undefined) continue;
     const value = own(input, alias.from);
     if (used.has(alias.from) || !fits(value, alias.only)) continue;
     comp[alias.to] =
