@@ -4,6 +4,7 @@ import { type Lang, textsIn } from '@/i18n';
 import { boundKey, slotOf } from '@/runtime/binding';
 import type { AppSchema, ComponentSpec } from '@/schema/document';
 
+
 export type DataImpact = {
   /** Keys of both documents (or of the proposal with stored data) read as before. */
   kept: number;
