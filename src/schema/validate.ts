@@ -116,6 +116,45 @@ function aliasesOf(type: ComponentType): readonly FieldAlias[] {
   return found;
 }
 
+/**
+ * Copies the common fields besides id and label, the type's own fields and the aliases models
+ * use for them; the names taken from the model's object.
+ */
+function copyFields(
+  input: Record<string, unknown>,
+  comp: ComponentSpec,
+  say: (code: NoteCode, params?: NoteParams) => void,
+): Set<string> {
+  const rawLabel = own(input, 'label');
+  // A blank or null label is no loss; a number or an object is.
+  const lost = rawLabel !== undefined && rawLabel !== null && typeof rawLabel !== 'string';
+  if (comp.label === undefined && lost) {
+    say('labelIgnored');
+  }
+  const hint = clampStr(own(input, 'hint'), 140);
+  if (hint !== undefined) comp.hint = hint;
+  const accent = own(input, 'accent');
+  if (typeof accent === 'string' && COLOR_PATTERN.test(accent)) comp.accent = accent;
+  else if (accent !== undefined) say('accentIgnored');
+
+  const used = new Set(COMMON_FIELDS);
+  const type = comp.type as ComponentType;
+  for (const field of descriptorOf(type)!.fields) {
+    used.add(field.name);
+    if (hasOwn(input, field.name)) comp[field.name] = input[field.name];
+  }
+  for (const alias of aliasesOf(type)) {
+    if (own(comp, alias.to) !== undefined) continue;
+    const value = own(input, alias.from);
+    if (used.has(alias.from) || !fits(value, alias.only)) continue;
+    comp[alias.to] =
+      alias.times !== undefined && typeof value === 'number' ? value * alias.times : value;
+    used.add(alias.from);
+    say('fieldRead', { from: alias.from, to: alias.to });
+  }
+  return used;
+}
+
 /** The label a component shows, read before anything else so every note can name it. */
 function labelOf(input: Record<string, unknown>): string | undefined {
   return clampStr(own(input, 'label'), 80);
@@ -147,52 +186,24 @@ export function validateComponent(
   const { type } = read;
   const descriptor = descriptorOf(type)!;
 
-  let id = clampStr(own(input, 'id'), 48);
-  const idReplaced = id === undefined || !ID_PATTERN.test(id);
-  if (id === undefined || !ID_PATTERN.test(id)) id = `${type}_${index}`;
+  const given = clampStr(own(input, 'id'), 48);
+  const id = given !== undefined && ID_PATTERN.test(given) ? given : `${type}_${index}`;
   const seen: NoteParams = { kind: type, ...named };
-  const componentId = id;
   const say = (code: NoteCode, params: NoteParams = {}) =>
-    repairs.push({ code, componentId, params: { ...seen, ...params } });
+    repairs.push({ code, componentId: id, params: { ...seen, ...params } });
   const drop = (reason: NoteParams['reason'], names?: readonly string[]): undefined => {
     const why = names === undefined ? { reason } : { reason, names };
-    errors.push({ code: 'rejected', componentId, params: { ...seen, ...why } });
+    errors.push({ code: 'rejected', componentId: id, params: { ...seen, ...why } });
     say('dropped', why);
     return undefined;
   };
   if (options.newBuild && !isBuildable(type)) return drop('notOffered');
   if (read.loose) say('typeRead', { from: asText(rawType) });
-  if (idReplaced) say('idReplaced', { to: id });
+  if (id !== given) say('idReplaced', { to: id });
 
   const comp: ComponentSpec = { id, type };
-  const rawLabel = own(input, 'label');
   if (label !== undefined) comp.label = label;
-  // A blank or null label is no loss; a number or an object is.
-  else if (rawLabel !== undefined && rawLabel !== null && typeof rawLabel !== 'string') {
-    say('labelIgnored');
-  }
-  const hint = clampStr(own(input, 'hint'), 140);
-  if (hint !== undefined) comp.hint = hint;
-  const accent = own(input, 'accent');
-  if (typeof accent === 'string' && COLOR_PATTERN.test(accent)) comp.accent = accent;
-  else if (accent !== undefined) say('accentIgnored');
-
-  const used = new Set(COMMON_FIELDS);
-  const names = descriptor.fields.map((field) => field.name);
-  for (const name of names) {
-    used.add(name);
-    if (hasOwn(input, name)) comp[name] = input[name];
-  }
-  for (const alias of aliasesOf(type)) {
-    if (own(comp, alias.to) !== undefined) continue;
-    const value = own(input, alias.from);
-    if (used.has(alias.from) || !fits(value, alias.only)) continue;
-    comp[alias.to] =
-      alias.times !== undefined && typeof value === 'number' ? value * alias.times : value;
-    used.add(alias.from);
-    say('fieldRead', { from: alias.from, to: alias.to });
-  }
-
+  const used = copyFields(input, comp, say);
   if (descriptor.source === 'required' && clampStr(comp.source, 48) === undefined) {
     return drop('sourceMissing');
   }
