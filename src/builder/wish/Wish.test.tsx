@@ -1,6 +1,7 @@
 import { renderRouter, screen, fireEvent, waitFor } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
+import { LangProvider } from '@/i18n';
 import { DatabaseProvider } from '@/runtime/DatabaseContext';
 import type { RepairNote } from '@/schema/notes';
 import { validateApp } from '@/schema/validate';
@@ -147,29 +148,42 @@ describe('Wish screen parts', () => {
     expect(style.backgroundColor).toBe(water().color);
   });
 
-  it('puts the notes of dropped components first', async () => {
-    const dropped: RepairNote = {
-      code: 'dropped',
-      componentId: 'pause',
-      params: { kind: 'reminder', label: 'Pause', reason: 'messageMissing' },
-    };
-    const notes = [...['eins', 'zwei', 'drei', 'vier'].map(slotAdded), dropped];
-    renderWithProviders(
-      <DatabaseProvider db={testDb}>
-        <PreviewCard
-          app={water()}
-          repairs={notes}
-          editing={false}
-          onDiscard={() => undefined}
-          onKeep={() => undefined}
-        />
-      </DatabaseProvider>,
-    );
-    await waitFor(() => expect(screen.getByText('Ins Regal')).toBeTruthy());
-    expect(screen.getByText('\u00B7 Erinnerung „Pause“ entfernt: Nachricht fehlt')).toBeTruthy();
-    expect(screen.queryByText(/"vier"/)).toBeNull();
-    expect(screen.getByText('\u00B7 und 1 weitere')).toBeTruthy();
-  });
+  it.each([
+    [
+      'de',
+      'Ins Regal',
+      '\u00B7 Erinnerung „Pause“ entfernt: Nachricht fehlt',
+      '\u00B7 und 1 weitere',
+    ],
+    ['en', 'Add to shelf', '\u00B7 Reminder “Pause” removed: message missing', '\u00B7 and 1 more'],
+  ] as const)(
+    'puts the notes of dropped components first, in %s',
+    async (lang, keep, first, more) => {
+      const dropped: RepairNote = {
+        code: 'dropped',
+        componentId: 'pause',
+        params: { kind: 'reminder', label: 'Pause', reason: 'messageMissing' },
+      };
+      const notes = [...['eins', 'zwei', 'drei', 'vier'].map(slotAdded), dropped];
+      renderWithProviders(
+        <LangProvider lang={lang}>
+          <DatabaseProvider db={testDb}>
+            <PreviewCard
+              app={water()}
+              repairs={notes}
+              editing={false}
+              onDiscard={() => undefined}
+              onKeep={() => undefined}
+            />
+          </DatabaseProvider>
+        </LangProvider>,
+      );
+      await waitFor(() => expect(screen.getByText(keep)).toBeTruthy());
+      expect(screen.getByText(first)).toBeTruthy();
+      expect(screen.queryByText(/"vier"/)).toBeNull();
+      expect(screen.getByText(more)).toBeTruthy();
+    },
+  );
 
   it('the listening box shows an ellipsis until words arrive', () => {
     const { rerender } = renderWithProviders(<ListeningBox transcript="" />);
