@@ -82,9 +82,12 @@ describe('describeNote and describeError', () => {
       'Component 2 removed: not an object',
     ],
     [
-      { code: 'slotAdded', params: { key: 'water', type: 'number' } },
-      'Speicher "water" fehlte — als number ergänzt',
-      'Storage "water" was missing — added as number',
+      {
+        code: 'slotAdded',
+        params: { kind: 'counter', label: 'Gläser', key: 'water', type: 'number' },
+      },
+      'Zähler „Gläser“: Speicher fehlte — ergänzt',
+      'Counter “Gläser”: storage was missing — added',
     ],
   ] as [RepairNote, string, string][])('words %j', (note, de, en) => {
     expect(describeNote(note, 'de')).toBe(de);

@@ -277,7 +277,7 @@ export function describeNote(note: RepairNote, lang: Lang): string {
     case 'historyOn':
       return t.said(s, t.historyOn);
     case 'slotAdded':
-      return t.slotAdded(q(p.key), p.type ?? '');
+      return t.said(s, t.slotAdded);
   }
 }
 

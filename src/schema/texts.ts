@@ -132,7 +132,7 @@ export const NOTE_TEXTS = defineTexts(
     slotDuplicate: (key: string, to: string) =>
       `Speicher ${key} verworfen: ${to} ist schon deklariert`,
     keyRenamed: (from: string, to: string) => `Schlüssel ${from} in ${to} umbenannt`,
-    slotAdded: (key: string, type: string) => `Speicher ${key} fehlte — als ${type} ergänzt`,
+    slotAdded: 'Speicher fehlte — ergänzt',
     // Errors that keep a document from being used
     answerNotObject: 'Antwort ist kein Objekt',
     nameMissing: 'App-Name fehlt',
@@ -200,7 +200,7 @@ export const NOTE_TEXTS = defineTexts(
     slotTypeRead: (key, from, type) => `Storage ${key}: type ${from} read as ${type}`,
     slotDuplicate: (key, to) => `Storage ${key} dropped: ${to} is already declared`,
     keyRenamed: (from, to) => `Key ${from} renamed to ${to}`,
-    slotAdded: (key, type) => `Storage ${key} was missing — added as ${type}`,
+    slotAdded: 'storage was missing — added',
     answerNotObject: 'The answer is not an object',
     nameMissing: 'App name missing',
     noComponents: 'The app has no components',

@@ -412,7 +412,8 @@ describe('validateApp: storage', () => {
     expect(result.app?.storage).toEqual({
       k: { type: storageType, persist: true, history, resetPeriod: 'never' },
     });
-    expect(result.repairs).toEqual([`Speicher "k" fehlte — als ${storageType} ergänzt`]);
+    const kind = KIND_TEXTS.de[type as ComponentType];
+    expect(result.repairs).toEqual([`${kind}: Speicher fehlte — ergänzt`]);
   });
 
   it('a chart before a counter on the same undeclared key makes it a number with history', () => {
@@ -428,7 +429,7 @@ describe('validateApp: storage', () => {
       history: true,
       resetPeriod: 'never',
     });
-    expect(repairs).toEqual(['Speicher "water" fehlte — als number ergänzt']);
+    expect(repairs).toEqual(['Diagramm: Speicher fehlte — ergänzt']);
   });
 
   it('declares anew a source whose declaration was dropped', () => {
@@ -441,8 +442,8 @@ describe('validateApp: storage', () => {
     expect(repairs).toEqual([
       'Speicher "glasses" verworfen: unbekannter Typ "tally"',
       'Speicher "on" verworfen: keine Angaben',
-      'Speicher "glasses" fehlte — als number ergänzt',
-      'Speicher "on" fehlte — als boolean ergänzt',
+      'Zähler: Speicher fehlte — ergänzt',
+      'Schalter: Speicher fehlte — ergänzt',
     ]);
   });
 

@@ -309,7 +309,7 @@ function declareNeeded(
   storage: Map<string, StorageSlot>,
   repairs: RepairNote[],
 ) {
-  const needs = new Map<string, { type: string; history: boolean }>();
+  const needs = new Map<string, { type: string; history: boolean; first: ComponentSpec }>();
   for (const comp of components) {
     const source = comp.source;
     if (typeof source !== 'string' || source === '') continue;
@@ -323,14 +323,16 @@ function declareNeeded(
       }
       continue;
     }
-    const need = needs.get(source) ?? { type: 'json', history: false };
+    const need = needs.get(source) ?? { type: 'json', history: false, first: comp };
     if (need.type === 'json') need.type = descriptor.declares;
     need.history ||= descriptor.history;
     needs.set(source, need);
   }
-  for (const [source, { type, history }] of needs) {
+  for (const [source, { type, history, first }] of needs) {
     storage.set(source, { type, persist: true, history, resetPeriod: 'never' });
-    repairs.push(note('slotAdded', { key: source, type }));
+    // Named by the first component that reads the key: the key itself is no word of the person's.
+    const params = { ...seenAs(first), key: source, type };
+    repairs.push({ code: 'slotAdded', componentId: first.id, params });
   }
 }
 

@@ -97,9 +97,9 @@ describe('Wish screen', () => {
   });
 });
 
-const slotAdded = (key: string): RepairNote => ({
+const slotAdded = (label: string): RepairNote => ({
   code: 'slotAdded',
-  params: { key, type: 'number' },
+  params: { kind: 'counter', label, key: 'k', type: 'number' },
 });
 
 describe('Wish screen parts', () => {
@@ -119,8 +119,8 @@ describe('Wish screen parts', () => {
     const { rerender } = renderWithProviders(view(false));
     await waitFor(() => expect(screen.getByText('Ins Regal')).toBeTruthy());
     expect(screen.getByText('Still geradegebogen:')).toBeTruthy();
-    expect(screen.getByText('\u00B7 Speicher "vier" fehlte — als number ergänzt')).toBeTruthy();
-    expect(screen.queryByText(/"fuenf"/)).toBeNull();
+    expect(screen.getByText('\u00B7 Zähler „vier“: Speicher fehlte — ergänzt')).toBeTruthy();
+    expect(screen.queryByText(/fuenf/)).toBeNull();
     expect(screen.getByText('\u00B7 und 2 weitere')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'App ins Regal stellen' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Nochmal aendern' })).toBeTruthy();
@@ -180,7 +180,7 @@ describe('Wish screen parts', () => {
       );
       await waitFor(() => expect(screen.getByText(keep)).toBeTruthy());
       expect(screen.getByText(first)).toBeTruthy();
-      expect(screen.queryByText(/"vier"/)).toBeNull();
+      expect(screen.queryByText(/vier/)).toBeNull();
       expect(screen.getByText(more)).toBeTruthy();
     },
   );
