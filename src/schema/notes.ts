@@ -7,65 +7,8 @@ import { type Lang, textsIn } from '@/i18n';
 import type { ComponentType } from './componentTypes';
 import { KIND_TEXTS, NOTE_TEXTS } from './texts';
 
-/** Why a component could not be used. */
-export type DropReason =
-  | 'notOffered'
-  | 'sourceMissing'
-  | 'textMissing'
-  | 'messageMissing'
-  | 'fieldsMissing'
-  | 'noValidFields'
-  | 'inputsMissing'
-  | 'columnsMissing'
-  | 'badAction'
-  | 'actionNoTarget'
-  | 'formulaTooLong'
-  | 'formulaChars'
-  | 'formulaUnknown';
-
-export type NoteCode =
-  // A component removed before its type was known, or because it cannot be used.
-  | 'notObject'
-  | 'unknownType'
-  | 'typeMissing'
-  | 'dropped'
-  // A component kept, with something read, set or left out.
-  | 'typeRead'
-  | 'idReplaced'
-  | 'duplicateId'
-  | 'labelIgnored'
-  | 'accentIgnored'
-  | 'fieldRead'
-  | 'fieldsIgnored'
-  | 'entryKeyRead'
-  | 'entriesDropped'
-  | 'entriesCut'
-  | 'maxSet'
-  | 'maxCorrected'
-  | 'durationSet'
-  | 'durationCapped'
-  | 'chartBar'
-  | 'ratingCapped'
-  | 'presentationSet'
-  | 'scaleCapped'
-  | 'intervalSet'
-  | 'actionRead'
-  | 'resetMoved'
-  // The app and its storage.
-  | 'iconSet'
-  | 'colorSet'
-  | 'componentsCut'
-  | 'storageIgnored'
-  | 'slotNoEntry'
-  | 'slotUnknownType'
-  | 'slotTypeRead'
-  | 'slotDuplicate'
-  | 'keyRenamed'
-  | 'historyOn'
-  | 'slotAdded';
-
-/** Every note code, for tests that word each one. */
-export const NOTE_CODES: readonly NoteCode[] = [
+/** What a repair note says; each is worded in `describeNote`. */
+export const NOTE_CODES = [
   'notObject',
   'unknownType',
   'typeMissing',
@@ -102,9 +45,12 @@ export const NOTE_CODES: readonly NoteCode[] = [
   'keyRenamed',
   'historyOn',
   'slotAdded',
-];
+] as const;
 
-export const DROP_REASONS: readonly DropReason[] = [
+export type NoteCode = (typeof NOTE_CODES)[number];
+
+/** Why a component could not be used. */
+export const DROP_REASONS = [
   'notOffered',
   'sourceMissing',
   'textMissing',
@@ -118,7 +64,9 @@ export const DROP_REASONS: readonly DropReason[] = [
   'formulaTooLong',
   'formulaChars',
   'formulaUnknown',
-];
+] as const;
+
+export type DropReason = (typeof DROP_REASONS)[number];
 
 /** The entries of a form, a calculator or a table. */
 export type EntryKind = 'fields' | 'inputs' | 'columns';
@@ -144,16 +92,8 @@ export type NoteParams = {
 
 export type RepairNote = { code: NoteCode; componentId?: string; params: NoteParams };
 
-export type ErrorCode =
-  | 'notObject'
-  | 'nameMissing'
-  | 'noComponents'
-  | 'noUsable'
-  | 'componentNotObject'
-  | 'unknownType'
-  | 'rejected';
-
-export const ERROR_CODES: readonly ErrorCode[] = [
+/** Why a document cannot be used; each is worded in `describeError`. */
+export const ERROR_CODES = [
   'notObject',
   'nameMissing',
   'noComponents',
@@ -161,7 +101,9 @@ export const ERROR_CODES: readonly ErrorCode[] = [
   'componentNotObject',
   'unknownType',
   'rejected',
-];
+] as const;
+
+export type ErrorCode = (typeof ERROR_CODES)[number];
 
 export type ValidationError = { code: ErrorCode; componentId?: string; params: NoteParams };
 
