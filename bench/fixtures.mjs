@@ -122,3 +122,48 @@ export function replyTexts(bytes) {
     prose: `Gern! Hier ist deine App: ${json}\nSag Bescheid, wenn du etwas aendern willst.`,
   };
 }
+
+/**
+ * A model's answer of about 2 KB made of many short texts: seven components, three of them
+ * checklists of twelve items.
+ */
+export function shortTextsReply() {
+  const items = (word) => Array.from({ length: 12 }, (_, i) => `${word} ${i + 1} erledigen`);
+  const checklist = (id, label, word) => ({
+    id,
+    type: 'checklist',
+    label,
+    source: id,
+    items: items(word),
+  });
+  const app = {
+    name: 'Mein Tag',
+    icon: '🌞',
+    color: '#FFB020',
+    subtitle: 'Alles fuer heute',
+    components: [
+      checklist('morgen', 'Morgens', 'Aufgabe'),
+      checklist('abend', 'Abends', 'Schritt'),
+      checklist('laden', 'Einkauf', 'Sache'),
+      { id: 'glas', type: 'counter', label: 'Glaeser', source: 'glas', goal: 8, unit: 'Glas' },
+      { id: 'notiz', type: 'note', label: 'Notiz', source: 'notiz', placeholder: 'Was noch?' },
+      { id: 'titel', type: 'label', text: 'Guten Morgen', size: 'title' },
+      {
+        id: 'ideen',
+        type: 'list',
+        label: 'Ideen',
+        source: 'ideen',
+        categories: ['Haus', 'Garten', 'Arbeit'],
+      },
+    ],
+    storage: {
+      morgen: { type: 'json', persist: true, history: false, resetPeriod: 'daily' },
+      abend: { type: 'json', persist: true, history: false, resetPeriod: 'daily' },
+      laden: { type: 'json', persist: true, history: false, resetPeriod: 'weekly' },
+      glas: { type: 'number', persist: true, history: true, resetPeriod: 'daily' },
+      notiz: { type: 'string', persist: true, history: false, resetPeriod: 'never' },
+      ideen: { type: 'json', persist: true, history: false, resetPeriod: 'never' },
+    },
+  };
+  return JSON.stringify({ reply: 'Hier ist dein Tag.', questions: [], app });
+}

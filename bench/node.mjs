@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { Bench } from 'tinybench';
 
 import { backupFigures } from './backup.mjs';
-import { benchApp, replyTexts, shelfApps } from './fixtures.mjs';
+import { benchApp, replyTexts, shelfApps, shortTextsReply } from './fixtures.mjs';
 
 const require = createRequire(import.meta.url);
 require('./ts-register.cjs');
@@ -262,6 +262,21 @@ async function buildRoundFigures() {
       );
     }
   }
+  const short = shortTextsReply();
+  const parsed = JSON.parse(short).app;
+  const cost = await measure(
+    {
+      ours: () => {
+        for (let i = 0; i < 100; i += 1) validateApp(parsed);
+      },
+      bare: () => {
+        for (let i = 0; i < 100; i += 1) JSON.parse(short);
+      },
+    },
+    { n: 100 },
+  );
+  const kb = (short.length / 1000).toFixed(1);
+  rows.push(row(2, `validateApp, ${kb} KB of short texts`, cost, { ratio: 3 }, 'JSON.parse'));
   for (const variant of variants) {
     const big = times[`${variant}200`];
     const small = times[`${variant}20`];

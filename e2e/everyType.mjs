@@ -1,9 +1,37 @@
 // One component of each buildable type, in a document as a model would send it; for journeys
-// that look at a mini app holding every type.
+// that look at a mini app holding every type. The types and their order come from
+// src/schema/componentTypes.ts: a type added there without a component here fails every
+// journey that uses this document.
+
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ts = createRequire(import.meta.url)('typescript');
+
+/** The buildable types in their one order, read from the file that names them. */
+function buildableTypes() {
+  const path = join(
+    dirname(fileURLToPath(import.meta.url)),
+    '..',
+    'src',
+    'schema',
+    'componentTypes.ts',
+  );
+  const { outputText } = ts.transpileModule(readFileSync(path, 'utf8'), {
+    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
+  });
+  const exports = {};
+  new Function('exports', outputText)(exports);
+  return exports.BUILDABLE;
+}
+
+export const BUILDABLE = buildableTypes();
 
 const slot = (type, history = false) => ({ type, persist: true, history, resetPeriod: 'never' });
 
-/** One component of each of the 22 buildable types. */
+/** One component of each buildable type, in their order. */
 export const EVERY_TYPE = {
   name: 'Alles drin',
   icon: '🧰',
@@ -99,3 +127,8 @@ export const EVERY_TYPE = {
     farbe: slot('string'),
   },
 };
+
+const shown = EVERY_TYPE.components.map((comp) => comp.type).join(', ');
+if (shown !== BUILDABLE.join(', ')) {
+  throw new Error(`EVERY_TYPE holds ${shown}; the buildable types are ${BUILDABLE.join(', ')}`);
+}

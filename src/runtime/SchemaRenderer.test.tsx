@@ -360,32 +360,8 @@ describe('SchemaRenderer drawing', () => {
 });
 
 describe('registry', () => {
-  it('holds the buildable types in registry order and answers only for them', () => {
-    expect(registered()).toEqual([
-      'counter',
-      'checklist',
-      'note',
-      'toggle',
-      'progressBar',
-      'slider',
-      'rating',
-      'label',
-      'divider',
-      'timer',
-      'stopwatch',
-      'chart',
-      'tracker',
-      'habit',
-      'calculator',
-      'list',
-      'form',
-      'reminder',
-      'table',
-      'flashcards',
-      'button',
-      'colorPicker',
-    ]);
-    expect([...registered()].sort()).toEqual([...BUILDABLE].sort());
+  it('holds the buildable types in their one order and answers only for them', () => {
+    expect(registered()).toEqual([...BUILDABLE]);
     expect(lookup('button')).toBe(COMPONENTS.button);
     expect(lookup('map')).toBeUndefined();
     expect(lookup('constructor')).toBeUndefined();

@@ -8,7 +8,7 @@ export function lookup(type: string): RuntimeComponent | undefined {
   return Object.prototype.hasOwnProperty.call(BY_TYPE, type) ? BY_TYPE[type] : undefined;
 }
 
-/** Every type with a component, in registry order. */
+/** Every type with a component, in the one order of the types (BUILDABLE). */
 export function registered(): string[] {
   return Object.keys(BY_TYPE);
 }

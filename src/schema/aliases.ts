@@ -1,7 +1,7 @@
 // Names that models commonly use in place of ours, read as ours with a repair note.
 // One line each; a field alias applies only when the right field is absent.
 
-import type { ComponentType } from './descriptors';
+import type { ComponentType } from './componentTypes';
 
 export type FieldAlias = {
   /** A type, or "source" for every type that has a `source` field. */

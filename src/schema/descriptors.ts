@@ -2,8 +2,15 @@
 // know about it. A new type is one entry here and, when buildable, one component file.
 
 import { ENTRY_ALIASES } from './aliases';
+import {
+  BUILDABLE,
+  type BuildableType,
+  COMPONENT_TYPES,
+  type ComponentType,
+} from './componentTypes';
 import { validateFormula } from './formula';
 import { normaliseKey } from './keys';
+import type { DropReason, EntryKind, NoteCode, NoteParams } from './notes';
 import { ID_PATTERN } from './patterns';
 import { asText, clampStr, isRecord, type JsonObject, numberField, numberOf, own } from './read';
 
@@ -19,19 +26,19 @@ export type FieldDescriptor = {
 export type RepairContext = {
   /** The component's id after validation's own id repair. */
   id: string;
-  /** Adds a repair note. */
-  note(text: string): void;
+  /** Adds a repair note about this component. */
+  note(code: NoteCode, params?: NoteParams): void;
   /** A member of the model's object outside the type's fields, then counted as used. */
   take(name: string): unknown;
 };
 
-/** Why a component cannot be used: the error after `Komponente "{id}": `, and a short reason. */
-export type Rejection = { error: string; why: string };
+/** Why a component cannot be used (with the unknown names of a formula). */
+export type Rejection = { reason: DropReason; names?: readonly string[] };
 
 /** Repairs the component in place; a rejection when it cannot be used. */
 export type RepairStep = (comp: JsonObject, ctx: RepairContext) => Rejection | undefined;
 
-const reject = (error: string, why: string): Rejection => ({ error, why });
+const reject = (reason: DropReason): Rejection => ({ reason });
 
 export type SourceRule = 'required' | 'optional' | 'none';
 
@@ -43,11 +50,7 @@ export type ComponentDescriptor = {
   hint: string;
   /** Type fields in the order validation copies them. */
   fields: readonly FieldDescriptor[];
-  /** Offered to the model and drawn by a component of its own. */
-  buildable: boolean;
   source: SourceRule;
-  /** Error text for a missing required `source`, when not the usual one. */
-  missingSource?: string;
   /** Storage type declared for an undeclared `source`. */
   declares: string;
   /** Whether that declaration keeps history. */
@@ -99,7 +102,7 @@ function fields(...notation: string[]): FieldDescriptor[] {
  * and `type` are read as `key` and `kind`, a key outside the id pattern is normalised. Each
  * entry is copied, never changed in place.
  */
-function keyedEntries(list: readonly unknown[], id: string, note: (text: string) => void) {
+function keyedEntries(list: readonly unknown[], note: RepairContext['note']) {
   const kept: JsonObject[] = [];
   // One note per alias, however many entries use it.
   const read = new Set<string>();
@@ -110,7 +113,7 @@ function keyedEntries(list: readonly unknown[], id: string, note: (text: string)
       if (own(copy, to) === undefined && own(copy, from) !== undefined) {
         copy[to] = own(copy, from);
         if (from !== 'id' && from !== 'name') delete copy[from];
-        if (!read.has(from)) note(`"${id}": "${from}" als "${to}" gelesen`);
+        if (!read.has(from)) note('fieldRead', { from, to });
         read.add(from);
       }
     }
@@ -119,26 +122,34 @@ function keyedEntries(list: readonly unknown[], id: string, note: (text: string)
     if (!ID_PATTERN.test(key)) {
       const normal = normaliseKey(key);
       copy.key = normal;
-      note(`"${id}": Schluessel "${key}" als "${normal}" gelesen`);
+      note('entryKeyRead', { from: key, to: normal });
     }
     kept.push(copy);
   }
   return kept;
 }
 
-const droppedNote = (id: string, count: number, what: string) =>
-  `"${id}": ${count} ${what} verworfen`;
+/** Cuts a list of entries to `max`, with a note. */
+function cut(
+  list: readonly unknown[],
+  max: number,
+  entries: EntryKind,
+  note: RepairContext['note'],
+) {
+  if (list.length > max) note('entriesCut', { entries, max });
+  return list.slice(0, max);
+}
 
-const repairProgressBar: RepairStep = (comp, { id, note }) => {
+const repairProgressBar: RepairStep = (comp, { note }) => {
   const max = numberField(comp.max);
   if (max === undefined || max <= 0) {
     comp.max = 100;
-    note(`"${id}": max auf 100 gesetzt`);
+    note('maxSet', { max: 100 });
   }
   return undefined;
 };
 
-const repairSlider: RepairStep = (comp, { id, note }) => {
+const repairSlider: RepairStep = (comp, { note }) => {
   let min = numberField(comp.min);
   if (min === undefined) {
     min = 0;
@@ -147,55 +158,55 @@ const repairSlider: RepairStep = (comp, { id, note }) => {
   const max = numberField(comp.max);
   if (max === undefined || !(max > min)) {
     comp.max = min + 100;
-    note(`"${id}": max korrigiert`);
+    note('maxCorrected');
   }
   return undefined;
 };
 
-const repairTimer: RepairStep = (comp, { id, note }) => {
+const repairTimer: RepairStep = (comp, { note }) => {
   const duration = numberField(comp.durationSec);
   if (duration === undefined || duration <= 0) {
     comp.durationSec = 300;
-    note(`"${id}": Dauer auf 5 Min gesetzt`);
+    note('durationSet');
   } else if (duration > MAX_TIMER_SEC) {
     comp.durationSec = MAX_TIMER_SEC;
-    note(`"${id}": Dauer auf 24 h begrenzt`);
+    note('durationCapped');
   }
   return undefined;
 };
 
-const repairChart: RepairStep = (comp, { id, note }) => {
+const repairChart: RepairStep = (comp, { note }) => {
   if (typeof comp.chartType !== 'string' || !CHART_TYPES.has(comp.chartType)) {
     comp.chartType = 'bar';
-    note(`"${id}": Diagrammtyp auf "bar" gesetzt`);
+    note('chartBar');
   }
   return undefined;
 };
 
 // The row draws at most MAX_RATING_SYMBOLS; the document says so too, so the foot line and the
 // document agree. The component reads a text max as a number, and so does this.
-const repairRating: RepairStep = (comp, { id, note }) => {
+const repairRating: RepairStep = (comp, { note }) => {
   const max = numberOf(comp.max);
   if (max !== null && max > MAX_RATING_SYMBOLS) {
     comp.max = MAX_RATING_SYMBOLS;
-    note(`"${id}": max auf ${MAX_RATING_SYMBOLS} begrenzt`);
+    note('ratingCapped', { max: MAX_RATING_SYMBOLS });
   }
   return undefined;
 };
 
-const repairTracker: RepairStep = (comp, { id, note }) => {
+const repairTracker: RepairStep = (comp, { note }) => {
   // Absent means "number"; anything else unknown would leave the card with its caption alone.
   const shown = comp.presentation;
   if (shown !== undefined && !(typeof shown === 'string' && TRACKER_PRESENTATIONS.has(shown))) {
     comp.presentation = 'number';
-    note(`"${id}": Darstellung auf "number" gesetzt`);
+    note('presentationSet');
   }
   if (comp.presentation === 'scale') {
     const first = Math.ceil(numberField(comp.scaleMin) ?? 1);
     const max = numberField(comp.scaleMax) ?? 5;
     if (max - first + 1 > MAX_SCALE_CELLS) {
       comp.scaleMax = first + MAX_SCALE_CELLS - 1;
-      note(`"${id}": Skala auf ${MAX_SCALE_CELLS} Stufen begrenzt`);
+      note('scaleCapped', { max: MAX_SCALE_CELLS });
     }
   }
   return undefined;
@@ -203,82 +214,78 @@ const repairTracker: RepairStep = (comp, { id, note }) => {
 
 const repairLabel: RepairStep = (comp) => {
   const text = clampStr(comp.text, 400);
-  if (text === undefined) return reject('"text" fehlt', 'Text fehlt');
+  if (text === undefined) return reject('textMissing');
   comp.text = text;
   return undefined;
 };
 
-const repairReminder: RepairStep = (comp, { id, note }) => {
+const repairReminder: RepairStep = (comp, { note }) => {
   const message = clampStr(comp.message, 160);
-  if (message === undefined) return reject('"message" fehlt', 'Nachricht fehlt');
+  if (message === undefined) return reject('messageMissing');
   comp.message = message;
   const interval = comp.interval === undefined ? '' : asText(comp.interval);
   if (!INTERVAL_PATTERN.test(interval)) {
     comp.interval = '2h';
-    note(`"${id}": Intervall auf 2h gesetzt`);
+    note('intervalSet');
   }
   return undefined;
 };
 
-const repairForm: RepairStep = (comp, { id, note }) => {
+const repairForm: RepairStep = (comp, { note }) => {
   const list = comp.fields;
-  if (!Array.isArray(list) || list.length === 0) return reject('"fields" fehlt', 'Felder fehlen');
-  if (list.length > MAX_FORM_FIELDS) note(`"${id}": Felder auf ${MAX_FORM_FIELDS} gekuerzt`);
-  const taken = list.slice(0, MAX_FORM_FIELDS);
-  const kept = keyedEntries(taken, id, note).filter((field) => {
+  if (!Array.isArray(list) || list.length === 0) return reject('fieldsMissing');
+  const taken = cut(list, MAX_FORM_FIELDS, 'fields', note);
+  const kept = keyedEntries(taken, note).filter((field) => {
     const kind = own(field, 'kind');
     return typeof kind === 'string' && FIELD_KINDS.has(kind);
   });
-  if (kept.length === 0) return reject('keine gueltigen Felder', 'keine gueltigen Felder');
-  if (kept.length < taken.length) note(droppedNote(id, taken.length - kept.length, 'Felder'));
+  if (kept.length === 0) return reject('noValidFields');
+  if (kept.length < taken.length) {
+    note('entriesDropped', { count: taken.length - kept.length, entries: 'fields' });
+  }
   comp.fields = kept;
   return undefined;
 };
 
-const repairCalculator: RepairStep = (comp, { id, note }) => {
+const repairCalculator: RepairStep = (comp, { note }) => {
   const inputs = comp.inputs;
-  if (!Array.isArray(inputs) || inputs.length === 0) {
-    return reject('"inputs" fehlt', 'Eingabefelder fehlen');
+  if (!Array.isArray(inputs) || inputs.length === 0) return reject('inputsMissing');
+  const taken = cut(inputs, MAX_CALC_INPUTS, 'inputs', note);
+  const kept = keyedEntries(taken, note);
+  if (kept.length < taken.length) {
+    note('entriesDropped', { count: taken.length - kept.length, entries: 'inputs' });
   }
-  if (inputs.length > MAX_CALC_INPUTS) note(`"${id}": Eingaben auf ${MAX_CALC_INPUTS} gekuerzt`);
-  const taken = inputs.slice(0, MAX_CALC_INPUTS);
-  const kept = keyedEntries(taken, id, note);
-  if (kept.length < taken.length) note(droppedNote(id, taken.length - kept.length, 'Eingaben'));
   comp.inputs = kept;
   const formula = comp.formula === undefined ? '' : asText(comp.formula);
   const problem = validateFormula(
     formula,
     kept.map((entry) => own(entry, 'key') as string),
   );
-  return problem === undefined ? undefined : reject(problem, problem);
+  return problem;
 };
 
-const repairTable: RepairStep = (comp, { id, note }) => {
+const repairTable: RepairStep = (comp, { note }) => {
   const columns = comp.columns;
-  if (!Array.isArray(columns) || columns.length === 0) {
-    return reject('"columns" fehlt', 'Spalten fehlen');
-  }
-  if (columns.length > MAX_TABLE_COLUMNS)
-    note(`"${id}": Spalten auf ${MAX_TABLE_COLUMNS} gekuerzt`);
-  comp.columns = columns.slice(0, MAX_TABLE_COLUMNS);
+  if (!Array.isArray(columns) || columns.length === 0) return reject('columnsMissing');
+  comp.columns = cut(columns, MAX_TABLE_COLUMNS, 'columns', note);
   return undefined;
 };
 
-const repairButton: RepairStep = (comp, { id, note, take }) => {
+const repairButton: RepairStep = (comp, { note, take }) => {
   // A bare kind ("increment") stands for an action of that kind; a target beside it is taken.
   const bare = comp.action;
   if (typeof bare === 'string' && KNOWN_ACTIONS.has(bare)) {
     const target = take('target') ?? take('source');
     comp.action = target === undefined ? { kind: bare } : { kind: bare, target };
-    note(`"${id}": Aktion "${bare}" als Objekt gelesen`);
+    note('actionRead', { from: bare });
   }
   const action = comp.action;
   const kind = isRecord(action) ? own(action, 'kind') : undefined;
   if (!isRecord(action) || typeof kind !== 'string' || !KNOWN_ACTIONS.has(kind)) {
-    return reject('ungueltige Aktion', 'ungueltige Aktion');
+    return reject('badAction');
   }
   if (TARGETED_ACTIONS.has(kind) && clampStr(own(action, 'target'), 48) === undefined) {
-    return reject('Aktion ohne Ziel', 'Aktion ohne Ziel');
+    return reject('actionNoTarget');
   }
   return undefined;
 };
@@ -289,25 +296,20 @@ const data = (declares: string, history = false) => ({
   binds: 'source' as const,
 });
 const noData = { declares: 'json', history: false, binds: 'source' } as const;
-// Three older types word the missing key without "Feld"; the notes stay as users know them.
-const SHORT_SOURCE_NOTE = { source: 'required', missingSource: '"source" fehlt' } as const;
 
 /**
- * Every type a document may hold, in the catalogue's order. The buildable ones appear in the
- * prompt in the order of BUILDABLE below.
+ * Every type a document may hold (`componentTypes.ts` names them and gives their order).
  */
 export const DESCRIPTORS = {
   counter: {
     hint: 'Zaehler mit optionalem Ziel und Fortschrittsring',
     fields: fields('source', 'unit?', 'goal?:number', 'step?:number', 'min?:number', 'max?:number'),
-    buildable: true,
     source: 'required',
     ...data('number', true),
   },
   timer: {
     hint: 'Countdown mit Start/Pause',
     fields: fields('durationSec?:number', 'autoRepeat?:boolean', 'alarm?:boolean'),
-    buildable: true,
     source: 'none',
     ...noData,
     repair: repairTimer,
@@ -315,21 +317,18 @@ export const DESCRIPTORS = {
   stopwatch: {
     hint: 'Stoppuhr, optional mit Rundenzeiten',
     fields: fields('source?', 'laps?:boolean'),
-    buildable: true,
     source: 'optional',
     ...data('number'),
   },
   checklist: {
     hint: 'Abhakliste, optional taeglich zuruecksetzbar',
     fields: fields('source', 'items?:string[]', 'allowAdd?:boolean', 'resetPeriod?'),
-    buildable: true,
     source: 'required',
     ...data('json'),
   },
   list: {
     hint: 'freie Liste zum Sammeln, optional mit Kategorien',
     fields: fields('source', 'placeholder?', 'sortable?:boolean', 'categories?:string[]'),
-    buildable: true,
     source: 'required',
     ...data('json'),
   },
@@ -340,7 +339,6 @@ export const DESCRIPTORS = {
       'fields:{key,kind:text|number|date|select|longtext,label,unit?,required?,options?}[]',
       'submitLabel?',
     ),
-    buildable: true,
     source: 'optional',
     ...data('json'),
     repair: repairForm,
@@ -348,8 +346,7 @@ export const DESCRIPTORS = {
   chart: {
     hint: 'Diagramm aus der Historie (bar/line/ring)',
     fields: fields('chartType?:bar|line|ring', 'source', 'timeRange?', 'aggregate?'),
-    buildable: true,
-    ...SHORT_SOURCE_NOTE,
+    source: 'required',
     ...data('json', true),
     readsHistory: true,
     repair: repairChart,
@@ -357,22 +354,19 @@ export const DESCRIPTORS = {
   progressBar: {
     hint: 'Fortschrittsbalken zu einem Zielwert',
     fields: fields('source', 'max?:number', 'showPercent?:boolean'),
-    buildable: true,
-    ...SHORT_SOURCE_NOTE,
+    source: 'required',
     ...data('number'),
     repair: repairProgressBar,
   },
   calendar: {
     hint: '',
     fields: fields('source?', 'mode?'),
-    buildable: false,
     source: 'optional',
     ...data('json'),
   },
   reminder: {
     hint: 'wiederkehrende Erinnerung per Mitteilung',
     fields: fields('interval?:30m|2h|1d', 'message', 'enabled?:boolean', 'quietHours?'),
-    buildable: true,
     source: 'none',
     ...noData,
     repair: repairReminder,
@@ -381,7 +375,6 @@ export const DESCRIPTORS = {
   note: {
     hint: 'freies Textfeld',
     fields: fields('source', 'placeholder?', 'markdown?:boolean'),
-    buildable: true,
     source: 'required',
     ...data('string'),
   },
@@ -394,7 +387,6 @@ export const DESCRIPTORS = {
       'resultUnit?',
       'precision?:number',
     ),
-    buildable: true,
     source: 'none',
     ...noData,
     repair: repairCalculator,
@@ -402,14 +394,12 @@ export const DESCRIPTORS = {
   gallery: {
     hint: '',
     fields: fields('source?', 'columns?:number', 'allowCamera?:boolean'),
-    buildable: false,
     source: 'optional',
     ...data('json'),
   },
   map: {
     hint: '',
     fields: fields('source?', 'allowPins?:boolean'),
-    buildable: false,
     source: 'optional',
     ...data('json'),
   },
@@ -422,7 +412,6 @@ export const DESCRIPTORS = {
       'scaleMax?:number',
       'presentation?:number|scale|mood',
     ),
-    buildable: true,
     source: 'required',
     ...data('number', true),
     repair: repairTracker,
@@ -430,7 +419,6 @@ export const DESCRIPTORS = {
   table: {
     hint: 'Tabelle mit festen Spalten',
     fields: fields('source?', 'columns:{key,label,kind?}[]'),
-    buildable: true,
     source: 'optional',
     ...data('json'),
     repair: repairTable,
@@ -438,28 +426,24 @@ export const DESCRIPTORS = {
   flashcards: {
     hint: 'Lernkarten mit Vorder- und Rueckseite',
     fields: fields('source?', 'cards?:{front,back}[]'),
-    buildable: true,
     source: 'optional',
     ...data('json'),
   },
   qrScanner: {
     hint: '',
     fields: fields('source?', 'saveHistory?:boolean'),
-    buildable: false,
     source: 'optional',
     ...data('json'),
   },
   weather: {
     hint: '',
     fields: fields('location?'),
-    buildable: false,
     source: 'none',
     ...noData,
   },
   button: {
     hint: 'Knopf fuer eine feste Aktion',
     fields: fields('action:{kind,target?,by?,value?,template?}', 'style?:primary|danger'),
-    buildable: true,
     source: 'none',
     ...noData,
     repair: repairButton,
@@ -468,7 +452,6 @@ export const DESCRIPTORS = {
   label: {
     hint: 'Ueberschrift oder erklaerender Text',
     fields: fields('text', 'size?:display|title|heading|body|micro', 'align?'),
-    buildable: true,
     source: 'none',
     ...noData,
     repair: repairLabel,
@@ -476,36 +459,31 @@ export const DESCRIPTORS = {
   divider: {
     hint: 'visuelle Trennung',
     fields: fields('spacing?:sm|lg'),
-    buildable: true,
     source: 'none',
     ...noData,
   },
   toggle: {
     hint: 'An/Aus-Schalter',
     fields: fields('source'),
-    buildable: true,
     source: 'required',
     ...data('boolean'),
   },
   slider: {
     hint: 'Schieberegler in einem Bereich',
     fields: fields('source', 'min?:number', 'max?:number', 'step?:number', 'unit?'),
-    buildable: true,
-    ...SHORT_SOURCE_NOTE,
+    source: 'required',
     ...data('number'),
     repair: repairSlider,
   },
   colorPicker: {
     hint: 'Farbwahl',
     fields: fields('source'),
-    buildable: true,
     source: 'required',
     ...data('string'),
   },
   rating: {
     hint: 'Bewertung mit Sternen, Herzen oder Blitzen',
     fields: fields('source', 'max?:number', 'icon?:star|heart|bolt'),
-    buildable: true,
     source: 'required',
     ...data('number'),
     repair: repairRating,
@@ -513,52 +491,19 @@ export const DESCRIPTORS = {
   habit: {
     hint: 'Gewohnheit mit Wochenstreifen und Serie',
     fields: fields('source', 'targetPerWeek?:number', 'showStreak?:boolean'),
-    buildable: true,
     source: 'required',
     ...data('json'),
   },
-} as const satisfies Readonly<Record<string, ComponentDescriptor>>;
+} as const satisfies Readonly<Record<ComponentType, ComponentDescriptor>>;
 
-export type ComponentType = keyof typeof DESCRIPTORS;
+export { BUILDABLE, type BuildableType, COMPONENT_TYPES, type ComponentType };
 
-/** The types offered to the model, in the order of the prompt catalogue. */
-export const BUILDABLE = [
-  'counter',
-  'timer',
-  'stopwatch',
-  'checklist',
-  'note',
-  'chart',
-  'progressBar',
-  'calculator',
-  'tracker',
-  'table',
-  'flashcards',
-  'button',
-  'label',
-  'divider',
-  'toggle',
-  'slider',
-  'rating',
-  'habit',
-  'list',
-  'form',
-  'reminder',
-  'colorPicker',
-] as const satisfies readonly BuildableName[];
+const OFFERED: ReadonlySet<string> = new Set(BUILDABLE);
 
-// A type marked buildable in its entry; BUILDABLE may name no other and must name them all.
-type BuildableName = {
-  [T in ComponentType]: (typeof DESCRIPTORS)[T]['buildable'] extends true ? T : never;
-}[ComponentType];
-
-export type BuildableType = (typeof BUILDABLE)[number];
-
-// Compile-time check that BUILDABLE lists every buildable entry.
-const everyBuildableListed: [BuildableName] extends [BuildableType] ? true : never = true;
-void everyBuildableListed;
-
-export const COMPONENT_TYPES = Object.keys(DESCRIPTORS) as ComponentType[];
+/** Whether the model is offered the type and a component draws it. */
+export function isBuildable(type: string): boolean {
+  return OFFERED.has(type);
+}
 
 /** The entry of a type name, own members only; undefined for names outside the catalogue. */
 export function descriptorOf(type: unknown): ComponentDescriptor | undefined {

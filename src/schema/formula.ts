@@ -161,11 +161,14 @@ const FORMULA_CHARS = /^[A-Za-z0-9_+\-*/().% ]+$/;
 const FORMULA_NAME = /[A-Za-z_][A-Za-z0-9_]*/g;
 
 /** Checks a formula before it is kept: its length, its characters and its names. */
-export function validateFormula(formula: string, keys: readonly string[]): string | undefined {
-  if (formula.length > MAX_FORMULA_LENGTH) return 'Formel zu lang';
-  if (!FORMULA_CHARS.test(formula)) return 'Formel enthaelt unerlaubte Zeichen';
+export function validateFormula(
+  formula: string,
+  keys: readonly string[],
+): { reason: 'formulaTooLong' | 'formulaChars' | 'formulaUnknown'; names?: string[] } | undefined {
+  if (formula.length > MAX_FORMULA_LENGTH) return { reason: 'formulaTooLong' };
+  if (!FORMULA_CHARS.test(formula)) return { reason: 'formulaChars' };
   const known = new Set(keys);
   const unknown = (formula.match(FORMULA_NAME) ?? []).filter((name) => !known.has(name));
-  if (unknown.length > 0) return `Unbekannte Variable in Formel: ${unknown.join(', ')}`;
+  if (unknown.length > 0) return { reason: 'formulaUnknown', names: unknown };
   return undefined;
 }

@@ -13,6 +13,14 @@ describe('firstGrapheme', () => {
     ['é', 'é'],
     ['ab', 'a'],
     ['', undefined],
+    // One code point, with or without the presentation selector, skips the segmenter.
+    ['🌞', '🌞'],
+    ['☀️', '☀️'],
+    ['☀', '☀'],
+    ['a\ufe0f', 'a\ufe0f'],
+    ['\ufe0f', '\ufe0f'],
+    ['\ud83c', '\ud83c'],
+    ['\udf1e\ufe0f', '\udf1e\ufe0f'],
   ] as const;
 
   it.each(cases)('%j starts with %j where the engine segments', (text, first) => {

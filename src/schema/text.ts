@@ -20,6 +20,7 @@ export function firstGrapheme(
   text: string,
   segmenter: Segmenter | null = native ?? null,
 ): string | undefined {
+  if (isOneCodePoint(text)) return text;
   const segments = segmenter ? segmenter.segment(text) : null;
   if (segments) {
     for (const { segment } of segments) return segment;
@@ -31,6 +32,19 @@ export function firstGrapheme(
 
 function isHighSurrogate(code: number): boolean {
   return code >= 0xd800 && code <= 0xdbff;
+}
+
+/**
+ * One code point, alone or with the emoji presentation selector ("🌞", "☀️"): a whole grapheme
+ * without asking a segmenter, whose every call costs more than the rest of a validation.
+ */
+function isOneCodePoint(text: string): boolean {
+  let end = text.length;
+  if (end > 1 && text.charCodeAt(end - 1) === 0xfe0f) end -= 1;
+  if (end === 1) return !isHighSurrogate(text.charCodeAt(0)) && text.charCodeAt(0) !== 0xfe0f;
+  if (end !== 2) return false;
+  const low = text.charCodeAt(1);
+  return isHighSurrogate(text.charCodeAt(0)) && low >= 0xdc00 && low <= 0xdfff;
 }
 
 /** The first `max` UTF-16 units, one fewer when the cut would leave half a surrogate pair. */

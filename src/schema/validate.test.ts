@@ -1,10 +1,21 @@
 /** @jest-environment node */
 import * as fc from 'fast-check';
 
-import { DESCRIPTORS } from '@/schema/descriptors';
-import { COMPONENT_TYPES, ID_PATTERN } from '@/schema/document';
+import { type ComponentType, DESCRIPTORS } from '@/schema/descriptors';
+import { BUILDABLE, COMPONENT_TYPES, ID_PATTERN } from '@/schema/document';
+import { describeError, describeNote } from '@/schema/notes';
 import { clampStr, numberField as num } from '@/schema/read';
-import { sanitizeIcon, validateApp, validateComponent, validateFormula } from '@/schema/validate';
+import { KIND_TEXTS } from '@/schema/texts';
+import {
+  type Findings,
+  type RepairNote,
+  sanitizeIcon,
+  type ValidateOptions,
+  validateApp,
+  type ValidationError,
+  validateComponent,
+  validateFormula,
+} from '@/schema/validate';
 
 const NOW = Date.UTC(2026, 11, 23, 10, 30, 0, 123);
 
@@ -28,11 +39,20 @@ const answer = (components: unknown[], extra: Record<string, unknown> = {}) => (
   ...extra,
 });
 
+const noteWords = (notes: readonly RepairNote[]) => notes.map((n) => describeNote(n, 'de'));
+const errorWords = (errors: readonly ValidationError[]) =>
+  errors.map((e) => describeError(e, 'de'));
+
+/** Validation with its notes and errors in German words, as the person reads them. */
+function validate(input: unknown, options?: ValidateOptions) {
+  const result = validateApp(input, options);
+  return { ...result, errors: errorWords(result.errors), repairs: noteWords(result.repairs) };
+}
+
 function component(input: unknown, index = 0) {
-  const errors: string[] = [];
-  const repairs: string[] = [];
-  const comp = validateComponent(input, index, errors, repairs);
-  return { comp, errors, repairs };
+  const found: Findings = { errors: [], repairs: [] };
+  const comp = validateComponent(input, index, found);
+  return { comp, errors: errorWords(found.errors), repairs: noteWords(found.repairs) };
 }
 
 describe('clampStr', () => {
@@ -94,22 +114,24 @@ describe('sanitizeIcon', () => {
 });
 
 describe('validateFormula', () => {
+  const chars = { reason: 'formulaChars' };
+  const long = { reason: 'formulaTooLong' };
   it.each([
-    ['', ['a'], 'Formel enthaelt unerlaubte Zeichen'],
-    ['a\tb', ['a', 'b'], 'Formel enthaelt unerlaubte Zeichen'],
-    ['a\nb', ['a', 'b'], 'Formel enthaelt unerlaubte Zeichen'],
-    ['a ^ 2', ['a'], 'Formel enthaelt unerlaubte Zeichen'],
-    ['1,5 * a', ['a'], 'Formel enthaelt unerlaubte Zeichen'],
-    ['x + x', [], 'Unbekannte Variable in Formel: x, x'],
-    ['2x + y * b', ['b'], 'Unbekannte Variable in Formel: x, y'],
+    ['', ['a'], chars],
+    ['a\tb', ['a', 'b'], chars],
+    ['a\nb', ['a', 'b'], chars],
+    ['a ^ 2', ['a'], chars],
+    ['1,5 * a', ['a'], chars],
+    ['x + x', [], { reason: 'formulaUnknown', names: ['x', 'x'] }],
+    ['2x + y * b', ['b'], { reason: 'formulaUnknown', names: ['x', 'y'] }],
     ['price_2 / liters', ['price_2', 'liters'], undefined],
     ['(a', ['a'], undefined],
     ['1 + 2 %', [], undefined],
     ['a'.repeat(200), ['a'.repeat(200)], undefined],
-    ['a'.repeat(201), [], 'Formel zu lang'],
-    [`${'1+'.repeat(100)}\t`, [], 'Formel zu lang'],
+    ['a'.repeat(201), [], long],
+    [`${'1+'.repeat(100)}\t`, [], long],
   ])('%j with keys %j gives %j', (formula, keys, expected) => {
-    expect(validateFormula(formula, keys)).toBe(expected);
+    expect(validateFormula(formula, keys)).toEqual(expected);
   });
 });
 
@@ -117,7 +139,7 @@ describe('validateApp: fatal answers', () => {
   it.each([[null], [undefined], [[]], [5], ['{"name":"x"}'], [true]])(
     '%j is not an object',
     (input) => {
-      expect(validateApp(input)).toEqual({
+      expect(validate(input)).toEqual({
         ok: false,
         errors: ['Antwort ist kein Objekt'],
         repairs: [],
@@ -128,43 +150,40 @@ describe('validateApp: fatal answers', () => {
   it.each([[undefined], [[]], [{}], ['counter']])(
     'components %j stops with no app',
     (components) => {
-      const result = validateApp({ name: '', components });
+      const result = validate({ name: '', components });
       expect(result).toEqual({
         ok: false,
         errors: ['App-Name fehlt', 'App hat keine Komponenten'],
-        repairs: ['Kein gueltiges Emoji — Funke gesetzt', 'Keine gueltige Farbe — Iris gesetzt'],
+        repairs: ['Kein gültiges Emoji — Funke gesetzt', 'Keine gültige Farbe — Iris gesetzt'],
       });
       expect(result).not.toHaveProperty('app');
     },
   );
 
   it('stops when no component is valid, keeping their errors', () => {
-    const result = validateApp(answer([42, { type: 'counter', id: 'c' }]));
+    const result = validate(answer([42, { type: 'counter', id: 'c' }]));
     expect(result).toEqual({
       ok: false,
       errors: [
         'Keine brauchbare Komponente',
-        'Komponente 0: kein Objekt',
-        'Komponente "c": Feld "source" fehlt',
+        'Baustein 1: kein Objekt',
+        'Zähler: Speicherschlüssel fehlt',
       ],
-      repairs: [
-        'Baustein 0 entfernt: kein Objekt',
-        'Baustein "counter" entfernt: Speicherschluessel fehlt',
-      ],
+      repairs: ['Baustein 1 entfernt: kein Objekt', 'Zähler entfernt: Speicherschlüssel fehlt'],
     });
   });
 
   it('a blank name gives a named placeholder app, not ok, with component errors after', () => {
-    const result = validateApp(answer([counter('a'), { type: 'bogus' }], { name: '   ' }));
+    const result = validate(answer([counter('a'), { type: 'bogus' }], { name: '   ' }));
     expect(result.ok).toBe(false);
     expect(result.app?.name).toBe('Namenlose App');
-    expect(result.errors).toEqual(['App-Name fehlt', 'Komponente 1: unbekannter Typ "bogus"']);
+    expect(result.errors).toEqual(['App-Name fehlt', 'Baustein 2: unbekannter Typ "bogus"']);
   });
 });
 
 describe('validateApp: a good answer', () => {
   it('writes the document with its fields in order', () => {
-    const result = validateApp({
+    const result = validate({
       id: 'water',
       name: '  Wasser-Tracker  ',
       icon: '💧',
@@ -208,7 +227,7 @@ describe('validateApp: a good answer', () => {
         originWish: 'Ich will tracken wie viel Wasser ich trinke',
       },
       errors: [],
-      repairs: ['"glasses": Feld "extra" ignoriert'],
+      repairs: ['Zähler: Feld "extra" ignoriert'],
     });
     expect(Object.keys(result)).toEqual(['ok', 'app', 'errors', 'repairs']);
     expect(Object.keys(result.app!)).toEqual([
@@ -241,7 +260,7 @@ describe('validateApp: a good answer', () => {
   });
 
   it('leaves blank optional texts out of the JSON', () => {
-    const { app } = validateApp(answer([counter('a')], { subtitle: ' ', originWish: null }));
+    const { app } = validate(answer([counter('a')], { subtitle: ' ', originWish: null }));
     expect(JSON.stringify(app)).not.toMatch(/subtitle|originWish|lastOpenedAt/);
   });
 
@@ -253,34 +272,34 @@ describe('validateApp: a good answer', () => {
     ['too long', 'a'.repeat(50)],
     ['not text', 7],
   ])('generates the app id when the given one is %s', (_, id) => {
-    const { app } = validateApp(answer([counter('a')], { id }));
+    const { app } = validate(answer([counter('a')], { id }));
     expect(app?.id).toBe(`app_${NOW.toString(36)}`);
   });
 
   it.each([
     ['#a66bff', '#a66bff', []],
     ['#3FA7FF', '#3FA7FF', []],
-    ['#FFF', '#A66BFF', ['Keine gueltige Farbe — Iris gesetzt']],
-    ['#3FA7FF80', '#A66BFF', ['Keine gueltige Farbe — Iris gesetzt']],
-    [undefined, '#A66BFF', ['Keine gueltige Farbe — Iris gesetzt']],
+    ['#FFF', '#A66BFF', ['Keine gültige Farbe — Iris gesetzt']],
+    ['#3FA7FF80', '#A66BFF', ['Keine gültige Farbe — Iris gesetzt']],
+    [undefined, '#A66BFF', ['Keine gültige Farbe — Iris gesetzt']],
   ])('colour %j becomes %j', (color, expected, repairs) => {
-    const result = validateApp(answer([counter('a')], { color }));
+    const result = validate(answer([counter('a')], { color }));
     expect(result.app?.color).toBe(expected);
     expect(result.repairs).toEqual(repairs);
   });
 
   it.each([
     ['a💧', 'a', []],
-    ['water', '✨', ['Kein gueltiges Emoji — Funke gesetzt']],
-    [undefined, '✨', ['Kein gueltiges Emoji — Funke gesetzt']],
+    ['water', '✨', ['Kein gültiges Emoji — Funke gesetzt']],
+    [undefined, '✨', ['Kein gültiges Emoji — Funke gesetzt']],
   ])('icon %j becomes %j', (icon, expected, repairs) => {
-    const result = validateApp(answer([counter('a')], { icon }));
+    const result = validate(answer([counter('a')], { icon }));
     expect(result.app?.icon).toBe(expected);
     expect(result.repairs).toEqual(repairs);
   });
 
   it('a named app with one of three components rejected is ok and reports nothing', () => {
-    const result = validateApp(answer([counter('a'), { type: 'toggle' }, counter('b')]));
+    const result = validate(answer([counter('a'), { type: 'toggle' }, counter('b')]));
     expect(result.ok).toBe(true);
     expect(result.errors).toEqual([]);
     expect(result.app?.components.map((c) => c.id)).toEqual(['a', 'b']);
@@ -291,40 +310,63 @@ describe('validateApp: components', () => {
   it('cuts 30 components to 24 and never looks at the rest', () => {
     const list: unknown[] = Array.from({ length: 24 }, (_, i) => counter(`c${i}`));
     for (let i = 0; i < 6; i++) list.push({ type: 'bogus' });
-    const result = validateApp(answer(list, { name: '' }));
+    const result = validate(answer(list, { name: '' }));
     expect(result.app?.components).toHaveLength(24);
-    expect(result.repairs).toEqual(['30 Komponenten — auf 24 gekuerzt']);
+    expect(result.repairs).toEqual(['30 Komponenten — auf 24 gekürzt']);
     expect(result.errors).toEqual(['App-Name fehlt']);
   });
 
   it('renames a repeated id with the index of the repeat', () => {
-    const result = validateApp(
+    const result = validate(
       answer([counter('water'), counter('b'), counter('c'), counter('water')]),
     );
     expect(result.app?.components.map((c) => c.id)).toEqual(['water', 'b', 'c', 'water_3']);
-    expect(result.repairs).toEqual(['Doppelte ID — umbenannt in "water_3"']);
+    expect(result.repairs).toEqual(['Zähler: doppelte ID umbenannt']);
   });
 
   it('keeps ids unique even when the renamed id is already taken', () => {
-    const result = validateApp(answer([counter('water_1'), counter('water'), counter('water')]));
+    const result = validate(answer([counter('water_1'), counter('water'), counter('water')]));
     // Index 2 repeats "water"; "water_2" is free, so no second suffix.
     expect(result.app?.components.map((c) => c.id)).toEqual(['water_1', 'water', 'water_2']);
-    const clash = validateApp(answer([counter('water_2'), counter('water'), counter('water')]));
+    const clash = validate(answer([counter('water_2'), counter('water'), counter('water')]));
     const ids = clash.app?.components.map((c) => c.id);
     expect(ids).toEqual(['water_2', 'water', 'water_2_2']);
-    expect(clash.repairs).toEqual(['Doppelte ID — umbenannt in "water_2_2"']);
+    expect(clash.repairs).toEqual(['Zähler: doppelte ID umbenannt']);
   });
 
   it('replaces a generated id when the model id is not usable', () => {
-    const result = validateApp(answer([counter(' water '), counter('b'), counter('1water')]));
+    const result = validate(answer([counter(' water '), counter('b'), counter('1water')]));
     expect(result.app?.components.map((c) => c.id)).toEqual(['water', 'b', 'counter_2']);
-    expect(result.repairs).toEqual(['Komponente 2: ID ersetzt durch "counter_2"']);
+    expect(result.repairs).toEqual(['Zähler: ID ersetzt']);
+  });
+});
+
+describe('validateApp: types no component draws', () => {
+  const weather = { id: 'w', type: 'weather', label: 'Heute', location: 'Berlin' };
+
+  it('a new build drops them with a note; a stored app keeps its placeholder', () => {
+    const built = validate(answer([counter('a'), weather]), { newBuild: true });
+    expect(built.app?.components.map((c) => c.type)).toEqual(['counter']);
+    expect(built.repairs).toEqual(['Wetter „Heute“ entfernt: gibt es in dieser Version nicht']);
+
+    const stored = validate(answer([counter('a'), weather]));
+    expect(stored.app?.components.map((c) => c.type)).toEqual(['counter', 'weather']);
+    expect(stored.repairs).toEqual([]);
+  });
+
+  it('a new build of nothing but such types gives no app', () => {
+    const built = validate(answer([weather]), { newBuild: true });
+    expect(built.ok).toBe(false);
+    expect(built.errors).toEqual([
+      'Keine brauchbare Komponente',
+      'Wetter „Heute“: gibt es in dieser Version nicht',
+    ]);
   });
 });
 
 describe('validateApp: storage', () => {
   it('takes well-formed declarations, mends near misses, and notes what it drops', () => {
-    const { app, repairs } = validateApp(
+    const { app, repairs } = validate(
       answer([{ id: 'd', type: 'divider' }], {
         storage: {
           a: { type: 'json', persist: 0, history: 'yes', resetPeriod: 'hourly', default: null },
@@ -344,7 +386,7 @@ describe('validateApp: storage', () => {
     });
     expect(app?.storage.b).not.toHaveProperty('default');
     expect(repairs).toEqual([
-      'Schluessel "1x" in "k_1x" umbenannt',
+      'Schlüssel "1x" in "k_1x" umbenannt',
       'Speicher "c": Typ "list" als json gelesen',
       'Speicher "d" verworfen: keine Angaben',
       'Speicher "e" verworfen: keine Angaben',
@@ -366,15 +408,16 @@ describe('validateApp: storage', () => {
     ['chart', { source: 'k', chartType: 'line' }, 'json', true],
     ['gallery', { source: 'k' }, 'json', false],
   ])('declares the undeclared source of a %s', (type, fields, storageType, history) => {
-    const result = validateApp(answer([{ id: 'x', type, ...fields }], { storage: {} }));
+    const result = validate(answer([{ id: 'x', type, ...fields }], { storage: {} }));
     expect(result.app?.storage).toEqual({
       k: { type: storageType, persist: true, history, resetPeriod: 'never' },
     });
-    expect(result.repairs).toEqual([`Speicher "k" fehlte — als ${storageType} ergaenzt`]);
+    const kind = KIND_TEXTS.de[type as ComponentType];
+    expect(result.repairs).toEqual([`${kind}: Speicher fehlte — ergänzt`]);
   });
 
   it('a chart before a counter on the same undeclared key makes it a number with history', () => {
-    const { app, repairs } = validateApp(
+    const { app, repairs } = validate(
       answer(
         [{ id: 'graph', type: 'chart', chartType: 'bar', source: 'water' }, counter('c', 'water')],
         { storage: {} },
@@ -386,11 +429,11 @@ describe('validateApp: storage', () => {
       history: true,
       resetPeriod: 'never',
     });
-    expect(repairs).toEqual(['Speicher "water" fehlte — als number ergaenzt']);
+    expect(repairs).toEqual(['Diagramm: Speicher fehlte — ergänzt']);
   });
 
   it('declares anew a source whose declaration was dropped', () => {
-    const { app, repairs } = validateApp(
+    const { app, repairs } = validate(
       answer([counter('a', 'glasses'), { id: 't', type: 'toggle', source: 'on' }], {
         storage: { glasses: { type: 'tally' }, on: 'boolean' },
       }),
@@ -399,25 +442,23 @@ describe('validateApp: storage', () => {
     expect(repairs).toEqual([
       'Speicher "glasses" verworfen: unbekannter Typ "tally"',
       'Speicher "on" verworfen: keine Angaben',
-      'Speicher "glasses" fehlte — als number ergaenzt',
-      'Speicher "on" fehlte — als boolean ergaenzt',
+      'Zähler: Speicher fehlte — ergänzt',
+      'Schalter: Speicher fehlte — ergänzt',
     ]);
   });
 
   it('a chart drawing a declared key without history turns its history on', () => {
-    const { app, repairs } = validateApp(
+    const { app, repairs } = validate(
       answer([counter('a', 'glasses'), { id: 'g', type: 'chart', source: 'glasses' }], {
         storage: { glasses: { type: 'number', resetPeriod: 'daily' } },
       }),
     );
     expect(app?.storage.glasses).toMatchObject({ history: true, resetPeriod: 'daily' });
-    expect(repairs).toContain(
-      'Speicher "glasses": Verlauf eingeschaltet, das Diagramm braucht ihn',
-    );
+    expect(repairs).toContain('Diagramm: Verlauf eingeschaltet, das Diagramm braucht ihn');
   });
 
   it('normalises keys outside the id pattern everywhere, keeping what was declared', () => {
-    const { app, repairs } = validateApp(
+    const { app, repairs } = validate(
       answer(
         [
           counter('a', 'Gläser heute'),
@@ -440,24 +481,37 @@ describe('validateApp: storage', () => {
       ['glaeser_heute', 'glaeser_heute', 'heute_erledigt'],
     );
     expect(repairs).toEqual([
-      'Schluessel "Gläser heute" in "glaeser_heute" umbenannt',
-      'Schluessel "heute erledigt" in "heute_erledigt" umbenannt',
+      'Schlüssel "Gläser heute" in "glaeser_heute" umbenannt',
+      'Schlüssel "heute erledigt" in "heute_erledigt" umbenannt',
     ]);
   });
 
   it('trims a padded source into the pattern, and declares no empty source', () => {
-    const { app, repairs } = validateApp(
+    const { app, repairs } = validate(
       answer([counter('a', ' padded '), { id: 's', type: 'stopwatch', source: '' }], {
         storage: {},
       }),
     );
     expect(Object.keys(app!.storage)).toEqual(['padded']);
     expect(app?.components[0].source).toBe('padded');
-    expect(repairs[0]).toBe('Schluessel " padded " in "padded" umbenannt');
+    expect(repairs[0]).toBe('Schlüssel " padded " in "padded" umbenannt');
+  });
+
+  it("moves a checklist's own resetPeriod onto its storage slot", () => {
+    const list = {
+      id: 'l',
+      type: 'checklist',
+      source: 'heute',
+      items: ['a'],
+      resetPeriod: 'daily',
+    };
+    const { app } = validate(answer([list], { storage: { heute: { type: 'json' } } }));
+    expect(app?.storage.heute.resetPeriod).toBe('daily');
+    expect(app?.components[0]).not.toHaveProperty('resetPeriod');
   });
 
   it('makes the source "__proto__" an ordinary key in the pattern', () => {
-    const { app } = validateApp(answer([counter('a', '__proto__')], { storage: {} }));
+    const { app } = validate(answer([counter('a', '__proto__')], { storage: {} }));
     expect(Object.keys(app!.storage)).toEqual(['k___proto__']);
     expect(Object.getPrototypeOf(app!.storage)).toBe(Object.prototype);
   });
@@ -465,7 +519,7 @@ describe('validateApp: storage', () => {
   it.each([['constructor'], ['toString']])(
     'declares the source %j as an ordinary key',
     (source) => {
-      const { app } = validateApp(answer([counter('a', source)], { storage: {} }));
+      const { app } = validate(answer([counter('a', source)], { storage: {} }));
       expect(Object.keys(app!.storage)).toEqual([source]);
       expect(Object.getPrototypeOf(app!.storage)).toBe(Object.prototype);
       const back = JSON.parse(JSON.stringify(app!.storage)) as Record<string, unknown>;
@@ -496,119 +550,69 @@ describe('validateComponent', () => {
       placeholder: null,
       markdown: { deep: [1] },
     });
-    expect(repairs).toEqual(['"n": Feld "goal" ignoriert']);
+    expect(repairs).toEqual([`Notiz „${'L'.repeat(80)}“: Feld "goal" ignoriert`]);
   });
 
   it.each([['#FFF'], ['red'], [0x123456]])('drops the accent %j with a note', (accent) => {
     const { comp, repairs } = component({ id: 'd', type: 'divider', accent });
     expect(comp).toEqual({ id: 'd', type: 'divider' });
-    expect(repairs).toEqual(['"d": Akzentfarbe ignoriert']);
+    expect(repairs).toEqual(['Trennlinie: Akzentfarbe ignoriert']);
   });
 
   it.each([
-    [null, 'Komponente 4: kein Objekt'],
-    [['counter'], 'Komponente 4: kein Objekt'],
-    [{ type: 'Zaehler' }, 'Komponente 4: unbekannter Typ "Zaehler"'],
-    [{}, 'Komponente 4: unbekannter Typ "undefined"'],
-    [{ type: 7 }, 'Komponente 4: unbekannter Typ "7"'],
-    [{ type: { toString: 1 } }, 'Komponente 4: unbekannter Typ "[object Object]"'],
-    [{ type: 'constructor' }, 'Komponente 4: unbekannter Typ "constructor"'],
+    [null, 'Baustein 5: kein Objekt'],
+    [['counter'], 'Baustein 5: kein Objekt'],
+    [{ type: 'Zaehler' }, 'Baustein 5: unbekannter Typ "Zaehler"'],
+    [{}, 'Baustein 5: unbekannter Typ "undefined"'],
+    [{ type: 7 }, 'Baustein 5: unbekannter Typ "7"'],
+    [{ type: { toString: 1 } }, 'Baustein 5: unbekannter Typ "[object Object]"'],
+    [{ type: 'constructor' }, 'Baustein 5: unbekannter Typ "constructor"'],
   ])('rejects %j', (input, error) => {
     const result = component(input, 4);
     expect(result.comp).toBeUndefined();
     expect(result.errors).toEqual([error]);
   });
 
-  const sourceRequired = [
-    'counter',
-    'toggle',
-    'colorPicker',
-    'note',
-    'checklist',
-    'list',
-    'tracker',
-    'habit',
-    'rating',
-  ];
+  const sourceRequired = BUILDABLE.filter((type) => DESCRIPTORS[type].source === 'required');
   it.each(sourceRequired.flatMap((type) => [undefined, '  ', 5].map((source) => [type, source])))(
     'rejects a %s with source %j',
     (type, source) => {
       expect(component({ id: 'x', type, source }).errors).toEqual([
-        'Komponente "x": Feld "source" fehlt',
+        `${KIND_TEXTS.de[type as ComponentType]}: Speicherschlüssel fehlt`,
       ]);
     },
   );
 
   it.each([
-    [{ type: 'progressBar' }, 'Komponente "x": "source" fehlt', 'Speicherschluessel fehlt'],
-    [{ type: 'slider', source: ' ' }, 'Komponente "x": "source" fehlt', 'Speicherschluessel fehlt'],
-    [
-      { type: 'chart', chartType: 'bar' },
-      'Komponente "x": "source" fehlt',
-      'Speicherschluessel fehlt',
-    ],
-    [{ type: 'label', text: '   ' }, 'Komponente "x": "text" fehlt', 'Text fehlt'],
-    [{ type: 'reminder', interval: '2h' }, 'Komponente "x": "message" fehlt', 'Nachricht fehlt'],
-    [{ type: 'form', fields: [] }, 'Komponente "x": "fields" fehlt', 'Felder fehlen'],
-    [{ type: 'form', fields: { a: 1 } }, 'Komponente "x": "fields" fehlt', 'Felder fehlen'],
+    [{ type: 'label', text: '   ' }, 'Text fehlt'],
+    [{ type: 'reminder', interval: '2h' }, 'Nachricht fehlt'],
+    [{ type: 'form', fields: [] }, 'Felder fehlen'],
+    [{ type: 'form', fields: { a: 1 } }, 'Felder fehlen'],
     [
       { type: 'form', fields: [{ kind: 'text' }, { key: 'a', kind: 'email' }, 'a'] },
-      'Komponente "x": keine gueltigen Felder',
-      'keine gueltigen Felder',
+      'keine gültigen Felder',
     ],
-    [
-      { type: 'calculator', formula: 'a' },
-      'Komponente "x": "inputs" fehlt',
-      'Eingabefelder fehlen',
-    ],
-    [
-      { type: 'calculator', inputs: [{ key: 'a' }] },
-      'Komponente "x": Formel enthaelt unerlaubte Zeichen',
-      'Formel enthaelt unerlaubte Zeichen',
-    ],
+    [{ type: 'calculator', formula: 'a' }, 'Eingabefelder fehlen'],
+    [{ type: 'calculator', inputs: [{ key: 'a' }] }, 'Formel enthält unerlaubte Zeichen'],
     [
       { type: 'calculator', inputs: [{ key: 'a' }], formula: 'a * b' },
-      'Komponente "x": Unbekannte Variable in Formel: b',
       'Unbekannte Variable in Formel: b',
     ],
-    [
-      { type: 'calculator', inputs: [{ key: 'a' }], formula: 'a'.repeat(201) },
-      'Komponente "x": Formel zu lang',
-      'Formel zu lang',
-    ],
-    [{ type: 'table', columns: [] }, 'Komponente "x": "columns" fehlt', 'Spalten fehlen'],
-    [{ type: 'table', columns: 'a,b' }, 'Komponente "x": "columns" fehlt', 'Spalten fehlen'],
-    [{ type: 'button' }, 'Komponente "x": ungueltige Aktion', 'ungueltige Aktion'],
-    [
-      { type: 'button', action: 'explode' },
-      'Komponente "x": ungueltige Aktion',
-      'ungueltige Aktion',
-    ],
-    [
-      { type: 'button', action: { kind: 'delete' } },
-      'Komponente "x": ungueltige Aktion',
-      'ungueltige Aktion',
-    ],
-    [
-      { type: 'button', action: { kind: 'increment', target: '   ' } },
-      'Komponente "x": Aktion ohne Ziel',
-      'Aktion ohne Ziel',
-    ],
-    [
-      { type: 'button', action: { kind: 'set', value: 1 } },
-      'Komponente "x": Aktion ohne Ziel',
-      'Aktion ohne Ziel',
-    ],
-    [
-      { type: 'button', action: { kind: 'appendNow', target: 3 } },
-      'Komponente "x": Aktion ohne Ziel',
-      'Aktion ohne Ziel',
-    ],
-  ])('rejects %j, with a note naming the type', (fields, error, why) => {
+    [{ type: 'calculator', inputs: [{ key: 'a' }], formula: 'a'.repeat(201) }, 'Formel zu lang'],
+    [{ type: 'table', columns: [] }, 'Spalten fehlen'],
+    [{ type: 'table', columns: 'a,b' }, 'Spalten fehlen'],
+    [{ type: 'button' }, 'ungültige Aktion'],
+    [{ type: 'button', action: 'explode' }, 'ungültige Aktion'],
+    [{ type: 'button', action: { kind: 'delete' } }, 'ungültige Aktion'],
+    [{ type: 'button', action: { kind: 'increment', target: '   ' } }, 'Aktion ohne Ziel'],
+    [{ type: 'button', action: { kind: 'set', value: 1 } }, 'Aktion ohne Ziel'],
+    [{ type: 'button', action: { kind: 'appendNow', target: 3 } }, 'Aktion ohne Ziel'],
+  ])('rejects %j, with a note naming the kind', (fields, why) => {
     const result = component({ id: 'x', ...fields });
+    const kind = KIND_TEXTS.de[fields.type as ComponentType];
     expect(result.comp).toBeUndefined();
-    expect(result.errors).toEqual([error]);
-    expect(result.repairs).toEqual([`Baustein "${fields.type}" entfernt: ${why}`]);
+    expect(result.errors).toEqual([`${kind}: ${why}`]);
+    expect(result.repairs).toEqual([`${kind} entfernt: ${why}`]);
   });
 
   it.each([
@@ -616,57 +620,57 @@ describe('validateComponent', () => {
       'progressBar max text',
       { type: 'progressBar', source: 's', max: '100' },
       { max: 100 },
-      ['"x": max auf 100 gesetzt'],
+      ['Fortschrittsbalken: max auf 100 gesetzt'],
     ],
     [
       'progressBar max 0',
       { type: 'progressBar', source: 's', max: 0 },
       { max: 100 },
-      ['"x": max auf 100 gesetzt'],
+      ['Fortschrittsbalken: max auf 100 gesetzt'],
     ],
     [
       'progressBar max absent',
       { type: 'progressBar', source: 's' },
       { max: 100 },
-      ['"x": max auf 100 gesetzt'],
+      ['Fortschrittsbalken: max auf 100 gesetzt'],
     ],
     ['progressBar max fine', { type: 'progressBar', source: 's', max: 0.5 }, { max: 0.5 }, []],
     [
       'slider max below min',
       { type: 'slider', source: 's', min: 10, max: 5 },
       { min: 10, max: 110 },
-      ['"x": max korrigiert'],
+      ['Schieberegler: max korrigiert'],
     ],
     [
       'slider max equal min',
       { type: 'slider', source: 's', min: 10, max: 10 },
       { min: 10, max: 110 },
-      ['"x": max korrigiert'],
+      ['Schieberegler: max korrigiert'],
     ],
     ['slider no min', { type: 'slider', source: 's', min: '3', max: 50 }, { min: 0, max: 50 }, []],
     [
       'slider nothing',
       { type: 'slider', source: 's' },
       { min: 0, max: 100 },
-      ['"x": max korrigiert'],
+      ['Schieberegler: max korrigiert'],
     ],
     [
       'timer too long',
       { type: 'timer', durationSec: 100000 },
       { durationSec: 86400 },
-      ['"x": Dauer auf 24 h begrenzt'],
+      ['Timer: Dauer auf 24 h begrenzt'],
     ],
     [
       'timer text',
       { type: 'timer', durationSec: '60' },
       { durationSec: 300 },
-      ['"x": Dauer auf 5 Min gesetzt'],
+      ['Timer: Dauer auf 5 Min gesetzt'],
     ],
     [
       'timer negative',
       { type: 'timer', durationSec: -5 },
       { durationSec: 300 },
-      ['"x": Dauer auf 5 Min gesetzt'],
+      ['Timer: Dauer auf 5 Min gesetzt'],
     ],
     ['timer day', { type: 'timer', durationSec: 86400 }, { durationSec: 86400 }, []],
     ['timer fraction', { type: 'timer', durationSec: 0.5 }, { durationSec: 0.5 }, []],
@@ -675,13 +679,13 @@ describe('validateComponent', () => {
       'rating max 30',
       { type: 'rating', source: 's', max: 30 },
       { max: 20 },
-      ['"x": max auf 20 begrenzt'],
+      ['Bewertung: max auf 20 begrenzt'],
     ],
     [
       'rating max text 30',
       { type: 'rating', source: 's', max: '30' },
       { max: 20 },
-      ['"x": max auf 20 begrenzt'],
+      ['Bewertung: max auf 20 begrenzt'],
     ],
     ['tracker mood', { type: 'tracker', source: 's', presentation: 'mood' }, {}, []],
     ['tracker no presentation', { type: 'tracker', source: 's' }, {}, []],
@@ -689,13 +693,13 @@ describe('validateComponent', () => {
       'tracker slider',
       { type: 'tracker', source: 's', presentation: 'slider' },
       { presentation: 'number' },
-      ['"x": Darstellung auf "number" gesetzt'],
+      ['Tracker: als Zahl gezeigt'],
     ],
     [
       'tracker presentation 3',
       { type: 'tracker', source: 's', presentation: 3 },
       { presentation: 'number' },
-      ['"x": Darstellung auf "number" gesetzt'],
+      ['Tracker: als Zahl gezeigt'],
     ],
     [
       'tracker scale 0 to 100',
@@ -707,13 +711,13 @@ describe('validateComponent', () => {
       'tracker scale 0 to 1000',
       { type: 'tracker', source: 's', presentation: 'scale', scaleMin: 0, scaleMax: 1000 },
       { scaleMin: 0, scaleMax: 100 },
-      ['"x": Skala auf 101 Stufen begrenzt'],
+      ['Tracker: Skala auf 101 Stufen begrenzt'],
     ],
     [
       'tracker scale from the default 1 to 1e9',
       { type: 'tracker', source: 's', presentation: 'scale', scaleMax: 1e9 },
       { scaleMax: 101 },
-      ['"x": Skala auf 101 Stufen begrenzt'],
+      ['Tracker: Skala auf 101 Stufen begrenzt'],
     ],
     [
       'tracker number with a wide scale',
@@ -726,13 +730,13 @@ describe('validateComponent', () => {
       'chart donut',
       { type: 'chart', source: 's', chartType: 'donut' },
       { chartType: 'bar' },
-      ['"x": Diagrammtyp auf "bar" gesetzt'],
+      ['Diagramm: als Balken gezeigt'],
     ],
     [
       'chart no type',
       { type: 'chart', source: 's' },
       { chartType: 'bar' },
-      ['"x": Diagrammtyp auf "bar" gesetzt'],
+      ['Diagramm: als Balken gezeigt'],
     ],
     [
       'label trimmed and cut',
@@ -744,13 +748,13 @@ describe('validateComponent', () => {
       'reminder 2H',
       { type: 'reminder', message: ' Trinken ', interval: '2H' },
       { message: 'Trinken', interval: '2h' },
-      ['"x": Intervall auf 2h gesetzt'],
+      ['Erinnerung: Intervall auf 2h gesetzt'],
     ],
     [
       'reminder 2 h',
       { type: 'reminder', message: 'm', interval: '2 h' },
       { interval: '2h' },
-      ['"x": Intervall auf 2h gesetzt'],
+      ['Erinnerung: Intervall auf 2h gesetzt'],
     ],
     [
       'reminder 999d',
@@ -762,19 +766,19 @@ describe('validateComponent', () => {
       'reminder 1000m',
       { type: 'reminder', message: 'm', interval: '1000m' },
       { interval: '2h' },
-      ['"x": Intervall auf 2h gesetzt'],
+      ['Erinnerung: Intervall auf 2h gesetzt'],
     ],
     [
       'reminder 30s',
       { type: 'reminder', message: 'm', interval: '30s' },
       { interval: '2h' },
-      ['"x": Intervall auf 2h gesetzt'],
+      ['Erinnerung: Intervall auf 2h gesetzt'],
     ],
     [
       'reminder no interval',
       { type: 'reminder', message: 'm' },
       { interval: '2h' },
-      ['"x": Intervall auf 2h gesetzt'],
+      ['Erinnerung: Intervall auf 2h gesetzt'],
     ],
     [
       'reminder message cut',
@@ -826,7 +830,7 @@ describe('validateComponent', () => {
     ]);
     expect(result.errors).toEqual([]);
     expect(component({ id: 'x', type: 'calculator', inputs, formula: 'a + i' }).errors).toEqual([
-      'Komponente "x": Unbekannte Variable in Formel: i',
+      'Rechner: Unbekannte Variable in Formel: i',
     ]);
   });
 
@@ -841,7 +845,7 @@ describe('validateComponent', () => {
     ).toMatchObject({ formula: 5 });
     expect(
       component({ id: 'x', type: 'calculator', inputs: [{ key: 'a' }], formula: null }).errors,
-    ).toEqual(['Komponente "x": Unbekannte Variable in Formel: null']);
+    ).toEqual(['Rechner: Unbekannte Variable in Formel: null']);
   });
 
   it('keeps the first 8 table columns untested', () => {
@@ -865,31 +869,31 @@ describe('validateComponent', () => {
       'a number "target" of a counter as its goal',
       { type: 'counter', source: 's', target: 8 },
       { goal: 8 },
-      ['"x": "target" als "goal" gelesen'],
+      ['Zähler: "target" als "goal" gelesen'],
     ],
     [
       'a text "target" of a counter as its source',
       { type: 'counter', target: 'glasses' },
       { source: 'glasses' },
-      ['"x": "target" als "source" gelesen'],
+      ['Zähler: "target" als "source" gelesen'],
     ],
     [
       'an alias beside the right field, ignored',
       { type: 'label', text: 'Hallo', title: 'Welt' },
       { text: 'Hallo' },
-      ['"x": Feld "title" ignoriert'],
+      ['Text: Feld "title" ignoriert'],
     ],
     [
       'minutes as seconds',
       { type: 'timer', minutes: 2.5 },
       { durationSec: 150 },
-      ['"x": "minutes" als "durationSec" gelesen'],
+      ['Timer: "minutes" als "durationSec" gelesen'],
     ],
     [
       'a text "minutes", not a duration',
       { type: 'timer', minutes: 'fuenf' },
       { durationSec: 300 },
-      ['"x": Dauer auf 5 Min gesetzt', '"x": Feld "minutes" ignoriert'],
+      ['Timer: Dauer auf 5 Min gesetzt', 'Timer: Feld "minutes" ignoriert'],
     ],
   ])('reads %s', (_, input, expected, repairs) => {
     const result = component({ id: 'x', ...input });
@@ -908,7 +912,7 @@ describe('validateComponent', () => {
 
 describe('validateApp never throws', () => {
   const check = (input: unknown) => {
-    const result = validateApp(input);
+    const result = validate(input);
     expect(typeof result.ok).toBe('boolean');
     if (result.ok) expect(result.errors).toEqual([]);
     if (result.app) {

@@ -4,6 +4,7 @@
 // Never holds the API key or any other setting.
 import type { AppSchema } from '@/schema/document';
 import { ID_PATTERN } from '@/schema/document';
+import { describeError } from '@/schema/notes';
 import { JSON_DEPTH_LIMIT, parseOutsideJson } from '@/schema/outsideJson';
 import { isRecord, own } from '@/schema/read';
 import { fileVersion } from '@/schema/sharedApp';
@@ -191,7 +192,11 @@ function readHistory(raw: unknown, where: string): BackupPoint[] {
 /** The document as validation leaves it (repairs apply, as for any document), keeping its dates. */
 function checkedDocument(doc: Record<string, unknown>, where: string): AppSchema {
   const checked = validateApp(doc);
-  if (!checked.ok || !checked.app) fail(`${where}: ${checked.errors[0] ?? 'Bauplan ungueltig'}`);
+  if (!checked.ok || !checked.app) {
+    const first = checked.errors[0];
+    // The backup's messages are German throughout so far; the error joins them in German.
+    fail(`${where}: ${first === undefined ? 'Bauplan ungültig' : describeError(first, 'de')}`);
+  }
   const createdAt = own(doc, 'createdAt');
   const updatedAt = own(doc, 'updatedAt');
   return {

@@ -2,6 +2,8 @@
 // of it: the component types that survive and the notes that say what was mended or dropped.
 // Test and benchmark data only.
 
+import type { ErrorCode, NoteCode, NoteParams } from '@/schema/notes';
+
 export type CorpusCase = {
   name: string;
   /** The model's reply text, as it would stand inside the provider's envelope. */
@@ -10,10 +12,10 @@ export type CorpusCase = {
   sent: number;
   /** Types of the components that survive, in order; empty when the round gives no app. */
   survive: string[];
-  /** Texts each of which some repair note must contain. */
-  notes: string[];
+  /** Notes some repair note must match: its code and the params given here. */
+  notes: ({ code: NoteCode } & NoteParams)[];
   /** An error the result must hold instead of an app. */
-  error?: string;
+  error?: ErrorCode;
   /** The provider says the model stopped at its length limit (every try). */
   cut?: boolean;
   /** The kind of failure the round must end in, with no app. */
@@ -50,28 +52,31 @@ export const CORPUS: readonly CorpusCase[] = [
     reply: reply([{ id: 'l', type: 'label', content: 'Trink mehr' }, counter], GLASSES),
     sent: 2,
     survive: ['label', 'counter'],
-    notes: ['"l": "content" als "text" gelesen'],
+    notes: [{ code: 'fieldRead', from: 'content', to: 'text' }],
   },
   {
     name: 'a label with "title"',
     reply: reply([{ id: 'l', type: 'label', title: 'Heute' }]),
     sent: 1,
     survive: ['label'],
-    notes: ['"title" als "text" gelesen'],
+    notes: [{ code: 'fieldRead', from: 'title', to: 'text' }],
   },
   {
     name: 'a reminder with "text"',
     reply: reply([{ id: 'r', type: 'reminder', text: 'Trinken!', interval: '2h' }]),
     sent: 1,
     survive: ['reminder'],
-    notes: ['"r": "text" als "message" gelesen'],
+    notes: [{ code: 'fieldRead', from: 'text', to: 'message' }],
   },
   {
     name: 'a reminder with "body" and "every"',
     reply: reply([{ id: 'r', type: 'reminder', body: 'Pause', every: '30m' }]),
     sent: 1,
     survive: ['reminder'],
-    notes: ['"body" als "message" gelesen', '"every" als "interval" gelesen'],
+    notes: [
+      { code: 'fieldRead', from: 'body', to: 'message' },
+      { code: 'fieldRead', from: 'every', to: 'interval' },
+    ],
   },
   {
     name: 'a calculator with "fields"',
@@ -88,7 +93,7 @@ export const CORPUS: readonly CorpusCase[] = [
     ]),
     sent: 1,
     survive: ['calculator'],
-    notes: ['"k": "fields" als "inputs" gelesen'],
+    notes: [{ code: 'fieldRead', from: 'fields', to: 'inputs' }],
   },
   {
     name: 'a calculator with "variables" named by "name"',
@@ -102,7 +107,11 @@ export const CORPUS: readonly CorpusCase[] = [
     ]),
     sent: 1,
     survive: ['calculator'],
-    notes: ['"variables" als "inputs" gelesen', '"name" als "key" gelesen', '"expression"'],
+    notes: [
+      { code: 'fieldRead', from: 'variables', to: 'inputs' },
+      { code: 'fieldRead', from: 'name', to: 'key' },
+      { code: 'fieldRead', from: 'expression' },
+    ],
   },
   {
     name: 'a button whose action is a bare string, its target beside it',
@@ -112,56 +121,59 @@ export const CORPUS: readonly CorpusCase[] = [
     ),
     sent: 2,
     survive: ['counter', 'button'],
-    notes: ['"b": Aktion "increment" als Objekt gelesen'],
+    notes: [{ code: 'actionRead', from: 'increment' }],
   },
   {
     name: 'a counter with "key" for its source',
     reply: reply([{ id: 'c', type: 'counter', key: 'glasses', goal: 8 }], GLASSES),
     sent: 1,
     survive: ['counter'],
-    notes: ['"c": "key" als "source" gelesen'],
+    notes: [{ code: 'fieldRead', from: 'key', to: 'source' }],
   },
   {
     name: 'a toggle with "storageKey"',
     reply: reply([{ id: 't', type: 'toggle', storageKey: 'done' }]),
     sent: 1,
     survive: ['toggle'],
-    notes: ['"storageKey" als "source" gelesen', 'Speicher "done" fehlte — als boolean ergaenzt'],
+    notes: [
+      { code: 'fieldRead', from: 'storageKey', to: 'source' },
+      { code: 'slotAdded', key: 'done', type: 'boolean' },
+    ],
   },
   {
     name: 'a timer in minutes',
     reply: reply([{ id: 't', type: 'timer', minutes: 5 }]),
     sent: 1,
     survive: ['timer'],
-    notes: ['"t": "minutes" als "durationSec" gelesen'],
+    notes: [{ code: 'fieldRead', from: 'minutes', to: 'durationSec' }],
   },
   {
     name: 'a timer with "duration"',
     reply: reply([{ id: 't', type: 'timer', duration: 90 }]),
     sent: 1,
     survive: ['timer'],
-    notes: ['"duration" als "durationSec" gelesen'],
+    notes: [{ code: 'fieldRead', from: 'duration', to: 'durationSec' }],
   },
   {
     name: 'a progress bar with "goal"',
     reply: reply([counter, { id: 'p', type: 'progressBar', source: 'glasses', goal: 8 }], GLASSES),
     sent: 2,
     survive: ['counter', 'progressBar'],
-    notes: ['"p": "goal" als "max" gelesen'],
+    notes: [{ code: 'fieldRead', from: 'goal', to: 'max' }],
   },
   {
     name: 'a type written as "progress"',
     reply: reply([counter, { id: 'p', type: 'progress', source: 'glasses' }], GLASSES),
     sent: 2,
     survive: ['counter', 'progressBar'],
-    notes: ['Typ "progress" als "progressBar" gelesen'],
+    notes: [{ code: 'typeRead', from: 'progress', kind: 'progressBar' }],
   },
   {
     name: 'a type in another case, "Counter"',
     reply: reply([{ id: 'c', type: 'Counter', source: 'glasses' }], GLASSES),
     sent: 1,
     survive: ['counter'],
-    notes: ['Typ "Counter" als "counter" gelesen'],
+    notes: [{ code: 'typeRead', from: 'Counter', kind: 'counter' }],
   },
   {
     name: 'form fields with "name" and "type"',
@@ -178,7 +190,10 @@ export const CORPUS: readonly CorpusCase[] = [
     ]),
     sent: 1,
     survive: ['form'],
-    notes: ['"type" als "kind" gelesen', 'Speicher "entries" fehlte — als json ergaenzt'],
+    notes: [
+      { code: 'fieldRead', from: 'type', to: 'kind' },
+      { code: 'slotAdded', key: 'entries', type: 'json' },
+    ],
   },
 
   // Declarations missing or outside the pattern.
@@ -190,7 +205,7 @@ export const CORPUS: readonly CorpusCase[] = [
     ]),
     sent: 2,
     survive: ['chart', 'counter'],
-    notes: ['Speicher "water" fehlte — als number ergaenzt'],
+    notes: [{ code: 'slotAdded', key: 'water', type: 'number' }],
   },
   {
     name: 'no storage at all',
@@ -205,7 +220,7 @@ export const CORPUS: readonly CorpusCase[] = [
     }),
     sent: 1,
     survive: ['checklist'],
-    notes: ['Speicher "todo" fehlte — als json ergaenzt'],
+    notes: [{ code: 'slotAdded', key: 'todo', type: 'json' }],
   },
   {
     name: 'a key with a space, declared with a daily reset',
@@ -214,14 +229,14 @@ export const CORPUS: readonly CorpusCase[] = [
     }),
     sent: 1,
     survive: ['toggle'],
-    notes: ['Schluessel "heute erledigt" in "heute_erledigt" umbenannt'],
+    notes: [{ code: 'keyRenamed', from: 'heute erledigt', to: 'heute_erledigt' }],
   },
   {
     name: 'a key with an umlaut',
     reply: reply([{ id: 'c', type: 'counter', source: 'gläser' }], { gläser: NUMBER }),
     sent: 1,
     survive: ['counter'],
-    notes: ['Schluessel "gläser" in "glaeser" umbenannt'],
+    notes: [{ code: 'keyRenamed', from: 'gläser', to: 'glaeser' }],
   },
 
   // Wrong kinds.
@@ -230,57 +245,70 @@ export const CORPUS: readonly CorpusCase[] = [
     reply: reply([counter], { glasses: { type: 'integer', history: true } }),
     sent: 1,
     survive: ['counter'],
-    notes: ['Typ "integer" als number gelesen'],
+    notes: [{ code: 'slotTypeRead', from: 'integer', type: 'number' }],
   },
   {
     name: 'a declaration that is only a type name',
     reply: reply([counter], { glasses: 'number' }),
     sent: 1,
     survive: ['counter'],
-    notes: ['Speicher "glasses" verworfen: keine Angaben', 'Speicher "glasses" fehlte'],
+    notes: [
+      { code: 'slotNoEntry', key: 'glasses' },
+      { code: 'slotAdded', key: 'glasses' },
+    ],
   },
   {
     name: 'a duration as text',
     reply: reply([{ id: 't', type: 'timer', durationSec: '60' }]),
     sent: 1,
     survive: ['timer'],
-    notes: ['"t": Dauer auf 5 Min gesetzt'],
+    notes: [{ code: 'durationSet' }],
   },
   {
     name: 'an accent by name and a stray field',
     reply: reply([{ ...counter, accent: 'red', colour: '#FF0000' }], GLASSES),
     sent: 1,
     survive: ['counter'],
-    notes: ['"c": Akzentfarbe ignoriert', '"c": Feld "colour" ignoriert'],
+    notes: [{ code: 'accentIgnored' }, { code: 'fieldsIgnored', names: ['colour'] }],
   },
   {
     name: 'a component that is only its type name',
     reply: reply([counter, 'divider'], GLASSES),
     sent: 2,
     survive: ['counter'],
-    notes: ['Baustein 1 entfernt: kein Objekt'],
+    notes: [{ code: 'notObject', index: 1 }],
   },
   {
     name: 'a type outside the catalogue',
     reply: reply([counter, { id: 'm', type: 'map3d' }], GLASSES),
     sent: 2,
     survive: ['counter'],
-    notes: ['Baustein "map3d" entfernt: unbekannter Typ'],
+    notes: [{ code: 'unknownType' }],
+  },
+  {
+    name: 'a type this version does not draw yet',
+    reply: reply(
+      [counter, { id: 'w', type: 'weather', label: 'Wetter', location: 'Berlin' }],
+      GLASSES,
+    ),
+    sent: 2,
+    survive: ['counter'],
+    notes: [{ code: 'dropped', kind: 'weather', label: 'Wetter', reason: 'notOffered' }],
   },
   {
     name: 'a reminder without any message',
     reply: reply([counter, { id: 'r', type: 'reminder', interval: '1h' }], GLASSES),
     sent: 2,
     survive: ['counter'],
-    notes: ['Baustein "reminder" entfernt: Nachricht fehlt'],
+    notes: [{ code: 'dropped', kind: 'reminder', reason: 'messageMissing' }],
   },
   {
     name: 'nothing usable at all',
     reply: reply([{ id: 'x', type: 'hologram' }]),
     sent: 1,
     survive: [],
-    notes: ['Baustein "hologram" entfernt: unbekannter Typ'],
-    error: 'Keine brauchbare Komponente',
+    notes: [{ code: 'unknownType' }],
+    error: 'noUsable',
   },
 
   // Prose and fences.
@@ -349,7 +377,7 @@ export const CORPUS: readonly CorpusCase[] = [
     reply: `{reply: "Fertig.", app: {name: "Probe", icon: "🧪", color: "#3FA9F5", components: [{id: "c", type: "counter", source: "glasses"}, {id: "t", type: "toggle", source: "done"}], storage: {glasses: {type: "number"}}}}`,
     sent: 2,
     survive: ['counter', 'toggle'],
-    notes: ['Speicher "done" fehlte — als boolean ergaenzt'],
+    notes: [{ code: 'slotAdded', key: 'done', type: 'boolean' }],
   },
   {
     name: 'Python constants',
@@ -363,14 +391,17 @@ export const CORPUS: readonly CorpusCase[] = [
     reply: CUT_REPLY.slice(0, CUT_REPLY.indexOf('Bis morgen') + 3),
     sent: 3,
     survive: ['counter', 'note', 'label'],
-    notes: ['Speicher "memo" fehlte — als string ergaenzt', 'Speicher "glasses" fehlte'],
+    notes: [
+      { code: 'slotAdded', key: 'memo', type: 'string' },
+      { code: 'slotAdded', key: 'glasses' },
+    ],
   },
   {
     name: 'a reply cut off before its third component has a type',
     reply: CUT_REPLY.slice(0, CUT_REPLY.indexOf('"type":"label"') + 5),
     sent: 3,
     survive: ['counter', 'note'],
-    notes: ['Baustein 2 entfernt: Typ fehlt'],
+    notes: [{ code: 'typeMissing', index: 2 }],
   },
   // Stopped at the length limit: whatever mending could make of it is no app.
   {

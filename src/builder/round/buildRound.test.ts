@@ -539,7 +539,7 @@ describe('buildApp', () => {
     const result = await round(ANTHROPIC);
     expect(result.validation).toEqual({
       ok: false,
-      errors: ['Antwort ist kein Objekt'],
+      errors: [{ code: 'notObject', params: {} }],
       repairs: [],
     });
   });

@@ -100,7 +100,7 @@ function readAnswer(
     if (wish !== undefined) copy.originWish = wish;
     input = copy;
   }
-  return { reply, questions, validation: validateApp(input), raw };
+  return { reply, questions, validation: validateApp(input, { newBuild: true }), raw };
 }
 
 type Attempt = {

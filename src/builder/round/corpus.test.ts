@@ -1,6 +1,7 @@
 /** @jest-environment node */
 // The corpus of faulty replies through the real build round, over a real socket: what must
 // survive survives, every mend has its note, and nothing disappears without one.
+import { removesComponent } from '@/schema/notes';
 import { CORPUS, type CorpusCase } from '@/test/corpus';
 import { setUpProviderStandIn } from '@/test/providerServer';
 import { anthropicBody, openRouterBody } from '@/test/replies';
@@ -45,16 +46,18 @@ describe('faulty replies through the build round', () => {
       expect(result.failure).toBeUndefined();
       const validation = result.validation!;
       const { repairs } = validation;
-      for (const note of entry.notes) {
-        expect(repairs.filter((text) => text.includes(note))).not.toEqual([]);
+      for (const { code, ...params } of entry.notes) {
+        expect(repairs).toContainEqual(
+          expect.objectContaining({ code, params: expect.objectContaining(params) }),
+        );
       }
       // Nothing disappears without a note: each component sent survives or is named as dropped.
-      const dropped = repairs.filter((text) => text.startsWith('Baustein ')).length;
+      const dropped = repairs.filter(removesComponent).length;
       expect(entry.survive.length + dropped).toBe(entry.sent);
 
       if (entry.error !== undefined) {
         expect(validation.ok).toBe(false);
-        expect(validation.errors[0]).toBe(entry.error);
+        expect(validation.errors[0].code).toBe(entry.error);
         expect(validation.app).toBeUndefined();
         return;
       }

@@ -202,7 +202,8 @@ export function createPartialDocumentReader(): PartialDocumentReader {
  */
 export function draftFrom(partial: PartialApp, storage: unknown = {}): AppSchema | null {
   if (partial.head.name === undefined || partial.components.length === 0) return null;
-  const result = validateApp({ ...partial.head, components: partial.components, storage });
+  const document = { ...partial.head, components: partial.components, storage };
+  const result = validateApp(document, { newBuild: true });
   return result.ok && result.app ? result.app : null;
 }
 

@@ -1,7 +1,9 @@
 import { renderRouter, screen, fireEvent, waitFor } from 'expo-router/testing-library';
 import { Alert, type AlertButton, StyleSheet, Text } from 'react-native';
 
+import { LangProvider } from '@/i18n';
 import { DatabaseProvider } from '@/runtime/DatabaseContext';
+import type { RepairNote } from '@/schema/notes';
 import { validateApp } from '@/schema/validate';
 import { AppProviders, renderWithProviders } from '@/test/render';
 import { WATER_APP } from '@/test/replies';
@@ -160,9 +162,14 @@ describe('leaving the wish screen', () => {
   });
 });
 
+const slotAdded = (label: string): RepairNote => ({
+  code: 'slotAdded',
+  params: { kind: 'counter', label, key: 'k', type: 'number' },
+});
+
 describe('Wish screen parts', () => {
   it('shows the first four repair notes and the keep label of each mode', async () => {
-    const notes = ['eins', 'zwei', 'drei', 'vier', 'fuenf', 'sechs'];
+    const notes = ['eins', 'zwei', 'drei', 'vier', 'fuenf', 'sechs'].map(slotAdded);
     const view = (editing: boolean) => (
       <DatabaseProvider db={testDb}>
         <PreviewCard
@@ -177,8 +184,8 @@ describe('Wish screen parts', () => {
     const { rerender } = renderWithProviders(view(false));
     await waitFor(() => expect(screen.getByText('Ins Regal')).toBeTruthy());
     expect(screen.getByText('Still geradegebogen:')).toBeTruthy();
-    expect(screen.getByText('\u00B7 vier')).toBeTruthy();
-    expect(screen.queryByText('\u00B7 fuenf')).toBeNull();
+    expect(screen.getByText('\u00B7 Zähler „vier“: Speicher fehlte — ergänzt')).toBeTruthy();
+    expect(screen.queryByText(/fuenf/)).toBeNull();
     expect(screen.getByText('\u00B7 und 2 weitere')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'App ins Regal stellen' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Nochmal aendern' })).toBeTruthy();
@@ -206,24 +213,42 @@ describe('Wish screen parts', () => {
     expect(style.backgroundColor).toBe(water().color);
   });
 
-  it('puts the notes of dropped components first', async () => {
-    const notes = ['eins', 'zwei', 'drei', 'vier', 'Baustein "reminder" entfernt: Nachricht fehlt'];
-    renderWithProviders(
-      <DatabaseProvider db={testDb}>
-        <PreviewCard
-          app={water()}
-          repairs={notes}
-          editing={false}
-          onDiscard={() => undefined}
-          onKeep={() => undefined}
-        />
-      </DatabaseProvider>,
-    );
-    await waitFor(() => expect(screen.getByText('Ins Regal')).toBeTruthy());
-    expect(screen.getByText('\u00B7 Baustein "reminder" entfernt: Nachricht fehlt')).toBeTruthy();
-    expect(screen.queryByText('\u00B7 vier')).toBeNull();
-    expect(screen.getByText('\u00B7 und 1 weitere')).toBeTruthy();
-  });
+  it.each([
+    [
+      'de',
+      'Ins Regal',
+      '\u00B7 Erinnerung „Pause“ entfernt: Nachricht fehlt',
+      '\u00B7 und 1 weitere',
+    ],
+    ['en', 'Add to shelf', '\u00B7 Reminder “Pause” removed: message missing', '\u00B7 and 1 more'],
+  ] as const)(
+    'puts the notes of dropped components first, in %s',
+    async (lang, keep, first, more) => {
+      const dropped: RepairNote = {
+        code: 'dropped',
+        componentId: 'pause',
+        params: { kind: 'reminder', label: 'Pause', reason: 'messageMissing' },
+      };
+      const notes = [...['eins', 'zwei', 'drei', 'vier'].map(slotAdded), dropped];
+      renderWithProviders(
+        <LangProvider lang={lang}>
+          <DatabaseProvider db={testDb}>
+            <PreviewCard
+              app={water()}
+              repairs={notes}
+              editing={false}
+              onDiscard={() => undefined}
+              onKeep={() => undefined}
+            />
+          </DatabaseProvider>
+        </LangProvider>,
+      );
+      await waitFor(() => expect(screen.getByText(keep)).toBeTruthy());
+      expect(screen.getByText(first)).toBeTruthy();
+      expect(screen.queryByText(/vier/)).toBeNull();
+      expect(screen.getByText(more)).toBeTruthy();
+    },
+  );
 
   it('the listening box shows an ellipsis until words arrive', () => {
     const { rerender } = renderWithProviders(<ListeningBox transcript="" />);

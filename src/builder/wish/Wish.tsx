@@ -22,6 +22,7 @@ import { useLang, useTexts } from '@/i18n';
 import { describeFailure } from '@/providers/describeFailure';
 import { prepareFormats, roundLine } from '@/providers/usage';
 import type { AppSchema } from '@/schema/document';
+import type { RepairNote } from '@/schema/notes';
 import { confirm } from '@/shell/confirm';
 import { useOnline } from '@/shell/connection';
 import { KeyboardAvoidingView } from '@/shell/keyboard';
@@ -376,7 +377,7 @@ function PreviewPlace({
   cost,
 }: {
   store: WishStore;
-  repairs: string[];
+  repairs: readonly RepairNote[];
   editApp: AppSchema | null;
   onLayout: (e: LayoutChangeEvent) => void;
   onDiscard: () => void;

@@ -4,9 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn, FadeInDown } from 'react-native-reanimated';
 
 import { BUILDER_TEXTS } from '@/builder/texts';
-import { useTexts } from '@/i18n';
+import { useLang, useTexts } from '@/i18n';
 import { SchemaRenderer } from '@/runtime/SchemaRenderer';
 import type { AppSchema } from '@/schema/document';
+import { describeNote, removesComponent, type RepairNote } from '@/schema/notes';
 import { alphaHex, emoji, glow, hairline, notch, palette, space, type, withAlpha } from '@/theme';
 import { TemplatesButton } from '@/ui/TemplatesButton';
 
@@ -157,10 +158,10 @@ export function ListeningBox({ transcript }: { transcript: string }) {
 
 const NOTES_SHOWN = 4;
 
-/** The notes shown under the preview: dropped components first, as they matter most. */
-function firstNotes(repairs: readonly string[]): string[] {
-  const dropped = repairs.filter((note) => note.startsWith('Baustein '));
-  const rest = repairs.filter((note) => !note.startsWith('Baustein '));
+/** The notes shown under the preview: removed components first, as they matter most. */
+function firstNotes(repairs: readonly RepairNote[]): RepairNote[] {
+  const dropped = repairs.filter(removesComponent);
+  const rest = repairs.filter((note) => !removesComponent(note));
   return [...dropped, ...rest].slice(0, NOTES_SHOWN);
 }
 
@@ -175,7 +176,7 @@ export function PreviewCard({
   growing = false,
 }: {
   app: AppSchema;
-  repairs: string[];
+  repairs: readonly RepairNote[];
   editing: boolean;
   /**
    * The round is still writing this app: the card shows the components complete so far,
@@ -255,13 +256,14 @@ function PreviewEnd({
   cost,
 }: {
   app: AppSchema;
-  repairs: string[];
+  repairs: readonly RepairNote[];
   editing: boolean;
   onDiscard?: () => void;
   onKeep: () => void;
   cost?: string;
 }) {
   const t = useTexts(BUILDER_TEXTS);
+  const lang = useLang();
   return (
     <>
       {repairs.length > 0 ? (
@@ -269,7 +271,7 @@ function PreviewEnd({
           <Text style={styles.repairTitle}>{t.repairs}</Text>
           {firstNotes(repairs).map((note, i) => (
             <Text key={i} style={styles.repairLine}>
-              {'\u00B7 ' + note}
+              {'\u00B7 ' + describeNote(note, lang)}
             </Text>
           ))}
           {repairs.length > NOTES_SHOWN ? (

@@ -183,24 +183,22 @@ describe('wish conversation', () => {
     expect(store.getState().preview).not.toBeNull();
   });
 
-  it('an invalid app names its first two errors and keeps the preview shown', async () => {
-    const { store } = setup();
-    answerWith(MODEL_REPLIES.app);
-    await store.getState().send('Wasser');
-    const shown = store.getState().preview;
-    answerWith(JSON.stringify({ reply: 'Hier.', app: { components: 'nein', storage: 3 } }));
-    await store.getState().send('anders');
-    const errors = validateApp({
-      components: 'nein',
-      storage: 3,
-      originWish: 'Wasser',
-    }).errors;
-    expect(errors.length).toBeGreaterThanOrEqual(2);
-    expect(store.getState().notice).toBe(
-      'Das Schema war fehlerhaft: ' + errors.slice(0, 2).join(' | '),
-    );
-    expect(store.getState().preview).toBe(shown);
-  });
+  it.each([
+    ['de', 'Das Schema war fehlerhaft: App-Name fehlt | App hat keine Komponenten'],
+    ['en', 'The schema was invalid: App name missing | The app has no components'],
+  ])(
+    'an invalid app names its first two errors in %s and keeps the preview shown',
+    async (lang, notice) => {
+      const { store } = setup({ lang });
+      answerWith(MODEL_REPLIES.app);
+      await store.getState().send('Wasser');
+      const shown = store.getState().preview;
+      answerWith(JSON.stringify({ reply: 'Hier.', app: { components: 'nein', storage: 3 } }));
+      await store.getState().send('anders');
+      expect(store.getState().notice).toBe(notice);
+      expect(store.getState().preview).toBe(shown);
+    },
+  );
 
   it('a failed round keeps its failure, words unchanged in either language, no builder bubble', async () => {
     const { store } = setup({ lang: 'en' });

@@ -19,9 +19,10 @@ import { textsIn } from '@/i18n';
 import type { RoundFailure } from '@/providers/types';
 import type { RoundRecord } from '@/providers/usage';
 import type { AppSchema } from '@/schema/document';
+import { describeError, type RepairNote } from '@/schema/notes';
 import { APP_TEXT_LIMIT, NEWER_FILE, NO_APP_FILE, readAppText } from '@/schema/sharedApp';
 import { cutUnits } from '@/schema/text';
-import { validateApp } from '@/schema/validate';
+import { validateApp, type ValidationError } from '@/schema/validate';
 import { editMessage, wishOf } from '@/schema/wish';
 
 export type ChatEntry = { role: 'user' | 'ai'; text: string };
@@ -31,7 +32,8 @@ export type WishState = {
   input: string;
   busy: boolean;
   preview: AppSchema | null;
-  repairs: string[];
+  /** The notes of the preview's validation, worded when shown. */
+  repairs: RepairNote[];
   /** A text, or a failure put into words in the language of the moment it is shown. */
   notice: string | RoundFailure | null;
   conversation: ConversationMessage[];
@@ -141,7 +143,8 @@ export function limitInput(text: string): string {
 
 const SCROLL_DELAY_MS = 60;
 
-const textsFor = (lang: string) => textsIn(BUILDER_TEXTS, lang === 'de' ? 'de' : 'en');
+const langFor = (lang: string) => (lang === 'de' ? 'de' : 'en');
+const textsFor = (lang: string) => textsIn(BUILDER_TEXTS, langFor(lang));
 
 /** A fresh app id in the validator's form that no app on the shelf has. */
 export function freshAppId(taken: ReadonlySet<string>, now: number): string {
@@ -153,6 +156,12 @@ export function freshAppId(taken: ReadonlySet<string>, now: number): string {
 
 function sameComponent(a: unknown, b: unknown): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** Why a document cannot be shown: its first two errors in the interface language. */
+function invalidNotice(errors: readonly ValidationError[], lang: string): string {
+  const words = errors.slice(0, 2).map((error) => describeError(error, langFor(lang)));
+  return textsFor(lang).invalid + words.join(' | ');
 }
 
 export function createWishConversation(deps: WishDeps): WishStore {
@@ -189,9 +198,9 @@ export function createWishConversation(deps: WishDeps): WishStore {
         return true;
       }
       const texts = textsFor(deps.settings().lang);
-      const validation = validateApp(found.app);
+      const validation = validateApp(found.app, { newBuild: true });
       if (!validation.ok || !validation.app) {
-        set({ notice: texts.invalid + validation.errors.slice(0, 2).join(' | ') });
+        set({ notice: invalidNotice(validation.errors, deps.settings().lang) });
         return true;
       }
       // An opened file's id may be taken, or hold a deleted app's values: identify renews it.
@@ -319,7 +328,7 @@ export function createWishConversation(deps: WishDeps): WishStore {
             draft: null,
           });
         } else {
-          set({ notice: texts.invalid + validation.errors.slice(0, 2).join(' | '), draft: null });
+          set({ notice: invalidNotice(validation.errors, settings.lang), draft: null });
         }
       }
       if (get().draft) set({ draft: null });

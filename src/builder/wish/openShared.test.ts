@@ -196,6 +196,21 @@ describe('opening an app in the wish conversation', () => {
     expect(server.current.requests).toHaveLength(0);
   });
 
+  it('drops a type no component draws from an opened file, with a note', async () => {
+    const { store } = setup();
+    const weather = { id: 'w', type: 'weather', label: 'Draußen', location: 'Berlin' };
+    const file = sharedAppFile({ ...counter, components: [...counter.components, weather] });
+    await store.getState().send(JSON.stringify(file));
+    expect(store.getState().preview?.components.map((comp) => comp.type)).toEqual(['counter']);
+    expect(store.getState().repairs).toEqual([
+      {
+        code: 'dropped',
+        componentId: 'w',
+        params: { kind: 'weather', label: 'Draußen', reason: 'notOffered' },
+      },
+    ]);
+  });
+
   it('cuts a wish at the limit but lets a pasted document through whole', async () => {
     expect(limitInput('x'.repeat(600))).toHaveLength(INPUT_LIMIT);
     expect(limitInput(sharedText)).toBe(sharedText);

@@ -25,28 +25,31 @@ import { Timer } from './Timer';
 import { Toggle } from './Toggle';
 import { Tracker } from './Tracker';
 
-/** In registry order; a type without a component, or a key that is no type, fails to compile. */
+/**
+ * In the order of BUILDABLE; a type without a component, or a key that is no type, fails to
+ * compile.
+ */
 export const COMPONENTS = {
   counter: Counter,
-  checklist: Checklist,
-  note: Note,
-  toggle: Toggle,
-  progressBar: Progress,
-  slider: Slider,
-  rating: Rating,
-  label: Label,
-  divider: Divider,
   timer: Timer,
   stopwatch: Stopwatch,
+  checklist: Checklist,
+  note: Note,
   chart: Chart,
-  tracker: Tracker,
-  habit: Habit,
+  progressBar: Progress,
   calculator: Calculator,
-  list: List,
-  form: Form,
-  reminder: Reminder,
+  tracker: Tracker,
   table: Table,
   flashcards: Flashcards,
   button: Button,
+  label: Label,
+  divider: Divider,
+  toggle: Toggle,
+  slider: Slider,
+  rating: Rating,
+  habit: Habit,
+  list: List,
+  form: Form,
+  reminder: Reminder,
   colorPicker: ColorPicker,
 } satisfies Record<BuildableType, RuntimeComponent>;
