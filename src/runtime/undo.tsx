@@ -13,7 +13,7 @@ import Animated, { FadeInDown, FadeOut } from 'react-native-reanimated';
 
 import { useTexts } from '@/i18n';
 import { PLATFORM } from '@/shell/platform';
-import { hairline, notch, palette, space, type } from '@/theme';
+import { hairline, notch, palette, space, touchTarget, type } from '@/theme';
 
 import { RUNTIME_TEXTS } from './texts';
 
@@ -120,7 +120,6 @@ export function UndoBar({
         <Pressable
           role="button"
           accessibilityLabel={t.undo}
-          hitSlop={10}
           onPress={onUndo}
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
@@ -142,11 +141,16 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: hairline,
     paddingLeft: space.base,
-    paddingRight: space.sm,
-    paddingVertical: space.sm,
+    paddingRight: space.xs,
+    paddingVertical: space.xs,
   },
   label: { ...type.small, color: palette.chalk, flex: 1 },
-  button: { paddingHorizontal: space.md, paddingVertical: space.sm },
+  button: {
+    minHeight: touchTarget,
+    minWidth: touchTarget,
+    justifyContent: 'center',
+    paddingHorizontal: space.md,
+  },
   pressed: { opacity: 0.7 },
   buttonText: { ...type.bodyMed, color: palette.lagoon },
 });

@@ -59,18 +59,22 @@ export function Wish() {
   // Where the notice and the preview card sit in the conversation, from their layouts.
   const noticeY = useRef<number | null>(null);
   const previewY = useRef<number | null>(null);
+  const replyY = useRef<number | null>(null);
   const storeRef = useRef<ReturnType<typeof useWishConversation> | null>(null);
   // A fresh notice wins over the preview (a failed round must be seen), the preview's head
   // over its end (the person sees what was built first).
   const scrollToNews = useCallback(() => {
     const state = storeRef.current?.getState();
+    // From the model's last reply, so its words stay in view above a new preview; a wish sent
+    // after it starts a new round.
+    const reply = state?.entries[state.entries.length - 1]?.role === 'ai' ? replyY.current : null;
     const y =
       state?.notice != null
         ? noticeY.current
         : state?.preview || state?.draft
-          ? previewY.current
+          ? Math.min(previewY.current ?? Infinity, reply ?? Infinity)
           : null;
-    if (y !== null && y !== undefined) {
+    if (y !== null && y !== undefined && y !== Infinity) {
       scrollRef.current?.scrollTo({ y: Math.max(0, y - space.base), animated: true });
     } else {
       scrollRef.current?.scrollToEnd({ animated: true });
@@ -213,6 +217,11 @@ export function Wish() {
       scrollToNews();
     }
   };
+  const onReplyLayout = (e: LayoutChangeEvent) => {
+    replyY.current = e.nativeEvent.layout.y;
+    // The reply may land after the preview was scrolled to.
+    if (store.getState().preview) scrollToNews();
+  };
   const releaseSends = pressing && (voice.listening || holding);
 
   return (
@@ -254,7 +263,9 @@ export function Wish() {
             entry.role === 'user' ? (
               <UserBubble key={i} text={entry.text} />
             ) : (
-              <AiBubble key={i} text={entry.text} />
+              <View key={i} onLayout={i === entries.length - 1 ? onReplyLayout : undefined}>
+                <AiBubble text={entry.text} />
+              </View>
             ),
           )}
           {busy ? <ThinkingBubble label={t.buildingName(buildingName)} /> : null}
