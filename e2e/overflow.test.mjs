@@ -359,12 +359,23 @@ for (const lang of ['de', 'en']) {
       await page.getByRole('button', { name: /^(Optionen|Options)$/ }).click();
       await page.getByRole('dialog').waitFor();
       await check('mini-app-options');
+      // Escape closes the sheet, as a tap beside it does.
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+
       await go('/');
       await page
         .getByRole('button', { name: /^Wasser/ })
         .first()
         .waitFor();
       await check('shelf');
+      // The search icon opens the field with the cursor in it.
+      await page.getByRole('button', { name: /^(Regal durchsuchen|Search the shelf)$/ }).click();
+      const field = page.getByRole('textbox', { name: /^(Suchfeld|Search field)$/ });
+      await page.waitForFunction(
+        (el) => document.activeElement === el,
+        await field.elementHandle(),
+      );
 
       assert.deepEqual(found, []);
       assert.deepEqual(errors, []);
