@@ -349,6 +349,13 @@ for (const lang of ['de', 'en']) {
       await page
         .getByRole('button', { name: /^(App ins Regal stellen|Put the app on the shelf)$/ })
         .waitFor();
+      // The model's reply stays in view above the new preview: nothing else is drawn over it.
+      const reply = await page.getByText('Steht.', { exact: true }).elementHandle();
+      await page.waitForFunction((el) => {
+        const r = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return r.top >= 0 && r.bottom <= innerHeight && (hit === el || el.contains(hit));
+      }, reply);
       await check('wish-preview');
       await page
         .getByRole('button', { name: /^(App ins Regal stellen|Put the app on the shelf)$/ })
