@@ -349,13 +349,35 @@ for (const lang of ['de', 'en']) {
       await page
         .getByRole('button', { name: /^(App ins Regal stellen|Put the app on the shelf)$/ })
         .waitFor();
-      // The model's reply stays in view above the new preview: nothing else is drawn over it.
-      const reply = await page.getByText('Steht.', { exact: true }).elementHandle();
-      await page.waitForFunction((el) => {
+      // The model's reply stays in view above the new preview once the screen has scrolled to
+      // it: nothing else is drawn over the reply.
+      const settled = () =>
+        page.evaluate(
+          () =>
+            new Promise((done) => {
+              const scroller = [...document.querySelectorAll('div')].find(
+                (d) =>
+                  d.scrollHeight > d.clientHeight + 1 && getComputedStyle(d).overflowY === 'auto',
+              );
+              let last = -1;
+              const look = () => {
+                const top = scroller?.scrollTop ?? 0;
+                if (top === last) done(top);
+                else {
+                  last = top;
+                  setTimeout(look, 300);
+                }
+              };
+              look();
+            }),
+        );
+      await settled();
+      const replyInView = await page.getByText('Steht.', { exact: true }).evaluate((el) => {
         const r = el.getBoundingClientRect();
         const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
         return r.top >= 0 && r.bottom <= innerHeight && (hit === el || el.contains(hit));
-      }, reply);
+      });
+      assert.ok(replyInView, 'the reply is out of view after the build');
       await check('wish-preview');
       await page
         .getByRole('button', { name: /^(App ins Regal stellen|Put the app on the shelf)$/ })
