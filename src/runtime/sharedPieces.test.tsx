@@ -1,13 +1,11 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
-import { Alert, type AlertButton, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { PressableScale } from '@/ui/PressableScale';
 
 import { ComponentCard } from './ComponentCard';
 import { HoldToDelete } from './HoldToDelete';
-import { RUNTIME_TEXTS } from './texts';
-import { type Undo, UndoProvider } from './undo';
 
 jest.mock('expo-haptics');
 
@@ -77,51 +75,29 @@ describe('PressableScale', () => {
 });
 
 describe('HoldToDelete', () => {
-  const offers: Undo = { offer: () => 1, drop: () => undefined };
-  const row = (onDelete: () => void, onPress?: () => void) => (
-    <HoldToDelete
-      role="checkbox"
-      aria-checked
-      accessibilityLabel="Milch. Lang druecken zum Loeschen."
-      onDelete={onDelete}
-      onPress={onPress}
-    >
-      <Text>Milch</Text>
-    </HoldToDelete>
-  );
-  const held = () => screen.getByRole('checkbox', { name: 'Milch. Lang druecken zum Loeschen.' });
-
-  it('warns and deletes at once on a 420 ms hold where an undo is offered; a tap stays a tap', () => {
+  it('warns and deletes on a 420 ms hold, and leaves a tap to onPress', () => {
     const onDelete = jest.fn();
     const onPress = jest.fn();
-    const alert = jest.spyOn(Alert, 'alert');
-    render(<UndoProvider value={offers}>{row(onDelete, onPress)}</UndoProvider>);
+    render(
+      <HoldToDelete
+        role="checkbox"
+        aria-checked
+        accessibilityLabel="Milch. Lang druecken zum Loeschen."
+        onDelete={onDelete}
+        onPress={onPress}
+      >
+        <Text>Milch</Text>
+      </HoldToDelete>,
+    );
+    const row = screen.getByRole('checkbox', { name: 'Milch. Lang druecken zum Loeschen.' });
     expect(holdDelays()).toEqual([420]);
-    fireEvent.press(held());
+    fireEvent.press(row);
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(onDelete).not.toHaveBeenCalled();
-    fireEvent(held(), 'longPress');
+    fireEvent(row, 'longPress');
     expect(onDelete).toHaveBeenCalledTimes(1);
-    expect(alert).not.toHaveBeenCalled();
     expect(Haptics.notificationAsync).toHaveBeenCalledWith(
       Haptics.NotificationFeedbackType.Warning,
     );
   });
-
-  it.each([
-    [RUNTIME_TEXTS.de.keep, 0],
-    [RUNTIME_TEXTS.de.delete, 1],
-  ])('asks first where no undo is offered: %s deletes %i times', async (choice, times) => {
-    const onDelete = jest.fn();
-    const alert = jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons) => {
-      (buttons as AlertButton[] | undefined)?.find((b) => b.text === choice)?.onPress?.();
-    });
-    render(row(onDelete));
-    fireEvent(held(), 'longPress');
-    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
-    expect(alert.mock.calls[0][0]).toBe('Eintrag löschen?');
-    await waitFor(() => expect(onDelete).toHaveBeenCalledTimes(times));
-  });
-
-  afterEach(() => jest.restoreAllMocks());
 });

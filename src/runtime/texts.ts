@@ -37,9 +37,6 @@ export const RUNTIME_TEXTS = defineTexts(
     // Undo, and a type this version cannot draw
     undo: 'Rueckgaengig',
     addEntry: 'Eintrag hinzufuegen',
-    // Held to delete where no undo is offered (the preview)
-    holdDeleteTitle: 'Eintrag löschen?',
-    holdDeleteMessage: 'In der Vorschau lässt sich das nicht rückgängig machen.',
     unknownTitle: 'Baustein nicht verfuegbar',
     unknownBody: (type: string) =>
       `"${type}" kennt diese Version noch nicht. Deine Daten bleiben erhalten.`,
@@ -74,8 +71,6 @@ export const RUNTIME_TEXTS = defineTexts(
     restoreLabel: (when: string) => `Restore the version from ${when}`,
     undo: 'Undo',
     addEntry: 'Add entry',
-    holdDeleteTitle: 'Delete this entry?',
-    holdDeleteMessage: 'In the preview this cannot be undone.',
     unknownTitle: 'Piece not available',
     unknownBody: (type: string) => `This version does not know "${type}" yet. Your data is kept.`,
   },

@@ -38,7 +38,7 @@ const UndoContext = createContext<Undo | null>(null);
 
 export const UndoProvider = UndoContext.Provider;
 
-/** The screen's undo, or null where no bar is shown (the wish screen's preview). */
+/** The screen's undo, or null where no bar is shown (a component drawn on its own). */
 export function useUndo(): Undo | null {
   return useContext(UndoContext);
 }

@@ -11,7 +11,7 @@ import {
 
 import { selectedProps } from '@/shell/a11y';
 import { selection } from '@/shell/haptics';
-import { glow, hairline, notch, palette, space, touchTarget, type } from '@/theme';
+import { glow, hairline, notch, palette, space, type } from '@/theme';
 
 import { PressableScale } from './PressableScale';
 
@@ -124,13 +124,8 @@ export function ChipRow<T>({ items, selected, onSelect, text, label, ...look }: 
 
 const styles = StyleSheet.create({
   row: { gap: space.sm },
-  // A fingertip's size even for one short word; the text sits in the middle.
   chip: {
     ...notch.chip,
-    minWidth: touchTarget,
-    minHeight: touchTarget,
-    alignItems: 'center',
-    justifyContent: 'center',
     borderWidth: 1,
     borderColor: hairline,
     paddingHorizontal: space.md,

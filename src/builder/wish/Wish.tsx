@@ -20,6 +20,7 @@ import { BUILDER_TEXTS } from '@/builder/texts';
 import { useVoiceInput } from '@/builder/voice/useVoiceInput';
 import { useLang, useTexts } from '@/i18n';
 import { prepareFormats, roundLine } from '@/providers/usage';
+import { UndoBar, UndoProvider, useUndoBar } from '@/runtime/undo';
 import type { AppSchema } from '@/schema/document';
 import { useOnline } from '@/shell/connection';
 import { KeyboardAvoidingView } from '@/shell/keyboard';
@@ -81,6 +82,7 @@ export function Wish() {
     }
   }, []);
   const store = useWishConversation(param(params.edit), scrollToNews);
+  const undoBar = useUndoBar();
   useEffect(() => {
     storeRef.current = store;
   }, [store]);
@@ -90,6 +92,9 @@ export function Wish() {
   const input = useStore(store, (s) => s.input);
   const busy = useStore(store, (s) => s.busy);
   const preview = useStore(store, (s) => s.preview);
+  // An offer to undo belongs to the preview it was made in.
+  const dismissUndo = undoBar.dismiss;
+  useEffect(() => dismissUndo(), [preview, dismissUndo]);
   const repairs = useStore(store, (s) => s.repairs);
   const notice = useStore(store, (s) => s.notice);
   const buildingName = useStore(store, (s) => s.buildingName);
@@ -276,16 +281,25 @@ export function Wish() {
               <Notice text={notice} tone="danger" onDismiss={dismissNotice} />
             </View>
           ) : null}
-          <PreviewPlace
-            store={store}
-            repairs={repairs}
-            editApp={editApp}
-            onLayout={onPreviewLayout}
-            onDiscard={discard}
-            onKeep={() => void keep()}
-            cost={previewRound ? roundLine(previewRound.provider, previewRound, uiLang) : undefined}
-          />
+          <UndoProvider value={undoBar.undo}>
+            <PreviewPlace
+              store={store}
+              repairs={repairs}
+              editApp={editApp}
+              onLayout={onPreviewLayout}
+              onDiscard={discard}
+              onKeep={() => void keep()}
+              cost={
+                previewRound ? roundLine(previewRound.provider, previewRound, uiLang) : undefined
+              }
+            />
+          </UndoProvider>
         </ScrollView>
+        {/* A deleted entry of the preview comes back as on the app's screen; the bar stands
+            just above the composer. */}
+        <View style={styles.undoSpot}>
+          <UndoBar shown={undoBar.shown} onUndo={undoBar.take} bottomInset={0} />
+        </View>
 
         <View style={[styles.composer, { paddingBottom: insets.bottom + space.sm }]}>
           <View style={styles.inputRow}>
@@ -385,6 +399,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.void },
   fill: { flex: 1 },
   conversation: { padding: space.base, gap: space.md, paddingBottom: space.xl },
+  undoSpot: { height: 0 },
   composer: {
     borderTopWidth: 1,
     borderTopColor: hairline,
