@@ -322,6 +322,9 @@ for (const lang of ['de', 'en']) {
       await go('/');
       await page.getByRole('button', { name: /^(Ersten Wunsch|Make your first wish)/ }).waitFor();
       await check('shelf-empty');
+      await go('/kein-ort');
+      await page.getByText(/^(Hier ist nichts\.|Nothing here\.)$/).waitFor();
+      await check('not-found');
       await go('/gallery');
       await page.getByText(/^(Fertig zum Loslegen|Ready to go)$/).waitFor();
       await check('gallery');

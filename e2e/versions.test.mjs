@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { openPage, routeProvider, shot, waitForApp } from './harness.mjs';
-import { keepApp } from './keptApp.mjs';
+import { keepApp, saveKey, WISH } from './keptApp.mjs';
 
 const KEY = 'sk-ant-api03-test-key-0123456789';
 
@@ -149,5 +149,29 @@ test('a held list entry comes back through "Rueckgaengig", after a reload too', 
   await waitForApp(page);
   await visible(page, 'Milch').waitFor();
   await visible(page, 'Brot').waitFor();
+  assert.deepEqual(errors, []);
+});
+
+test('a held entry in the preview comes back through the undo bar too', async (t) => {
+  const { page, errors } = await openPage(t);
+  await saveKey(page, KEY);
+  await routeProvider(page, 'anthropic', {
+    json: { reply: 'Steht.', questions: [], app: SHOPPING },
+  });
+  await page.goto('/wish');
+  await waitForApp(page);
+  await page.getByLabel('Wunsch eingeben').fill(WISH);
+  await page.getByRole('button', { name: 'Neuen Wunsch aeussern' }).last().click();
+  await page.getByLabel('Neuen Eintrag eingeben').fill('Milch');
+  await page.getByRole('button', { name: 'Eintrag hinzufuegen' }).click();
+  await page
+    .getByRole('button', { name: 'Milch. Lang druecken zum Loeschen.' })
+    .click({ delay: 800 });
+  const bar = page.getByRole('status').filter({ hasText: 'Milch geloescht' });
+  await bar.waitFor();
+  await shot(page, 'versions-preview-undo-bar');
+  await bar.getByRole('button', { name: 'Rueckgaengig' }).click();
+  await bar.waitFor({ state: 'detached' });
+  await visible(page, 'Milch').waitFor();
   assert.deepEqual(errors, []);
 });
