@@ -4,8 +4,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openPage, shot } from './harness.mjs';
-import { keepApp } from './keptApp.mjs';
+import { openPage, routeProvider, shot, waitForApp } from './harness.mjs';
+import { COUNTER_APP, keepApp, WISH } from './keptApp.mjs';
 
 const KEY = 'sk-ant-api03-test-key-0123456789';
 const LONG =
@@ -243,4 +243,174 @@ for (const width of [320, 390]) {
     }
     assert.deepEqual(errors, []);
   });
+}
+
+// Every screen, in both languages, at phone widths: nothing scrolls sideways and every control
+// a finger meets is at least 44 by 44. The wider windows are held to no sideways scroll only.
+const TOUCH = 44;
+const PHONES = [320, 390];
+const WIDER = [768, 1280];
+
+/** How far the page scrolls sideways, and each visible control smaller than a fingertip. */
+function touchFaults(min) {
+  const selector = [
+    'button',
+    'a[href]',
+    'input',
+    'textarea',
+    'select',
+    '[role="button"]',
+    '[role="link"]',
+    '[role="switch"]',
+    '[role="checkbox"]',
+    '[role="radio"]',
+    '[role="tab"]',
+  ].join(',');
+  const small = [];
+  for (const el of document.querySelectorAll(selector)) {
+    if (!el.checkVisibility({ visibilityProperty: true }) || el.closest('[aria-hidden="true"]')) {
+      continue;
+    }
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) continue;
+    if (r.width < min - 0.5 || r.height < min - 0.5) {
+      const name = el.getAttribute('aria-label') || el.textContent.trim().slice(0, 30);
+      small.push(
+        `${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${name}" ${Math.round(r.width)}x${Math.round(r.height)}`,
+      );
+    }
+  }
+  const scroller = document.scrollingElement;
+  return { sideways: scroller.scrollWidth - innerWidth, small };
+}
+
+for (const lang of ['de', 'en']) {
+  test(
+    `in ${lang} every screen fits the width and every control a finger`,
+    { timeout: 180_000 },
+    async (t) => {
+      const { page, errors } = await openPage(t, {
+        context: { viewport: { width: 390, height: 800 } },
+      });
+      const found = [];
+      /** Checks the screen as it is now at every width and pictures it at the phone widths. */
+      const check = async (screen) => {
+        for (const width of [...PHONES, ...WIDER]) {
+          await page.setViewportSize({ width, height: width < 700 ? 720 : 900 });
+          await page.waitForTimeout(150);
+          // A long screen is checked scrolled to its end too: sideways overhang may sit below.
+          const { sideways, small } = await page.evaluate(touchFaults, TOUCH);
+          if (sideways > 0) found.push(`${screen} at ${width}: scrolls ${sideways} px sideways`);
+          if (PHONES.includes(width)) {
+            for (const control of small) found.push(`${screen} at ${width}: ${control}`);
+            await shot(page, `touch-${lang}-${screen}-${width}`);
+          }
+        }
+        await page.setViewportSize({ width: 390, height: 800 });
+      };
+      const go = async (path) => {
+        await page.goto(path);
+        await waitForApp(page);
+      };
+
+      await go('/settings');
+      if (lang === 'en') {
+        await page.getByRole('button', { name: 'Englisch', exact: true }).click();
+        await page.getByRole('heading', { name: 'Settings' }).waitFor();
+      }
+      await check('settings');
+      await go('/');
+      await page.getByRole('button', { name: /^(Ersten Wunsch|Make your first wish)/ }).waitFor();
+      await check('shelf-empty');
+      await go('/kein-ort');
+      await page.getByText(/^(Hier ist nichts\.|Nothing here\.)$/).waitFor();
+      await check('not-found');
+      await go('/gallery');
+      await page.getByText(/^(Fertig zum Loslegen|Ready to go)$/).waitFor();
+      await check('gallery');
+      await go('/wish');
+      await page.getByRole('textbox').first().waitFor();
+      await check('wish');
+
+      // A kept app, built on a saved key: the shelf with its card, the app and its options.
+      await go('/settings');
+      await page.getByLabel(/^(API-Schl(ü|ue)ssel eingeben|Enter API key)$/).fill(KEY);
+      await page.getByRole('button', { name: /^(Schl(ü|ue)ssel sichern|Save key)$/ }).click();
+      await page
+        .getByRole('button', { name: /^(Schl(ü|ue)ssel (ä|ae)ndern|Change key)$/ })
+        .waitFor();
+      await check('settings-with-key');
+      await routeProvider(page, 'anthropic', {
+        json: { reply: 'Steht.', questions: [], app: COUNTER_APP },
+      });
+      await go('/wish');
+      await page.getByRole('textbox').first().fill(WISH);
+      await page
+        .getByRole('button', { name: /^(Neuen Wunsch|Make a new wish)/ })
+        .last()
+        .click();
+      await page
+        .getByRole('button', { name: /^(App ins Regal stellen|Put the app on the shelf)$/ })
+        .waitFor();
+      // The model's reply stays in view above the new preview once the screen has scrolled to
+      // it: nothing else is drawn over the reply.
+      const settled = () =>
+        page.evaluate(
+          () =>
+            new Promise((done) => {
+              const scroller = [...document.querySelectorAll('div')].find(
+                (d) =>
+                  d.scrollHeight > d.clientHeight + 1 && getComputedStyle(d).overflowY === 'auto',
+              );
+              let last = -1;
+              const look = () => {
+                const top = scroller?.scrollTop ?? 0;
+                if (top === last) done(top);
+                else {
+                  last = top;
+                  setTimeout(look, 300);
+                }
+              };
+              look();
+            }),
+        );
+      await settled();
+      const replyInView = await page.getByText('Steht.', { exact: true }).evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return r.top >= 0 && r.bottom <= innerHeight && (hit === el || el.contains(hit));
+      });
+      assert.ok(replyInView, 'the reply is out of view after the build');
+      await check('wish-preview');
+      await page
+        .getByRole('button', { name: /^(App ins Regal stellen|Put the app on the shelf)$/ })
+        .click();
+      await page.waitForURL(/\/mini\//);
+      await page.getByRole('button', { name: 'plus', exact: true }).waitFor();
+      await check('mini-app');
+      await page.getByRole('button', { name: /^(Optionen|Options)$/ }).click();
+      await page.getByRole('dialog').waitFor();
+      await check('mini-app-options');
+      // Escape closes the sheet, as a tap beside it does.
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+      await go('/');
+      await page
+        .getByRole('button', { name: /^Wasser/ })
+        .first()
+        .waitFor();
+      await check('shelf');
+      // The search icon opens the field with the cursor in it.
+      await page.getByRole('button', { name: /^(Regal durchsuchen|Search the shelf)$/ }).click();
+      const field = page.getByRole('textbox', { name: /^(Suchfeld|Search field)$/ });
+      await page.waitForFunction(
+        (el) => document.activeElement === el,
+        await field.elementHandle(),
+      );
+
+      assert.deepEqual(found, []);
+      assert.deepEqual(errors, []);
+    },
+  );
 }

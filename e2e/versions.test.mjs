@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { openPage, routeProvider, shot, waitForApp } from './harness.mjs';
-import { keepApp } from './keptApp.mjs';
+import { keepApp, saveKey, WISH } from './keptApp.mjs';
 
 const KEY = 'sk-ant-api03-test-key-0123456789';
 
@@ -86,12 +86,22 @@ test('a change that renames a key says so, and restoring brings back name and co
   await shot(page, 'versions-list');
   await page.setViewportSize({ width: 320, height: 640 });
   await shot(page, 'versions-list-320');
+  const box = await restore.boundingBox();
+  assert.ok(box.width >= 44 && box.height >= 44, `restore button ${box.width}x${box.height}`);
   await page.setViewportSize({ width: 390, height: 844 });
 
   await restore.click();
   const ask = page.getByRole('alertdialog', { name: 'Diese Fassung wiederherstellen?' });
   await ask.waitFor();
   await ask.getByText('Die jetzige Fassung bleibt unter Fruehere Fassungen.').waitFor();
+  // Nothing is lost by a restore: its button is no warning.
+  const tone = await ask
+    .getByRole('button', { name: 'Wiederherstellen', exact: true })
+    .locator('div')
+    .first()
+    .evaluate((el) => getComputedStyle(el).color);
+  assert.notEqual(tone, 'rgb(255, 107, 122)', 'restore drawn in the danger colour');
+  await shot(page, 'versions-restore-question');
   await ask.getByRole('button', { name: 'Wiederherstellen', exact: true }).click();
   await visible(page, '3').waitFor();
   await page.getByRole('heading', { name: 'Wasser' }).filter({ visible: true }).waitFor();
@@ -129,6 +139,8 @@ test('a held list entry comes back through "Rueckgaengig", after a reload too', 
   await page.setViewportSize({ width: 320, height: 640 });
   await shot(page, 'versions-undo-bar-320');
   await page.setViewportSize({ width: 390, height: 844 });
+  const undoBox = await page.getByRole('button', { name: 'Rueckgaengig' }).boundingBox();
+  assert.ok(undoBox.width >= 44 && undoBox.height >= 44, `undo ${undoBox.width}x${undoBox.height}`);
   await page.getByRole('button', { name: 'Rueckgaengig' }).click();
   await bar.waitFor({ state: 'detached' });
   await visible(page, 'Milch').waitFor();
@@ -137,5 +149,29 @@ test('a held list entry comes back through "Rueckgaengig", after a reload too', 
   await waitForApp(page);
   await visible(page, 'Milch').waitFor();
   await visible(page, 'Brot').waitFor();
+  assert.deepEqual(errors, []);
+});
+
+test('a held entry in the preview comes back through the undo bar too', async (t) => {
+  const { page, errors } = await openPage(t);
+  await saveKey(page, KEY);
+  await routeProvider(page, 'anthropic', {
+    json: { reply: 'Steht.', questions: [], app: SHOPPING },
+  });
+  await page.goto('/wish');
+  await waitForApp(page);
+  await page.getByLabel('Wunsch eingeben').fill(WISH);
+  await page.getByRole('button', { name: 'Neuen Wunsch aeussern' }).last().click();
+  await page.getByLabel('Neuen Eintrag eingeben').fill('Milch');
+  await page.getByRole('button', { name: 'Eintrag hinzufuegen' }).click();
+  await page
+    .getByRole('button', { name: 'Milch. Lang druecken zum Loeschen.' })
+    .click({ delay: 800 });
+  const bar = page.getByRole('status').filter({ hasText: 'Milch geloescht' });
+  await bar.waitFor();
+  await shot(page, 'versions-preview-undo-bar');
+  await bar.getByRole('button', { name: 'Rueckgaengig' }).click();
+  await bar.waitFor({ state: 'detached' });
+  await visible(page, 'Milch').waitFor();
   assert.deepEqual(errors, []);
 });

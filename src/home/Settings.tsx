@@ -7,7 +7,17 @@ import { langOf, useTexts } from '@/i18n';
 import { knownProvider, OWN_SERVER, PROVIDERS } from '@/providers/table';
 import { notify } from '@/shell/haptics';
 import { KeyboardAwareScrollView } from '@/shell/keyboard';
-import { glow, gradients, Grain, hairline, notch, palette, space, type } from '@/theme';
+import {
+  glow,
+  gradients,
+  Grain,
+  hairline,
+  notch,
+  palette,
+  space,
+  touchTarget,
+  type,
+} from '@/theme';
 import { BackButton } from '@/ui/BackButton';
 import { Segments } from '@/ui/Segments';
 import { useSettingsStore, useShelfStore } from '@/wiring/instances';
@@ -22,6 +32,7 @@ import { UsageLines } from './UsageLines';
 export { Dot };
 
 const LINK_SLOP = 10;
+const LINK_REACH = (touchTarget - type.small.lineHeight) / 2;
 
 function modelsOf(provider: string): readonly string[] {
   return knownProvider(provider)?.models ?? [];
@@ -129,7 +140,7 @@ export function Settings() {
               <Pressable
                 role="button"
                 accessibilityLabel={t.changeKey}
-                hitSlop={LINK_SLOP}
+                style={styles.linkReach}
                 onPress={() => {
                   setKeyText(apiKey);
                   setEditing(true);
@@ -287,6 +298,14 @@ const styles = StyleSheet.create({
   link: {
     ...type.small,
     color: palette.lagoon,
+  },
+  // A short word with a finger's room around it: wider itself (the browser ignores hitSlop),
+  // the negative margin keeps the row as it is drawn.
+  linkReach: {
+    paddingVertical: LINK_REACH,
+    marginVertical: -LINK_REACH,
+    paddingHorizontal: LINK_SLOP,
+    marginHorizontal: -LINK_SLOP,
   },
   keyForm: {
     gap: space.md,

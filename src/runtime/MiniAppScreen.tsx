@@ -32,7 +32,7 @@ import {
   type,
   withAlpha,
 } from '@/theme';
-import { BackButton } from '@/ui/BackButton';
+import { BACK_SLOP, BackButton } from '@/ui/BackButton';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { lifecycleOf, useShelfStore } from '@/wiring/instances';
 
@@ -162,6 +162,8 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
       message: t.restoreMessage,
       cancelText: t.cancel,
       confirmText: t.restore,
+      // The replaced version is kept as well: nothing is lost.
+      destructive: false,
     });
     if (!sure) return;
     setVersionsOpen(false);
@@ -211,7 +213,6 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
         <Pressable
           role="button"
           accessibilityLabel={t.options}
-          hitSlop={8}
           style={styles.iconButton}
           onPress={() => {
             selection();
@@ -389,9 +390,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.base,
     paddingBottom: space.sm,
   },
+  // As wide as the back button's touch area: the browser ignores hitSlop, the margin keeps the
+  // layout of a 40-unit button.
   iconButton: {
-    width: 40,
-    height: 40,
+    width: 40 + 2 * BACK_SLOP,
+    height: 40 + 2 * BACK_SLOP,
+    margin: -BACK_SLOP,
     alignItems: 'center',
     justifyContent: 'center',
   },

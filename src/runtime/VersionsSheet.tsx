@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { useLang, useTexts } from '@/i18n';
 import type { AppVersion } from '@/storage/db';
-import { hairline, notch, palette, space, surfaceGlass, type } from '@/theme';
+import { hairline, notch, palette, space, surfaceGlass, touchTarget, type } from '@/theme';
 import { BottomSheet } from '@/ui/BottomSheet';
 
 import { useAppDatabase } from './DatabaseContext';
@@ -78,7 +78,6 @@ function VersionRow({ version, onRestore }: { version: AppVersion; onRestore: ()
         <Pressable
           role="button"
           accessibilityLabel={versionRestoreLabel(version.replacedAt, lang)}
-          hitSlop={6}
           onPress={onRestore}
           style={({ pressed }) => [styles.restore, pressed && styles.pressed]}
         >
@@ -111,6 +110,8 @@ const styles = StyleSheet.create({
   when: { ...type.small, color: palette.faint },
   restore: {
     ...notch.chip,
+    minHeight: touchTarget,
+    justifyContent: 'center',
     borderWidth: 1,
     borderColor: palette.iris,
     paddingHorizontal: space.md,

@@ -3,7 +3,9 @@
 // ignores `hitSlop`.
 import type { ViewStyle } from 'react-native';
 
-export const TOUCH = 44;
+import { touchTarget } from '@/theme';
+
+export const TOUCH = touchTarget;
 
 /** Padding and the matching negative margin that grow a drawing `size` high (or wide) to TOUCH. */
 export function reach(size: number, axis: 'vertical' | 'horizontal' | 'both' = 'both'): ViewStyle {

@@ -13,10 +13,9 @@ import Animated, { FadeInDown, FadeOut } from 'react-native-reanimated';
 
 import { useTexts } from '@/i18n';
 import { PLATFORM } from '@/shell/platform';
-import { hairline, notch, palette, space, type } from '@/theme';
+import { hairline, notch, palette, space, touchTarget, type } from '@/theme';
 
 import { RUNTIME_TEXTS } from './texts';
-import { TOUCH } from './touch';
 
 /** How long the bar offers to take an action back. */
 export const UNDO_MS = 5000;
@@ -39,7 +38,7 @@ const UndoContext = createContext<Undo | null>(null);
 
 export const UndoProvider = UndoContext.Provider;
 
-/** The screen's undo, or null where no bar is shown (the wish screen's preview). */
+/** The screen's undo, or null where no bar is shown (a component drawn on its own). */
 export function useUndo(): Undo | null {
   return useContext(UndoContext);
 }
@@ -142,16 +141,15 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: hairline,
     paddingLeft: space.base,
-    paddingRight: space.sm,
-    paddingVertical: space.sm,
+    paddingRight: space.xs,
+    paddingVertical: space.xs,
   },
   label: { ...type.small, color: palette.chalk, flex: 1 },
-  // 44 high, the smallest touch; the bar's own padding gives the room back.
   button: {
-    paddingHorizontal: space.md,
-    minHeight: TOUCH,
-    marginVertical: -space.hair,
+    minHeight: touchTarget,
+    minWidth: touchTarget,
     justifyContent: 'center',
+    paddingHorizontal: space.md,
   },
   pressed: { opacity: 0.7 },
   buttonText: { ...type.bodyMed, color: palette.lagoon },

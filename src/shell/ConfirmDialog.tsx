@@ -13,9 +13,17 @@ const MESSAGE_ID = 'confirm-message';
 
 /**
  * The in-app confirmation: a dimmed screen with a card holding the title, the message, the
- * cancelling button (focused first, the safe choice) and the destructive one.
+ * cancelling button (focused first, the safe choice) and the one that goes ahead, in the danger
+ * colour where going ahead loses something.
  */
-export function ConfirmDialog({ title, message, cancelText, confirmText, onAnswer }: Props) {
+export function ConfirmDialog({
+  title,
+  message,
+  cancelText,
+  confirmText,
+  destructive = true,
+  onAnswer,
+}: Props) {
   const cancelRef = useRef<View>(null);
   useEffect(() => {
     cancelRef.current?.focus?.();
@@ -60,9 +68,13 @@ export function ConfirmDialog({ title, message, cancelText, confirmText, onAnswe
             role="button"
             accessibilityLabel={confirmText}
             onPress={() => onAnswer(true)}
-            style={({ pressed }) => [styles.button, styles.destroy, pressed && styles.pressed]}
+            style={({ pressed }) => [
+              styles.button,
+              destructive ? styles.destroy : styles.proceed,
+              pressed && styles.pressed,
+            ]}
           >
-            <Text style={styles.destroyText}>{confirmText}</Text>
+            <Text style={destructive ? styles.destroyText : styles.proceedText}>{confirmText}</Text>
           </Pressable>
         </View>
       </View>
@@ -107,5 +119,10 @@ const styles = StyleSheet.create({
     backgroundColor: withAlpha(palette.danger, 0.12),
   },
   destroyText: { ...type.bodyMed, color: palette.danger },
+  proceed: {
+    borderColor: withAlpha(palette.iris, 0.55),
+    backgroundColor: withAlpha(palette.iris, 0.14),
+  },
+  proceedText: { ...type.bodyMed, color: palette.chalk },
   pressed: { opacity: 0.8 },
 });

@@ -187,6 +187,9 @@ export const motion = {
 
 export const hairline = 'rgba(244,240,255,0.08)';
 
+/** The smallest touch area of a control, in width and in height. */
+export const touchTarget = 44;
+
 export const surfaceGlass = 'rgba(255,255,255,0.045)';
 
 /** "#RRGGBB" at an alpha between 0 and 1, as an rgba colour. */

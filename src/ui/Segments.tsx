@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { selection } from '@/shell/haptics';
-import { hairline, notch, palette, space, type } from '@/theme';
+import { hairline, notch, palette, space, touchTarget, type } from '@/theme';
 
 import { Selectable } from './Chip';
 
@@ -65,6 +65,7 @@ const styles = StyleSheet.create({
   },
   segment: {
     flex: 1,
+    minHeight: touchTarget,
     alignItems: 'center',
     // A name that wraps (three providers on a narrow phone) stays centred inside its segment.
     justifyContent: 'center',

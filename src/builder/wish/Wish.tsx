@@ -21,6 +21,7 @@ import { useVoiceInput } from '@/builder/voice/useVoiceInput';
 import { useLang, useTexts } from '@/i18n';
 import { describeFailure } from '@/providers/describeFailure';
 import { prepareFormats, roundLine } from '@/providers/usage';
+import { UndoBar, UndoProvider, useUndoBar } from '@/runtime/undo';
 import type { AppSchema } from '@/schema/document';
 import type { RepairNote } from '@/schema/notes';
 import { confirm } from '@/shell/confirm';
@@ -62,24 +63,29 @@ export function Wish() {
   // Where the notice and the preview card sit in the conversation, from their layouts.
   const noticeY = useRef<number | null>(null);
   const previewY = useRef<number | null>(null);
+  const replyY = useRef<number | null>(null);
   const storeRef = useRef<ReturnType<typeof useWishConversation> | null>(null);
   // A fresh notice wins over the preview (a failed round must be seen), the preview's head
   // over its end (the person sees what was built first).
   const scrollToNews = useCallback(() => {
     const state = storeRef.current?.getState();
+    // From the model's last reply, so its words stay in view above a new preview; a wish sent
+    // after it starts a new round.
+    const reply = state?.entries[state.entries.length - 1]?.role === 'ai' ? replyY.current : null;
     const y =
       state?.notice != null
         ? noticeY.current
         : state?.preview || state?.draft
-          ? previewY.current
+          ? Math.min(previewY.current ?? Infinity, reply ?? Infinity)
           : null;
-    if (y !== null && y !== undefined) {
+    if (y !== null && y !== undefined && y !== Infinity) {
       scrollRef.current?.scrollTo({ y: Math.max(0, y - space.base), animated: true });
     } else {
       scrollRef.current?.scrollToEnd({ animated: true });
     }
   }, []);
   const store = useWishConversation(param(params.edit), scrollToNews);
+  const undoBar = useUndoBar();
   useEffect(() => {
     storeRef.current = store;
   }, [store]);
@@ -89,6 +95,9 @@ export function Wish() {
   const input = useStore(store, (s) => s.input);
   const busy = useStore(store, (s) => s.busy);
   const preview = useStore(store, (s) => s.preview);
+  // An offer to undo belongs to the preview it was made in.
+  const dismissUndo = undoBar.dismiss;
+  useEffect(() => dismissUndo(), [preview, dismissUndo]);
   const repairs = useStore(store, (s) => s.repairs);
   const notice = useStore(store, (s) => s.notice);
   const buildingName = useStore(store, (s) => s.buildingName);
@@ -217,6 +226,11 @@ export function Wish() {
       scrollToNews();
     }
   };
+  const onReplyLayout = (e: LayoutChangeEvent) => {
+    replyY.current = e.nativeEvent.layout.y;
+    // The reply may land after the preview was scrolled to.
+    if (store.getState().preview) scrollToNews();
+  };
   const releaseSends = pressing && (voice.listening || holding);
 
   return (
@@ -258,7 +272,9 @@ export function Wish() {
             entry.role === 'user' ? (
               <UserBubble key={i} text={entry.text} />
             ) : (
-              <AiBubble key={i} text={entry.text} />
+              <View key={i} onLayout={i === entries.length - 1 ? onReplyLayout : undefined}>
+                <AiBubble text={entry.text} />
+              </View>
             ),
           )}
           {busy ? <ThinkingBubble label={t.buildingName(buildingName)} /> : null}
@@ -273,16 +289,23 @@ export function Wish() {
               />
             </View>
           ) : null}
-          <PreviewPlace
-            store={store}
-            repairs={repairs}
-            editApp={editApp}
-            onLayout={onPreviewLayout}
-            onDiscard={discard}
-            onKeep={() => void keep()}
-            cost={previewRound ? roundLine(previewRound, uiLang) : undefined}
-          />
+          <UndoProvider value={undoBar.undo}>
+            <PreviewPlace
+              store={store}
+              repairs={repairs}
+              editApp={editApp}
+              onLayout={onPreviewLayout}
+              onDiscard={discard}
+              onKeep={() => void keep()}
+              cost={previewRound ? roundLine(previewRound, uiLang) : undefined}
+            />
+          </UndoProvider>
         </ScrollView>
+        {/* A deleted entry of the preview comes back as on the app's screen; the bar stands
+            just above the composer. */}
+        <View style={styles.undoSpot}>
+          <UndoBar shown={undoBar.shown} onUndo={undoBar.take} bottomInset={0} />
+        </View>
 
         <View style={[styles.composer, { paddingBottom: insets.bottom + space.sm }]}>
           <View style={styles.inputRow}>
@@ -411,6 +434,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.void },
   fill: { flex: 1 },
   conversation: { padding: space.base, gap: space.md, paddingBottom: space.xl },
+  undoSpot: { height: 0 },
   composer: {
     borderTopWidth: 1,
     borderTopColor: hairline,
