@@ -51,7 +51,7 @@ function validate(input: unknown, options?: ValidateOptions) {
 
 function component(input: unknown, index = 0) {
   const found: Findings = { errors: [], repairs: [] };
-  const comp = validateComponent(input, index, found);
+  const comp = validateComponent(input, { index, found });
   return { comp, errors: errorWords(found.errors), repairs: noteWords(found.repairs) };
 }
 

@@ -160,10 +160,10 @@ function labelOf(input: Record<string, unknown>): string | undefined {
   return clampStr(own(input, 'label'), 80);
 }
 
+/** One component at its place in the list; what validation finds goes into `found`. */
 export function validateComponent(
   input: unknown,
-  index: number,
-  found: Findings,
+  { index, found }: { index: number; found: Findings },
   options: ValidateOptions = {},
 ): ComponentSpec | undefined {
   const { errors, repairs } = found;
@@ -404,7 +404,7 @@ export function validateApp(input: unknown, options: ValidateOptions = {}): Vali
   const taken = new Set<string>();
   const count = Math.min(list.length, MAX_COMPONENTS);
   for (let index = 0; index < count; index++) {
-    const comp = validateComponent(list[index], index, { errors, repairs }, options);
+    const comp = validateComponent(list[index], { index, found: { errors, repairs } }, options);
     if (comp === undefined) continue;
     if (taken.has(comp.id)) {
       // Suffix again in the rare case an earlier component already carries "{id}_{index}".
