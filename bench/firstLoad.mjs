@@ -16,8 +16,8 @@ import { buildBlankExport } from './blank.mjs';
 import { bundleIds, median, run } from './browser.mjs';
 import { benchApp } from './fixtures.mjs';
 import { lighthouseFigures } from './lighthouse.mjs';
-import { finishWebExport } from '../scripts/finish-web-export.mjs';
 import { startStaticServer } from '../e2e/server.mjs';
+import { finishWebExport } from '../scripts/finish-web-export.mjs';
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const CHROMIUM_ARGS = [
