@@ -16,6 +16,7 @@ import { hideSplash, keepSplash } from '@/shell/splash';
 import { palette } from '@/theme';
 import { useSettingsStore, useShelfStore } from '@/wiring/instances';
 
+import { freshOrigin } from './firstVisit';
 import { DRAW_BEFORE_FONTS, loadFonts } from './fonts';
 import { WIRING_TEXTS } from './texts';
 
@@ -58,9 +59,19 @@ function startStores(): void {
     () => useSettingsStore.getState().hydrate(),
     () => texts().settingsFailed,
   );
-  raiseOnFailure(
-    () => useShelfStore.getState().load(),
-    () => texts().shelfFailed,
+  const loadShelf = () =>
+    raiseOnFailure(
+      () => useShelfStore.getState().load(),
+      () => texts().shelfFailed,
+    );
+  if (freshOrigin === false) {
+    loadShelf();
+    return;
+  }
+  // An origin that never held a database has an empty shelf: it draws without SQLite.
+  freshOrigin.then(
+    (fresh) => (fresh ? useShelfStore.setState({ loading: false }) : loadShelf()),
+    loadShelf,
   );
 }
 
