@@ -1,0 +1,11 @@
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { createRequire } from 'node:module';
+const url = process.argv[2];
+const chrome = await chromeLauncher.launch({ chromePath: '/usr/bin/chromium', chromeFlags: ['--headless=new','--no-sandbox','--disable-gpu','--disable-background-networking','--no-first-run'] });
+const r = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+await chrome.kill();
+const a = r.lhr.audits;
+console.log(a['bootup-time'].details.items.slice(0,6).map(i=>`${i.url} total ${i.total|0} script ${i.scripting|0} parse ${i.scriptParseCompile|0}`).join('\n'));
+console.log((a['long-tasks']?.details?.items||[]).slice(0,10).map(i=>`${i.url} start ${i.startTime|0} dur ${i.duration|0}`).join('\n'));
+console.log(a['network-requests'].details.items.map(i=>`${(i.networkRequestTime|0)}-${(i.networkEndTime|0)} ${i.transferSize} ${i.url.slice(22,90)}`).join('\n'));
