@@ -9,3 +9,4 @@ const a = r.lhr.audits;
 console.log(a['bootup-time'].details.items.slice(0,6).map(i=>`${i.url} total ${i.total|0} script ${i.scripting|0} parse ${i.scriptParseCompile|0}`).join('\n'));
 console.log((a['long-tasks']?.details?.items||[]).slice(0,10).map(i=>`${i.url} start ${i.startTime|0} dur ${i.duration|0}`).join('\n'));
 console.log(a['network-requests'].details.items.map(i=>`${(i.networkRequestTime|0)}-${(i.networkEndTime|0)} ${i.transferSize} ${i.url.slice(22,90)}`).join('\n'));
+console.log(a['mainthread-work-breakdown'].details.items.map(i=>`${i.groupLabel} ${i.duration|0}`).join('\n'));
