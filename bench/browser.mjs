@@ -243,6 +243,8 @@ async function setValueFigure(context, url, ids, count) {
     async ({ ids, count, modules }) => {
       const m = eval(modules)(ids);
       const { appDb } = m.appDb;
+      // A first visit opens the database only when it is needed: open it as a write would.
+      await appDb.open();
       const slot = { type: 'number', persist: true, history: true, resetPeriod: 'never' };
       // Opening the same file again gives the connection the app already holds.
       const raw = await m.openDatabaseAsync.openDatabaseAsync('tavelo.db');

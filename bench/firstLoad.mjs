@@ -4,6 +4,7 @@
 //   6a  JavaScript fetched until the first screen shows (the shelf; the blank app's text)
 //   6b  a cold load to the first painted shelf card with 50 apps, against the blank app's
 //       first paint
+//   6L  Lighthouse's mobile run on both, served with gzip (bench/lighthouse.mjs)
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,7 +15,9 @@ import { chromium } from 'playwright-core';
 import { buildBlankExport } from './blank.mjs';
 import { bundleIds, median, run } from './browser.mjs';
 import { benchApp } from './fixtures.mjs';
+import { lighthouseFigures } from './lighthouse.mjs';
 import { startStaticServer } from '../e2e/server.mjs';
+import { finishWebExport } from '../scripts/finish-web-export.mjs';
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const CHROMIUM_ARGS = [
@@ -93,13 +96,28 @@ async function ourExport() {
   const dir = await mkdtemp(join(tmpdir(), 'tavelo-bench-first-'));
   console.error(`bench: exporting the web build to ${dir}`);
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir]);
+  // As it ships: robots, icons and the service worker are part of what the audits see.
+  await finishWebExport(dir);
   return { dir, own: true };
 }
 
-export async function firstLoadFigures() {
-  const ours = await ourExport();
+async function blankExport() {
+  if (process.env.BENCH_BLANK_DIR) return { dir: null, web: process.env.BENCH_BLANK_DIR };
   console.error('bench: building the blank reference app');
-  const blank = await buildBlankExport();
+  return buildBlankExport();
+}
+
+export async function firstLoadFigures({ desktop = true } = {}) {
+  const ours = await ourExport();
+  const blank = await blankExport();
+  if (!desktop) {
+    try {
+      return await lighthouseFigures(ours.dir, blank.web);
+    } finally {
+      if (blank.dir) await rm(blank.dir, { recursive: true, force: true });
+      if (ours.own) await rm(ours.dir, { recursive: true, force: true });
+    }
+  }
   const seeded = await startStaticServer(ours.dir);
   const empty = await startStaticServer(ours.dir);
   const reference = await startStaticServer(blank.web);
@@ -170,6 +188,7 @@ export async function firstLoadFigures() {
       baseName: 'blank expo-router app, first paint',
       goal: { ratio: 1.5 },
     });
+    rows.push(...(await lighthouseFigures(ours.dir, blank.web)));
     return rows;
   } finally {
     await persistent.close();
@@ -178,7 +197,7 @@ export async function firstLoadFigures() {
     await empty.close();
     await reference.close();
     await rm(profile, { recursive: true, force: true });
-    await rm(blank.dir, { recursive: true, force: true });
+    if (blank.dir) await rm(blank.dir, { recursive: true, force: true });
     if (ours.own) await rm(ours.dir, { recursive: true, force: true });
   }
 }

@@ -2,9 +2,11 @@
 //   node bench/run.mjs            all figures
 //   node bench/run.mjs node       only the Node figures (1 to 4 and 6)
 //   node bench/run.mjs browser    only the browser figures (5 and the store candidates)
-//   node bench/run.mjs web        only the web app's first load (6) beside a blank app's
+//   node bench/run.mjs web        only the web app's first load (6, 6L) beside a blank app's
+//   node bench/run.mjs lighthouse only Lighthouse's mobile run (6L) beside a blank app's
 //   node bench/run.mjs stream     only the streamed build round in the browser (7)
-// BENCH_WEB_DIR=<dir> reuses a web export that is already built.
+// BENCH_WEB_DIR=<dir> reuses a web export that is already built, BENCH_BLANK_DIR=<dir> the blank
+// app's; BENCH_LIGHTHOUSE_RUNS=<n> audits each page n times (3).
 // The table and the raw numbers also go to bench-results/.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -17,6 +19,9 @@ function fmt(value, unit) {
   if (unit === 'n') return String(value);
   if (unit === 'KB') return `${value.toFixed(0)} KB`;
   if (unit === '%') return `${value.toFixed(1)} %`;
+  if (unit === 'KiB') return `${value.toFixed(0)} KiB`;
+  if (unit === 'score') return value.toFixed(0);
+  if (unit === 'cls') return value.toFixed(3);
   if (value >= 100) return `${value.toFixed(0)} ms`;
   if (value >= 1) return `${value.toFixed(2)} ms`;
   if (value >= 0.01) return `${(value * 1000).toFixed(0)} us`;
@@ -32,6 +37,16 @@ function judge(r) {
   if (r.goal.ms !== undefined) {
     const within = r.goal.strict ? r.ours < r.goal.ms : r.ours <= r.goal.ms;
     return { ratio, goal: `${r.goal.strict ? '<' : '<='} ${r.goal.ms} ms`, met: within };
+  }
+  if (r.goal.minusAtMost !== undefined) {
+    const floor = r.base - r.goal.minusAtMost;
+    return { ratio, goal: `>= base - ${r.goal.minusAtMost}`, met: r.ours >= floor };
+  }
+  if (r.goal.atLeast !== undefined) {
+    return { ratio, goal: `>= ${r.goal.atLeast}`, met: r.ours >= r.goal.atLeast };
+  }
+  if (r.goal.below !== undefined) {
+    return { ratio, goal: `< ${r.goal.below}`, met: r.ours < r.goal.below };
   }
   if (r.goal.all) {
     return { ratio, goal: 'all kept', met: r.ours === r.base && r.ok !== false };
@@ -85,9 +100,9 @@ async function main() {
     const { streamingFigures } = await import('./streaming.mjs');
     rows.push(...(await streamingFigures()));
   }
-  if (!only || only === 'web') {
+  if (!only || only === 'web' || only === 'lighthouse') {
     const { firstLoadFigures } = await import('./firstLoad.mjs');
-    rows.push(...(await firstLoadFigures()));
+    rows.push(...(await firstLoadFigures({ desktop: only !== 'lighthouse' })));
   }
   const text = table(rows);
   console.log(text);

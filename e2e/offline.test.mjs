@@ -65,7 +65,7 @@ describe(
       const files = await exportedFiles(WEB_DIR);
       assert.ok(files.some((f) => f.endsWith('.wasm')));
       assert.ok(files.some((f) => /_expo\/static\/js\/web\/worker-.*\.js$/.test(f)));
-      assert.ok(files.some((f) => f.endsWith('.ttf')));
+      assert.ok(files.some((f) => f.endsWith('.woff2')));
       assert.deepEqual(
         files.filter((f) => !cached.some((c) => c.startsWith(f))),
         [],

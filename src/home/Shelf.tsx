@@ -23,6 +23,7 @@ import { Veil } from '@/ui/Veil';
 import { WishOrb } from '@/ui/WishOrb';
 import { useShelfStore } from '@/wiring/instances';
 
+import { keepFrame } from './frame';
 import { HOME_TEXTS } from './texts';
 import { UpdateStrip } from './UpdateStrip';
 
@@ -57,6 +58,10 @@ export function Shelf() {
     return () => cancelAnimationFrame(frame);
   }, [searching]);
   const revealed = useRevealed(visible.length, FIRST_BATCH, NEXT_BATCH);
+  const empty = apps.length === 0;
+  useEffect(() => {
+    if (!loading) keepFrame(t, empty);
+  }, [loading, empty, t]);
 
   const scrollY = useSharedValue(0);
   const onScroll = useAnimatedScrollHandler((e) => {

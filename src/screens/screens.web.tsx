@@ -27,15 +27,29 @@ export const Gallery = lazyScreen('Gallery');
 export const Settings = lazyScreen('Settings');
 export const MiniApp = lazyScreen('MiniApp');
 
-// Long enough after the shelf's first paint that its own scripts are done.
-const WARM_AFTER_MS = 1500;
+// Reading the chunk costs a phone's main thread about 0.4 s: it waits for the person's first
+// touch or key, or for a quiet moment well after the start (the worker has cached it already).
+const WARM_AFTER_MS = 5000;
+const INTENT = ['pointerdown', 'keydown'] as const;
 
 export const warmScreens = (() => {
+  let done = false;
+  const warm = () => {
+    if (done) return;
+    done = true;
+    stop();
+    void load().catch(() => undefined);
+  };
   const timer = setTimeout(() => {
     const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
-    idle(() => void load().catch(() => undefined));
+    idle(warm);
   }, WARM_AFTER_MS);
-  return () => clearTimeout(timer);
+  const stop = () => {
+    clearTimeout(timer);
+    for (const name of INTENT) window.removeEventListener(name, warm, true);
+  };
+  for (const name of INTENT) window.addEventListener(name, warm, true);
+  return stop;
 }) satisfies WarmScreens;
 
 const styles = StyleSheet.create({

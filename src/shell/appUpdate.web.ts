@@ -45,13 +45,22 @@ export const startAppUpdates = (() => {
     if (!reloading) return;
     window.location.reload();
   });
-  navigator.serviceWorker
-    .register('/sw.js', { scope: '/' })
-    .then(watch)
-    .catch(() => {
-      // Without a worker the app still runs; it only needs the network to start.
-    });
+  // Installing fetches every file of the export: not while the first screen still loads.
+  afterLoad(() => {
+    navigator.serviceWorker
+      .register('/sw.js', { scope: '/' })
+      .then(watch)
+      .catch(() => {
+        // Without a worker the app still runs; it only needs the network to start.
+      });
+  });
 }) satisfies StartAppUpdates;
+
+function afterLoad(run: () => void): void {
+  const idle = () => (globalThis.requestIdleCallback ?? setTimeout)(() => run());
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+}
 
 function apply(): void {
   const worker = waiting;

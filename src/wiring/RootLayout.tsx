@@ -1,4 +1,3 @@
-import * as Font from 'expo-font';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
@@ -17,6 +16,8 @@ import { hideSplash, keepSplash } from '@/shell/splash';
 import { palette } from '@/theme';
 import { useSettingsStore, useShelfStore } from '@/wiring/instances';
 
+import { freshOrigin } from './firstVisit';
+import { DRAW_BEFORE_FONTS, loadFonts } from './fonts';
 import { WIRING_TEXTS } from './texts';
 
 // Before any screen is built: the splash stays until start-up says otherwise.
@@ -24,14 +25,7 @@ keepSplash();
 // In the browser: the offline copy of the app, and word of a new version.
 startAppUpdates();
 
-/** The five faces, under the family names the text styles use. */
-export const FONT_FACES = {
-  Fraunces_600SemiBold: require('../../assets/fonts/Fraunces_600SemiBold.ttf'),
-  Outfit_400Regular: require('../../assets/fonts/Outfit_400Regular.ttf'),
-  Outfit_500Medium: require('../../assets/fonts/Outfit_500Medium.ttf'),
-  Outfit_600SemiBold: require('../../assets/fonts/Outfit_600SemiBold.ttf'),
-  SpaceMono_400Regular: require('../../assets/fonts/SpaceMono_400Regular.ttf'),
-} as const;
+export { FONT_FACES } from './fonts';
 
 /** The stack shows by then even if the fonts have not settled. */
 export const FONT_WAIT_MS = 6000;
@@ -65,9 +59,19 @@ function startStores(): void {
     () => useSettingsStore.getState().hydrate(),
     () => texts().settingsFailed,
   );
-  raiseOnFailure(
-    () => useShelfStore.getState().load(),
-    () => texts().shelfFailed,
+  const loadShelf = () =>
+    raiseOnFailure(
+      () => useShelfStore.getState().load(),
+      () => texts().shelfFailed,
+    );
+  if (freshOrigin === false) {
+    loadShelf();
+    return;
+  }
+  // An origin that never held a database has an empty shelf: it draws without SQLite.
+  freshOrigin.then(
+    (fresh) => (fresh ? useShelfStore.setState({ loading: false }) : loadShelf()),
+    loadShelf,
   );
 }
 
@@ -110,7 +114,7 @@ export function RootLayout() {
 }
 
 export function RootLayoutInner() {
-  const [fontsSettled, setFontsSettled] = useState(false);
+  const [fontsSettled, setFontsSettled] = useState(DRAW_BEFORE_FONTS);
   const [timedOut, setTimedOut] = useState(false);
   const started = useRef(false);
 
@@ -121,7 +125,7 @@ export function RootLayoutInner() {
     };
     // A font failure only means the platform's faces are used.
     try {
-      Font.loadAsync(FONT_FACES).then(settle, settle);
+      loadFonts().then(settle, settle);
     } catch {
       settle();
     }
