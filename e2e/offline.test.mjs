@@ -48,6 +48,16 @@ async function cachedPaths(page) {
 
 const buildId = (page) => page.evaluate(async () => (await (await fetch('/build.json')).json()).id);
 
+/**
+ * Some Chromium builds (150 among them) keep blocking the network after a reload while offline
+ * but hand the new document `navigator.onLine === true`: stating the emulation again gives it
+ * the offline state the page would have on a real phone without a network.
+ */
+async function stayOffline(context) {
+  await context.setOffline(false);
+  await context.setOffline(true);
+}
+
 describe(
   'offline web app',
   { skip: WEB_DIR ? false : 'needs E2E_WEB_DIR (node e2e/run.mjs)' },
@@ -78,6 +88,7 @@ describe(
 
       await context.setOffline(true);
       await page.reload();
+      await stayOffline(context);
       await waitForApp(page);
       const card = page.getByTestId(`app-card-${appId}`);
       await card.waitFor();
@@ -88,11 +99,13 @@ describe(
       await plus.click();
       await page.getByText('1 Eintrag').waitFor();
       await page.reload();
+      await stayOffline(context);
       await waitForApp(page);
       await page.getByText('1 Eintrag').waitFor();
       assert.equal(await page.evaluate(() => navigator.onLine), false);
 
       await page.goto('/');
+      await stayOffline(context);
       await waitForApp(page);
       await page.getByRole('button', { name: 'Neuen Wunsch aeussern' }).first().click();
       await page.waitForURL('**/wish');
