@@ -63,21 +63,7 @@ export function Shelf() {
     if (!loading) keepFrame(t, empty);
   }, [loading, empty, t]);
 
-  const scrollY = useSharedValue(0);
-  const onScroll = useAnimatedScrollHandler((e) => {
-    scrollY.set(e.contentOffset.y);
-  });
-  const headerStyle = useAnimatedStyle(() => {
-    const y = scrollY.get();
-    return {
-      opacity: interpolate(y, [0, HEADER_FADE_END], [1, 0], Extrapolation.CLAMP),
-      transform: [
-        {
-          translateY: interpolate(y, [0, HEADER_FADE_END], [0, -HEADER_LIFT], Extrapolation.CLAMP),
-        },
-      ],
-    };
-  });
+  const { onScroll, headerStyle } = useFadingHeader();
 
   const openWish = (voice: boolean) => {
     if (voice) router.push({ pathname: '/wish', params: { voice: '1' } });
@@ -135,42 +121,12 @@ export function Shelf() {
           { paddingTop: insets.top + space.base, paddingBottom: ORB_CLEARANCE + insets.bottom },
         ]}
       >
-        <Animated.View style={[styles.header, headerStyle]}>
-          <View style={styles.titles}>
-            <Text style={styles.eyebrow}>{t.eyebrow}</Text>
-            <Text style={styles.title} role="heading">
-              Tavelo
-            </Text>
-          </View>
-          {/* The empty shelf has its own, larger way into the gallery. A glyph, not a word:
-              at 320 wide a word would push the title onto two lines. */}
-          {apps.length > 0 ? (
-            <Pressable
-              role="button"
-              accessibilityLabel={t.templates}
-              onPress={openGallery}
-              style={styles.iconButton}
-            >
-              <TilesGlyph />
-            </Pressable>
-          ) : null}
-          <Pressable
-            role="button"
-            accessibilityLabel={t.search}
-            onPress={toggleSearch}
-            style={styles.iconButton}
-          >
-            <MagnifierGlyph />
-          </Pressable>
-          <Pressable
-            role="button"
-            accessibilityLabel={t.settings}
-            onPress={() => router.push('/settings')}
-            style={styles.iconButton}
-          >
-            <GearGlyph />
-          </Pressable>
-        </Animated.View>
+        <ShelfHeader
+          style={headerStyle}
+          onTemplates={apps.length > 0 ? openGallery : undefined}
+          onSearch={toggleSearch}
+          onSettings={() => router.push('/settings')}
+        />
         {searching ? (
           <Animated.View entering={FadeIn.duration(200)}>
             <TextInput
@@ -203,6 +159,75 @@ export function Shelf() {
 // A long shelf is drawn a screenful first and the rest a batch per frame.
 const FIRST_BATCH = 12;
 const NEXT_BATCH = 24;
+
+/** The header fades and lifts away as the shelf scrolls under it. */
+function useFadingHeader() {
+  const scrollY = useSharedValue(0);
+  const onScroll = useAnimatedScrollHandler((e) => {
+    scrollY.set(e.contentOffset.y);
+  });
+  const headerStyle = useAnimatedStyle(() => {
+    const y = scrollY.get();
+    return {
+      opacity: interpolate(y, [0, HEADER_FADE_END], [1, 0], Extrapolation.CLAMP),
+      transform: [
+        {
+          translateY: interpolate(y, [0, HEADER_FADE_END], [0, -HEADER_LIFT], Extrapolation.CLAMP),
+        },
+      ],
+    };
+  });
+  return { onScroll, headerStyle };
+}
+
+type ShelfHeaderProps = {
+  style: ReturnType<typeof useFadingHeader>['headerStyle'];
+  /** Absent on the empty shelf, which has its own, larger way into the gallery. */
+  onTemplates?: () => void;
+  onSearch: () => void;
+  onSettings: () => void;
+};
+
+function ShelfHeader({ style, onTemplates, onSearch, onSettings }: ShelfHeaderProps) {
+  const t = useTexts(HOME_TEXTS);
+  return (
+    <Animated.View style={[styles.header, style]}>
+      <View style={styles.titles}>
+        <Text style={styles.eyebrow}>{t.eyebrow}</Text>
+        <Text style={styles.title} role="heading">
+          Tavelo
+        </Text>
+      </View>
+      {/* A glyph, not a word: at 320 wide a word would push the title onto two lines. */}
+      {onTemplates ? (
+        <Pressable
+          role="button"
+          accessibilityLabel={t.templates}
+          onPress={onTemplates}
+          style={styles.iconButton}
+        >
+          <TilesGlyph />
+        </Pressable>
+      ) : null}
+      <Pressable
+        role="button"
+        accessibilityLabel={t.search}
+        onPress={onSearch}
+        style={styles.iconButton}
+      >
+        <MagnifierGlyph />
+      </Pressable>
+      <Pressable
+        role="button"
+        accessibilityLabel={t.settings}
+        onPress={onSettings}
+        style={styles.iconButton}
+      >
+        <GearGlyph />
+      </Pressable>
+    </Animated.View>
+  );
+}
 
 function EmptyShelf({ onWish, onTemplates }: { onWish: () => void; onTemplates: () => void }) {
   const t = useTexts(HOME_TEXTS);
