@@ -36,7 +36,7 @@ beforeEach(async () => {
 describe('the backup section', () => {
   it('shows a restore that fails after its dialog, with the reason', async () => {
     await testDb.saveApp(water);
-    await testDb.setValue('wasser', 'glasses', 3, water.storage.glasses);
+    await testDb.setValue('wasser', { key: 'glasses', value: 3, slot: water.storage.glasses });
     const text = await backupText(testDb);
     // The database itself refuses the restore's history row.
     await testDb.batch((conn) =>

@@ -209,7 +209,7 @@ describe('MiniAppScreen opening', () => {
 
   it('shows a change kept from above, with the values of the new document', async () => {
     await keep(wasser());
-    await temp.db.setValue('wasser', 'glasses', 3);
+    await temp.db.setValue('wasser', { key: 'glasses', value: 3 });
     openScreen('/mini/wasser');
     expect((await screen.findByTestId('value-c')).props.children).toBe('3');
     const changed = wasser({
@@ -258,7 +258,7 @@ describe('MiniAppScreen options', () => {
   it('shares all stored data as JSON indented by two, titled with the name', async () => {
     const shared = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'dismissedAction' });
     await keep(wasser());
-    await temp.db.setValue('wasser', 'glasses', 3);
+    await temp.db.setValue('wasser', { key: 'glasses', value: 3 });
     openScreen('/mini/wasser?menu=1');
     fireEvent.press(
       await screen.findByRole('button', { name: 'Daten exportieren. Alles als JSON teilen' }),
@@ -279,7 +279,7 @@ describe('MiniAppScreen options', () => {
   it('deletes app and data after "Loeschen" and replaces itself with the shelf', async () => {
     const dialog = answerDialog('Loeschen');
     await keep(wasser());
-    await temp.db.setValue('wasser', 'glasses', 3);
+    await temp.db.setValue('wasser', { key: 'glasses', value: 3 });
     const router = openScreen('/mini/wasser?menu=1');
     fireEvent.press(
       await screen.findByRole('button', { name: 'Loeschen. App und Daten entfernen' }),
@@ -323,7 +323,7 @@ describe('MiniAppScreen options', () => {
   it('keeps app, data and screen after "Behalten", with the sheet closed', async () => {
     const dialog = answerDialog('Behalten');
     await keep(wasser());
-    await temp.db.setValue('wasser', 'glasses', 3);
+    await temp.db.setValue('wasser', { key: 'glasses', value: 3 });
     const router = openScreen('/mini/wasser?menu=1');
     fireEvent.press(
       await screen.findByRole('button', { name: 'Loeschen. App und Daten entfernen' }),

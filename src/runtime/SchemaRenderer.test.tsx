@@ -84,9 +84,9 @@ function watched(db: AppDatabase) {
       ),
     getHistory: (appId, key, days) =>
       track(`history ${appId}/${key} ${days}`, () => db.getHistory(appId, key, days)),
-    setValue: (appId, key, value, s) =>
-      track(`set ${appId}/${key} ${JSON.stringify(value)}`, () =>
-        db.setValue(appId, key, value, s),
+    setValue: (appId, write) =>
+      track(`set ${appId}/${write.key} ${JSON.stringify(write.value)}`, () =>
+        db.setValue(appId, write),
       ),
   };
   return {
@@ -176,8 +176,8 @@ describe('SchemaRenderer load', () => {
   });
 
   it('gives stored values and a null stored as null, not the default', async () => {
-    await temp.db.setValue('wasser', 'count', 7);
-    await temp.db.setValue('wasser', 'flag', null);
+    await temp.db.setValue('wasser', { key: 'count', value: 7 });
+    await temp.db.setValue('wasser', { key: 'flag', value: null });
     show(
       makeApp({
         storage: { count: slot(), flag: slot({ type: 'boolean' }) },
@@ -189,8 +189,8 @@ describe('SchemaRenderer load', () => {
   });
 
   it('drops a load whose id was replaced before it finished', async () => {
-    await temp.db.setValue('first', 'count', 1);
-    await temp.db.setValue('second', 'count', 2);
+    await temp.db.setValue('first', { key: 'count', value: 1 });
+    await temp.db.setValue('second', { key: 'count', value: 2 });
     const doc = (id: string) =>
       makeApp({ id, storage: { count: slot() }, components: [probe('a', 'count')] });
     const w = watched(temp.db);
@@ -229,7 +229,7 @@ describe('SchemaRenderer load', () => {
 
   it('reads only the keys a document gains under the same id', async () => {
     // An edit brings back a key that an earlier version used: its stored value shows.
-    await temp.db.setValue('wasser', 'kaffee', 1);
+    await temp.db.setValue('wasser', { key: 'kaffee', value: 1 });
     const w = watched(temp.db);
     const first = makeApp({ storage: { count: slot() }, components: [probe('a', 'count')] });
     const view = show(first, w.db);
@@ -320,7 +320,7 @@ describe('SchemaRenderer write', () => {
 
 describe('SchemaRenderer drawing', () => {
   it('draws a type without a component as the placeholder and leaves its value alone', async () => {
-    await temp.db.setValue('wasser', 'spot', { lat: 1 });
+    await temp.db.setValue('wasser', { key: 'spot', value: { lat: 1 } });
     show(
       makeApp({
         storage: { spot: slot({ type: 'json' }) },

@@ -135,7 +135,7 @@ export function SchemaRenderer({ app, readOnly = false }: { app: AppSchema; read
       writtenDuringLoad.current?.add(key);
       const slot = slotOf(appRef.current, key);
       void (async () => {
-        await db.setValue(id, key, value, slot);
+        await db.setValue(id, { key, value, slot });
         if (!keepsHistory(slot)) return;
         const points = await db.getHistory(id, key, HISTORY_DAYS);
         if (appRef.current.id === id) setHist((shown) => ({ ...shown, [key]: points }));

@@ -33,9 +33,9 @@ beforeAll(() => {
   // Every write the renderer makes goes through here.
   db = {
     ...temp.db,
-    setValue: (appId, key, value, slot) => {
-      writes.push(`${appId}/${key}`);
-      return temp.db.setValue(appId, key, value, slot);
+    setValue: (appId, write) => {
+      writes.push(`${appId}/${write.key}`);
+      return temp.db.setValue(appId, write);
     },
   };
 });
@@ -89,9 +89,10 @@ async function seed(value: unknown): Promise<string> {
   appCount += 1;
   const appId = `bad_${appCount}`;
   for (const [, past] of [JSON_KINDS[3], JSON_KINDS[9], JSON_KINDS[14], JSON_KINDS[16]]) {
-    await temp.db.setValue(appId, 'k', past, { ...SLOT, history: true });
+    await temp.db.setValue(appId, { key: 'k', value: past, slot: { ...SLOT, history: true } });
   }
-  if (value !== undefined) await temp.db.setValue(appId, 'k', value, { ...SLOT, history: true });
+  if (value !== undefined)
+    await temp.db.setValue(appId, { key: 'k', value, slot: { ...SLOT, history: true } });
   return appId;
 }
 

@@ -22,7 +22,7 @@ describe('reminder state', () => {
     try {
       const app = makeApp({ components: [reminder] });
       expect((await loadAppState(db, app)).values).toEqual({});
-      await db.setValue(app.id, reminderStateKey('reminder_0'), true);
+      await db.setValue(app.id, { key: reminderStateKey('reminder_0'), value: true });
       expect((await loadAppState(db, app)).values).toEqual({ _reminder_reminder_0: true });
       expect((await db.exportApp(app.id)).values.map((v) => v.key)).toContain(
         '_reminder_reminder_0',

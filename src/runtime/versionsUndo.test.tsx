@@ -137,7 +137,7 @@ describe('earlier versions on the mini-app screen', () => {
 
   it('restores after asking, shows the old document with its data, and keeps the current one', async () => {
     await shelf.getState().add(listApp({ name: 'Liste' }));
-    await temp.db.setValue('wasser', 'items', ['Milch']);
+    await temp.db.setValue('wasser', { key: 'items', value: ['Milch'] });
     await shelf.getState().replace(
       listApp({
         name: 'Umbenannt',
@@ -185,8 +185,8 @@ describe('the undo bar', () => {
         ],
       }),
     );
-    await temp.db.setValue('wasser', 'items', ['Milch', 'Brot']);
-    await temp.db.setValue('wasser', 'other', ['Eins', 'Zwei']);
+    await temp.db.setValue('wasser', { key: 'items', value: ['Milch', 'Brot'] });
+    await temp.db.setValue('wasser', { key: 'other', value: ['Eins', 'Zwei'] });
     openScreen('/mini/wasser');
     await screen.findByTestId('value-l');
   }
@@ -255,9 +255,9 @@ describe('components that offer an undo', () => {
         ],
       }),
     );
-    await temp.db.setValue('wasser', 'todo', [{ text: 'Milch', done: false }]);
-    await temp.db.setValue('wasser', 'glasses', 4);
-    await temp.db.setValue('wasser', 'text', 'Hallo');
+    await temp.db.setValue('wasser', { key: 'todo', value: [{ text: 'Milch', done: false }] });
+    await temp.db.setValue('wasser', { key: 'glasses', value: 4 });
+    await temp.db.setValue('wasser', { key: 'text', value: 'Hallo' });
     openScreen('/mini/wasser');
     const stored = (key: string) => temp.db.getValue('wasser', key, null);
 

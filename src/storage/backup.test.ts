@@ -85,13 +85,13 @@ async function fillShelf(db: AppDatabase) {
   await db.saveApp(shopping);
   for (let n = 1; n <= 3; n += 1) {
     clock += 60_000;
-    await db.setValue('wasser', 'glasses', n, HISTORY);
+    await db.setValue('wasser', { key: 'glasses', value: n, slot: HISTORY });
   }
-  await db.setValue('einkauf', 'items', [{ text: 'Milch', done: false }]);
-  await db.setValue('einkauf', 'note', 'Hallo "Welt"');
+  await db.setValue('einkauf', { key: 'items', value: [{ text: 'Milch', done: false }] });
+  await db.setValue('einkauf', { key: 'note', value: 'Hallo "Welt"' });
   clock += 60_000;
   await db.replaceApp({ ...water, name: 'Trinken', updatedAt: new Date(clock).toISOString() });
-  await db.setValue('app_preview', 'x', 1);
+  await db.setValue('app_preview', { key: 'x', value: 1 });
 }
 
 describe('a backup and its restore', () => {
@@ -131,20 +131,20 @@ describe('a backup and its restore', () => {
   it('replaces apps of the same id whole and keeps every other app', async () => {
     const source = openDb('a.db');
     await source.saveApp(water);
-    await source.setValue('wasser', 'glasses', 7, HISTORY);
+    await source.setValue('wasser', { key: 'glasses', value: 7, slot: HISTORY });
     const read = readBackup(await backupText(source));
     if (!read.ok) throw new Error(read.reason);
 
     const target = openDb('b.db');
     await target.saveApp({ ...water, name: 'Altes Wasser' });
-    await target.setValue('wasser', 'glasses', 99, HISTORY);
-    await target.setValue('wasser', 'stale', 'weg');
+    await target.setValue('wasser', { key: 'glasses', value: 99, slot: HISTORY });
+    await target.setValue('wasser', { key: 'stale', value: 'weg' });
     await target.applyResets({
       ...water,
       storage: { glasses: { ...HISTORY, resetPeriod: 'daily' } },
     });
     await target.saveApp(shopping);
-    await target.setValue('einkauf', 'note', 'bleibt');
+    await target.setValue('einkauf', { key: 'note', value: 'bleibt' });
 
     await restoreBackup(target, read.apps);
     expect((await target.listApps()).map((a) => [a.id, a.name]).sort()).toEqual([
@@ -167,7 +167,7 @@ describe('a backup and its restore', () => {
 
     const target = openDb('b.db');
     await target.saveApp({ ...water, name: 'Vorher' });
-    await target.setValue('wasser', 'glasses', 42, HISTORY);
+    await target.setValue('wasser', { key: 'glasses', value: 42, slot: HISTORY });
     const before = await dump(target, 'b.db');
     // The database itself refuses the last history row, after everything before it was written.
     const raw = new Database(join(dir, 'b.db'));
@@ -188,7 +188,7 @@ describe('a backup and its restore', () => {
     const source = openDb('a.db');
     await source.saveApp(counter);
     await source.applyResets(counter); // marks 13:05 on the 23rd
-    await source.setValue('wasser', 'glasses', 4, daily);
+    await source.setValue('wasser', { key: 'glasses', value: 4, slot: daily });
     await source.touchApp('wasser');
     const text = await backupText(source, () => clock);
     expect(JSON.parse(text)).toMatchObject({

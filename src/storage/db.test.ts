@@ -117,7 +117,7 @@ describe('opening', () => {
     // The early open at start-up fails first; the shelf's read still gets the error.
     await expect(db.open()).rejects.toBe(broken);
     await expect(db.listApps()).rejects.toBe(broken);
-    await expect(db.setValue('a', 'k', 1)).rejects.toBe(broken);
+    await expect(db.setValue('a', { key: 'k', value: 1 })).rejects.toBe(broken);
     await expect(db.deleteApp('a')).rejects.toBe(broken);
     expect(open).toHaveBeenCalledTimes(1);
   });
@@ -135,7 +135,7 @@ describe('opening', () => {
   it('keeps the data in the file across a new instance', async () => {
     const h = await harness();
     await h.db.saveApp(app('water'));
-    await h.db.setValue('water', 'glasses', 3);
+    await h.db.setValue('water', { key: 'glasses', value: 3 });
     const again = createAppDatabase(() => openNodeSqlite(join(dir, 'tavelo.db')));
     expect((await again.getApp('water'))?.name).toBe('App water');
     expect(await again.getValue('water', 'glasses', 0)).toBe(3);
@@ -266,7 +266,7 @@ describe('deleteApp', () => {
   async function filled(h: Harness) {
     for (const id of ['a', 'b']) {
       await h.db.saveApp(app(id));
-      await h.db.setValue(id, 'glasses', 2, slot({ history: true }));
+      await h.db.setValue(id, { key: 'glasses', value: 2, slot: slot({ history: true }) });
       await h.db.applyResets(app(id, { storage: { glasses: slot({ resetPeriod: 'daily' }) } }));
     }
   }
@@ -301,9 +301,9 @@ describe('deleteApp', () => {
     );
     const results = await Promise.allSettled([
       h.db.deleteApp('a'),
-      h.db.setValue('b', 'glasses', 9),
+      h.db.setValue('b', { key: 'glasses', value: 9 }),
       h.db.deleteApp('b'),
-      h.db.setValue('c', 'note', 'Hallo'),
+      h.db.setValue('c', { key: 'note', value: 'Hallo' }),
     ]);
     expect(results.map((r) => r.status)).toEqual([
       'rejected',
@@ -333,17 +333,17 @@ describe('values', () => {
   it('getValue gives the fallback without a row, and null for a key written without a value', async () => {
     const h = await harness();
     expect(await h.db.getValue('a', 'k', 7)).toBe(7);
-    await h.db.setValue('a', 'k', undefined);
+    await h.db.setValue('a', { key: 'k', value: undefined });
     expect(await h.db.getValue('a', 'k', 7)).toBeNull();
   });
 
   it('setValue upserts the value and appends history only for a slot with history', async () => {
     const h = await harness('2026-03-02T09:00:00.000Z');
-    await h.db.setValue('a', 'plain', 1);
-    await h.db.setValue('a', 'plain', 2, slot());
+    await h.db.setValue('a', { key: 'plain', value: 1 });
+    await h.db.setValue('a', { key: 'plain', value: 2, slot: slot() });
     h.setClock('2026-03-02T09:00:05.000Z');
     h.log.length = 0;
-    await h.db.setValue('a', 'kept', { n: 1 }, slot({ history: true }));
+    await h.db.setValue('a', { key: 'kept', value: { n: 1 }, slot: slot({ history: true }) });
     expect(h.log).toEqual([
       {
         sql:
@@ -422,7 +422,7 @@ describe('getHistory', () => {
     ];
     for (const [at, key, v] of writes.reverse()) {
       h.setClock(at);
-      await h.db.setValue('a', key, v, s);
+      await h.db.setValue('a', { key, value: v, slot: s });
     }
     h.setClock('2026-03-31T12:00:00.000Z');
     h.log.length = 0;
@@ -463,7 +463,7 @@ describe('applyResets', () => {
   it('first call only starts the clock; a later due call resets to the default with a history point', async () => {
     const doc = resettable('daily', { default: 5, history: true });
     const h = await harness('2026-01-10T20:00:00.000Z');
-    await h.db.setValue('r', 'k', 11);
+    await h.db.setValue('r', { key: 'k', value: 11 });
     await h.db.applyResets(doc);
     expect(await h.db.getValue('r', 'k', 0)).toBe(11);
     expect(await lastReset(h)).toBe('2026-01-10T20:00:00.000Z');
@@ -501,7 +501,7 @@ describe('applyResets', () => {
     const doc = resettable(period);
     const h = await harness(last);
     await h.db.applyResets(doc);
-    await h.db.setValue('r', 'k', 3);
+    await h.db.setValue('r', { key: 'k', value: 3 });
     h.setClock(now);
     await h.db.applyResets(doc);
     expect(await h.db.getValue('r', 'k', -1)).toBe(due ? 0 : 3);
@@ -519,7 +519,8 @@ describe('applyResets', () => {
     });
     const h = await harness('2026-01-10T12:00:00.000Z');
     await h.db.applyResets(doc);
-    for (const key of ['plain', 'absent', 'list', 'flag']) await h.db.setValue('r', key, 'x');
+    for (const key of ['plain', 'absent', 'list', 'flag'])
+      await h.db.setValue('r', { key, value: 'x' });
     h.setClock('2026-01-11T12:00:00.000Z');
     h.log.length = 0;
     await h.db.applyResets(doc);
@@ -543,9 +544,9 @@ describe('exportApp', () => {
   it('gives time, document, raw values and history in that order', async () => {
     const h = await harness('2026-03-02T09:00:00.000Z');
     await h.db.saveApp(app('a'));
-    await h.db.setValue('a', 'glasses', 2, slot({ history: true }));
+    await h.db.setValue('a', { key: 'glasses', value: 2, slot: slot({ history: true }) });
     h.setClock('2026-03-02T09:30:00.000Z');
-    await h.db.setValue('a', 'glasses', 3, slot({ history: true }));
+    await h.db.setValue('a', { key: 'glasses', value: 3, slot: slot({ history: true }) });
     const out = await h.db.exportApp('a');
     expect(Object.keys(out)).toEqual(['exportedAt', 'app', 'values', 'history', 'versions']);
     expect(out).toEqual({
@@ -562,7 +563,7 @@ describe('exportApp', () => {
 
   it('gives app null for an id without a row, with whatever values and history exist', async () => {
     const h = await harness('2026-03-02T09:00:00.000Z');
-    await h.db.setValue('ghost', 'note', 'Hallo', slot({ history: true }));
+    await h.db.setValue('ghost', { key: 'note', value: 'Hallo', slot: slot({ history: true }) });
     expect(await h.db.exportApp('ghost')).toEqual({
       exportedAt: '2026-03-02T09:00:00.000Z',
       app: null,

@@ -6,7 +6,13 @@ import { defaultFor, historyNumber } from '@/schema/storedValues';
 import { validateApp } from '@/schema/validate';
 import { type Migration, migrate, MIGRATIONS } from '@/storage/migrations';
 import { isResetDue } from '@/storage/resetCalendar.logic';
-import { createOpenGate, type SqlConnection, type SqlParam } from '@/storage/sql';
+import {
+  createOpenGate,
+  type OpenGate,
+  type SqlConnection,
+  type SqlParam,
+  type SqlRow,
+} from '@/storage/sql';
 import { OPEN_SCRIPT, SQL } from '@/storage/statements';
 
 /** One build round as the database keeps it; unknown counts and costs are null. */
@@ -44,6 +50,9 @@ export type AppExport = {
   versions: ExportedVersion[];
 };
 
+/** One value written to a key; a slot with history also records it as a point. */
+export type ValueWrite = { key: string; value: unknown; slot?: StorageSlot };
+
 /** One earlier document of an app; `app` is null when its stored text is no document. */
 export type AppVersion = { number: number; replacedAt: string; app: AppSchema | null };
 
@@ -56,7 +65,7 @@ export type AppDatabase = {
   touchApp(id: string): Promise<void>;
   deleteApp(id: string): Promise<void>;
   getValue(appId: string, key: string, fallback: unknown): Promise<unknown>;
-  setValue(appId: string, key: string, value: unknown, slot?: StorageSlot): Promise<void>;
+  setValue(appId: string, write: ValueWrite): Promise<void>;
   getHistory(appId: string, key: string, days?: number): Promise<HistoryPoint[]>;
   applyResets(app: AppSchema): Promise<void>;
   exportApp(id: string): Promise<AppExport>;
@@ -141,41 +150,33 @@ function saveParams(app: AppSchema, position: number): SqlParam[] {
   return [app.id, toJson(app), textOrNull(app.createdAt), textOrNull(app.updatedAt), position];
 }
 
-/**
- * The app database over a connection that `open` gives on first use. One handle is shared
- * by every call; when opening fails, every call fails with that same error.
- */
-export function createAppDatabase(
-  open: () => Promise<SqlConnection>,
-  options: AppDatabaseOptions = {},
-): AppDatabase {
-  const now = options.now ?? Date.now;
-  const stamp = (ms: number = now()) => new Date(ms).toISOString();
+/** What each group of statements works through: the shared connection and the clock. */
+type DbContext = Pick<OpenGate, 'inTransaction'> & {
+  now: () => number;
+  /** The moment `ms` (now unless given) as stored. */
+  stamp: (ms?: number) => string;
+  run: (sql: string, params: SqlParam[]) => Promise<void>;
+  first: (sql: string, params: SqlParam[]) => Promise<SqlRow | null>;
+  all: (sql: string, params: SqlParam[]) => Promise<SqlRow[]>;
+};
 
-  const { connect, gated, inTransaction } = createOpenGate(open, async (conn) => {
-    await conn.exec(OPEN_SCRIPT);
-    await migrate(conn, options.migrations ?? MIGRATIONS);
-  });
+async function readApp({ first }: DbContext, id: string): Promise<AppSchema | null> {
+  return parseDocument((await first(SQL.getApp, [id]))?.schema);
+}
 
-  const run = (sql: string, params: SqlParam[]) => gated((c) => c.run(sql, params));
-  const first = (sql: string, params: SqlParam[]) => gated((c) => c.first(sql, params));
-  const all = (sql: string, params: SqlParam[]) => gated((c) => c.all(sql, params));
+async function writeValue(db: DbContext, appId: string, { key, value, slot }: ValueWrite) {
+  const at = db.stamp();
+  const json = toJson(value);
+  await db.run(SQL.setValue, [appId, key, json, at]);
+  if (slot && slot.history === true) await db.run(SQL.addHistory, [appId, key, json, at]);
+}
 
-  const getApp = async (id: string): Promise<AppSchema | null> =>
-    parseDocument((await first(SQL.getApp, [id]))?.schema);
-
-  const setValue = async (appId: string, key: string, value: unknown, slot?: StorageSlot) => {
-    const at = stamp();
-    const json = toJson(value);
-    await run(SQL.setValue, [appId, key, json, at]);
-    if (slot && slot.history === true) await run(SQL.addHistory, [appId, key, json, at]);
-  };
-
+/** The shelf's documents: saving, listing, opening, deleting and exporting an app. */
+function appStatements(
+  db: DbContext,
+): Pick<AppDatabase, 'saveApp' | 'listApps' | 'getApp' | 'touchApp' | 'deleteApp' | 'exportApp'> {
+  const { run, all, stamp, inTransaction } = db;
   return {
-    async open() {
-      await connect();
-    },
-
     async saveApp(app, position = 0) {
       await run(SQL.saveApp, saveParams(app, position));
     },
@@ -196,7 +197,7 @@ export function createAppDatabase(
       return apps;
     },
 
-    getApp,
+    getApp: (id) => readApp(db, id),
 
     async touchApp(id) {
       await run(SQL.touchApp, [stamp(), id]);
@@ -212,6 +213,35 @@ export function createAppDatabase(
       });
     },
 
+    async exportApp(id) {
+      const exportedAt = stamp();
+      const app = await readApp(db, id);
+      const values = (await all(SQL.exportValues, [id])).map((r): ExportedRow => ({
+        key: String(r.key),
+        value: textOrNull(r.value),
+        updated_at: String(r.updated_at),
+      }));
+      const history = (await all(SQL.exportHistory, [id])).map((r): ExportedPoint => ({
+        key: String(r.key),
+        value: textOrNull(r.value),
+        at: String(r.at),
+      }));
+      const versions = (await all(SQL.exportVersions, [id])).map((r): ExportedVersion => ({
+        number: Number(r.number),
+        schema: String(r.schema),
+        replaced_at: String(r.replaced_at),
+      }));
+      return { exportedAt, app, values, history, versions };
+    },
+  };
+}
+
+/** An app's stored values: reading, writing, their history and the periodic resets. */
+function valueStatements(
+  db: DbContext,
+): Pick<AppDatabase, 'getValue' | 'setValue' | 'getHistory' | 'applyResets' | 'storedKeys'> {
+  const { run, first, all, now, stamp } = db;
+  return {
     async getValue(appId, key, fallback) {
       const raw = (await first(SQL.getValue, [appId, key]))?.value;
       if (typeof raw !== 'string' || raw === '') return fallback;
@@ -219,7 +249,7 @@ export function createAppDatabase(
       return parsed === MISSING ? fallback : parsed;
     },
 
-    setValue,
+    setValue: (appId, write) => writeValue(db, appId, write),
 
     async getHistory(appId, key, days = 7) {
       const since = stamp(now() - days * DAY_MS);
@@ -249,33 +279,25 @@ export function createAppDatabase(
         const last = row ? textOrNull(row.last_reset) : null;
         if (row) {
           if (last === null || !isResetDue(String(period), last, startedMs)) continue;
-          await setValue(app.id, key, s.default ?? defaultFor(s.type), s);
+          await writeValue(db, app.id, { key, value: s.default ?? defaultFor(s.type), slot: s });
         }
         await run(SQL.setReset, [app.id, key, started]);
       }
     },
 
-    async exportApp(id) {
-      const exportedAt = stamp();
-      const app = await getApp(id);
-      const values = (await all(SQL.exportValues, [id])).map((r): ExportedRow => ({
-        key: String(r.key),
-        value: textOrNull(r.value),
-        updated_at: String(r.updated_at),
-      }));
-      const history = (await all(SQL.exportHistory, [id])).map((r): ExportedPoint => ({
-        key: String(r.key),
-        value: textOrNull(r.value),
-        at: String(r.at),
-      }));
-      const versions = (await all(SQL.exportVersions, [id])).map((r): ExportedVersion => ({
-        number: Number(r.number),
-        schema: String(r.schema),
-        replaced_at: String(r.replaced_at),
-      }));
-      return { exportedAt, app, values, history, versions };
+    async storedKeys(appId) {
+      const rows = await all(SQL.storedKeys, [appId]);
+      return rows.map((r) => String(r.key));
     },
+  };
+}
 
+/** An app's earlier documents: kept on each change, listed, and brought back. */
+function versionStatements(
+  db: DbContext,
+): Pick<AppDatabase, 'replaceApp' | 'listVersions' | 'restoreVersion'> {
+  const { all, stamp, inTransaction } = db;
+  return {
     async replaceApp(app) {
       await inTransaction(async (conn) => {
         await conn.run(SQL.keepVersion, [app.id, stamp(), app.id]);
@@ -314,12 +336,13 @@ export function createAppDatabase(
       });
       return restored;
     },
+  };
+}
 
-    async storedKeys(appId) {
-      const rows = await all(SQL.storedKeys, [appId]);
-      return rows.map((r) => String(r.key));
-    },
-
+/** The build rounds: noting one, and summing those of a time span. */
+function roundStatements(db: DbContext): Pick<AppDatabase, 'recordRound' | 'roundTotals'> {
+  const { run, first } = db;
+  return {
     async recordRound(round) {
       await run(SQL.recordRound, [
         round.at,
@@ -341,6 +364,41 @@ export function createAppDatabase(
         pricedRounds: n(row?.priced),
       };
     },
+  };
+}
+
+/**
+ * The app database over a connection that `open` gives on first use. One handle is shared
+ * by every call; when opening fails, every call fails with that same error.
+ */
+export function createAppDatabase(
+  open: () => Promise<SqlConnection>,
+  options: AppDatabaseOptions = {},
+): AppDatabase {
+  const now = options.now ?? Date.now;
+
+  const { connect, gated, inTransaction } = createOpenGate(open, async (conn) => {
+    await conn.exec(OPEN_SCRIPT);
+    await migrate(conn, options.migrations ?? MIGRATIONS);
+  });
+
+  const db: DbContext = {
+    now,
+    stamp: (ms: number = now()) => new Date(ms).toISOString(),
+    run: (sql, params) => gated((c) => c.run(sql, params)),
+    first: (sql, params) => gated((c) => c.first(sql, params)),
+    all: (sql, params) => gated((c) => c.all(sql, params)),
+    inTransaction,
+  };
+
+  return {
+    async open() {
+      await connect();
+    },
+    ...appStatements(db),
+    ...valueStatements(db),
+    ...versionStatements(db),
+    ...roundStatements(db),
 
     async batch<T>(fn: (conn: SqlConnection) => Promise<T>): Promise<T> {
       let result: T | undefined;

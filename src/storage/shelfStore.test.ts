@@ -120,7 +120,7 @@ describe('writes', () => {
 
   it('remove deletes the app with its data and takes it off the shelf', async () => {
     const { db, shelf } = await seeded();
-    await db.setValue('mid', 'text', 'Hallo');
+    await db.setValue('mid', { key: 'text', value: 'Hallo' });
     await shelf.getState().remove('mid');
     expect(ids(shelf.getState().apps)).toEqual(['new', 'old']);
     expect(await db.getApp('mid')).toBeNull();

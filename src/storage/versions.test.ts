@@ -156,7 +156,9 @@ describe('a step that fails', () => {
       `Datenbank-Umbau von Version ${Math.max(startVersion, 1)} auf ${steps[steps.length - 1].version} fehlgeschlagen: no such table: no_such_table`,
     );
     // Every later call fails the same way; nothing is written into a half-built file.
-    await expect(db.setValue('wasser', 'glasses', 9)).rejects.toBeInstanceOf(DatabaseUpgradeError);
+    await expect(db.setValue('wasser', { key: 'glasses', value: 9 })).rejects.toBeInstanceOf(
+      DatabaseUpgradeError,
+    );
     for (const c of opened.splice(0)) await c.close();
 
     expect(dump()).toEqual(before.rows);
@@ -331,9 +333,9 @@ describe('versions of an app', () => {
     await db.replaceApp(doc('Trinken'));
     const [v] = await db.listVersions('wasser');
     await Promise.all([
-      db.setValue('wasser', 'glasses', 5),
+      db.setValue('wasser', { key: 'glasses', value: 5 }),
       db.restoreVersion('wasser', v.number, '2026-12-23T15:00:00.000Z'),
-      db.setValue('wasser', 'note', 'mitten drin'),
+      db.setValue('wasser', { key: 'note', value: 'mitten drin' }),
     ]);
     expect(await db.getValue('wasser', 'glasses', 0)).toBe(5);
     expect(await db.getValue('wasser', 'note', '')).toBe('mitten drin');

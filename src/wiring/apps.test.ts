@@ -80,7 +80,7 @@ afterEach(async () => {
 });
 
 const switchOn = (app: AppSchema, id = 'trinken') =>
-  temp.db.setValue(app.id, reminderStateKey(id), true);
+  temp.db.setValue(app.id, { key: reminderStateKey(id), value: true });
 
 /** A switch the card shows on has its notification, as the document words it; no other runs. */
 async function expectAgreement(app: AppSchema) {
@@ -122,7 +122,7 @@ describe('app lifecycle and reminders', () => {
       storage: { glaeser: { type: 'number', persist: true, history: true, resetPeriod: 'daily' } },
       components: [{ id: 'zaehler', type: 'counter', source: 'glaeser' }, reminder()],
     });
-    await temp.db.setValue(tried.id, 'glaeser', 5, tried.storage.glaeser);
+    await temp.db.setValue(tried.id, { key: 'glaeser', value: 5, slot: tried.storage.glaeser });
     await temp.db.applyResets(tried);
     await cardSwitchedOn(tried, reminder());
 
@@ -156,7 +156,7 @@ describe('app lifecycle and reminders', () => {
     await apps.add(before);
     await cardSwitchedOn(before, reminder());
     await cardSwitchedOn(before, reminder({ id: 'abends' }));
-    await temp.db.setValue('wasser', reminderStateKey('aus'), false);
+    await temp.db.setValue('wasser', { key: reminderStateKey('aus'), value: false });
 
     const after = await apps.replace(withReminders(reminder(), reminder({ id: 'aus' })));
     expect([...device.scheduled.keys()]).toEqual(['wasser:trinken']);
@@ -194,7 +194,7 @@ describe('app lifecycle and reminders', () => {
     await apps.add(withReminders(reminder({ interval: '1h' })));
     const current = await apps.replace(withReminders(reminder({ interval: '4h' })));
     await cardSwitchedOn(current, reminder({ interval: '4h' }));
-    await temp.db.setValue('wasser', reminderStateKey('trinken'), false);
+    await temp.db.setValue('wasser', { key: reminderStateKey('trinken'), value: false });
 
     const [version] = await temp.db.listVersions('wasser');
     const restored = await apps.restoreVersion('wasser', version.number);
@@ -209,8 +209,8 @@ describe('app lifecycle and reminders', () => {
       try {
         const app = withReminders(reminder(), reminder({ id: 'aus' }));
         await other.db.saveApp(app);
-        await other.db.setValue(app.id, reminderStateKey('trinken'), true);
-        await other.db.setValue(app.id, reminderStateKey('aus'), false);
+        await other.db.setValue(app.id, { key: reminderStateKey('trinken'), value: true });
+        await other.db.setValue(app.id, { key: reminderStateKey('aus'), value: false });
         return (await createBackup(other.db)).apps;
       } finally {
         await other.close();
@@ -246,7 +246,7 @@ describe('app lifecycle and reminders', () => {
   describe('previews that are not kept', () => {
     it("clears a new app's preview: its values and the reminder it switched on", async () => {
       const preview = withReminders(reminder());
-      await temp.db.setValue(preview.id, 'glaeser', 3);
+      await temp.db.setValue(preview.id, { key: 'glaeser', value: 3 });
       await cardSwitchedOn(preview, reminder());
       await apps.dropPreview(preview);
       expect(await temp.db.storedKeys(preview.id)).toEqual([]);
@@ -256,7 +256,7 @@ describe('app lifecycle and reminders', () => {
     it("puts an edit preview's reminders back to the kept document and keeps its values", async () => {
       const kept = withReminders(reminder());
       await apps.add(kept);
-      await temp.db.setValue(kept.id, 'glaeser', 3);
+      await temp.db.setValue(kept.id, { key: 'glaeser', value: 3 });
       // Switched on in the preview, which words it otherwise.
       const preview = withReminders(reminder({ message: 'Nur eine Probe' }));
       await cardSwitchedOn(preview, reminder({ message: 'Nur eine Probe' }));
@@ -270,7 +270,7 @@ describe('app lifecycle and reminders', () => {
     it('leaves a kept app alone when a preview under its id is dropped without it', async () => {
       const app = withReminders(reminder());
       await apps.add(app);
-      await temp.db.setValue(app.id, 'glaeser', 3);
+      await temp.db.setValue(app.id, { key: 'glaeser', value: 3 });
       await apps.dropPreview(app);
       expect(await temp.db.getValue(app.id, 'glaeser', 0)).toBe(3);
     });

@@ -99,7 +99,7 @@ export function createAppLifecycle(deps: AppLifecycleDeps): AppLifecycle {
           () => false,
         );
       }
-      if (!done) await db.setValue(after.id, key, false);
+      if (!done) await db.setValue(after.id, { key, value: false });
     }
   }
 

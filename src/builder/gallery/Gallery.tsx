@@ -80,7 +80,7 @@ export function Gallery() {
     try {
       notify('success');
       const taken = new Set(useShelfStore.getState().apps.map((a) => a.id));
-      const copy = keptCopy(picked.app, taken, Date.now(), lang);
+      const copy = keptCopy(picked.app, { taken, now: Date.now(), lang });
       // What the person did in the preview is theirs: it comes along to the kept app.
       await apps.add(copy, { triedAs: picked.app.id });
       // Like a kept wish: the shelf below, the new app on top.

@@ -48,9 +48,7 @@ export function templateFooter(app: Pick<AppSchema, 'components'>, lang: Lang = 
  */
 export function keptCopy(
   app: AppSchema,
-  taken: ReadonlySet<string>,
-  now: number,
-  lang: Lang = 'de',
+  { taken, now, lang = 'de' }: { taken: ReadonlySet<string>; now: number; lang?: Lang },
 ): AppSchema {
   const stamp = new Date(now).toISOString();
   const copy: AppSchema = {

@@ -38,7 +38,7 @@ function card(proposed: AppSchema, current?: AppSchema) {
 
 describe('the preview card in edit mode', () => {
   it('names what the change does to stored data and says unused values stay', async () => {
-    await temp.db.setValue('wasser', 'glasses', 3);
+    await temp.db.setValue('wasser', { key: 'glasses', value: 3 });
     card(counterOn('cups'), counterOn('glasses'));
     const line = await screen.findByText('Deine Daten: 1 neu · 1 ungenutzt');
     expect(line.props.accessibilityHint).toMatch(/bleiben gespeichert/);
@@ -46,7 +46,7 @@ describe('the preview card in edit mode', () => {
   });
 
   it('draws the line in warn when a key would be read with another type', async () => {
-    await temp.db.setValue('wasser', 'glasses', 3);
+    await temp.db.setValue('wasser', { key: 'glasses', value: 3 });
     card(counterOn('glasses', 'string'), counterOn('glasses'));
     const line = await screen.findByText('Deine Daten: 1 anders gedeutet');
     expect(line.props.style).toContainEqual({ color: palette.warn });
@@ -54,7 +54,7 @@ describe('the preview card in edit mode', () => {
   });
 
   it('shows no such line for a new app', async () => {
-    await temp.db.setValue('wasser', 'glasses', 3);
+    await temp.db.setValue('wasser', { key: 'glasses', value: 3 });
     card(counterOn('cups'));
     await waitFor(() => expect(screen.getByText('Ins Regal')).toBeTruthy());
     await screen.findByTestId('renderer-column');

@@ -378,7 +378,7 @@ describe('wish conversation', () => {
   it('a new app that reuses the id of an app on the shelf gets its own id', async () => {
     const other = storedApp('wasser', 'Altes Wasser');
     await shelf.getState().add(other);
-    await db.setValue('wasser', 'glasses', 5, other.storage.glasses);
+    await db.setValue('wasser', { key: 'glasses', value: 5, slot: other.storage.glasses });
 
     const { store } = setup({ now: () => 1700000000000 });
     answerWith(JSON.stringify({ reply: 'Neu.', app: { ...WATER_APP, id: 'wasser' } }));
@@ -386,7 +386,7 @@ describe('wish conversation', () => {
     const preview = store.getState().preview!;
     expect(preview.id).not.toBe('wasser');
     // What the live preview writes lands under its own id.
-    await db.setValue(preview.id, 'glasses', 1, preview.storage.glasses);
+    await db.setValue(preview.id, { key: 'glasses', value: 1, slot: preview.storage.glasses });
     expect(await db.getValue('wasser', 'glasses', 0)).toBe(5);
 
     await store.getState().keep();
@@ -396,7 +396,7 @@ describe('wish conversation', () => {
 
   it('a new app whose id still has stored values or history gets a fresh id', async () => {
     // A discarded preview wrote under "wasser"; a deleted app would have left nothing.
-    await db.setValue('wasser', 'glasses', 4);
+    await db.setValue('wasser', { key: 'glasses', value: 4 });
     const hasStoredData = async (id: string) => {
       const stored = await db.exportApp(id);
       return stored.values.length > 0 || stored.history.length > 0;

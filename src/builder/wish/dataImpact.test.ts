@@ -77,7 +77,7 @@ describe('the data line of a change', () => {
     ['nothing bound on either side: no line', {}, {}, [], null, false],
   ])('%s', async (_name, before, after, written, text, warn) => {
     const current = docWith(before);
-    for (const key of written) await temp.db.setValue(current.id, key, 1);
+    for (const key of written) await temp.db.setValue(current.id, { key, value: 1 });
     const stored = new Set(await temp.db.storedKeys(current.id));
     const line = dataImpactText(dataImpact(current, docWith(after), stored));
     expect(line).toEqual(text === null ? null : { text, warn });
@@ -91,8 +91,8 @@ describe('the data line of a change', () => {
       action: { kind: 'reset', target: 'glasses' },
     };
     const current = docWith({}, [reminder, button]);
-    await temp.db.setValue(current.id, '_reminder_r1', true);
-    await temp.db.setValue(current.id, 'glasses', 3);
+    await temp.db.setValue(current.id, { key: '_reminder_r1', value: true });
+    await temp.db.setValue(current.id, { key: 'glasses', value: 3 });
     const stored = new Set(await temp.db.storedKeys(current.id));
     expect(dataImpactText(dataImpact(current, docWith({}), stored))).toEqual({
       text: 'Deine Daten: 1 ungenutzt',

@@ -165,7 +165,10 @@ describe('opening an app in the wish conversation', () => {
 
   it.each([
     ['taken by an app on the shelf', async () => shelf.getState().add(makeApp({ id: 'wasser' }))],
-    ['holding values of an app no longer kept', async () => db.setValue('wasser', 'glasses', 5)],
+    [
+      'holding values of an app no longer kept',
+      async () => db.setValue('wasser', { key: 'glasses', value: 5 }),
+    ],
   ])('gives a fresh id when the id is %s', async (_name, prepare) => {
     await prepare();
     const { store } = setup();

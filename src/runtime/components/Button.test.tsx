@@ -144,7 +144,7 @@ describe('Button on a shared key, through the renderer', () => {
     const app = makeApp();
     const before = { glaeser: 3, packen: [{ text: 'Flasche', done: true }], notiz: 'Einkaufen' };
     for (const [key, value] of Object.entries(before)) {
-      await temp.db.setValue(app.id, key, value, storage[key as keyof typeof storage]);
+      await temp.db.setValue(app.id, { key, value, slot: storage[key as keyof typeof storage] });
     }
     draw(
       [
@@ -201,7 +201,7 @@ describe('Button on a shared key, through the renderer', () => {
 
   it('appends time stamps, replacing a stored number, and resets a boolean key to 0', async () => {
     const app = makeApp();
-    await temp.db.setValue(app.id, 'log', 4, slot({ type: 'json' }));
+    await temp.db.setValue(app.id, { key: 'log', value: 4, slot: slot({ type: 'json' }) });
     draw(
       [
         { id: 'a', type: 'button', label: 'Jetzt', action: { kind: 'appendNow', target: 'log' } },

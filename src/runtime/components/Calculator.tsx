@@ -20,7 +20,7 @@ export function Calculator({ comp, accent }: ComponentProps) {
     Object.fromEntries(inputs.map((i) => [i.key, i.initial])),
   );
   const t = useTexts(COMPONENT_TEXTS);
-  const result = calcResult(comp.formula, inputs, texts, comp.precision);
+  const result = calcResult({ formula: comp.formula, precision: comp.precision }, inputs, texts);
   const resultUnit = labelField(comp.resultUnit) ?? '';
   const unitShown = resultUnit !== '' && result !== NO_RESULT;
   const [rowWidth, setRowWidth] = useState<number | null>(null);

@@ -64,7 +64,7 @@ describe('Chart', () => {
         components: [chart('line')],
         storage: { n: { type: 'number', persist: true, history: false, resetPeriod: 'never' } },
       });
-      await temp.db.setValue(app.id, 'n', 42, app.storage.n);
+      await temp.db.setValue(app.id, { key: 'n', value: 42, slot: app.storage.n });
       renderWithProviders(
         <DatabaseProvider db={temp.db}>
           <SchemaRenderer app={app} />

@@ -1,11 +1,6 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import Animated, {
-  interpolate,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
+import Animated from 'react-native-reanimated';
 
 import { useTexts } from '@/i18n';
 import { ComponentCard } from '@/runtime/ComponentCard';
@@ -18,6 +13,7 @@ import { PressableScale } from '@/ui/PressableScale';
 import {
   addCard,
   answer,
+  type Card,
   type Deck,
   readDeck,
   restart,
@@ -25,8 +21,8 @@ import {
   storedDeck,
 } from './flashcard.logic';
 import { COMPONENT_TEXTS } from './texts';
+import { useCardTurn } from './useCardTurn';
 
-const TURN_MS = 380;
 // As many lines as the face holds under its tag; a longer text ends in an ellipsis.
 const FACE_LINES = 4;
 
@@ -34,52 +30,21 @@ const FACE_LINES = 4;
 export function Flashcards({ comp, accent, value, setValue }: ComponentProps) {
   const deck = readDeck(value, comp.cards);
   const { cards } = deck;
-  const [adding, setAdding] = useState(false);
-  const [front, setFront] = useState('');
-  const [back, setBack] = useState('');
-  const turn = useSharedValue(0);
-  // Where the turn is heading, so a tap during a turn sends it back from where it is.
-  const target = useRef(0);
-  // The card whose answer has been asked for. Any other card's back face stays blank, so that
-  // a card reached while the last one was turned can never show its answer, not for a frame.
-  const [revealed, setRevealed] = useState<number | null>(null);
+  const turning = useCardTurn();
   const label = typeof comp.label === 'string' ? comp.label : undefined;
   const t = useTexts(COMPONENT_TEXTS);
   const index = deck.queue[0] ?? -1;
   const card = index >= 0 ? cards[index] : undefined;
   // Whether the card is turned to its answer (or turning there): then the two answers show.
-  const [onBack, setOnBack] = useState(false);
-  const turned = card !== undefined && onBack && revealed === index;
-
-  const frontStyle = useAnimatedStyle(() => ({
-    opacity: turn.value < 0.5 ? 1 : 0,
-    transform: [
-      { perspective: 1000 },
-      { rotateY: `${interpolate(turn.value, [0, 1], [0, 180])}deg` },
-    ],
-  }));
-  const backStyle = useAnimatedStyle(() => ({
-    opacity: turn.value < 0.5 ? 0 : 1,
-    transform: [
-      { perspective: 1000 },
-      { rotateY: `${interpolate(turn.value, [0, 1], [180, 360])}deg` },
-    ],
-  }));
+  const turned = card !== undefined && turning.onBack && turning.revealed === index;
 
   const doFlip = () => {
     impact('light');
-    target.current = target.current === 1 ? 0 : 1;
-    if (target.current === 1) setRevealed(index);
-    setOnBack(target.current === 1);
-    turn.set(withTiming(target.current, { duration: TURN_MS }));
+    turning.flip(index);
   };
 
-  // The next card starts on its front at once; it does not turn back into view.
   const moveOn = (next: Deck) => {
-    target.current = 0;
-    turn.set(0);
-    setRevealed(null);
-    setOnBack(false);
+    turning.toFront();
     setValue(storedDeck(next));
   };
 
@@ -99,20 +64,6 @@ export function Flashcards({ comp, accent, value, setValue }: ComponentProps) {
     moveOn(restart(deck));
   };
 
-  const saveCard = () => {
-    const f = front.trim();
-    const b = back.trim();
-    if (f === '' || b === '') {
-      notify('warning');
-      return;
-    }
-    impact('light');
-    setValue(storedDeck(addCard(deck, { front: f, back: b })));
-    setFront('');
-    setBack('');
-    setAdding(false);
-  };
-
   return (
     <ComponentCard accent={accent} label={label}>
       {card ? (
@@ -120,87 +71,17 @@ export function Flashcards({ comp, accent, value, setValue }: ComponentProps) {
           <Text style={styles.place}>
             {t.cardsLeft(t.num(deck.queue.length), t.num(deck.known.length))}
           </Text>
-          <Pressable
-            role="button"
-            accessibilityLabel={t.cardsCard(card.front)}
+          <CardFaces
+            card={card}
+            shown={turning.revealed === index}
+            turning={turning}
+            accent={accent}
             onPress={doFlip}
-            style={styles.cardBox}
-          >
-            <Animated.View
-              style={[
-                styles.face,
-                styles.question,
-                { borderColor: alphaHex(accent, 0x55) },
-                frontStyle,
-              ]}
-              testID="flashcard-front"
-            >
-              <Text style={styles.tag}>{t.cardsQuestion}</Text>
-              <Text style={styles.faceText} numberOfLines={FACE_LINES}>
-                {card.front}
-              </Text>
-              <Text style={styles.hint} numberOfLines={1}>
-                {t.cardsTapHint}
-              </Text>
-            </Animated.View>
-            <Animated.View
-              style={[
-                styles.face,
-                styles.answer,
-                { borderColor: accent },
-                glow(accent, 'soft'),
-                backStyle,
-              ]}
-              testID="flashcard-back"
-            >
-              <Text style={[styles.tag, { color: accent }]}>{t.cardsAnswer}</Text>
-              <Text style={styles.faceText} numberOfLines={FACE_LINES}>
-                {revealed === index ? card.back : ''}
-              </Text>
-            </Animated.View>
-          </Pressable>
+          />
           {turned ? (
-            <View style={styles.rateRow}>
-              <PressableScale
-                pressedScale={0.96}
-                role="button"
-                accessibilityLabel={t.cardsAgain}
-                onPress={() => rate(false)}
-                style={[styles.rate, styles.rateAgain]}
-              >
-                <Text style={styles.rateAgainText}>{t.cardsAgain}</Text>
-              </PressableScale>
-              <PressableScale
-                pressedScale={0.96}
-                role="button"
-                accessibilityLabel={t.cardsKnown}
-                onPress={() => rate(true)}
-                style={[styles.rate, { backgroundColor: accent }, glow(accent, 'soft')]}
-              >
-                <Text style={styles.rateKnownText}>{t.cardsKnown}</Text>
-              </PressableScale>
-            </View>
+            <RateRow accent={accent} onRate={rate} />
           ) : deck.queue.length > 1 ? (
-            <View style={styles.nav}>
-              <PressableScale
-                pressedScale={0.85}
-                role="button"
-                accessibilityLabel={t.cardsPrevious}
-                onPress={() => go(-1)}
-                style={styles.navButton}
-              >
-                <Text style={styles.navGlyph}>{'\u2039'}</Text>
-              </PressableScale>
-              <PressableScale
-                pressedScale={0.85}
-                role="button"
-                accessibilityLabel={t.cardsNext}
-                onPress={() => go(1)}
-                style={styles.navButton}
-              >
-                <Text style={styles.navGlyph}>{'\u203A'}</Text>
-              </PressableScale>
-            </View>
+            <StepRow onStep={go} />
           ) : null}
         </>
       ) : cards.length > 0 ? (
@@ -220,59 +101,198 @@ export function Flashcards({ comp, accent, value, setValue }: ComponentProps) {
         <Text style={styles.empty}>{t.cardsEmpty}</Text>
       )}
 
-      {adding ? (
-        <View style={styles.form}>
-          <TextInput
-            value={front}
-            onChangeText={setFront}
-            placeholder={t.cardsFront}
-            placeholderTextColor={palette.faint}
-            accessibilityLabel={t.cardsFrontField}
-            selectionColor={accent}
-            style={styles.input}
-          />
-          <TextInput
-            value={back}
-            onChangeText={setBack}
-            placeholder={t.cardsBack}
-            placeholderTextColor={palette.faint}
-            accessibilityLabel={t.cardsBackField}
-            selectionColor={accent}
-            style={styles.input}
-          />
-          <View style={styles.formButtons}>
-            <Pressable
-              role="button"
-              accessibilityLabel={t.cardsCancel}
-              hitSlop={8}
-              onPress={() => setAdding(false)}
-              style={styles.ghost}
-            >
-              <Text style={styles.ghostText}>{t.cardsCancel}</Text>
-            </Pressable>
-            <Pressable
-              role="button"
-              accessibilityLabel={t.cardsSaveLabel}
-              hitSlop={8}
-              onPress={saveCard}
-              style={[styles.save, { backgroundColor: accent }, glow(accent, 'soft')]}
-            >
-              <Text style={styles.saveText}>{t.cardsSave}</Text>
-            </Pressable>
-          </View>
-        </View>
-      ) : (
+      <AddCard accent={accent} onAdd={(added) => setValue(storedDeck(addCard(deck, added)))} />
+    </ComponentCard>
+  );
+}
+
+/** The card itself: its question, and its answer once asked for (`shown`). */
+function CardFaces({
+  card,
+  shown,
+  turning,
+  accent,
+  onPress,
+}: {
+  card: Card;
+  shown: boolean;
+  turning: Pick<ReturnType<typeof useCardTurn>, 'frontStyle' | 'backStyle'>;
+  accent: string;
+  onPress: () => void;
+}) {
+  const t = useTexts(COMPONENT_TEXTS);
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={t.cardsCard(card.front)}
+      onPress={onPress}
+      style={styles.cardBox}
+    >
+      <Animated.View
+        style={[
+          styles.face,
+          styles.question,
+          { borderColor: alphaHex(accent, 0x55) },
+          turning.frontStyle,
+        ]}
+        testID="flashcard-front"
+      >
+        <Text style={styles.tag}>{t.cardsQuestion}</Text>
+        <Text style={styles.faceText} numberOfLines={FACE_LINES}>
+          {card.front}
+        </Text>
+        <Text style={styles.hint} numberOfLines={1}>
+          {t.cardsTapHint}
+        </Text>
+      </Animated.View>
+      <Animated.View
+        style={[
+          styles.face,
+          styles.answer,
+          { borderColor: accent },
+          glow(accent, 'soft'),
+          turning.backStyle,
+        ]}
+        testID="flashcard-back"
+      >
+        <Text style={[styles.tag, { color: accent }]}>{t.cardsAnswer}</Text>
+        <Text style={styles.faceText} numberOfLines={FACE_LINES}>
+          {shown ? card.back : ''}
+        </Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+/** "Nochmal" and "Gewusst" under a turned card. */
+function RateRow({ accent, onRate }: { accent: string; onRate: (knewIt: boolean) => void }) {
+  const t = useTexts(COMPONENT_TEXTS);
+  return (
+    <View style={styles.rateRow}>
+      <PressableScale
+        pressedScale={0.96}
+        role="button"
+        accessibilityLabel={t.cardsAgain}
+        onPress={() => onRate(false)}
+        style={[styles.rate, styles.rateAgain]}
+      >
+        <Text style={styles.rateAgainText}>{t.cardsAgain}</Text>
+      </PressableScale>
+      <PressableScale
+        pressedScale={0.96}
+        role="button"
+        accessibilityLabel={t.cardsKnown}
+        onPress={() => onRate(true)}
+        style={[styles.rate, { backgroundColor: accent }, glow(accent, 'soft')]}
+      >
+        <Text style={styles.rateKnownText}>{t.cardsKnown}</Text>
+      </PressableScale>
+    </View>
+  );
+}
+
+/** Back and on through the cards still to learn. */
+function StepRow({ onStep }: { onStep: (dir: 1 | -1) => void }) {
+  const t = useTexts(COMPONENT_TEXTS);
+  return (
+    <View style={styles.nav}>
+      <PressableScale
+        pressedScale={0.85}
+        role="button"
+        accessibilityLabel={t.cardsPrevious}
+        onPress={() => onStep(-1)}
+        style={styles.navButton}
+      >
+        <Text style={styles.navGlyph}>{'\u2039'}</Text>
+      </PressableScale>
+      <PressableScale
+        pressedScale={0.85}
+        role="button"
+        accessibilityLabel={t.cardsNext}
+        onPress={() => onStep(1)}
+        style={styles.navButton}
+      >
+        <Text style={styles.navGlyph}>{'\u203A'}</Text>
+      </PressableScale>
+    </View>
+  );
+}
+
+/** The button that opens the form for a card of one's own, and the form itself. */
+function AddCard({ accent, onAdd }: { accent: string; onAdd: (card: Card) => void }) {
+  const t = useTexts(COMPONENT_TEXTS);
+  const [adding, setAdding] = useState(false);
+  const [front, setFront] = useState('');
+  const [back, setBack] = useState('');
+
+  const saveCard = () => {
+    const f = front.trim();
+    const b = back.trim();
+    if (f === '' || b === '') {
+      notify('warning');
+      return;
+    }
+    impact('light');
+    onAdd({ front: f, back: b });
+    setFront('');
+    setBack('');
+    setAdding(false);
+  };
+
+  if (!adding) {
+    return (
+      <Pressable
+        role="button"
+        accessibilityLabel={t.cardsAddLabel}
+        hitSlop={8}
+        onPress={() => setAdding(true)}
+        style={styles.addButton}
+      >
+        <Text style={[styles.addText, { color: accent }]}>{t.cardsAdd}</Text>
+      </Pressable>
+    );
+  }
+  return (
+    <View style={styles.form}>
+      <TextInput
+        value={front}
+        onChangeText={setFront}
+        placeholder={t.cardsFront}
+        placeholderTextColor={palette.faint}
+        accessibilityLabel={t.cardsFrontField}
+        selectionColor={accent}
+        style={styles.input}
+      />
+      <TextInput
+        value={back}
+        onChangeText={setBack}
+        placeholder={t.cardsBack}
+        placeholderTextColor={palette.faint}
+        accessibilityLabel={t.cardsBackField}
+        selectionColor={accent}
+        style={styles.input}
+      />
+      <View style={styles.formButtons}>
         <Pressable
           role="button"
-          accessibilityLabel={t.cardsAddLabel}
+          accessibilityLabel={t.cardsCancel}
           hitSlop={8}
-          onPress={() => setAdding(true)}
-          style={styles.addButton}
+          onPress={() => setAdding(false)}
+          style={styles.ghost}
         >
-          <Text style={[styles.addText, { color: accent }]}>{t.cardsAdd}</Text>
+          <Text style={styles.ghostText}>{t.cardsCancel}</Text>
         </Pressable>
-      )}
-    </ComponentCard>
+        <Pressable
+          role="button"
+          accessibilityLabel={t.cardsSaveLabel}
+          hitSlop={8}
+          onPress={saveCard}
+          style={[styles.save, { backgroundColor: accent }, glow(accent, 'soft')]}
+        >
+          <Text style={styles.saveText}>{t.cardsSave}</Text>
+        </Pressable>
+      </View>
+    </View>
   );
 }
 

@@ -55,7 +55,7 @@ afterEach(async () => {
 /** Writes `value` at a local moment, as a press on that day would have. */
 async function markAt(ms: number, value: number, slot: StorageSlot = withHistory) {
   jest.setSystemTime(ms);
-  await temp.db.setValue('wasser', 'done', value, slot);
+  await temp.db.setValue('wasser', { key: 'done', value, slot });
 }
 
 function draw(slot: StorageSlot = withHistory, fields: Record<string, unknown> = {}) {

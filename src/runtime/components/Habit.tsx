@@ -62,9 +62,13 @@ export function Habit({ comp, accent, value, setValue, history, slot }: Componen
   const doneAt = (at: number) =>
     tapped !== null && tapped.history === history && tapped.day === dayKey(at)
       ? tapped.done
-      : isTodayDone(value, done, rule, at, localCalendar, seen.day);
+      : isTodayDone({ value, rule, valueDay: seen.day }, done, { now: at, cal: localCalendar });
   const todayDone = doneAt(now);
-  const tiles = strip(done, todayDone, now, localCalendar, t, WEEK_START[lang]);
+  const tiles = strip(
+    done,
+    { now, done: todayDone, cal: localCalendar },
+    { t, start: WEEK_START[lang] },
+  );
   const days = streak(done, now);
 
   const { style: popStyle, pop } = usePop(1.15);
@@ -75,7 +79,7 @@ export function Habit({ comp, accent, value, setValue, history, slot }: Componen
     const marking = !doneAt(at);
     impact(marking ? 'medium' : 'light');
     pop();
-    const next = markValue(marking, rule, at);
+    const next = markValue(marking, rule, { now: at });
     setTapped({ day: dayKey(at), done: marking, history });
     setSeen({ value: next, day: dayKey(at) });
     setValue(next);

@@ -51,7 +51,7 @@ export function Table({ comp, accent, value, setValue }: ComponentProps) {
             <HoldToDelete
               key={r}
               role="button"
-              accessibilityLabel={rowLabel(row, r, columns, t)}
+              accessibilityLabel={rowLabel({ row, index: r }, columns, t)}
               onDelete={() =>
                 setValue(
                   rows.filter((_, k) => k !== r),

@@ -55,12 +55,14 @@ export function formatResult(result: number, precision: unknown): string {
   return /^-[0.]+$/.test(text) ? text.slice(1) : text;
 }
 
+/** The card's formula and how many decimals its result shows, as the document holds them. */
+export type CalcRule = { formula?: unknown; precision?: unknown };
+
 /** The result text for a formula over the typed texts, or a dash when it cannot be computed. */
 export function calcResult(
-  formula: unknown,
+  { formula, precision }: CalcRule,
   inputs: CalcInput[],
   texts: Record<string, string>,
-  precision: unknown,
 ): string {
   const vars: Record<string, number> = {};
   for (const input of inputs) vars[input.key] = readInput(texts[input.key] ?? '');

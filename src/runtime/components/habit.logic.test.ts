@@ -109,7 +109,7 @@ describe('habit days across clock changes', () => {
       cal,
     );
     expect(streak(done, now, cal)).toBe(days);
-    const tiles = strip(done, done.has(dayKey(now, cal)), now, cal);
+    const tiles = strip(done, { now, done: done.has(dayKey(now, cal)), cal });
     expect(tiles.map((t) => Number(t.key.split('-')[2]))).toEqual(week);
     expect(new Set(tiles.map((t) => t.key)).size).toBe(7);
     expect(tiles.map((t) => t.weekday)).toEqual(['Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa', 'So']);

@@ -22,6 +22,9 @@ export const localCalendar: Calendar = (ms) => {
 
 type CivilDate = { year: number; month: number; day: number; weekday: number };
 
+/** A moment and the calendar that dates it: what "today" means for the card. */
+export type Today = { now: number; cal?: Calendar };
+
 /** The date `days` calendar days after `date` (before, when negative); zone-free arithmetic. */
 export function addDays(date: CivilDate, days: number): CivilDate {
   const d = new Date(Date.UTC(date.year, date.month, date.day + days));
@@ -100,14 +103,17 @@ export type Tile = {
   filled: boolean;
 };
 
-/** The seven days of today's week, from the language's first weekday (Monday in German). */
+/** How the strip is worded and which weekday it starts on. */
+export type StripLook = { t?: ComponentTexts; start?: number };
+
+/**
+ * The seven days of today's week, from the language's first weekday (Monday in German);
+ * today's tile is filled as `today.done` says.
+ */
 export function strip(
   done: Set<string>,
-  todayDone: boolean,
-  now: number,
-  cal: Calendar = localCalendar,
-  t: ComponentTexts = DE_TEXTS,
-  start: number = WEEK_START.de,
+  { now, done: todayDone, cal = localCalendar }: Today & { done: boolean },
+  { t = DE_TEXTS, start = WEEK_START.de }: StripLook = {},
 ): Tile[] {
   const today = cal(now);
   const first = addDays(today, -((today.weekday - start + 7) % 7));
@@ -157,12 +163,9 @@ export function markRule(slot: StorageSlot | undefined): MarkRule {
  * the app opens, so a card left open past midnight still holds yesterday's value.
  */
 export function todayDone(
-  value: unknown,
+  { value, rule, valueDay }: { value: unknown; rule: MarkRule; valueDay?: string },
   done: Set<string>,
-  rule: MarkRule,
-  now: number,
-  cal: Calendar = localCalendar,
-  valueDay?: string,
+  { now, cal = localCalendar }: Today,
 ): boolean {
   if (rule === 'history') return done.has(dayKey(now, cal));
   const n = numberOf(value) ?? 0;
@@ -174,8 +177,7 @@ export function todayDone(
 export function markValue(
   done: boolean,
   rule: MarkRule,
-  now: number,
-  cal: Calendar = localCalendar,
+  { now, cal = localCalendar }: Today,
 ): number {
   if (!done) return 0;
   return rule === 'stamp' ? dayStamp(now, cal) : 1;

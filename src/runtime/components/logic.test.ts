@@ -206,11 +206,11 @@ describe('calculator rules', () => {
       ['a', '2', undefined],
       ['b', '', 'km'],
     ]);
-    expect(calcResult('a * b', inputs, { a: '2', b: '' }, undefined)).toBe('0');
-    expect(calcResult('a / b', inputs, { a: '2', b: '' }, undefined)).toBe('—');
-    expect(calcResult('a * b', inputs, { a: '2', b: '1,5' }, undefined)).toBe('3');
-    expect(calcResult('a * (b', inputs, { a: '2', b: '1' }, undefined)).toBe('—');
-    expect(calcResult(42, inputs, {}, undefined)).toBe('—');
+    expect(calcResult({ formula: 'a * b' }, inputs, { a: '2', b: '' })).toBe('0');
+    expect(calcResult({ formula: 'a / b' }, inputs, { a: '2', b: '' })).toBe('—');
+    expect(calcResult({ formula: 'a * b' }, inputs, { a: '2', b: '1,5' })).toBe('3');
+    expect(calcResult({ formula: 'a * (b' }, inputs, { a: '2', b: '1' })).toBe('—');
+    expect(calcResult({ formula: 42 }, inputs, {})).toBe('—');
   });
 });
 
@@ -252,7 +252,7 @@ describe('habit days', () => {
     // Thursday the 27th; a point on a day still to come (a clock set back) fills nothing.
     const thursday = new Date(2026, 7, 27, 9, 30).getTime();
     const done = doneDays([at(day(23), 1), at(day(25), 1), at(day(29), 1)]);
-    const tiles = strip(done, true, thursday);
+    const tiles = strip(done, { now: thursday, done: true });
     expect(tiles.map((t) => t.weekday)).toEqual(['Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa', 'So']);
     expect(tiles.map((t) => t.filled)).toEqual([false, true, false, true, false, false, false]);
     expect(tiles.map((t) => t.today)).toEqual([false, false, false, true, false, false, false]);
@@ -267,11 +267,8 @@ describe('habit days', () => {
   ])('starts the week by language: %s', (_, start, today, first, index) => {
     const tiles = strip(
       new Set(),
-      false,
-      new Date(2026, 7, today, 12).getTime(),
-      undefined,
-      undefined,
-      start,
+      { now: new Date(2026, 7, today, 12).getTime(), done: false },
+      { start },
     );
     expect(tiles[0]?.weekday).toBe(first);
     expect(tiles.findIndex((t) => t.today)).toBe(index);

@@ -27,8 +27,7 @@ export function cellText(row: unknown, key: string): string {
 
 /** "Zeile 2: Milch, 3. Lang druecken zum Loeschen." */
 export function rowLabel(
-  row: unknown,
-  index: number,
+  { row, index }: { row: unknown; index: number },
   columns: TableColumn[],
   t: ComponentTexts = DE_TEXTS,
 ): string {
