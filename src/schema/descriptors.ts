@@ -132,8 +132,7 @@ function keyedEntries(list: readonly unknown[], note: RepairContext['note']) {
 /** Cuts a list of entries to `max`, with a note. */
 function cut(
   list: readonly unknown[],
-  max: number,
-  entries: EntryKind,
+  { max, entries }: { max: number; entries: EntryKind },
   note: RepairContext['note'],
 ) {
   if (list.length > max) note('entriesCut', { entries, max });
@@ -234,7 +233,7 @@ const repairReminder: RepairStep = (comp, { note }) => {
 const repairForm: RepairStep = (comp, { note }) => {
   const list = comp.fields;
   if (!Array.isArray(list) || list.length === 0) return reject('fieldsMissing');
-  const taken = cut(list, MAX_FORM_FIELDS, 'fields', note);
+  const taken = cut(list, { max: MAX_FORM_FIELDS, entries: 'fields' }, note);
   const kept = keyedEntries(taken, note).filter((field) => {
     const kind = own(field, 'kind');
     return typeof kind === 'string' && FIELD_KINDS.has(kind);
@@ -250,7 +249,7 @@ const repairForm: RepairStep = (comp, { note }) => {
 const repairCalculator: RepairStep = (comp, { note }) => {
   const inputs = comp.inputs;
   if (!Array.isArray(inputs) || inputs.length === 0) return reject('inputsMissing');
-  const taken = cut(inputs, MAX_CALC_INPUTS, 'inputs', note);
+  const taken = cut(inputs, { max: MAX_CALC_INPUTS, entries: 'inputs' }, note);
   const kept = keyedEntries(taken, note);
   if (kept.length < taken.length) {
     note('entriesDropped', { count: taken.length - kept.length, entries: 'inputs' });
@@ -267,7 +266,7 @@ const repairCalculator: RepairStep = (comp, { note }) => {
 const repairTable: RepairStep = (comp, { note }) => {
   const columns = comp.columns;
   if (!Array.isArray(columns) || columns.length === 0) return reject('columnsMissing');
-  comp.columns = cut(columns, MAX_TABLE_COLUMNS, 'columns', note);
+  comp.columns = cut(columns, { max: MAX_TABLE_COLUMNS, entries: 'columns' }, note);
   return undefined;
 };
 
