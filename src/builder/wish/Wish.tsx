@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
-import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -34,7 +34,8 @@ import { WishOrb } from '@/ui/WishOrb';
 import { useSettingsStore } from '@/wiring/instances';
 
 import type { WishStore } from './conversation';
-import { useWishConversation } from './useWishConversation';
+import { useNewsScroll } from './useNewsScroll';
+import { useOrbVoice } from './useOrbVoice';
 import {
   AiBubble,
   ListeningBox,
@@ -59,40 +60,13 @@ export function Wish() {
   const lang = useSettingsStore((s) => s.lang);
   const t = useTexts(BUILDER_TEXTS);
   const uiLang = useLang();
-  const scrollRef = useRef<ScrollView>(null);
-  // Where the notice and the preview card sit in the conversation, from their layouts.
-  const noticeY = useRef<number | null>(null);
-  const previewY = useRef<number | null>(null);
-  const replyY = useRef<number | null>(null);
-  const storeRef = useRef<ReturnType<typeof useWishConversation> | null>(null);
-  // A fresh notice wins over the preview (a failed round must be seen), the preview's head
-  // over its end (the person sees what was built first).
-  const scrollToNews = useCallback(() => {
-    const state = storeRef.current?.getState();
-    // From the model's last reply, so its words stay in view above a new preview; a wish sent
-    // after it starts a new round.
-    const reply = state?.entries[state.entries.length - 1]?.role === 'ai' ? replyY.current : null;
-    const y =
-      state?.notice != null
-        ? noticeY.current
-        : state?.preview || state?.draft
-          ? Math.min(previewY.current ?? Infinity, reply ?? Infinity)
-          : null;
-    if (y !== null && y !== undefined && y !== Infinity) {
-      scrollRef.current?.scrollTo({ y: Math.max(0, y - space.base), animated: true });
-    } else {
-      scrollRef.current?.scrollToEnd({ animated: true });
-    }
-  }, []);
-  const store = useWishConversation(param(params.edit), scrollToNews);
+  const { store, scrollRef, onNoticeLayout, onPreviewLayout, onReplyLayout } = useNewsScroll(
+    param(params.edit),
+  );
   const undoBar = useUndoBar();
-  useEffect(() => {
-    storeRef.current = store;
-  }, [store]);
   const voice = useVoiceInput(lang);
 
   const entries = useStore(store, (s) => s.entries);
-  const input = useStore(store, (s) => s.input);
   const busy = useStore(store, (s) => s.busy);
   const preview = useStore(store, (s) => s.preview);
   // An offer to undo belongs to the preview it was made in.
@@ -101,7 +75,6 @@ export function Wish() {
   const repairs = useStore(store, (s) => s.repairs);
   const notice = useStore(store, (s) => s.notice);
   const buildingName = useStore(store, (s) => s.buildingName);
-  const growing = useStore(store, (s) => s.draft !== null);
   const { send: startRound, keep, discard, cancel, dismissNotice, setInput } = store.getState();
   const online = useOnline();
   // Without a network a round could only fail: the notice says so, and the words stay in the
@@ -130,108 +103,7 @@ export function Wish() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Hold to talk, release to send. While listening, every press of the orb (a tap or a hold)
-  // ends listening and sends on release; it never starts a second recognizer.
-  const [pressing, setPressing] = useState(false);
-  const [holding, setHolding] = useState(false);
-  const held = useRef(false);
-  const stoppedHere = useRef(false);
-  const startListening = () => {
-    stoppedHere.current = false;
-    void voice.start();
-  };
-  const stopAndSend = () => {
-    stoppedHere.current = true;
-    const heard = voice.stop();
-    if (heard.trim() !== '') void send(heard);
-  };
-  // Words that recognition left in the field while the finger was still down.
-  const filledDuringHold = useRef(false);
-  const onOrbPressIn = () => {
-    held.current = false;
-    filledDuringHold.current = false;
-    setPressing(true);
-  };
-  const onOrbLongPress = () => {
-    held.current = true;
-    setHolding(true);
-    if (!voice.listening) startListening();
-  };
-  const onOrbPressOut = () => {
-    setPressing(false);
-    setHolding(false);
-    if (held.current) {
-      held.current = false;
-      if (filledDuringHold.current) void send(store.getState().input);
-      else stopAndSend();
-    }
-  };
-  const onOrbPress = () => {
-    if (voice.listening) stopAndSend();
-    else if (input.trim() !== '') void send(input);
-    else startListening();
-  };
-
-  // Recognition that ended by itself (the person stopped talking) leaves its words in the
-  // field, to send or change; nothing said is lost.
-  const wasListening = useRef(false);
-  useEffect(() => {
-    if (wasListening.current && !voice.listening && !stoppedHere.current) {
-      const heard = voice.transcript.trim();
-      const typed = store.getState().input.trim();
-      if (heard !== '') {
-        setInput(typed === '' ? heard : `${typed} ${heard}`);
-        filledDuringHold.current = held.current;
-      }
-    }
-    wasListening.current = voice.listening;
-    // Only the end of listening matters here.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [voice.listening]);
-
-  // Enter sends, Shift+Enter makes a new line (browser); the phone's send key submits.
-  const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
-    const event = e as NativeSyntheticEvent<TextInputKeyPressEventData> & {
-      shiftKey?: boolean;
-      nativeEvent: { isComposing?: boolean };
-    };
-    if (event.nativeEvent.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) {
-      return;
-    }
-    e.preventDefault();
-    void send(store.getState().input);
-  };
-  const [focused, setFocused] = useState(false);
-
-  // A notice or preview that is new gets scrolled to once it has its place.
-  const unseen = useRef({ notice: false, preview: false });
-  useEffect(() => {
-    if (notice !== null) unseen.current.notice = true;
-  }, [notice]);
-  // The growing card is scrolled to when it first shows; the preview that replaces it again.
-  useEffect(() => {
-    if (preview || growing) unseen.current.preview = true;
-  }, [preview, growing]);
-  const onNoticeLayout = (e: LayoutChangeEvent) => {
-    noticeY.current = e.nativeEvent.layout.y;
-    if (unseen.current.notice) {
-      unseen.current.notice = false;
-      scrollToNews();
-    }
-  };
-  const onPreviewLayout = (e: LayoutChangeEvent) => {
-    previewY.current = e.nativeEvent.layout.y;
-    if (unseen.current.preview) {
-      unseen.current.preview = false;
-      scrollToNews();
-    }
-  };
-  const onReplyLayout = (e: LayoutChangeEvent) => {
-    replyY.current = e.nativeEvent.layout.y;
-    // The reply may land after the preview was scrolled to.
-    if (store.getState().preview) scrollToNews();
-  };
-  const releaseSends = pressing && (voice.listening || holding);
+  const orb = useOrbVoice(voice, { send, store });
 
   return (
     <View style={styles.screen}>
@@ -309,22 +181,10 @@ export function Wish() {
 
         <View style={[styles.composer, { paddingBottom: insets.bottom + space.sm }]}>
           <View style={styles.inputRow}>
-            <TextInput
-              value={input}
-              // No maxLength: the store cuts wishes at 500, a pasted app file stays whole.
-              onChangeText={setInput}
-              multiline
+            <WishField
+              store={store}
               placeholder={editApp ? t.placeholderEdit : t.placeholderNew}
-              placeholderTextColor={palette.faint}
-              accessibilityLabel={t.inputLabel}
-              returnKeyType="send"
-              enterKeyHint="send"
-              submitBehavior="submit"
-              onSubmitEditing={PLATFORM.isWeb ? undefined : () => void send(input)}
-              onKeyPress={PLATFORM.isWeb ? onKeyPress : undefined}
-              onFocus={() => setFocused(true)}
-              onBlur={() => setFocused(false)}
-              style={[styles.input, focused && styles.inputFocused]}
+              onSend={send}
             />
             {busy ? (
               <Pressable
@@ -340,19 +200,67 @@ export function Wish() {
                 size={44}
                 listening={voice.listening}
                 level={voice.level}
-                onPress={onOrbPress}
-                onLongPress={onOrbLongPress}
-                onPressIn={onOrbPressIn}
-                onPressOut={onOrbPressOut}
+                onPress={orb.onPress}
+                onLongPress={orb.onLongPress}
+                onPressIn={orb.onPressIn}
+                onPressOut={orb.onPressOut}
               />
             )}
           </View>
           <Text style={styles.hint}>
-            {releaseSends ? t.hintRelease : voice.listening ? t.hintListening : t.hintIdle}
+            {orb.releaseSends ? t.hintRelease : voice.listening ? t.hintListening : t.hintIdle}
           </Text>
         </View>
       </KeyboardAvoidingView>
     </View>
+  );
+}
+
+/**
+ * The wish's text field: Enter sends, Shift+Enter makes a new line (browser); the phone's send
+ * key submits. It listens to the input itself, so typing redraws the field, not the screen.
+ */
+function WishField({
+  store,
+  placeholder,
+  onSend,
+}: {
+  store: WishStore;
+  placeholder: string;
+  onSend: (text: string) => Promise<void>;
+}) {
+  const t = useTexts(BUILDER_TEXTS);
+  const input = useStore(store, (s) => s.input);
+  const [focused, setFocused] = useState(false);
+  const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    const event = e as NativeSyntheticEvent<TextInputKeyPressEventData> & {
+      shiftKey?: boolean;
+      nativeEvent: { isComposing?: boolean };
+    };
+    if (event.nativeEvent.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) {
+      return;
+    }
+    e.preventDefault();
+    void onSend(store.getState().input);
+  };
+  return (
+    <TextInput
+      value={input}
+      // No maxLength: the store cuts wishes at 500, a pasted app file stays whole.
+      onChangeText={store.getState().setInput}
+      multiline
+      placeholder={placeholder}
+      placeholderTextColor={palette.faint}
+      accessibilityLabel={t.inputLabel}
+      returnKeyType="send"
+      enterKeyHint="send"
+      submitBehavior="submit"
+      onSubmitEditing={PLATFORM.isWeb ? undefined : () => void onSend(input)}
+      onKeyPress={PLATFORM.isWeb ? onKeyPress : undefined}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[styles.input, focused && styles.inputFocused]}
+    />
   );
 }
 
