@@ -1,12 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, {
-  useAnimatedScrollHandler,
-  useAnimatedStyle,
-  useSharedValue,
-} from 'react-native-reanimated';
+import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
 import { useStore } from 'zustand';
@@ -37,10 +33,11 @@ import { BottomSheet } from '@/ui/BottomSheet';
 import { lifecycleOf, useShelfStore } from '@/wiring/instances';
 
 import { useAppDatabase } from './DatabaseContext';
-import { headerFades } from './headerFades';
 import { SchemaRenderer } from './SchemaRenderer';
 import { RUNTIME_TEXTS } from './texts';
 import { UndoBar, UndoProvider, useUndoBar } from './undo';
+import { useHeaderFades } from './useHeaderFades';
+import { useOpenedApp } from './useOpenedApp';
 import { VersionsSheet } from './VersionsSheet';
 
 const WASH_HEIGHT = 340;
@@ -75,16 +72,9 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
   const insets = useSafeAreaInsets();
   const lang = useLang();
   const t = useTexts(RUNTIME_TEXTS);
-  const count = useStore(shelf, (s) => s.apps.length);
   const loading = useStore(shelf, (s) => s.loading);
-  const latest = useStore(shelf, (s) => s.apps.find((a) => a.id === id));
 
-  const [openedApp, setApp] = useState<AppSchema | null>(null);
-  // A change kept from the wish screen above shows here when the person comes back to it.
-  const app =
-    openedApp && latest?.id === openedApp.id && latest.updatedAt !== openedApp.updatedAt
-      ? latest
-      : openedApp;
+  const { app, setApp, latest } = useOpenedApp(shelf, { id, lifecycle: apps });
   const [sheetOpen, setSheetOpen] = useState(() => firstParam(params.menu) === '1');
   const [versionsOpen, setVersionsOpen] = useState(false);
   // Counts restores, so the renderer starts afresh on the restored document.
@@ -97,38 +87,7 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
     if (menuParam !== undefined) navigation.setParams({ menu: undefined } as never);
   }, [menuParam, navigation]);
 
-  // Opening: resets first, then the opening mark, then the renderer. It runs again when the
-  // shelf's size changes, so a shelf that loads late still shows the app.
-  const startedFor = useRef<string | null>(null);
-  const currentId = useRef(id);
-  useEffect(() => {
-    currentId.current = id;
-    return () => {
-      currentId.current = '';
-    };
-  }, [id]);
-  useEffect(() => {
-    if (startedFor.current === id) return;
-    const found = shelf.getState().apps.find((a) => a.id === id);
-    if (!found) return;
-    startedFor.current = id;
-    void (async () => {
-      await apps.open(found);
-      if (currentId.current === found.id) setApp(found);
-    })();
-  }, [id, count, apps, shelf]);
-
-  const scrollY = useSharedValue(0);
-  const onScroll = useAnimatedScrollHandler((e) => {
-    scrollY.set(e.contentOffset.y);
-  });
-  const titleStyle = useAnimatedStyle(() => ({
-    opacity: headerFades(scrollY.get()).titleOpacity,
-  }));
-  const heroStyle = useAnimatedStyle(() => {
-    const fades = headerFades(scrollY.get());
-    return { opacity: fades.heroOpacity, transform: [{ translateY: fades.heroShift }] };
-  });
+  const { onScroll, titleStyle, heroStyle } = useHeaderFades();
 
   if (!app && !loading && !latest) return <MissingApp />;
   if (!app) {
@@ -201,31 +160,15 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
       />
       <Grain opacity={0.045} />
 
-      <View style={[styles.header, { paddingTop: insets.top + space.sm }]}>
-        <BackButton label={t.backToShelf} />
-        <Animated.Text
-          style={[styles.compactTitle, titleStyle]}
-          numberOfLines={1}
-          testID="mini-compact-title"
-        >
-          {`${app.icon} ${app.name}`}
-        </Animated.Text>
-        <Pressable
-          role="button"
-          accessibilityLabel={t.options}
-          style={styles.iconButton}
-          onPress={() => {
-            selection();
-            setSheetOpen(true);
-          }}
-        >
-          <Svg width={24} height={24} viewBox="0 0 24 24">
-            {[5, 12, 19].map((cy) => (
-              <Circle key={cy} cx={12} cy={cy} r={1.8} fill={palette.quill} />
-            ))}
-          </Svg>
-        </Pressable>
-      </View>
+      <MiniHeader
+        title={`${app.icon} ${app.name}`}
+        titleStyle={titleStyle}
+        top={insets.top}
+        onOptions={() => {
+          selection();
+          setSheetOpen(true);
+        }}
+      />
 
       <Animated.ScrollView
         testID="mini-scroll"
@@ -287,6 +230,45 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
 }
 
 /** An address whose app is not on the shelf (deleted, or never there). */
+/** Back to the shelf, the title that fades in as the hero scrolls away, and the options. */
+function MiniHeader({
+  title,
+  titleStyle,
+  top,
+  onOptions,
+}: {
+  title: string;
+  titleStyle: ReturnType<typeof useHeaderFades>['titleStyle'];
+  top: number;
+  onOptions: () => void;
+}) {
+  const t = useTexts(RUNTIME_TEXTS);
+  return (
+    <View style={[styles.header, { paddingTop: top + space.sm }]}>
+      <BackButton label={t.backToShelf} />
+      <Animated.Text
+        style={[styles.compactTitle, titleStyle]}
+        numberOfLines={1}
+        testID="mini-compact-title"
+      >
+        {title}
+      </Animated.Text>
+      <Pressable
+        role="button"
+        accessibilityLabel={t.options}
+        style={styles.iconButton}
+        onPress={onOptions}
+      >
+        <Svg width={24} height={24} viewBox="0 0 24 24">
+          {[5, 12, 19].map((cy) => (
+            <Circle key={cy} cx={12} cy={cy} r={1.8} fill={palette.quill} />
+          ))}
+        </Svg>
+      </Pressable>
+    </View>
+  );
+}
+
 function MissingApp() {
   const router = useRouter();
   const t = useTexts(RUNTIME_TEXTS);
