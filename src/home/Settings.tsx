@@ -45,11 +45,9 @@ export function Settings() {
   const model = useSettingsStore((s) => s.model);
   // The own server has a key of its own; the cloud providers share one.
   const ownServer = provider === OWN_SERVER;
-  const apiKey = useSettingsStore((s) => (ownServer ? s.serverKey : s.apiKey));
   const lang = useSettingsStore((s) => s.lang);
   const setProvider = useSettingsStore((s) => s.setProvider);
   const setModel = useSettingsStore((s) => s.setModel);
-  const setApiKey = useSettingsStore((s) => (ownServer ? s.setServerKey : s.setApiKey));
   const setLang = useSettingsStore((s) => s.setLang);
   const appCount = useShelfStore((s) => s.apps.length);
   const t = useTexts(HOME_TEXTS);
@@ -60,30 +58,7 @@ export function Settings() {
     { value: 'en', text: 'English', label: t.languageEnglish },
   ] as const;
 
-  const [editing, setEditing] = useState(false);
-  const [keyText, setKeyText] = useState(() => useSettingsStore.getState().providerKey());
-
-  const chooseProvider = (id: string) => {
-    void setProvider(id);
-    setEditing(false);
-    setKeyText(useSettingsStore.getState().providerKey());
-  };
-
-  const save = () => {
-    const key = keyText.trim();
-    setKeyText(key);
-    setEditing(false);
-    notify('success');
-    void setApiKey(key);
-  };
-
-  const fetchKey = () => {
-    const page = knownProvider(provider)?.keyPage;
-    // Nothing to do when no browser takes the address.
-    if (page) Linking.openURL(page).catch(() => undefined);
-  };
-
-  const showMasked = apiKey !== '' && !editing;
+  const chooseProvider = (id: string) => void setProvider(id);
 
   return (
     <View style={styles.screen}>
@@ -131,65 +106,8 @@ export function Settings() {
             </>
           )}
 
-          <Text style={styles.label}>{t.key}</Text>
-          {showMasked ? (
-            <View style={styles.maskedRow}>
-              <Text style={styles.masked} numberOfLines={1}>
-                {maskKey(apiKey)}
-              </Text>
-              <Pressable
-                role="button"
-                accessibilityLabel={t.changeKey}
-                style={styles.linkReach}
-                onPress={() => {
-                  setKeyText(apiKey);
-                  setEditing(true);
-                }}
-              >
-                <Text style={styles.link}>{t.change}</Text>
-              </Pressable>
-            </View>
-          ) : (
-            <View style={styles.keyForm}>
-              <TextInput
-                value={keyText}
-                onChangeText={setKeyText}
-                placeholder={keyPlaceholder(provider, shown)}
-                placeholderTextColor={palette.faint}
-                autoCapitalize="none"
-                autoCorrect={false}
-                secureTextEntry
-                accessibilityLabel={t.enterKey}
-                style={styles.keyField}
-              />
-              <View style={styles.keyButtons}>
-                <Pressable
-                  role="button"
-                  accessibilityLabel={t.saveKey}
-                  onPress={save}
-                  style={[styles.keyButton, styles.saveButton]}
-                >
-                  <LinearGradient
-                    colors={[palette.iris, palette.bloom]}
-                    start={{ x: 0, y: 0 }}
-                    end={{ x: 1, y: 1 }}
-                    style={[StyleSheet.absoluteFill, notch.chip]}
-                  />
-                  <Text style={styles.saveText}>{t.save}</Text>
-                </Pressable>
-                {knownProvider(provider)?.keyPage ? (
-                  <Pressable
-                    role="button"
-                    accessibilityLabel={t.fetchKey}
-                    onPress={fetchKey}
-                    style={[styles.keyButton, styles.fetchButton]}
-                  >
-                    <Text style={styles.fetchText}>{t.fetch}</Text>
-                  </Pressable>
-                ) : null}
-              </View>
-            </View>
-          )}
+          {/* A new provider starts the key row afresh, with its own key. */}
+          <KeyEntry key={provider} provider={provider} />
           <Text style={styles.finePrint}>{keyFinePrint(provider, shown)}</Text>
         </Section>
 
@@ -215,6 +133,97 @@ export function Settings() {
         <Text style={styles.footer}>Tavelo · Wish it. Build it. Use it.</Text>
       </KeyboardAwareScrollView>
     </View>
+  );
+}
+
+/** The provider's key: shown masked once saved, typed and saved, or fetched from its page. */
+function KeyEntry({ provider }: { provider: string }) {
+  const t = useTexts(HOME_TEXTS);
+  const shown = langOf(useSettingsStore((s) => s.lang));
+  // The own server has a key of its own; the cloud providers share one.
+  const ownServer = provider === OWN_SERVER;
+  const apiKey = useSettingsStore((s) => (ownServer ? s.serverKey : s.apiKey));
+  const setApiKey = useSettingsStore((s) => (ownServer ? s.setServerKey : s.setApiKey));
+  const [editing, setEditing] = useState(false);
+  const [keyText, setKeyText] = useState(() => useSettingsStore.getState().providerKey());
+
+  const save = () => {
+    const key = keyText.trim();
+    setKeyText(key);
+    setEditing(false);
+    notify('success');
+    void setApiKey(key);
+  };
+
+  const fetchKey = () => {
+    const page = knownProvider(provider)?.keyPage;
+    // Nothing to do when no browser takes the address.
+    if (page) Linking.openURL(page).catch(() => undefined);
+  };
+
+  const showMasked = apiKey !== '' && !editing;
+  return (
+    <>
+      <Text style={styles.label}>{t.key}</Text>
+      {showMasked ? (
+        <View style={styles.maskedRow}>
+          <Text style={styles.masked} numberOfLines={1}>
+            {maskKey(apiKey)}
+          </Text>
+          <Pressable
+            role="button"
+            accessibilityLabel={t.changeKey}
+            style={styles.linkReach}
+            onPress={() => {
+              setKeyText(apiKey);
+              setEditing(true);
+            }}
+          >
+            <Text style={styles.link}>{t.change}</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <View style={styles.keyForm}>
+          <TextInput
+            value={keyText}
+            onChangeText={setKeyText}
+            placeholder={keyPlaceholder(provider, shown)}
+            placeholderTextColor={palette.faint}
+            autoCapitalize="none"
+            autoCorrect={false}
+            secureTextEntry
+            accessibilityLabel={t.enterKey}
+            style={styles.keyField}
+          />
+          <View style={styles.keyButtons}>
+            <Pressable
+              role="button"
+              accessibilityLabel={t.saveKey}
+              onPress={save}
+              style={[styles.keyButton, styles.saveButton]}
+            >
+              <LinearGradient
+                colors={[palette.iris, palette.bloom]}
+                start={{ x: 0, y: 0 }}
+                end={{ x: 1, y: 1 }}
+                style={[StyleSheet.absoluteFill, notch.chip]}
+              />
+              <Text style={styles.saveText}>{t.save}</Text>
+            </Pressable>
+            {knownProvider(provider)?.keyPage ? (
+              <Pressable
+                role="button"
+                accessibilityLabel={t.fetchKey}
+                onPress={fetchKey}
+                style={[styles.keyButton, styles.fetchButton]}
+              >
+                <Text style={styles.fetchText}>{t.fetch}</Text>
+              </Pressable>
+            ) : null}
+          </View>
+        </View>
+      )}
+    </>
   );
 }
 
