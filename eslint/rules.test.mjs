@@ -1,12 +1,15 @@
 // The architecture rules that lint holds, each shown failing on the smallest file that breaks it.
 import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import { cruise } from 'dependency-cruiser';
 import { ESLint } from 'eslint';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
 const eslint = new ESLint({ cwd: root, ignore: false });
 // The cycle rule reads files from disk, so it sees only real ones (the fixture below).
 const textLint = new ESLint({
@@ -70,4 +73,14 @@ test('lint allows types from react-native and platform code in twins and the she
 test('lint refuses an import circle', async () => {
   const results = await eslint.lintFiles([join(root, 'eslint/fixtures/cycle/one.ts')]);
   assert.ok(results[0].messages.some((m) => m.ruleId === 'import/no-cycle'));
+});
+
+test('lint refuses a circle of types alone, which ESLint does not see', async () => {
+  const config = require('../.dependency-cruiser.cjs');
+  const { output } = await cruise(['eslint/fixtures/typecycle'], {
+    ...config.options,
+    validate: true,
+    ruleSet: { forbidden: config.forbidden },
+  });
+  assert.ok(output.summary.violations.some((v) => v.rule.name === 'no-circular'));
 });
