@@ -1,10 +1,19 @@
 /** @jest-environment node */
 // An answer the model stopped at its length limit never becomes an app: the round asks once
 // more with a longer limit where the provider takes one, and counts both tries.
+import fc from 'fast-check';
+
 import { describeFailure } from '@/providers/describeFailure';
 import { setUpProviderStandIn } from '@/test/providerServer';
 import { MODEL_REPLIES } from '@/test/replies';
-import { chatEvents, pieces, startStreamStandIn, type StreamStandIn } from '@/test/streamServer';
+import {
+  anthropicEvents,
+  bytePieces,
+  chatEvents,
+  pieces,
+  startStreamStandIn,
+  type StreamStandIn,
+} from '@/test/streamServer';
 
 import { buildApp, type ProviderConfig } from './buildRound';
 
@@ -112,5 +121,34 @@ describe('a cut answer', () => {
     );
     expect(plain.current.requests).toHaveLength(1);
     expect(result).toMatchObject({ failure: { kind: 'cut' }, usage: { outputTokens: 4096 } });
+  });
+
+  it('streamed and split anywhere, by either provider, never becomes an app', async () => {
+    // The stop reason may arrive in any byte piece, a line or a character cut across reads.
+    const cutEvents = (path: string) =>
+      path.endsWith('/v1/messages')
+        ? anthropicEvents(pieces(MODEL_REPLIES.app, 40)).map((line) =>
+            line.replace('"stop_reason":"end_turn"', '"stop_reason":"max_tokens"'),
+          )
+        : chatEvents(pieces(MODEL_REPLIES.app, 40)).map((line) =>
+            line.replace('"finish_reason":"stop"', '"finish_reason":"length"'),
+          );
+    const configs: ProviderConfig[] = [
+      ANTHROPIC,
+      { provider: 'openrouter', model: 'openai/gpt-test', apiKey: 'sk-or-test' },
+    ];
+    await fc.assert(
+      fc.asyncProperty(
+        fc.integer({ min: 1, max: 97 }),
+        fc.constantFrom(...configs),
+        async (size, config) => {
+          streaming.answer((request) => ({ steps: bytePieces(cutEvents(request.path), size) }));
+          const result = await buildApp(config, WISH, { endpoints: streaming.endpoints });
+          expect(result.failure).toEqual({ kind: 'cut' });
+          expect(result.validation).toBeUndefined();
+        },
+      ),
+      { numRuns: 25 },
+    );
   });
 });
