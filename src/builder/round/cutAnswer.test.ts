@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // An answer the model stopped at its length limit never becomes an app: the round asks once
 // more with a longer limit where the provider takes one, and counts both tries.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { describeFailure } from '@/providers/describeFailure';
 import { setUpProviderStandIn } from '@/test/providerServer';
