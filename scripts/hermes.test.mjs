@@ -58,16 +58,18 @@ async function androidBundle(dir) {
 
 /** The two syntax features the older VM lacks, lowered; the rest of the bundle stays as it is. */
 async function forOlderVm(bundle, dir) {
-  const babel = require('@babel/core');
+  // The plugins come from the preset that builds the bundle, which depends on them itself.
+  const preset = createRequire(require.resolve('babel-preset-expo/package.json'));
+  const babel = preset('@babel/core');
   const { code } = await babel.transformAsync(await readFile(bundle, 'utf8'), {
     babelrc: false,
     configFile: false,
     compact: true,
     plugins: [
-      require.resolve('@babel/plugin-transform-class-properties'),
-      require.resolve('@babel/plugin-transform-classes'),
-      require.resolve('@babel/plugin-transform-async-to-generator'),
-    ],
+      '@babel/plugin-transform-class-properties',
+      '@babel/plugin-transform-classes',
+      '@babel/plugin-transform-async-to-generator',
+    ].map((name) => preset.resolve(name)),
   });
   const out = join(dir, 'older-vm.js');
   await writeFile(out, code);
