@@ -16,7 +16,7 @@ import { MODEL_REPLIES, WATER_APP } from '@/test/replies';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
-/** Undefined members dropped and -0 kept apart from 0, the way both engines must agree on. */
+/** What JSON carries from one engine to the other (undefined members dropped). */
 const plain = (value: unknown): Json =>
   value === undefined ? null : (JSON.parse(JSON.stringify(value) ?? 'null') as Json);
 
