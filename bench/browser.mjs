@@ -348,7 +348,7 @@ async function candidateFigures(context, url, ids, count, label = '') {
               await conn.run(SQL.addHistory, ['a', 'n', String(i), at]);
             });
           } else {
-            await db.setValue('a', 'n', i, slot);
+            await db.setValue('a', { key: 'n', value: i, slot });
           }
           if (i >= 5) ours.push(performance.now() - t);
           t = performance.now();

@@ -17,9 +17,10 @@ const Database = require('better-sqlite3');
 const { loadAppState } = require('@/runtime/binding');
 const { validateApp } = require('@/schema/validate');
 const { backupText, readBackup, restoreBackup } = require('@/storage/backup');
-const { createAppDatabase, SQL } = require('@/storage/db');
+const { createAppDatabase } = require('@/storage/db');
 const { visibleApps } = require('@/storage/shelfStore');
 const { openNodeSqlite } = require('@/storage/sqliteNode');
+const { SQL } = require('@/storage/statements');
 const { startProviderStandIn } = require('@/test/providerServer');
 const { anthropicText } = require('@/test/replies');
 
@@ -74,7 +75,8 @@ async function storageFigures(dir) {
       'setValue with history',
       await pair(
         async () => {
-          for (let i = 0; i < 20; i += 1) await db.setValue('a1', 'count', (v += 1), HISTORY);
+          for (let i = 0; i < 20; i += 1)
+            await db.setValue('a1', { key: 'count', value: (v += 1), slot: HISTORY });
         },
         async () => {
           for (let i = 0; i < 20; i += 1) {
@@ -139,7 +141,7 @@ async function storageFigures(dir) {
   // Renderer's first load (figure 4): 24 values and 12 histories of 90 points each.
   const app = benchApp('render', 24);
   for (const [key, slot] of Object.entries(app.storage)) {
-    await db.setValue(app.id, key, 3, slot);
+    await db.setValue(app.id, { key, value: 3, slot });
     if (slot.history) {
       raw.transaction(() => {
         for (let i = 0; i < 90; i += 1) {
