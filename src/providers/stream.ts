@@ -282,7 +282,13 @@ export async function readAnswerStream(
       signal?.removeEventListener('abort', stop);
     }
   }
-  lines.end();
+  try {
+    lines.end();
+  } catch (error) {
+    // A body that stops inside its last line was cut there; that half line is no fault of its own.
+    if (!events.finished()) throw new RoundFailed({ kind: 'interrupted' });
+    throw error;
+  }
   if (!events.finished()) throw new RoundFailed({ kind: 'interrupted' });
   return { kind: 'events', text: events.text(), usage: events.usage(), cut: events.cut() };
 }

@@ -164,6 +164,8 @@ describe('a streamed round', () => {
     it.each<[string, (events: string[]) => StreamStep[]]>([
       ['cut in the middle', (events) => [...events, { cut: true }]],
       ['ended before the answer ended', (events) => events],
+      // A clean end inside a data line: the half line is a cut, not a line that is no JSON.
+      ['ended inside a data line', (events) => [...events, 'data: {"type":"content_blo']],
     ])('a body %s ends as a network fault, never as an app', async (_case, steps) => {
       // The whole text arrives; only the events that end the answer are missing.
       const ending = [
