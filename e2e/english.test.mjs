@@ -138,13 +138,13 @@ test(
     await page.waitForURL('**/settings');
     await button('German').click();
     await page.getByRole('heading', { name: 'Einstellungen' }).waitFor();
-    await button('Schluessel aendern').waitFor();
+    await button('Schlüssel ändern').waitFor();
     await page.getByText('1 App', { exact: true }).waitFor();
-    await button('Zurueck').click();
+    await button('Zurück').click();
     await page.getByText('Dein Regal', { exact: true }).waitFor();
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'de');
     for (const name of [
-      'Neuen Wunsch aeussern',
+      'Neuen Wunsch äußern',
       'Regal durchsuchen',
       'Einstellungen',
       'Vorlagen ansehen',
@@ -154,7 +154,7 @@ test(
     await button('Alles drin. Jede Komponente einmal Zuletzt gerade eben').click();
     await button('Optionen').click();
     await button('Daten exportieren. Alles als JSON teilen').waitFor();
-    await button('Loeschen. App und Daten entfernen').waitFor();
+    await button('Löschen. App und Daten entfernen').waitFor();
     assert.deepEqual(errors, []);
   },
 );

@@ -94,13 +94,13 @@ describe(
 
       await page.goto('/');
       await waitForApp(page);
-      await page.getByRole('button', { name: 'Neuen Wunsch aeussern' }).first().click();
+      await page.getByRole('button', { name: 'Neuen Wunsch äußern' }).first().click();
       await page.waitForURL('**/wish');
       await page.getByText(OFFLINE_NOTICE).waitFor();
       // Sending offline starts no round: no question, no error, the text stays.
-      await page.getByLabel('Wunsch eingeben').fill('Ein Wecker fuer Tee');
-      await page.getByRole('button', { name: 'Neuen Wunsch aeussern' }).last().click();
-      assert.equal(await page.getByLabel('Wunsch eingeben').inputValue(), 'Ein Wecker fuer Tee');
+      await page.getByLabel('Wunsch eingeben').fill('Ein Wecker für Tee');
+      await page.getByRole('button', { name: 'Neuen Wunsch äußern' }).last().click();
+      assert.equal(await page.getByLabel('Wunsch eingeben').inputValue(), 'Ein Wecker für Tee');
       assert.equal(await page.getByRole('button', { name: 'Abbrechen' }).count(), 0);
       await shot(page, 'offline-wish');
 

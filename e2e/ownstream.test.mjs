@@ -13,9 +13,9 @@ const APP = {
   name: 'Wasser',
   icon: '💧',
   color: '#3FA9F5',
-  subtitle: 'Glaeser am Tag',
+  subtitle: 'Gläser am Tag',
   components: [
-    { id: 'glasses', type: 'counter', label: 'Glaeser', source: 'glasses', goal: 8 },
+    { id: 'glasses', type: 'counter', label: 'Gläser', source: 'glasses', goal: 8 },
     { id: 'tip', type: 'label', text: 'Ein Glas zu jeder Mahlzeit.' },
     { id: 'week', type: 'chart', chartType: 'bar', label: 'Verlauf', source: 'glasses' },
   ],
@@ -60,10 +60,10 @@ async function wishThrough(t, server) {
 
   await page.goto('/');
   await waitForApp(page);
-  await page.getByRole('button', { name: 'Neuen Wunsch aeussern' }).first().click();
+  await page.getByRole('button', { name: 'Neuen Wunsch äußern' }).first().click();
   await page.waitForURL('**/wish');
   await page.getByLabel('Wunsch eingeben').fill(WISH);
-  await page.getByRole('button', { name: 'Neuen Wunsch aeussern' }).last().click();
+  await page.getByRole('button', { name: 'Neuen Wunsch äußern' }).last().click();
   for (let i = 0; i < 400 && server.streams.length === 0; i += 1) {
     await new Promise((resolve) => setTimeout(resolve, 25));
   }

@@ -23,9 +23,9 @@ const APP = {
   name: 'Wasser',
   icon: '💧',
   color: '#3FA9F5',
-  subtitle: 'Glaeser am Tag',
+  subtitle: 'Gläser am Tag',
   components: [
-    { id: 'glasses', type: 'counter', label: 'Glaeser', source: 'glasses', goal: 8 },
+    { id: 'glasses', type: 'counter', label: 'Gläser', source: 'glasses', goal: 8 },
     { id: 'tip', type: 'label', text: 'Ein Glas zu jeder Mahlzeit.' },
     { id: 'week', type: 'chart', chartType: 'bar', label: 'Verlauf', source: 'glasses' },
   ],
@@ -167,7 +167,7 @@ async function wishPage(t) {
   await page.goto('/wish');
   await waitForApp(page);
   await page.getByLabel('Wunsch eingeben').fill(WISH);
-  await page.getByRole('button', { name: 'Neuen Wunsch aeussern' }).last().click();
+  await page.getByRole('button', { name: 'Neuen Wunsch äußern' }).last().click();
   await waitFor(() => streams.length > 0);
   return { page, errors, stream: streams.at(-1) };
 }

@@ -4,7 +4,7 @@ import { defineTexts } from '@/i18n';
 export const BUILDER_TEXTS = defineTexts(
   {
     // The wish screen
-    back: 'Zurueck',
+    back: 'Zurück',
     eyebrowNew: 'Neuer Wunsch',
     eyebrowEdit: 'Anpassen',
     titleNew: 'Was brauchst du?',
@@ -23,7 +23,7 @@ export const BUILDER_TEXTS = defineTexts(
     // Its parts
     openingTitle: 'Sag es in einem Satz.',
     openingBody:
-      'Kein Fachbegriff noetig. Beschreib es so, wie du es einem Freund erzaehlen wuerdest.',
+      'Kein Fachbegriff nötig. Beschreib es so, wie du es einem Freund erzählen würdest.',
     examples: [
       'Ich will tracken wie viel Wasser ich trinke',
       'Eine Einkaufsliste, die sich jede Woche leert',
@@ -32,8 +32,8 @@ export const BUILDER_TEXTS = defineTexts(
     ],
     exampleLabel: (example: string) => `Beispiel: ${example}`,
     orTemplate: 'Oder nimm eine Vorlage',
-    closeNotice: 'Hinweis schliessen',
-    listening: 'Ich hoere zu',
+    closeNotice: 'Hinweis schließen',
+    listening: 'Ich höre zu',
     previewTag: 'Echte Vorschau — schon benutzbar',
     leaveTitle: 'Vorschau verwerfen?',
     leaveMessage:
@@ -42,11 +42,11 @@ export const BUILDER_TEXTS = defineTexts(
     leaveCancel: 'Weiterbauen',
     repairs: 'Still geradegebogen:',
     repairsMore: (count: number) => `\u00B7 und ${count} weitere`,
-    againLabel: 'Nochmal aendern',
+    againLabel: 'Nochmal ändern',
     again: 'Nochmal',
     keepLabel: 'App ins Regal stellen',
     keep: 'Ins Regal',
-    apply: 'Uebernehmen',
+    apply: 'Übernehmen',
     // What keeping a change does to the data
     dataKept: (n: number) => `${n} ${n === 1 ? 'bleibt' : 'bleiben'}`,
     dataFresh: (n: number) => `${n} neu`,
@@ -54,7 +54,7 @@ export const BUILDER_TEXTS = defineTexts(
     dataRetyped: (n: number) => `${n} anders gedeutet`,
     dataLine: (parts: string) => `Deine Daten: ${parts}`,
     dataUnusedHint:
-      'Ungenutzte Daten bleiben gespeichert und kommen mit einer frueheren Fassung zurueck.',
+      'Ungenutzte Daten bleiben gespeichert und kommen mit einer früheren Fassung zurück.',
     // The gallery
     galleryEyebrow: 'Vorlagen',
     galleryTitle: 'Fertig zum Loslegen',
@@ -66,9 +66,9 @@ export const BUILDER_TEXTS = defineTexts(
     recognised: 'Bauplan erkannt — schau ihn dir an.',
     // Voice input
     voiceDenied:
-      'Ohne Mikrofonzugriff kann ich nicht zuhoeren. Du kannst deinen Wunsch aber tippen.',
-    voiceUnavailable: 'Spracherkennung ist auf diesem Geraet nicht verfuegbar.',
-    voiceNoSpeech: 'Ich hab nichts gehoert. Nochmal?',
+      'Ohne Mikrofonzugriff kann ich nicht zuhören. Du kannst deinen Wunsch aber tippen.',
+    voiceUnavailable: 'Spracherkennung ist auf diesem Gerät nicht verfügbar.',
+    voiceNoSpeech: 'Ich hab nichts gehört. Nochmal?',
     voiceNotAllowed: 'Mikrofonzugriff wurde abgelehnt.',
     voiceNetwork: 'Keine Verbindung zur Spracherkennung.',
     voiceOther: 'Das hat nicht geklappt.',

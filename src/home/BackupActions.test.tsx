@@ -50,7 +50,7 @@ describe('the backup section', () => {
     });
     renderRouter({ index: Blank, settings: Settings }, { initialUrl: '/settings' });
     await act(async () => undefined);
-    await pressWithFile('Sicherung einspielen. Apps aus einer Datei zurueckholen', text);
+    await pressWithFile('Sicherung einspielen. Apps aus einer Datei zurückholen', text);
 
     expect(
       await screen.findByText(
@@ -74,7 +74,7 @@ describe('the backup section', () => {
     );
     await act(async () => undefined);
     await pressWithFile(
-      'App aus Datei oeffnen. Einen geteilten Bauplan laden',
+      'App aus Datei öffnen. Einen geteilten Bauplan laden',
       JSON.stringify(exported),
     );
 

@@ -52,8 +52,8 @@ describe('Settings with an own server', () => {
       screen.getByText('Dein Wunsch geht nur an deinen Server — an sonst niemanden.'),
     ).toBeTruthy();
     // The key is optional and there is no page to fetch it from.
-    expect(screen.getByLabelText('API-Schluessel eingeben').props.placeholder).toBe('Optional');
-    expect(screen.queryByRole('button', { name: 'Schluessel beim Anbieter holen' })).toBeNull();
+    expect(screen.getByLabelText('API-Schlüssel eingeben').props.placeholder).toBe('Optional');
+    expect(screen.queryByRole('button', { name: 'Schlüssel beim Anbieter holen' })).toBeNull();
     const field = screen.getByLabelText('Server-Adresse eingeben');
     expect(field.props.placeholder).toBe('http://192.168.0.10:11434/v1');
 
@@ -94,7 +94,7 @@ describe('Settings with an own server', () => {
 
     fireEvent.changeText(screen.getByLabelText('Server-Adresse eingeben'), '192.168.0.10');
     await press('Modelle vom Server laden');
-    expect(screen.getByText('Keine gueltige Server-Adresse.')).toBeTruthy();
+    expect(screen.getByText('Keine gültige Server-Adresse.')).toBeTruthy();
     expect(screen.getByLabelText('Modellname eingeben').props.value).toBe('mistral-nemo');
   });
 

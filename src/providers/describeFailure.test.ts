@@ -58,7 +58,7 @@ describe('a failure in words', () => {
     [EVERY_KIND.network, 'Netzwerkfehler: Failed to fetch', 'Network error: Failed to fetch'],
     [
       { kind: 'http', provider: 'anthropic', status: 401, detail: 'invalid x-api-key' },
-      'Anthropic 401: invalid x-api-key Pruef deinen Schluessel in den Einstellungen.',
+      'Anthropic 401: invalid x-api-key Prüf deinen Schlüssel in den Einstellungen.',
       'Anthropic 401: invalid x-api-key Check your key in settings.',
     ],
     [
@@ -82,7 +82,7 @@ describe('a failure in words', () => {
       'Eigener Server: kaputt',
       'Own server: kaputt',
     ],
-    [{ kind: 'badAddress' }, 'Keine gueltige Server-Adresse.', 'Not a valid server address.'],
+    [{ kind: 'badAddress' }, 'Keine gültige Server-Adresse.', 'Not a valid server address.'],
     [
       EVERY_KIND.unreachable,
       'Server nicht erreichbar: http://10.0.0.2:8080/v1',

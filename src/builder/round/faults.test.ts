@@ -181,7 +181,7 @@ describe.each<Provider>(['anthropic', 'openrouter'])('%s faults', (provider) => 
     expect(seen).toEqual({
       busy: false,
       notice: null,
-      bubbles: ['Das kam verdreht zurueck. Nochmal?'],
+      bubbles: ['Das kam verdreht zurück. Nochmal?'],
       preview: null,
     });
   });

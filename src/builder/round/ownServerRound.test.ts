@@ -19,7 +19,7 @@ import { buildApp, type ConversationMessage, type ProviderConfig } from './build
 import { systemPrompt } from './prompt';
 
 const standIn = setUpProviderStandIn();
-const WISH: ConversationMessage[] = [{ role: 'user', content: 'Ich will Wasser zaehlen' }];
+const WISH: ConversationMessage[] = [{ role: 'user', content: 'Ich will Wasser zählen' }];
 const OWN_USAGE = { prompt_tokens: 3412, completion_tokens: 1208, total_tokens: 4620 };
 
 const own = (extra: Partial<ProviderConfig> = {}): ProviderConfig => ({
@@ -143,7 +143,7 @@ describe('a build round with an own server', () => {
     await expect(round(own({ address }))).resolves.toEqual({
       reply: '',
       questions: [],
-      error: 'Keine gueltige Server-Adresse.',
+      error: 'Keine gültige Server-Adresse.',
     });
     expect(standIn.current.requests).toHaveLength(0);
   });
@@ -320,13 +320,13 @@ describe('the model list of an own server', () => {
       error: `Server nicht erreichbar: ${address}`,
     });
     await expect(listed('192.168.0.10:11434', '')).resolves.toEqual({
-      error: 'Keine gueltige Server-Adresse.',
+      error: 'Keine gültige Server-Adresse.',
     });
   });
 });
 
 describe('server addresses from a browser page', () => {
-  const MIXED = 'Der Browser laesst von dieser Seite aus keine http-Adresse zu.';
+  const MIXED = 'Der Browser lässt von dieser Seite aus keine http-Adresse zu.';
   it.each([
     ['https:', 'http://192.168.0.10:11434/v1', MIXED],
     ['https:', 'https://llm.example.org/v1', null],

@@ -29,7 +29,7 @@ describe('table rules', () => {
     const row = { name: 'Milch', menge: '0', ort: '' };
     expect(columns.map((c) => cellText(row, c.key))).toEqual(['Milch', '0', '—']);
     expect(cellText('kaputt', 'name')).toBe('—');
-    expect(rowLabel(row, 1, columns)).toBe('Zeile 2: Milch, 0. Lang druecken zum Loeschen.');
+    expect(rowLabel(row, 1, columns)).toBe('Zeile 2: Milch, 0. Lang drücken zum Löschen.');
   });
 
   it('gives columns without a key a positional one', () => {
