@@ -78,7 +78,7 @@ describe('Settings key', () => {
   it('puts the stored key into the field on "ändern", and a blank save removes it', async () => {
     await useSettingsStore.getState().setApiKey(KEY);
     await renderSettings();
-    expect(screen.getByText('aendern')).toBeTruthy();
+    expect(screen.getByText('ändern')).toBeTruthy();
 
     await press('Schlüssel ändern');
     const field = screen.getByLabelText('API-Schlüssel eingeben');

@@ -49,7 +49,7 @@ export const HOME_TEXTS = defineTexts(
     restoreFailed: 'Die Sicherung ließ sich nicht einspielen. Es wurde nichts geändert.',
     key: 'Schlüssel',
     changeKey: 'Schlüssel ändern',
-    change: 'aendern',
+    change: 'ändern',
     enterKey: 'API-Schlüssel eingeben',
     saveKey: 'Schlüssel sichern',
     save: 'Sichern',
