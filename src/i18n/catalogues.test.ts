@@ -1,5 +1,4 @@
 /** @jest-environment node */
-import { NEWER_FILE, NO_APP_FILE } from '@/schema/sharedApp';
 import { TEMPLATES, templatesIn } from '@/schema/templates';
 import {
   SAME_IN_ENGLISH,
@@ -202,8 +201,6 @@ describe('German with its own letters', () => {
       ...TEMPLATES.flatMap((t) => templateTexts(t).map((text) => [t.id, text])),
       ...Object.keys(TEMPLATES_IN_ENGLISH).map((text) => ['twins', text]),
       ['files', NOT_A_BACKUP],
-      ['files', NO_APP_FILE],
-      ['files', NEWER_FILE],
     ].filter(([, text]) => TRANSLITERATED.test(text));
     expect(found).toEqual([]);
   });

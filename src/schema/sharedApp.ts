@@ -8,8 +8,6 @@ import { isRecord, own } from '@/schema/read';
 export const APP_FILE_FORMAT = 'tavelo-app';
 export const APP_FILE_VERSION = 1;
 
-export const NEWER_FILE = 'Diese Datei ist von einer neueren Tavelo-Version.';
-export const NO_APP_FILE = 'Diese Datei enthält keinen Tavelo-Bauplan.';
 
 /** Longer texts are no app of ours; it also bounds what a link can make us parse. */
 export const APP_TEXT_LIMIT = 200_000;

@@ -2,9 +2,9 @@
 // one file, and its way back in. A file is read and checked whole before anything is written,
 // and the restore is one transaction, so a bad file or a failure changes nothing.
 // Never holds the API key or any other setting.
+import { type Lang, textsIn } from '@/i18n';
 import type { AppSchema } from '@/schema/document';
 import { ID_PATTERN } from '@/schema/document';
-import { type Lang, textsIn } from '@/i18n';
 import { describeError, type ValidationError } from '@/schema/notes';
 import { JSON_DEPTH_LIMIT, parseOutsideJson } from '@/schema/outsideJson';
 import { isRecord, own } from '@/schema/read';
@@ -81,7 +81,9 @@ export function describeBackupFault(fault: BackupFault, lang: Lang): string {
     return fault.code === 'tooDeep' ? t.tooDeep(JSON_DEPTH_LIMIT) : t[fault.code];
   }
   const where =
-    fault.at.version === undefined ? t.app(fault.at.app) : t.appVersion(fault.at.app, fault.at.version);
+    fault.at.version === undefined
+      ? t.app(fault.at.app)
+      : t.appVersion(fault.at.app, fault.at.version);
   switch (fault.code) {
     case 'idTwice':
       return t.at(where, t.idTwice(fault.id));
@@ -250,7 +252,9 @@ function checkedDocument(doc: Record<string, unknown>, at: FaultPlace): AppSchem
   const checked = validateApp(doc);
   if (!checked.ok || !checked.app) {
     const first = checked.errors[0];
-    fail(first === undefined ? { code: 'badDocument', at } : { code: 'badDocument', at, error: first });
+    fail(
+      first === undefined ? { code: 'badDocument', at } : { code: 'badDocument', at, error: first },
+    );
   }
   const createdAt = own(doc, 'createdAt');
   const updatedAt = own(doc, 'updatedAt');
@@ -310,8 +314,7 @@ function readApp(raw: unknown, index: number, taken: Set<string>): BackupApp {
   const doc = own(raw, 'app');
   const id = isRecord(doc) ? own(doc, 'id') : undefined;
   if (!isRecord(doc)) fail({ code: 'noDocument', at });
-  if (typeof id !== 'string' || !ID_PATTERN.test(id))
-    fail({ code: 'badId', at });
+  if (typeof id !== 'string' || !ID_PATTERN.test(id)) fail({ code: 'badId', at });
   if (taken.has(id)) fail({ code: 'idTwice', at, id });
   taken.add(id);
   // The app keeps its identity.

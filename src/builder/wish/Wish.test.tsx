@@ -59,6 +59,23 @@ describe('Wish screen', () => {
     expect(screen.queryByText(/Mir fehlt noch/)).toBeNull();
   });
 
+  it('without a key offers the way to the settings', async () => {
+    const view = renderRouter(
+      { wish: () => <Wish />, settings: () => <Text>Einstellungen</Text> },
+      {
+        initialUrl: '/wish',
+        wrapper: ({ children }) => (
+          <AppProviders>
+            <DatabaseProvider db={testDb}>{children}</DatabaseProvider>
+          </AppProviders>
+        ),
+      },
+    );
+    fireEvent.press(screen.getAllByRole('button', { name: /^Beispiel: / })[0]);
+    fireEvent.press(await screen.findByRole('button', { name: 'Zu den Einstellungen' }));
+    expect(view.getPathname()).toBe('/settings');
+  });
+
   it('ends the opening block with the way into the gallery', () => {
     const view = openWish('/wish');
     expect(screen.getByText('Oder nimm eine Vorlage')).toBeTruthy();

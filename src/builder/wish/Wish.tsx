@@ -19,7 +19,6 @@ import { useStore } from 'zustand';
 import { BUILDER_TEXTS } from '@/builder/texts';
 import { useVoiceInput } from '@/builder/voice/useVoiceInput';
 import { useLang, useTexts } from '@/i18n';
-import { describeFailure } from '@/providers/describeFailure';
 import { prepareFormats, roundLine } from '@/providers/usage';
 import { UndoBar, UndoProvider, useUndoBar } from '@/runtime/undo';
 import type { AppSchema } from '@/schema/document';
@@ -34,11 +33,13 @@ import { WishOrb } from '@/ui/WishOrb';
 import { useSettingsStore } from '@/wiring/instances';
 
 import type { WishStore } from './conversation';
+import { describeNotice, noticeStyle } from './notice';
 import { useWishConversation } from './useWishConversation';
 import {
   AiBubble,
   ListeningBox,
   Notice,
+  QuietLine,
   Opening,
   PreviewCard,
   ThinkingBubble,
@@ -109,6 +110,7 @@ export function Wish() {
   const send = (text: string) => {
     if (online) return startRound(text);
     setInput(text);
+    store.setState({ notice: { kind: 'offline' } });
     return Promise.resolve();
   };
   const editApp = useStore(store, (s) => s.editApp);
@@ -282,11 +284,20 @@ export function Wish() {
           {voice.error ? <Notice text={voice.error} tone="warn" /> : null}
           {notice !== null ? (
             <View onLayout={onNoticeLayout}>
-              <Notice
-                text={typeof notice === 'string' ? notice : describeFailure(notice, uiLang)}
-                tone="danger"
-                onDismiss={dismissNotice}
-              />
+              {noticeStyle(notice) === 'quiet' ? (
+                <QuietLine text={describeNotice(notice, uiLang)} />
+              ) : (
+                <Notice
+                  text={describeNotice(notice, uiLang)}
+                  tone={noticeStyle(notice) === 'warn' ? 'warn' : 'danger'}
+                  onDismiss={dismissNotice}
+                  action={
+                    noticeStyle(notice) === 'settings'
+                      ? { label: t.toSettings, onPress: () => router.push('/settings') }
+                      : undefined
+                  }
+                />
+              )}
             </View>
           ) : null}
           <UndoProvider value={undoBar.undo}>

@@ -8,7 +8,18 @@ import { useLang, useTexts } from '@/i18n';
 import { SchemaRenderer } from '@/runtime/SchemaRenderer';
 import type { AppSchema } from '@/schema/document';
 import { describeNote, removesComponent, type RepairNote } from '@/schema/notes';
-import { alphaHex, emoji, glow, hairline, notch, palette, space, type, withAlpha } from '@/theme';
+import {
+  alphaHex,
+  emoji,
+  glow,
+  hairline,
+  notch,
+  palette,
+  space,
+  touchTarget,
+  type,
+  withAlpha,
+} from '@/theme';
 import { TemplatesButton } from '@/ui/TemplatesButton';
 
 import { DataImpactLine } from './DataImpactLine';
@@ -55,10 +66,13 @@ export function Notice({
   text,
   tone,
   onDismiss,
+  action,
 }: {
   text: string;
   tone: string;
   onDismiss?: () => void;
+  /** A way on from here ("Zu den Einstellungen"). */
+  action?: { label: string; onPress: () => void };
 }) {
   const t = useTexts(BUILDER_TEXTS);
   const color = tone === 'warn' ? palette.warn : palette.danger;
@@ -71,7 +85,23 @@ export function Notice({
         { borderColor: alphaHex(color, 0x55), backgroundColor: alphaHex(color, 0x12) },
       ]}
     >
-      <Text style={[styles.noticeText, { color }]}>{text}</Text>
+      <View style={styles.noticeBody}>
+        <Text style={[styles.noticeText, { color }]}>{text}</Text>
+        {action ? (
+          <Pressable
+            role="button"
+            accessibilityLabel={action.label}
+            onPress={action.onPress}
+            style={({ pressed }) => [
+              styles.noticeAction,
+              { borderColor: alphaHex(color, 0x77) },
+              pressed && styles.pressed,
+            ]}
+          >
+            <Text style={[styles.noticeActionText, { color }]}>{action.label}</Text>
+          </Pressable>
+        ) : null}
+      </View>
       {onDismiss ? (
         <Pressable
           role="button"
@@ -82,6 +112,15 @@ export function Notice({
           <Text style={[styles.noticeCloseText, { color }]}>×</Text>
         </Pressable>
       ) : null}
+    </Animated.View>
+  );
+}
+
+/** One's own cancel: a quiet line, no alarm. */
+export function QuietLine({ text }: { text: string }) {
+  return (
+    <Animated.View entering={FadeIn.duration(240)} role="status">
+      <Text style={styles.quiet}>{text}</Text>
     </Animated.View>
   );
 }
@@ -343,7 +382,17 @@ const styles = StyleSheet.create({
     paddingVertical: space.md,
     paddingHorizontal: space.base,
   },
-  noticeText: { ...type.small, flex: 1 },
+  noticeBody: { flex: 1, gap: space.sm, alignItems: 'flex-start' },
+  noticeText: { ...type.small },
+  noticeAction: {
+    minHeight: touchTarget,
+    justifyContent: 'center',
+    paddingHorizontal: space.base,
+    borderWidth: 1,
+    borderRadius: 999,
+  },
+  noticeActionText: { ...type.bodyMed },
+  quiet: { ...type.small, color: palette.ash, alignSelf: 'center' },
   // Wider itself rather than by hitSlop, which the browser ignores; the margin keeps the layout.
   noticeClose: { opacity: 0.7, padding: CLOSE_SLOP, margin: -CLOSE_SLOP },
   noticeCloseText: { ...type.heading },

@@ -229,7 +229,7 @@ describe('wish conversation', () => {
     });
   });
 
-  it('cancel shows "abgebrochen" and the next send follows as a second user message', async () => {
+  it('cancel shows "Abgebrochen." and the next send follows as a second user message', async () => {
     const { store } = setup();
     server.current.answer({ hold: true });
     const round = store.getState().send('Wasser');
@@ -237,7 +237,7 @@ describe('wish conversation', () => {
     store.getState().cancel();
     expect(store.getState().busy).toBe(false);
     await round;
-    expect(shownNotice(store.getState().notice)).toBe('abgebrochen');
+    expect(shownNotice(store.getState().notice)).toBe('Abgebrochen.');
 
     answerWith(MODEL_REPLIES.app);
     await store.getState().send('Wasser, bitte');

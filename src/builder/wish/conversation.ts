@@ -15,12 +15,12 @@ import {
   frameThrottle,
 } from '@/builder/round/partialDocument';
 import { BUILDER_TEXTS } from '@/builder/texts';
+import type { WishNotice } from '@/builder/wish/notice';
 import { textsIn } from '@/i18n';
-import type { RoundFailure } from '@/providers/types';
 import type { RoundRecord } from '@/providers/usage';
 import type { AppSchema } from '@/schema/document';
 import { describeError, type RepairNote } from '@/schema/notes';
-import { APP_TEXT_LIMIT, NEWER_FILE, NO_APP_FILE, readAppText } from '@/schema/sharedApp';
+import { APP_TEXT_LIMIT, readAppText } from '@/schema/sharedApp';
 import { cutUnits } from '@/schema/text';
 import { validateApp, type ValidationError } from '@/schema/validate';
 import { editMessage, wishOf } from '@/schema/wish';
@@ -35,7 +35,7 @@ export type WishState = {
   /** The notes of the preview's validation, worded when shown. */
   repairs: RepairNote[];
   /** A text, or a failure put into words in the language of the moment it is shown. */
-  notice: string | RoundFailure | null;
+  notice: WishNotice | null;
   conversation: ConversationMessage[];
   /** The app being changed (edit mode), or null for a new wish. */
   editApp: AppSchema | null;
@@ -194,7 +194,7 @@ export function createWishConversation(deps: WishDeps): WishStore {
       const found = readAppText(text);
       if (found.kind === 'none' || disposed) return false;
       if (found.kind === 'newer' || found.kind === 'deep') {
-        set({ notice: found.kind === 'newer' ? NEWER_FILE : NO_APP_FILE });
+        set({ notice: { kind: found.kind === 'newer' ? 'newerFile' : 'badFile' } });
         return true;
       }
       const texts = textsFor(deps.settings().lang);

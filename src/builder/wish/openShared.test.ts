@@ -178,7 +178,9 @@ describe('opening an app in the wish conversation', () => {
   it('says so for a newer file and for a document that fails validation, and keeps nothing', async () => {
     const { store } = setup();
     await store.getState().send(JSON.stringify({ format: 'tavelo-app', version: 9, app: counter }));
-    expect(store.getState().notice).toBe('Diese Datei ist von einer neueren Tavelo-Version.');
+    expect(shownNotice(store.getState().notice)).toBe(
+      'Diese Datei ist von einer neueren Tavelo-Version.',
+    );
     await store.getState().send(JSON.stringify({ ...counter, components: [], name: undefined }));
     expect(store.getState().notice).toBe(
       'Das Schema war fehlerhaft: App-Name fehlt | App hat keine Komponenten',
@@ -191,7 +193,7 @@ describe('opening an app in the wish conversation', () => {
     const { store } = setup();
     const deep = `{"name":"Tief","components":${'['.repeat(50_000)}${']'.repeat(50_000)}}`;
     expect(await store.getState().openText(deep)).toBe(true);
-    expect(store.getState().notice).toBe('Diese Datei enthält keinen Tavelo-Bauplan.');
+    expect(shownNotice(store.getState().notice)).toBe('Diese Datei enthält keinen Tavelo-Bauplan.');
     expect(store.getState().preview).toBeNull();
     expect(server.current.requests).toHaveLength(0);
   });
