@@ -94,7 +94,7 @@ describe('Settings with an own server', () => {
 
     fireEvent.changeText(screen.getByLabelText('Server-Adresse eingeben'), '192.168.0.10');
     await press('Modelle vom Server laden');
-    expect(screen.getByText('Keine gültige Server-Adresse.')).toBeTruthy();
+    expect(screen.getByText('Die Adresse braucht http:// oder https:// am Anfang.')).toBeTruthy();
     expect(screen.getByLabelText('Modellname eingeben').props.value).toBe('mistral-nemo');
   });
 
@@ -173,7 +173,7 @@ describe('the own server and the usage lines in English', () => {
 
     fireEvent.changeText(field, '192.168.0.10');
     await press('Load the models from the server');
-    expect(screen.getByText('Not a valid server address.')).toBeTruthy();
+    expect(screen.getByText('The address needs http:// or https:// at the start.')).toBeTruthy();
 
     // The server's own words stay as it wrote them.
     fireEvent.changeText(field, standIn.current.ownServer);
