@@ -7,6 +7,7 @@ import { langOf, useTexts } from '@/i18n';
 import { knownProvider, OWN_SERVER, PROVIDERS } from '@/providers/table';
 import { notify } from '@/shell/haptics';
 import { KeyboardAwareScrollView } from '@/shell/keyboard';
+import { PLATFORM } from '@/shell/platform';
 import {
   glow,
   gradients,
@@ -101,7 +102,7 @@ export function Settings() {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.xxl }]}
       >
-        <Section title={t.aiAccess} note={t.aiAccessNote}>
+        <Section title={t.aiAccess} note={ownServer ? undefined : t.aiAccessNote}>
           <Text style={styles.label}>{t.provider}</Text>
           <Segments
             options={PROVIDERS.map((p) => ({
@@ -190,7 +191,7 @@ export function Settings() {
               </View>
             </View>
           )}
-          <Text style={styles.finePrint}>{keyFinePrint(provider, shown)}</Text>
+          <Text style={styles.finePrint}>{keyFinePrint(provider, shown, PLATFORM.isWeb)}</Text>
         </Section>
 
         <Section title={t.language} note={t.languageNote}>

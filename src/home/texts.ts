@@ -60,6 +60,8 @@ export const HOME_TEXTS = defineTexts(
     ownServerFinePrint: 'Dein Wunsch geht nur an deinen Server — an sonst niemanden.',
     keyFinePrint: (provider: string) =>
       `Liegt im sicheren Speicher deines Geräts (Keychain bzw. Keystore) und wird nur an ${provider} gesendet — an sonst niemanden.`,
+    keyFinePrintWeb: (provider: string) =>
+      `Liegt verschlüsselt im Speicher dieses Browsers und wird nur an ${provider} gesendet — an sonst niemanden.`,
     language: 'Sprache',
     languageNote: 'Gilt für Spracheingabe und die Texte, die ich baue.',
     languageGerman: 'Deutsch',
@@ -123,6 +125,8 @@ export const HOME_TEXTS = defineTexts(
     ownServerFinePrint: 'Your wish goes only to your server — to no one else.',
     keyFinePrint: (provider: string) =>
       `Kept in your device's secure storage (Keychain or Keystore) and sent only to ${provider} — to no one else.`,
+    keyFinePrintWeb: (provider) =>
+      `Kept encrypted in this browser's storage and sent only to ${provider} — to no one else.`,
     language: 'Language',
     languageNote: 'Applies to the whole app, voice input and the texts I build.',
     languageGerman: 'German',
