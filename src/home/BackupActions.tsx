@@ -10,6 +10,7 @@ import { files } from '@/shell/files';
 import { notify } from '@/shell/haptics';
 import { backupDate, backupText, describeBackupFault, readBackup } from '@/storage/backup';
 import { alphaHex, hairline, notch, palette, space, surfaceGlass, type } from '@/theme';
+import { showToast } from '@/ui/toast';
 import { appDb, appLifecycle } from '@/wiring/instances';
 import { handOverApp } from '@/wiring/openedApp';
 
@@ -42,6 +43,7 @@ export function BackupActions() {
 
   const create = async () => {
     await files.shareFile(t.backupFileName(backupDate()), await backupText(appDb));
+    showToast(t.backupSaved);
   };
 
   const restore = async () => {
@@ -72,6 +74,7 @@ export function BackupActions() {
       return;
     }
     notify('success');
+    showToast(t.restored(read.appCount));
   };
 
   const openApp = async () => {

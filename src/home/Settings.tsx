@@ -21,6 +21,7 @@ import {
 } from '@/theme';
 import { BackButton } from '@/ui/BackButton';
 import { Segments } from '@/ui/Segments';
+import { ToastHost } from '@/ui/Toast';
 import { useSettingsStore, useShelfStore } from '@/wiring/instances';
 
 import { BackupActions } from './BackupActions';
@@ -215,6 +216,7 @@ export function Settings() {
 
         <Text style={styles.footer}>Tavelo · Wish it. Build it. Use it.</Text>
       </KeyboardAwareScrollView>
+      <ToastHost />
     </View>
   );
 }

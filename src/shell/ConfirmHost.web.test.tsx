@@ -5,8 +5,7 @@ import { ConfirmHost } from './ConfirmHost.web';
 
 const options = {
   title: '"Wasser" löschen?',
-  message:
-    'Die App und alle ihre Daten werden entfernt. Das lässt sich nicht rückgängig machen.',
+  message: 'Die App und alle ihre Daten werden entfernt. Das lässt sich nicht rückgängig machen.',
   cancelText: 'Behalten',
   confirmText: 'Löschen',
 };
