@@ -58,8 +58,10 @@ export const BUILDER_TEXTS = defineTexts(
     // What keeping a change does to the data
     dataKept: (n: number) => `${n} ${n === 1 ? 'bleibt' : 'bleiben'}`,
     dataFresh: (n: number) => `${n} neu`,
-    dataUnused: (n: number) => `${n} ungenutzt`,
-    dataRetyped: (n: number) => `${n} anders gedeutet`,
+    dataUnused: (n: number, names: string) =>
+      names === '' ? `${n} ungenutzt` : `${n} ungenutzt: ${names}`,
+    dataRetyped: (n: number, names: string) =>
+      names === '' ? `${n} anders gedeutet` : `${n} anders gedeutet: ${names}`,
     dataLine: (parts: string) => `Deine Daten: ${parts}`,
     dataUnusedHint:
       'Ungenutzte Daten bleiben gespeichert und kommen mit einer früheren Fassung zurück.',
@@ -132,8 +134,9 @@ export const BUILDER_TEXTS = defineTexts(
     apply: 'Apply',
     dataKept: (n: number) => `${n} ${n === 1 ? 'stays' : 'stay'}`,
     dataFresh: (n: number) => `${n} new`,
-    dataUnused: (n: number) => `${n} unused`,
-    dataRetyped: (n: number) => `${n} read differently`,
+    dataUnused: (n, names) => (names === '' ? `${n} unused` : `${n} unused: ${names}`),
+    dataRetyped: (n, names) =>
+      names === '' ? `${n} read differently` : `${n} read differently: ${names}`,
     dataLine: (parts: string) => `Your data: ${parts}`,
     dataUnusedHint: 'Unused data stays stored and comes back with an earlier version.',
     galleryEyebrow: 'Templates',
