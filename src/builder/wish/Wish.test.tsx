@@ -87,9 +87,12 @@ describe('Wish screen', () => {
     await useShelfStore.getState().add(water());
     openWish('/wish?edit=wasser');
     expect(screen.getByText('Anpassen')).toBeTruthy();
-    expect(screen.getByText('Wasser')).toBeTruthy();
+    expect(screen.getAllByText('Wasser')).toHaveLength(2);
     expect(screen.getByPlaceholderText('Was soll anders sein?')).toBeTruthy();
     expect(screen.queryByText('Sag es in einem Satz.')).toBeNull();
+    // The app as it is, small, with changes that fit it.
+    expect(screen.getByTestId('edit-opening')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /^Beispiel: / }).length).toBeGreaterThanOrEqual(2);
   });
 
   it('a tap on the orb with only blanks starts voice input instead of sending', async () => {

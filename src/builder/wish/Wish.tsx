@@ -38,6 +38,7 @@ import { useWishConversation } from './useWishConversation';
 import {
   AiBubble,
   ListeningBox,
+  EditOpening,
   Notice,
   QuietLine,
   Opening,
@@ -269,6 +270,9 @@ export function Wish() {
           {online ? null : <Notice text={t.offline} tone="warn" />}
           {entries.length === 0 && !editApp ? (
             <Opening onPick={(t) => void send(t)} onTemplates={() => router.push('/gallery')} />
+          ) : null}
+          {entries.length === 0 && editApp ? (
+            <EditOpening app={editApp} onPick={(t) => void send(t)} />
           ) : null}
           {entries.map((entry, i) =>
             entry.role === 'user' ? (

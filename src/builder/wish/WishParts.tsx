@@ -8,6 +8,7 @@ import { useLang, useTexts } from '@/i18n';
 import { SchemaRenderer } from '@/runtime/SchemaRenderer';
 import type { AppSchema } from '@/schema/document';
 import { describeNote, removesComponent, type RepairNote } from '@/schema/notes';
+import { KIND_TEXTS } from '@/schema/texts';
 import {
   alphaHex,
   emoji,
@@ -23,6 +24,7 @@ import {
 import { TemplatesButton } from '@/ui/TemplatesButton';
 
 import { DataImpactLine } from './DataImpactLine';
+import { editExamples } from './editExamples';
 
 export const EXAMPLES = BUILDER_TEXTS.de.examples;
 
@@ -112,6 +114,53 @@ export function Notice({
           <Text style={[styles.noticeCloseText, { color }]}>×</Text>
         </Pressable>
       ) : null}
+    </Animated.View>
+  );
+}
+
+/** "Anpassen" before the first word: the app as it is, small, and changes that fit it. */
+export function EditOpening({ app, onPick }: { app: AppSchema; onPick: (text: string) => void }) {
+  const t = useTexts(BUILDER_TEXTS);
+  const lang = useLang();
+  const kinds = useTexts(KIND_TEXTS) as Readonly<Record<string, string>>;
+  const parts = (Array.isArray(app.components) ? app.components : []).map((c) =>
+    typeof c.label === 'string' && c.label.trim() !== '' ? c.label : (kinds[c.type] ?? c.type),
+  );
+  return (
+    <Animated.View entering={FadeIn.duration(420)} style={styles.opening} testID="edit-opening">
+      <View
+        style={[styles.current, notch.cardLg, { borderColor: alphaHex(app.color, 0x44) }]}
+        accessibilityLabel={`${app.name}. ${parts.join(', ')}`}
+      >
+        <View
+          style={[
+            styles.sigilSmall,
+            { backgroundColor: alphaHex(app.color, 0x22), borderColor: alphaHex(app.color, 0x55) },
+          ]}
+        >
+          <Text style={styles.sigilIcon}>{app.icon}</Text>
+        </View>
+        <View style={styles.previewTitles}>
+          <Text style={styles.currentName} numberOfLines={1}>
+            {app.name}
+          </Text>
+          <Text style={styles.currentParts} numberOfLines={2}>
+            {parts.join(' · ')}
+          </Text>
+        </View>
+      </View>
+      <Text style={styles.openingBody}>{t.editOpening}</Text>
+      {editExamples(app, lang).map((example) => (
+        <Pressable
+          key={example}
+          role="button"
+          accessibilityLabel={t.exampleLabel(example)}
+          onPress={() => onPick(example)}
+          style={({ pressed }) => [styles.example, pressed && styles.pressed]}
+        >
+          <Text style={styles.exampleText}>{example}</Text>
+        </Pressable>
+      ))}
     </Animated.View>
   );
 }
@@ -393,6 +442,24 @@ const styles = StyleSheet.create({
   },
   noticeActionText: { ...type.bodyMed },
   quiet: { ...type.small, color: palette.ash, alignSelf: 'center' },
+  current: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    padding: space.md,
+    borderWidth: 1,
+    backgroundColor: 'rgba(255,255,255,0.03)',
+  },
+  sigilSmall: {
+    width: 40,
+    height: 40,
+    ...notch.chip,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  currentName: { ...type.bodyMed, color: palette.chalk },
+  currentParts: { ...type.small, color: palette.ash },
   // Wider itself rather than by hitSlop, which the browser ignores; the margin keeps the layout.
   noticeClose: { opacity: 0.7, padding: CLOSE_SLOP, margin: -CLOSE_SLOP },
   noticeCloseText: { ...type.heading },
