@@ -8,6 +8,7 @@ import { test } from 'node:test';
 import { germanAmong, germanTexts, shownTexts } from './catalogues.mjs';
 import { EVERY_TYPE } from './everyType.mjs';
 import { openPage, routeProvider, shot, waitForApp } from './harness.mjs';
+import { tour } from './tour.mjs';
 
 const KEY = 'sk-ant-api03-english-key-0123456789';
 // The texts of the document, which are the model's and never change with the language.
@@ -158,3 +159,17 @@ test(
     assert.deepEqual(errors, []);
   },
 );
+
+test('every screen in English, at 390 and 320 wide', { timeout: 180_000 }, async (t) => {
+  const { page, errors } = await openPage(t);
+  await page.goto('/');
+  await waitForApp(page);
+  await page.getByRole('button', { name: 'Einstellungen', exact: true }).click();
+  await page.waitForURL('**/settings');
+  await page.getByRole('button', { name: 'Englisch', exact: true }).click();
+  await page.getByRole('heading', { name: 'Settings' }).waitFor();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/');
+  await tour(page, 'en', 'english-tour');
+  assert.deepEqual(errors, []);
+});

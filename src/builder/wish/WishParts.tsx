@@ -130,6 +130,7 @@ export function EditOpening({ app, onPick }: { app: AppSchema; onPick: (text: st
     <Animated.View entering={FadeIn.duration(420)} style={styles.opening} testID="edit-opening">
       <View
         style={[styles.current, notch.cardLg, { borderColor: alphaHex(app.color, 0x44) }]}
+        testID="edit-current"
         accessibilityLabel={`${app.name}. ${parts.join(', ')}`}
       >
         <View
