@@ -33,14 +33,13 @@ import { WishOrb } from '@/ui/WishOrb';
 import { useSettingsStore } from '@/wiring/instances';
 
 import type { WishStore } from './conversation';
-import { describeNotice, noticeStyle } from './notice';
 import { useWishConversation } from './useWishConversation';
 import {
   AiBubble,
   ListeningBox,
   EditOpening,
   Notice,
-  QuietLine,
+  WishNoticeView,
   Opening,
   PreviewCard,
   ThinkingBubble,
@@ -288,20 +287,11 @@ export function Wish() {
           {voice.error ? <Notice text={voice.error} tone="warn" /> : null}
           {notice !== null ? (
             <View onLayout={onNoticeLayout}>
-              {noticeStyle(notice) === 'quiet' ? (
-                <QuietLine text={describeNotice(notice, uiLang)} />
-              ) : (
-                <Notice
-                  text={describeNotice(notice, uiLang)}
-                  tone={noticeStyle(notice) === 'warn' ? 'warn' : 'danger'}
-                  onDismiss={dismissNotice}
-                  action={
-                    noticeStyle(notice) === 'settings'
-                      ? { label: t.toSettings, onPress: () => router.push('/settings') }
-                      : undefined
-                  }
-                />
-              )}
+              <WishNoticeView
+                notice={notice}
+                onDismiss={dismissNotice}
+                onSettings={() => router.push('/settings')}
+              />
             </View>
           ) : null}
           <UndoProvider value={undoBar.undo}>

@@ -25,6 +25,7 @@ import { TemplatesButton } from '@/ui/TemplatesButton';
 
 import { DataImpactLine } from './DataImpactLine';
 import { editExamples } from './editExamples';
+import { describeNotice, noticeStyle, type WishNotice } from './notice';
 
 export const EXAMPLES = BUILDER_TEXTS.de.examples;
 
@@ -166,12 +167,33 @@ export function EditOpening({ app, onPick }: { app: AppSchema; onPick: (text: st
   );
 }
 
-/** One's own cancel: a quiet line, no alarm. */
-export function QuietLine({ text }: { text: string }) {
+/** The wish screen's notice: one's own cancel as a quiet line, no key with the way to settings. */
+export function WishNoticeView({
+  notice,
+  onDismiss,
+  onSettings,
+}: {
+  notice: WishNotice;
+  onDismiss: () => void;
+  onSettings: () => void;
+}) {
+  const t = useTexts(BUILDER_TEXTS);
+  const text = describeNotice(notice, useLang());
+  const style = noticeStyle(notice);
+  if (style === 'quiet') {
+    return (
+      <Animated.View entering={FadeIn.duration(240)} role="status">
+        <Text style={styles.quiet}>{text}</Text>
+      </Animated.View>
+    );
+  }
   return (
-    <Animated.View entering={FadeIn.duration(240)} role="status">
-      <Text style={styles.quiet}>{text}</Text>
-    </Animated.View>
+    <Notice
+      text={text}
+      tone={style === 'warn' ? 'warn' : 'danger'}
+      onDismiss={onDismiss}
+      action={style === 'settings' ? { label: t.toSettings, onPress: onSettings } : undefined}
+    />
   );
 }
 
