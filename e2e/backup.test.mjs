@@ -206,11 +206,11 @@ test("an app's data export opened from a file shows its preview, and only in mem
   assert.deepEqual(errors, []);
 });
 
-test('a link nested too deep is refused like any file that holds no app', async (t) => {
+test('a link nested too deep is refused as a link that holds no app', async (t) => {
   const deep = `{"format":"tavelo-app","version":1,"app":${'['.repeat(4000)}${']'.repeat(4000)}}`;
   const encoded = Buffer.from(deep).toString('base64url');
   const { page, errors } = await openPage(t, { path: `/wish?app=${encoded}` });
   await waitForApp(page);
-  await visible(page, 'Diese Datei enthält keinen Tavelo-Bauplan.').waitFor();
+  await visible(page, 'Dieser Link enthält keinen Tavelo-Bauplan.').waitFor();
   assert.deepEqual(errors, []);
 });

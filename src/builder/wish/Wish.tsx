@@ -113,6 +113,11 @@ export function Wish() {
     store.setState({ notice: { kind: 'offline' } });
     return Promise.resolve();
   };
+  // Back online, the note about sending offline has done its work.
+  useEffect(() => {
+    const shown = store.getState().notice;
+    if (online && typeof shown === 'object' && shown?.kind === 'offline') dismissNotice();
+  }, [online, store, dismissNotice]);
   const editApp = useStore(store, (s) => s.editApp);
   const previewRound = useStore(store, (s) => s.previewRound);
   useAskBeforeLeaving(store);
