@@ -122,14 +122,14 @@ test('an own server streams: the name, the components one by one, then the free 
   assert.deepEqual(errors, []);
 });
 
-test('"Abbrechen" mid-stream closes the own server\'s stream and ends in "abgebrochen"', async (t) => {
+test('"Abbrechen" mid-stream closes the own server\'s stream and ends in the quiet "Abgebrochen."', async (t) => {
   const server = await streamingServer(t);
   const { page, errors, stream } = await wishThrough(t, server);
   stream.go();
   await growing(page).locator('[data-testid="entry-glasses"]').waitFor();
 
   await page.getByRole('button', { name: 'Abbrechen' }).click();
-  await page.getByText('abgebrochen', { exact: true }).waitFor();
+  await page.getByText('Abgebrochen.', { exact: true }).waitFor();
   assert.equal(await stream.closed, false, 'the request was closed before its end');
   assert.equal(await growing(page).count(), 0);
   assert.equal(await page.getByTestId('preview-card').count(), 0);

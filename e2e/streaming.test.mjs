@@ -227,14 +227,14 @@ test('the preview grows component by component while the model writes', async (t
   assert.deepEqual(errors, []);
 });
 
-test('"Abbrechen" mid-stream closes the stream and ends in "abgebrochen"', async (t) => {
+test('"Abbrechen" mid-stream closes the stream and ends in the quiet "Abgebrochen."', async (t) => {
   streams = [];
   const { page, errors, stream } = await wishPage(t);
   stream.go();
   await page.getByTestId('preview-growing').locator('[data-testid="entry-glasses"]').waitFor();
 
   await page.getByRole('button', { name: 'Abbrechen' }).click();
-  await page.getByText('abgebrochen', { exact: true }).waitFor();
+  await page.getByText('Abgebrochen.', { exact: true }).waitFor();
   assert.equal(await stream.closed, false, 'the request was closed before its end');
   assert.equal(await page.getByTestId('preview-growing').count(), 0);
   assert.equal(await page.getByTestId('preview-card').count(), 0);

@@ -51,7 +51,7 @@ test('a change that renames a key says so, and restoring brings back name and co
   });
   await page.getByLabel('Wunsch eingeben').fill('Nenn es Tassen');
   await page.getByRole('button', { name: 'Neuen Wunsch äußern' }).last().click();
-  const line = visible(page, 'Deine Daten: 1 neu · 1 ungenutzt');
+  const line = visible(page, 'Deine Daten: 1 neu · 1 ungenutzt: Gläser');
   await line.waitFor();
   // Screen readers hear that the unused values stay.
   const hintId = await line.getAttribute('aria-describedby');

@@ -202,12 +202,12 @@ test('failed rounds show their notice, garbled replies and questions show as bub
   assert.deepEqual(errors, []);
 });
 
-test('cancel ends a running round with "abgebrochen"', async (t) => {
+test('cancel ends a running round with the quiet "Abgebrochen."', async (t) => {
   const { page, errors } = await shelfWithKey(t);
   await routeProvider(page, 'anthropic', () => ({ hold: new Promise(() => {}) }));
   await wishFor(page, WISH);
   await page.getByRole('button', { name: 'Abbrechen' }).click();
-  await page.getByText('abgebrochen', { exact: true }).waitFor();
+  await page.getByText('Abgebrochen.', { exact: true }).waitFor();
   await page.getByText(WISH).waitFor();
   await shot(page, 'wish-cancelled');
   assert.deepEqual(errors, []);
