@@ -34,6 +34,19 @@ beforeEach(async () => {
 });
 
 describe('the backup section', () => {
+  it('confirms a restore with a toast the screen reader hears', async () => {
+    await testDb.saveApp(water);
+    const text = await backupText(testDb);
+    jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons) => {
+      (buttons as AlertButton[] | undefined)?.find((b) => b.text === 'Einspielen')?.onPress?.();
+    });
+    renderRouter({ index: Blank, settings: Settings }, { initialUrl: '/settings' });
+    await act(async () => undefined);
+    await pressWithFile('Sicherung einspielen. Apps aus einer Datei zurückholen', text);
+    expect(await screen.findByText('1 App eingespielt')).toBeTruthy();
+    expect(screen.getByTestId('toast').props.role).toBe('status');
+  });
+
   it('shows a restore that fails after its dialog, with the reason', async () => {
     await testDb.saveApp(water);
     await testDb.setValue('wasser', 'glasses', 3, water.storage.glasses);
