@@ -120,7 +120,7 @@ test('the four screens and every component pass axe', { timeout: 180_000 }, asyn
 
   await page.goto('/settings');
   await waitForApp(page);
-  await page.getByLabel('API-Schluessel eingeben').waitFor();
+  await page.getByLabel('API-Schlüssel eingeben').waitFor();
   await scan(page, 'settings');
 
   await saveKey(page, KEY);
@@ -132,11 +132,11 @@ test('the four screens and every component pass axe', { timeout: 180_000 }, asyn
   await page.goto('/wish');
   await waitForApp(page);
   await page.getByLabel('Wunsch eingeben').fill(WISH);
-  await page.getByRole('button', { name: 'Neuen Wunsch aeussern' }).last().click();
+  await page.getByRole('button', { name: 'Neuen Wunsch äußern' }).last().click();
   await page.getByText(/^Anthropic 429: /).waitFor();
   await scan(page, 'wish-notice');
   await page.getByLabel('Wunsch eingeben').fill(WISH);
-  await page.getByRole('button', { name: 'Neuen Wunsch aeussern' }).last().click();
+  await page.getByRole('button', { name: 'Neuen Wunsch äußern' }).last().click();
   await page.getByText('Echte Vorschau — schon benutzbar').waitFor();
   await page.getByRole('button', { name: 'plus', exact: true }).waitFor();
   await scan(page, 'wish-preview-every-type');
@@ -157,7 +157,7 @@ test('the four screens and every component pass axe', { timeout: 180_000 }, asyn
 
   await page.goto('/settings');
   await waitForApp(page);
-  await page.getByRole('button', { name: 'Schluessel aendern' }).waitFor();
+  await page.getByRole('button', { name: 'Schlüssel ändern' }).waitFor();
   await scan(page, 'settings-with-key');
 
   for (const entry of KNOWN) {

@@ -34,8 +34,8 @@ async function wishFor(page, app) {
   await routeProvider(page, 'anthropic', { json: { reply: 'Steht.', questions: [], app } });
   await page.goto(BASE_URL + '/wish');
   await waitForApp(page);
-  await page.getByLabel('Wunsch eingeben').fill(`Ich will ${app.name} zaehlen`);
-  await page.getByRole('button', { name: 'Neuen Wunsch aeussern' }).last().click();
+  await page.getByLabel('Wunsch eingeben').fill(`Ich will ${app.name} zählen`);
+  await page.getByRole('button', { name: 'Neuen Wunsch äußern' }).last().click();
   await page.getByRole('button', { name: 'App ins Regal stellen' }).click();
   await page.waitForURL(/\/mini\//);
 }
@@ -81,14 +81,14 @@ test('a backup brings both apps with their values into a cleared browser', async
   await visible(fresh, '0 Apps').waitFor();
   const chooser = fresh.waitForEvent('filechooser');
   await fresh
-    .getByRole('button', { name: 'Sicherung einspielen. Apps aus einer Datei zurueckholen' })
+    .getByRole('button', { name: 'Sicherung einspielen. Apps aus einer Datei zurückholen' })
     .click();
   await (await chooser).setFiles(path);
   const ask = fresh.getByRole('alertdialog', { name: 'Sicherung einspielen?' });
   await ask.waitFor();
   await ask
     .getByText(
-      '2 Apps mit 7 Eintraegen. Apps mit gleicher Kennung werden ersetzt, alle anderen bleiben.',
+      '2 Apps mit 7 Einträgen. Apps mit gleicher Kennung werden ersetzt, alle anderen bleiben.',
     )
     .waitFor();
   await ask.getByRole('button', { name: 'Einspielen', exact: true }).click();
@@ -107,7 +107,7 @@ test('a broken backup says why and changes nothing', async (t) => {
   await waitForApp(page);
   const chooser = page.waitForEvent('filechooser');
   await page
-    .getByRole('button', { name: 'Sicherung einspielen. Apps aus einer Datei zurueckholen' })
+    .getByRole('button', { name: 'Sicherung einspielen. Apps aus einer Datei zurückholen' })
     .click();
   await (
     await chooser
@@ -116,8 +116,8 @@ test('a broken backup says why and changes nothing', async (t) => {
     mimeType: 'application/json',
     buffer: Buffer.from('{"format":"tavelo-backup","version":1,"apps":[{"app":{"id":"x"'),
   });
-  await visible(page, 'Diese Datei ist keine gueltige Tavelo-Sicherung.').waitFor();
-  await visible(page, 'Kein lesbares JSON (abgeschnitten oder beschaedigt)').waitFor();
+  await visible(page, 'Diese Datei ist keine gültige Tavelo-Sicherung.').waitFor();
+  await visible(page, 'Kein lesbares JSON (abgeschnitten oder beschädigt)').waitFor();
   await visible(page, '0 Apps').waitFor();
   for (const width of [320, 390]) {
     await page.setViewportSize({ width, height: 844 });
@@ -148,7 +148,7 @@ test('a shared app pasted into the wish field opens without a key and is kept us
   const { page, errors } = await openPage(t, { path: '/wish' });
   await waitForApp(page);
   await page.getByLabel('Wunsch eingeben').fill(text);
-  await page.getByRole('button', { name: 'Neuen Wunsch aeussern' }).last().click();
+  await page.getByRole('button', { name: 'Neuen Wunsch äußern' }).last().click();
   await visible(page, 'Bauplan erkannt — schau ihn dir an.').waitFor();
   await page.getByText('Echte Vorschau — schon benutzbar').waitFor();
   await shot(page, 'backup-shared-preview');
@@ -189,7 +189,7 @@ test("an app's data export opened from a file shows its preview, and only in mem
   await waitForApp(page);
   const chooser = page.waitForEvent('filechooser');
   await page
-    .getByRole('button', { name: 'App aus Datei oeffnen. Einen geteilten Bauplan laden' })
+    .getByRole('button', { name: 'App aus Datei öffnen. Einen geteilten Bauplan laden' })
     .click();
   await (
     await chooser
@@ -206,11 +206,11 @@ test("an app's data export opened from a file shows its preview, and only in mem
   assert.deepEqual(errors, []);
 });
 
-test('a link nested too deep is refused like any file that holds no app', async (t) => {
+test('a link nested too deep is refused as a link that holds no app', async (t) => {
   const deep = `{"format":"tavelo-app","version":1,"app":${'['.repeat(4000)}${']'.repeat(4000)}}`;
   const encoded = Buffer.from(deep).toString('base64url');
   const { page, errors } = await openPage(t, { path: `/wish?app=${encoded}` });
   await waitForApp(page);
-  await visible(page, 'Diese Datei enthaelt keinen Tavelo-Bauplan.').waitFor();
+  await visible(page, 'Dieser Link enthält keinen Tavelo-Bauplan.').waitFor();
   assert.deepEqual(errors, []);
 });

@@ -12,6 +12,7 @@ const ts = createRequire(import.meta.url)('typescript');
 const SAME_IN_BOTH = new Set([
   'Tavelo',
   'Deutsch',
+  'English',
   'Optional',
   'minus',
   'plus',
@@ -94,11 +95,7 @@ function collect(table, whole, parts) {
   }
 }
 
-/**
- * German texts English never shows: whole texts, and the fixed words of German texts with
- * parameters ("Anbieter " of "Anbieter {name}").
- */
-export async function germanTexts() {
+async function bothTables() {
   const de = { whole: new Set(), parts: new Set() };
   const en = { whole: new Set(), parts: new Set() };
   for (const file of await catalogueFiles(SRC)) {
@@ -107,11 +104,107 @@ export async function germanTexts() {
       collect(catalogue.en, en.whole, en.parts);
     }
   }
-  const whole = [...de.whole].filter((t) => !en.whole.has(t) && !SAME_IN_BOTH.has(t));
-  const parts = [...de.parts].filter(
-    (p) => !en.parts.has(p) && !en.whole.has(p) && /[A-Za-z]{3}/.test(p),
+  return { de, en };
+}
+
+/** The texts of `own` the `other` language never shows: whole texts and fixed words. */
+function onlyIn(own, other) {
+  const whole = [...own.whole].filter((t) => !other.whole.has(t) && !SAME_IN_BOTH.has(t));
+  const parts = [...own.parts].filter(
+    (p) => !other.parts.has(p) && !other.whole.has(p) && /[A-Za-z]{3}/.test(p),
   );
   return { whole, parts };
+}
+
+/**
+ * German texts English never shows: whole texts, and the fixed words of German texts with
+ * parameters ("Anbieter " of "Anbieter {name}").
+ */
+export async function germanTexts() {
+  const { de, en } = await bothTables();
+  return onlyIn(de, en);
+}
+
+/** English texts German never shows, the same way. */
+export async function englishTexts() {
+  const { de, en } = await bothTables();
+  return onlyIn(en, de);
+}
+
+/** Transliterations the interface once carried, where German writes ä, ö, ü and ß. */
+export const TRANSLITERATED = new RegExp(
+  `\\b(${[
+    'Zurueck\\w*',
+    'Loesch\\w*',
+    'geloescht',
+    'Glaeser',
+    'fuer',
+    'ueber\\w*',
+    'Schluessel\\w*',
+    'Fruehere?n?',
+    'aendern',
+    'Aenderung\\w*',
+    'aeussern',
+    'Uebernehmen',
+    'Uebung',
+    'spaeter',
+    'Naechste',
+    'schliessen',
+    'Menue',
+    'Pruef\\w*',
+    'gueltige?',
+    'ungueltig\\w*',
+    'Geraets?',
+    'laesst',
+    'traegst',
+    'rueckgaengig',
+    'Rueckseite',
+    'hinzufuegen',
+    'Fuege',
+    'gewaehlt',
+    'verfuegbar',
+    'oeffnen',
+    'geoeffnet',
+    'enthaelt',
+    'Eintraegen?',
+    'Saetze',
+    'Taeglich',
+    'Aepfel',
+    'Buecher',
+    'Draussen',
+    'Maessig',
+    'Mobilitaet',
+    'Kraeutertee',
+    'Klimmzuege',
+    'Gruener',
+    'Wofuer',
+    'waechst',
+    'uebrig',
+    'genuegt',
+    'gehoert',
+    'hoere',
+    'zuhoeren',
+    'erzaehlen',
+    'wuerdest',
+    'noetig',
+    'beschaedigt',
+    'aelteren',
+    'Laeufe',
+    'Zaehler',
+    'zaehlen',
+    'drueck\\w*',
+    'Groesse',
+    'heisst',
+    'moechte\\w*',
+    'koennen',
+    'muessen',
+  ].join('|')})\\b`,
+  'i',
+);
+
+/** The texts among `shown` written in ASCII where German has its own letters. */
+export function transliteratedAmong(shown) {
+  return shown.filter((text) => TRANSLITERATED.test(text));
 }
 
 function holdsWords(text, part) {
@@ -126,13 +219,15 @@ function holdsWords(text, part) {
   return false;
 }
 
-/** The texts among `shown` that are German interface texts. */
-export function germanAmong(shown, german) {
-  const whole = new Set(german.whole);
+/** The texts among `shown` that are interface texts of the language `texts` came from. */
+export function germanAmong(shown, texts) {
+  const whole = new Set(texts.whole);
   return shown.filter(
-    (text) => whole.has(text) || german.parts.some((part) => holdsWords(text, part)),
+    (text) => whole.has(text) || texts.parts.some((part) => holdsWords(text, part)),
   );
 }
+
+export const englishAmong = germanAmong;
 
 /**
  * Every visible text and every label, placeholder and title on the page, leaving out what lies

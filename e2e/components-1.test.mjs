@@ -14,9 +14,9 @@ const APP = {
   name: 'Wasser und mehr',
   icon: '💧',
   color: '#4ADED6',
-  subtitle: 'Zaehlen, abhaken, messen',
+  subtitle: 'Zählen, abhaken, messen',
   components: [
-    { id: 'glaeser', type: 'counter', label: 'Glaeser', source: 'glaeser', goal: 3, unit: 'Glas' },
+    { id: 'glaeser', type: 'counter', label: 'Gläser', source: 'glaeser', goal: 3, unit: 'Glas' },
     {
       id: 'nochEins',
       type: 'button',
@@ -78,17 +78,17 @@ test('every component of the set is used once and keeps its value across a reloa
   await text('von 3').waitFor();
   await button('Noch ein Glas').click();
   await text('Ziel erreicht').waitFor();
-  await text('3 Eintraege').waitFor();
+  await text('3 Einträge').waitFor();
   await shot(page, 'components-1-counter');
 
   // Checklist: the starting items, one ticked, one added.
-  await page.getByRole('checkbox', { name: 'Handtuch. Lang druecken zum Loeschen.' }).click();
+  await page.getByRole('checkbox', { name: 'Handtuch. Lang drücken zum Löschen.' }).click();
   await page
-    .getByRole('checkbox', { name: 'Handtuch, erledigt. Lang druecken zum Loeschen.' })
+    .getByRole('checkbox', { name: 'Handtuch, erledigt. Lang drücken zum Löschen.' })
     .waitFor();
   await page.getByLabel('Neuen Eintrag eingeben').fill('  Sonnencreme ');
-  await button('Eintrag hinzufuegen').click();
-  await page.getByRole('checkbox', { name: 'Sonnencreme. Lang druecken zum Loeschen.' }).waitFor();
+  await button('Eintrag hinzufügen').click();
+  await page.getByRole('checkbox', { name: 'Sonnencreme. Lang drücken zum Löschen.' }).waitFor();
   await text('2 offen').waitFor();
   await shot(page, 'components-1-checklist');
 
@@ -96,7 +96,7 @@ test('every component of the set is used once and keeps its value across a reloa
   await button('Stimmung Gut').click();
   await text('Gut').waitFor();
   await button('Heute abhaken').click();
-  await button('Heute abhaken rueckgaengig').waitFor();
+  await button('Heute abhaken rückgängig').waitFor();
   await text('Tag in Folge').waitFor();
   await text('Tankkosten').scrollIntoViewIfNeeded();
   await shot(page, 'components-1-mood-habit');
@@ -128,20 +128,20 @@ test('every component of the set is used once and keeps its value across a reloa
   // Stored: the count, its history, the rows, the mood and today's mark.
   await page.getByTestId('entry-glaeser').getByText('3', { exact: true }).waitFor();
   await text('Ziel erreicht').waitFor();
-  await text('3 Eintraege').waitFor();
+  await text('3 Einträge').waitFor();
   await page
-    .getByRole('checkbox', { name: 'Handtuch, erledigt. Lang druecken zum Loeschen.' })
+    .getByRole('checkbox', { name: 'Handtuch, erledigt. Lang drücken zum Löschen.' })
     .waitFor();
-  await page.getByRole('checkbox', { name: 'Sonnencreme. Lang druecken zum Loeschen.' }).waitFor();
+  await page.getByRole('checkbox', { name: 'Sonnencreme. Lang drücken zum Löschen.' }).waitFor();
   assert.equal(
     await page
-      .getByRole('checkbox', { name: 'Handtuch, erledigt. Lang druecken zum Loeschen.' })
+      .getByRole('checkbox', { name: 'Handtuch, erledigt. Lang drücken zum Löschen.' })
       .getAttribute('aria-checked'),
     'true',
   );
   await text('Gut').waitFor();
   assert.equal(await button('Stimmung Gut').getAttribute('aria-pressed'), 'true');
-  await button('Heute abhaken rueckgaengig').waitFor();
+  await button('Heute abhaken rückgängig').waitFor();
   await text('Tag in Folge').waitFor();
 
   // Not stored: the calculator's fields, the timer and the stopwatch start afresh.
@@ -155,7 +155,7 @@ test('every component of the set is used once and keeps its value across a reloa
   await shot(page, 'components-1-reloaded-bottom');
   await text('Lesen').scrollIntoViewIfNeeded();
   await shot(page, 'components-1-reloaded-middle');
-  await text('Glaeser').scrollIntoViewIfNeeded();
+  await text('Gläser').scrollIntoViewIfNeeded();
   await shot(page, 'components-1-reloaded');
   assert.deepEqual(errors, []);
 });

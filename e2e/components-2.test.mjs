@@ -35,7 +35,7 @@ const APP = {
     {
       id: 'trinken',
       type: 'form',
-      label: 'Getraenk',
+      label: 'Getränk',
       source: 'getraenke',
       fields: [
         { key: 'was', label: 'Was', kind: 'text', required: true },
@@ -134,13 +134,13 @@ test('every component of the set is used once and keeps its value across a reloa
   const entry = page.getByLabel('Neuen Eintrag eingeben');
   for (const text of ['Zwiebeln', 'Äpfel', 'Birnen']) {
     await entry.fill(text);
-    await button('Eintrag hinzufuegen').click();
+    await button('Eintrag hinzufügen').click();
   }
-  const entries = page.getByRole('button', { name: /Lang druecken zum Loeschen\.$/ });
-  await button('Birnen. Lang druecken zum Loeschen.').waitFor();
+  const entries = page.getByRole('button', { name: /Lang drücken zum Löschen\.$/ });
+  await button('Birnen. Lang drücken zum Löschen.').waitFor();
   assert.deepEqual((await entries.allTextContents()).slice(0, 3), ['Äpfel', 'Birnen', 'Zwiebeln']);
-  await button('Zwiebeln. Lang druecken zum Loeschen.').click({ delay: 800 });
-  await button('Zwiebeln. Lang druecken zum Loeschen.').waitFor({ state: 'detached' });
+  await button('Zwiebeln. Lang drücken zum Löschen.').click({ delay: 800 });
+  await button('Zwiebeln. Lang drücken zum Löschen.').waitFor({ state: 'detached' });
   await shot(page, 'components-2-list');
 
   // Form.
@@ -153,7 +153,7 @@ test('every component of the set is used once and keeps its value across a reloa
   // Table.
   await page.getByLabel('Posten eingeben').fill('Brot');
   await page.getByLabel('Betrag eingeben').fill('3,20');
-  await button('Zeile hinzufuegen').click();
+  await button('Zeile hinzufügen').click();
   await page.getByText('1 Zeile', { exact: true }).waitFor();
 
   // Flashcards: turn a card, answer "Nochmal", know the next one, add one.
@@ -165,15 +165,15 @@ test('every component of the set is used once and keeps its value across a reloa
   await button('Lernkarte, tippen zum Umdrehen. Vorderseite: Baum').click();
   await button('Gewusst').click();
   await page.getByText('1 übrig · 1 gewusst').waitFor();
-  await button('Neue Karte hinzufuegen').click();
+  await button('Neue Karte hinzufügen').click();
   await page.getByLabel('Vorderseite eingeben').fill('Katze');
-  await page.getByLabel('Rueckseite eingeben').fill('cat');
+  await page.getByLabel('Rückseite eingeben').fill('cat');
   await button('Karte speichern').click();
   await page.getByText('2 übrig · 1 gewusst').waitFor();
 
   // Reminder: the context allows notifications, so switching on schedules at once.
   await page.getByRole('switch', { name: 'Erinnerung einschalten' }).click();
-  await page.getByText(/^Naechste Erinnerung gegen \d\d:\d\d$/).waitFor();
+  await page.getByText(/^Nächste Erinnerung gegen \d\d:\d\d$/).waitFor();
   await page.getByText('alle 90 Minuten').waitFor();
   await shot(page, 'components-2-used');
 
@@ -191,11 +191,11 @@ test('every component of the set is used once and keeps its value across a reloa
   await page.getByText('4 von 5').waitFor();
   assert.equal(await button('Bewertung 4').getAttribute('aria-pressed'), 'true');
   await page.getByText('#5E8BFF', { exact: true }).waitFor();
-  await button('Farbe #5E8BFF, gewaehlt').waitFor();
+  await button('Farbe #5E8BFF, gewählt').waitFor();
   assert.deepEqual((await entries.allTextContents()).slice(0, 2), ['Äpfel', 'Birnen']);
-  assert.equal(await button('Zwiebeln. Lang druecken zum Loeschen.').count(), 0);
+  assert.equal(await button('Zwiebeln. Lang drücken zum Löschen.').count(), 0);
   await page.getByText('Tee  ·  250').waitFor();
-  await button('Zeile 1: Brot, 3,20. Lang druecken zum Loeschen.').waitFor();
+  await button('Zeile 1: Brot, 3,20. Lang drücken zum Löschen.').waitFor();
   // The round too: Haus and Katze still to go, Baum known.
   await page.getByText('2 übrig · 1 gewusst').waitFor();
   await button('Lernkarte, tippen zum Umdrehen. Vorderseite: Haus').waitFor();

@@ -102,7 +102,7 @@ for (const width of [320, 390]) {
     await page.goto('/wish');
     await waitForApp(page);
     await page.getByLabel('Wunsch eingeben').fill(WISH);
-    await page.getByRole('button', { name: 'Neuen Wunsch aeussern' }).last().click();
+    await page.getByRole('button', { name: 'Neuen Wunsch äußern' }).last().click();
     await page.getByRole('button', { name: 'plus', exact: true }).waitFor();
     await page.getByRole('button', { name: 'Heute abhaken' }).waitFor();
     const inPreview = await smallControls(page);
@@ -114,11 +114,11 @@ for (const width of [320, 390]) {
 
     // Rows exist once there are entries: one in the list, one in the table, a ticked item.
     await page.getByLabel('Neuen Eintrag eingeben').last().fill('Milch');
-    await page.getByRole('button', { name: 'Eintrag hinzufuegen' }).last().click();
+    await page.getByRole('button', { name: 'Eintrag hinzufügen' }).last().click();
     await page.getByLabel('Posten eingeben').fill('Brot');
     await page.getByLabel('Betrag eingeben').fill('3');
-    await page.getByRole('button', { name: 'Zeile hinzufuegen' }).click();
-    const tick = page.getByRole('checkbox', { name: 'Handtuch. Lang druecken zum Loeschen.' });
+    await page.getByRole('button', { name: 'Zeile hinzufügen' }).click();
+    const tick = page.getByRole('checkbox', { name: 'Handtuch. Lang drücken zum Löschen.' });
     await tick.click();
     await page.getByRole('checkbox', { name: /^Handtuch, erledigt/ }).waitFor();
     const onScreen = await smallControls(page);
@@ -147,7 +147,7 @@ for (const width of [320, 390]) {
     const hintBox = await hint.boundingBox();
     const lineHeight = await hint.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
     assert.ok(hintBox.height <= lineHeight + 1, `hint ${hintBox.height} high`);
-    for (const name of ['Vorherige Karte', 'Naechste Karte']) {
+    for (const name of ['Vorherige Karte', 'Nächste Karte']) {
       const b = await page.getByRole('button', { name }).boundingBox();
       const apart =
         b.x >= hintBox.x + hintBox.width ||

@@ -24,13 +24,13 @@ async function pressAll(page) {
   await page.getByText(String(PRESSES), { exact: true }).first().waitFor();
   // The chart reads its rows back after each write resolved: its caption is the acknowledgement
   // of the last write.
-  await page.getByText(`${PRESSES} Eintraege`).waitFor({ timeout: 120_000 });
+  await page.getByText(`${PRESSES} Einträge`).waitFor({ timeout: 120_000 });
 }
 
 /** The app's screen shows the count and its own export holds every press, in order. */
 async function assertAllThere(page, appId) {
   await page.getByText(String(PRESSES), { exact: true }).first().waitFor();
-  await page.getByText(`${PRESSES} Eintraege`).waitFor();
+  await page.getByText(`${PRESSES} Einträge`).waitFor();
   const { data } = await exportData(page);
   assert.equal(data.app.id, appId);
   assert.deepEqual(

@@ -8,6 +8,7 @@ import { test } from 'node:test';
 import { germanAmong, germanTexts, shownTexts } from './catalogues.mjs';
 import { EVERY_TYPE } from './everyType.mjs';
 import { openPage, routeProvider, shot, waitForApp } from './harness.mjs';
+import { tour } from './tour.mjs';
 
 const KEY = 'sk-ant-api03-english-key-0123456789';
 // The texts of the document, which are the model's and never change with the language.
@@ -138,13 +139,13 @@ test(
     await page.waitForURL('**/settings');
     await button('German').click();
     await page.getByRole('heading', { name: 'Einstellungen' }).waitFor();
-    await button('Schluessel aendern').waitFor();
+    await button('Schlüssel ändern').waitFor();
     await page.getByText('1 App', { exact: true }).waitFor();
-    await button('Zurueck').click();
+    await button('Zurück').click();
     await page.getByText('Dein Regal', { exact: true }).waitFor();
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'de');
     for (const name of [
-      'Neuen Wunsch aeussern',
+      'Neuen Wunsch äußern',
       'Regal durchsuchen',
       'Einstellungen',
       'Vorlagen ansehen',
@@ -154,7 +155,21 @@ test(
     await button('Alles drin. Jede Komponente einmal Zuletzt gerade eben').click();
     await button('Optionen').click();
     await button('Daten exportieren. Alles als JSON teilen').waitFor();
-    await button('Loeschen. App und Daten entfernen').waitFor();
+    await button('Löschen. App und Daten entfernen').waitFor();
     assert.deepEqual(errors, []);
   },
 );
+
+test('every screen in English, at 390 and 320 wide', { timeout: 180_000 }, async (t) => {
+  const { page, errors } = await openPage(t);
+  await page.goto('/');
+  await waitForApp(page);
+  await page.getByRole('button', { name: 'Einstellungen', exact: true }).click();
+  await page.waitForURL('**/settings');
+  await page.getByRole('button', { name: 'Englisch', exact: true }).click();
+  await page.getByRole('heading', { name: 'Settings' }).waitFor();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.waitForURL((url) => url.pathname === '/');
+  await tour(page, 'en', 'english-tour');
+  assert.deepEqual(errors, []);
+});

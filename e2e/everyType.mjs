@@ -38,7 +38,7 @@ export const EVERY_TYPE = {
   color: '#4ADED6',
   subtitle: 'Jede Komponente einmal',
   components: [
-    { id: 'glaeser', type: 'counter', label: 'Glaeser', source: 'glaeser', goal: 8, unit: 'Glas' },
+    { id: 'glaeser', type: 'counter', label: 'Gläser', source: 'glaeser', goal: 8, unit: 'Glas' },
     { id: 'tee', type: 'timer', label: 'Tee', durationSec: 180 },
     { id: 'lauf', type: 'stopwatch', label: 'Lauf', source: 'lauf', laps: true },
     {
@@ -100,7 +100,7 @@ export const EVERY_TYPE = {
     {
       id: 'trinken',
       type: 'form',
-      label: 'Getraenk',
+      label: 'Getränk',
       source: 'getraenke',
       fields: [
         { key: 'was', label: 'Was', kind: 'text', required: true },

@@ -40,7 +40,7 @@ const ROUNDS = [
         body: envelope(
           json({
             reply: 'Gross, aber fertig.',
-            app: { ...COUNTER_APP, subtitle: 'Glaeser am Tag', padding: 'p'.repeat(5 * MB) },
+            app: { ...COUNTER_APP, subtitle: 'Gläser am Tag', padding: 'p'.repeat(5 * MB) },
           }),
         ),
       }),
@@ -81,7 +81,7 @@ test('every provider fault ends in a notice or a bubble', { timeout: 120_000 }, 
   for (; round < ROUNDS.length; round += 1) {
     const [name, , shows] = ROUNDS[round];
     await page.getByLabel('Wunsch eingeben').fill(`${WISH} (${name})`);
-    await page.getByRole('button', { name: 'Neuen Wunsch aeussern' }).last().click();
+    await page.getByRole('button', { name: 'Neuen Wunsch äußern' }).last().click();
     await page.getByText(shows).first().waitFor();
     await shot(page, `faults-${name}`);
     assert.equal(await page.getByText('Tavelo ist gestolpert').count(), 0, name);

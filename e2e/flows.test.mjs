@@ -18,7 +18,7 @@ const TALL = {
   components: ['eins', 'zwei', 'drei', 'vier', 'fuenf', 'sechs'].map((id) => ({
     id,
     type: 'counter',
-    label: `Zaehler ${id}`,
+    label: `Zähler ${id}`,
     source: id,
   })),
   storage: Object.fromEntries(
@@ -33,8 +33,8 @@ const WATER = {
   name: 'Wasser',
   icon: '💧',
   color: '#3FA9F5',
-  subtitle: 'Glaeser am Tag',
-  components: [{ id: 'glasses', type: 'counter', label: 'Glaeser', source: 'glasses' }],
+  subtitle: 'Gläser am Tag',
+  components: [{ id: 'glasses', type: 'counter', label: 'Gläser', source: 'glasses' }],
   storage: { glasses: { type: 'number', persist: true, history: false, resetPeriod: 'never' } },
 };
 
@@ -115,11 +115,11 @@ test('voice never loses what was said; a hold fires at 280 ms and sends on relea
 
   // Recognition that ends by itself leaves its words in the field.
   await page.evaluate(() => (window.__speechEndsByItself = true));
-  await page.getByRole('button', { name: 'Neuen Wunsch aeussern' }).click();
-  await page.getByText('Ich hoere zu').waitFor();
+  await page.getByRole('button', { name: 'Neuen Wunsch äußern' }).click();
+  await page.getByText('Ich höre zu').waitFor();
   await page.getByText('Tippen zum Abschicken', { exact: true }).waitFor();
   await shotBoth(page, 'flows-wish-listening');
-  await page.getByText('Ich hoere zu').waitFor({ state: 'detached' });
+  await page.getByText('Ich höre zu').waitFor({ state: 'detached' });
   assert.equal(await page.getByLabel('Wunsch eingeben').inputValue(), 'Ich will Wasser tracken');
   assert.equal(calls.length, 0);
   await page.getByLabel('Wunsch eingeben').fill('');
@@ -212,7 +212,7 @@ test('the composer: Enter sends, Shift+Enter breaks the line, the view shows wha
   assert.equal(keepCorners, '14px');
 
   // A failed round while the preview is shown: the view goes to its notice.
-  await field.fill('Noch ein Zaehler');
+  await field.fill('Noch ein Zähler');
   await page.keyboard.press('Enter');
   const notice = page.getByText(/^Anthropic 500: /);
   await notice.waitFor();
@@ -227,12 +227,12 @@ test('the composer: Enter sends, Shift+Enter breaks the line, the view shows wha
   );
 
   // Touch areas reach beyond the drawn controls in the browser too.
-  const close = await box(page.getByRole('button', { name: 'Hinweis schliessen' }));
+  const close = await box(page.getByRole('button', { name: 'Hinweis schließen' }));
   const closeGlyph = await box(page.getByText('×'));
   assert.ok(close.width >= closeGlyph.width + 20 && close.height >= closeGlyph.height + 20);
-  const back = await box(page.getByRole('button', { name: 'Zurueck' }));
+  const back = await box(page.getByRole('button', { name: 'Zurück' }));
   assert.deepEqual([back.width, back.height], [60, 60]);
-  const orbButton = await box(page.getByRole('button', { name: 'Neuen Wunsch aeussern' }));
+  const orbButton = await box(page.getByRole('button', { name: 'Neuen Wunsch äußern' }));
   const orbBody = await box(page.getByTestId('wish-orb-body'));
   assert.deepEqual([orbButton.width, orbButton.height], [44 + 24, 44 + 24]);
   assert.ok(Math.abs(orbButton.x + 12 - orbBody.x) < 3);
@@ -245,7 +245,7 @@ test('shelf search, a kept change, the delete dialog and unknown addresses', asy
   page.on('dialog', (dialog) => assert.fail(`browser dialog: ${dialog.message()}`));
 
   // A long press opens with the sheet; the address does not keep it for a reload.
-  await page.getByRole('button', { name: 'Zurueck zum Regal' }).click();
+  await page.getByRole('button', { name: 'Zurück zum Regal' }).click();
   await page.waitForURL((url) => url.pathname === '/');
   await page.getByRole('button', { name: /^Wasser\. / }).click({ delay: 800 });
   await page.getByRole('button', { name: 'Daten exportieren. Alles als JSON teilen' }).waitFor();
@@ -253,7 +253,7 @@ test('shelf search, a kept change, the delete dialog and unknown addresses', asy
   await page.reload();
   await waitForApp(page);
   await page.getByRole('button', { name: 'Optionen' }).waitFor();
-  assert.equal(await page.getByRole('button', { name: 'Menue schliessen' }).count(), 0);
+  assert.equal(await page.getByRole('button', { name: 'Menü schließen' }).count(), 0);
 
   // A change kept from the wish screen shows on the app's screen; back goes to the shelf.
   await page.goto('/');
@@ -264,12 +264,12 @@ test('shelf search, a kept change, the delete dialog and unknown addresses', asy
   await page.waitForURL(/\/wish\?edit=/);
   await page.unroute('https://api.anthropic.com/v1/messages');
   await routeProvider(page, 'anthropic', { json: answer({ ...WATER, name: 'Wasser XL' }) });
-  await page.getByLabel('Wunsch eingeben').fill('Heisst jetzt Wasser XL');
+  await page.getByLabel('Wunsch eingeben').fill('Heißt jetzt Wasser XL');
   await page.keyboard.press('Enter');
   await page.getByRole('button', { name: 'App ins Regal stellen' }).click();
   await page.waitForURL((url) => url.pathname === `/mini/${appId}`);
   await page.getByRole('heading', { name: 'Wasser XL' }).filter({ visible: true }).waitFor();
-  await page.getByRole('button', { name: 'Zurueck zum Regal' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Zurück zum Regal' }).filter({ visible: true }).click();
   await page.waitForURL((url) => url.pathname === '/');
   await page.getByRole('button', { name: /^Wasser XL\. / }).waitFor();
   assert.equal(
@@ -287,10 +287,10 @@ test('shelf search, a kept change, the delete dialog and unknown addresses', asy
     await page.getByLabel('Suchfeld').evaluate((node) => getComputedStyle(node).borderTopColor),
     'rgb(166, 107, 255)',
   );
-  await page.getByText('Nichts gefunden fuer "Kaffee"').waitFor();
+  await page.getByText('Nichts gefunden für "Kaffee"').waitFor();
   await page.keyboard.press('Backspace');
   await page.keyboard.press('Backspace');
-  await page.getByText('Nichts gefunden fuer "Kaff"').waitFor();
+  await page.getByText('Nichts gefunden für "Kaff"').waitFor();
   await shotBoth(page, 'flows-shelf-search');
   await page.getByRole('button', { name: 'Regal durchsuchen' }).click();
   await page.getByRole('button', { name: /^Wasser XL\. / }).waitFor();
@@ -301,15 +301,15 @@ test('shelf search, a kept change, the delete dialog and unknown addresses', asy
   await page.getByRole('button', { name: /^Wasser XL\. / }).click();
   const askDelete = async () => {
     await page.getByRole('button', { name: 'Optionen' }).click();
-    await page.getByRole('button', { name: 'Loeschen. App und Daten entfernen' }).click();
-    const dialog = page.getByRole('alertdialog', { name: '"Wasser XL" loeschen?' });
+    await page.getByRole('button', { name: 'Löschen. App und Daten entfernen' }).click();
+    const dialog = page.getByRole('alertdialog', { name: '"Wasser XL" löschen?' });
     await dialog.waitFor();
     return dialog;
   };
   let dialog = await askDelete();
   await dialog
     .getByText(
-      'Die App und alle ihre Daten werden entfernt. Das laesst sich nicht rueckgaengig machen.',
+      'Die App und alle ihre Daten werden entfernt. Das lässt sich nicht rückgängig machen.',
     )
     .waitFor();
   assert.equal(
@@ -320,11 +320,11 @@ test('shelf search, a kept change, the delete dialog and unknown addresses', asy
   const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
   assert.equal(await focused(), 'Behalten');
   await page.keyboard.press('Tab');
-  assert.equal(await focused(), 'Loeschen');
+  assert.equal(await focused(), 'Löschen');
   await page.keyboard.press('Tab');
   assert.equal(await focused(), 'Behalten');
   await page.keyboard.press('Shift+Tab');
-  assert.equal(await focused(), 'Loeschen');
+  assert.equal(await focused(), 'Löschen');
   await shotBoth(page, 'flows-delete-dialog');
   await dialog.getByRole('button', { name: 'Behalten' }).click();
   await dialog.waitFor({ state: 'detached' });
@@ -333,7 +333,7 @@ test('shelf search, a kept change, the delete dialog and unknown addresses', asy
   await dialog.waitFor({ state: 'detached' });
   assert.equal(new URL(page.url()).pathname, `/mini/${appId}`);
   dialog = await askDelete();
-  await dialog.getByRole('button', { name: 'Loeschen', exact: true }).click();
+  await dialog.getByRole('button', { name: 'Löschen', exact: true }).click();
   await page.waitForURL((url) => url.pathname === '/');
   await page.getByText('Dein Regal ist noch leer').waitFor();
 
@@ -341,7 +341,7 @@ test('shelf search, a kept change, the delete dialog and unknown addresses', asy
   await page.goto(`/mini/${appId}`);
   await waitForApp(page);
   await page.getByText('Diese App gibt es nicht mehr.').waitFor();
-  await page.getByRole('button', { name: 'Zurueck zum Regal' }).click();
+  await page.getByRole('button', { name: 'Zurück zum Regal' }).click();
   await page.waitForURL((url) => url.pathname === '/');
   await page.goto('/gibt/es/nicht');
   await waitForApp(page);

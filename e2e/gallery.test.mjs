@@ -32,7 +32,7 @@ async function axeFindings(page) {
     .filter((f) => !(f.rule === 'color-contrast' && /#5c5478/i.test(`${f.html} ${f.why}`)));
 }
 
-const WATER = 'Vorlage Wasser trinken. Acht Glaeser am Tag, mit Verlauf';
+const WATER = 'Vorlage Wasser trinken. Acht Gläser am Tag, mit Verlauf';
 
 test('a template from the gallery: tried, kept, and still on the shelf after a reload', async (t) => {
   const { context, page, errors } = await openPage(t);
@@ -74,7 +74,7 @@ test('a template from the gallery: tried, kept, and still on the shelf after a r
   assert.deepEqual(await axeFindings(page), []);
 
   // Back steps out of the preview to the choice, not off the screen.
-  await button('Zurueck').click();
+  await button('Zurück').click();
   await button(WATER).click();
   await text('Echte Vorschau — schon benutzbar').waitFor();
   // What was tried before is gone.
@@ -91,10 +91,10 @@ test('a template from the gallery: tried, kept, and still on the shelf after a r
   await text('von 8').waitFor();
   await shot(page, 'gallery-kept');
 
-  await button('Zurueck zum Regal').click();
+  await button('Zurück zum Regal').click();
   await page.waitForURL((url) => url.pathname === '/');
   const card = page.getByRole('button', {
-    name: /^Wasser trinken\. Acht Glaeser am Tag, mit Verlauf Zuletzt gerade eben$/,
+    name: /^Wasser trinken\. Acht Gläser am Tag, mit Verlauf Zuletzt gerade eben$/,
   });
   await card.waitFor();
   await button('Vorlagen ansehen').waitFor();
@@ -122,9 +122,9 @@ test('every template previews as a working app, with no placeholder', async (t) 
     await page.getByRole('button', { name: new RegExp(`^Vorlage ${name}\\. `) }).click();
     await page.getByText('Echte Vorschau — schon benutzbar', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'App ins Regal stellen', exact: true }).waitFor();
-    assert.equal(await page.getByText('Baustein nicht verfuegbar').count(), 0, name);
+    assert.equal(await page.getByText('Baustein nicht verfügbar').count(), 0, name);
     await shot(page, `gallery-preview-${name}`);
-    await page.getByRole('button', { name: 'Zurueck', exact: true }).click();
+    await page.getByRole('button', { name: 'Zurück', exact: true }).click();
   }
   assert.deepEqual(errors, []);
 });
@@ -134,7 +134,7 @@ test('from the wish screen: a kept template opens above the shelf, as a kept wis
   const button = (name) => page.getByRole('button', { name, exact: true });
   await page.goto('/', { waitUntil: 'commit' });
   await waitForApp(page);
-  await button('Neuen Wunsch aeussern').click();
+  await button('Neuen Wunsch äußern').click();
   await page.waitForURL((url) => url.pathname === '/wish');
   await page.getByText('Oder nimm eine Vorlage', { exact: true }).waitFor();
   await button('Vorlagen ansehen').scrollIntoViewIfNeeded();
@@ -145,7 +145,7 @@ test('from the wish screen: a kept template opens above the shelf, as a kept wis
   await button('App ins Regal stellen').click();
   await page.waitForURL(/\/mini\//);
   await page.getByText('Schwarzer Tee', { exact: true }).waitFor();
-  await button('Zurueck zum Regal').click();
+  await button('Zurück zum Regal').click();
   await page.waitForURL((url) => url.pathname === '/');
   await page.getByRole('button', { name: /^Teezeit\. / }).waitFor();
   assert.deepEqual(errors, []);

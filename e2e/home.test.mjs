@@ -21,11 +21,11 @@ test('shows the empty shelf with its call to action', async (t) => {
       'Sag mir, was dir im Alltag fehlt. Ich bau es dir. Kein Code, kein Browser — es lebt hier drin.',
     )
     .waitFor();
-  await page.getByRole('button', { name: 'Neuen Wunsch aeussern' }).waitFor();
+  await page.getByRole('button', { name: 'Neuen Wunsch äußern' }).waitFor();
   await page.getByRole('button', { name: 'Regal durchsuchen' }).waitFor();
   await shot(page, 'home-empty-shelf');
 
-  await page.getByRole('button', { name: 'Ersten Wunsch aeussern' }).click();
+  await page.getByRole('button', { name: 'Ersten Wunsch äußern' }).click();
   await page.waitForURL((url) => url.pathname === '/wish');
   assert.equal(new URL(page.url()).search, '');
   assert.deepEqual(errors, []);
@@ -35,7 +35,7 @@ test('settings: OpenRouter, a saved key, and both kept across a reload', async (
   const { page, errors } = await open(t, '/settings');
   const button = (name) => page.getByRole('button', { name, exact: true });
   const isSelected = async (name) => (await button(name).getAttribute('aria-pressed')) === 'true';
-  const keyField = page.getByLabel('API-Schluessel eingeben');
+  const keyField = page.getByLabel('API-Schlüssel eingeben');
 
   await keyField.waitFor();
   assert.equal(await isSelected('Anbieter Anthropic'), true);
@@ -55,12 +55,12 @@ test('settings: OpenRouter, a saved key, and both kept across a reload', async (
   await page.getByText(/wird nur an OpenRouter gesendet — an sonst niemanden\.$/).waitFor();
 
   await keyField.fill(KEY);
-  await button('Schluessel sichern').click();
+  await button('Schlüssel sichern').click();
   const masked = `${KEY.slice(0, 7)}${'•'.repeat(14)}${KEY.slice(-4)}`;
   await page.getByText(masked, { exact: true }).waitFor();
   assert.equal(await keyField.count(), 0);
   assert.equal(await page.getByText(KEY).count(), 0);
-  await button('Schluessel aendern').waitFor();
+  await button('Schlüssel ändern').waitFor();
   await shot(page, 'home-settings-saved');
 
   // English is the language of the whole interface from here on, settings included.

@@ -11,9 +11,9 @@ export const COUNTER_APP = {
   name: 'Wasser',
   icon: '💧',
   color: '#3FA9F5',
-  subtitle: 'Glaeser am Tag',
+  subtitle: 'Gläser am Tag',
   components: [
-    { id: 'glasses', type: 'counter', label: 'Glaeser', source: 'glasses' },
+    { id: 'glasses', type: 'counter', label: 'Gläser', source: 'glasses' },
     { id: 'week', type: 'chart', chartType: 'bar', label: 'Verlauf', source: 'glasses' },
   ],
   storage: { glasses: { type: 'number', persist: true, history: true, resetPeriod: 'never' } },
@@ -22,9 +22,9 @@ export const COUNTER_APP = {
 export async function saveKey(page, key) {
   await page.goto(BASE_URL + '/settings');
   await waitForApp(page);
-  await page.getByLabel('API-Schluessel eingeben').fill(key);
-  await page.getByRole('button', { name: 'Schluessel sichern' }).click();
-  await page.getByRole('button', { name: 'Schluessel aendern' }).waitFor();
+  await page.getByLabel('API-Schlüssel eingeben').fill(key);
+  await page.getByRole('button', { name: 'Schlüssel sichern' }).click();
+  await page.getByRole('button', { name: 'Schlüssel ändern' }).waitFor();
 }
 
 /**
@@ -38,10 +38,10 @@ export async function keepApp(page, key, app, routeTarget = page) {
   await routeProvider(routeTarget, 'anthropic', {
     json: { reply: 'Steht.', questions: [], app },
   });
-  await page.getByRole('button', { name: 'Neuen Wunsch aeussern' }).first().click();
+  await page.getByRole('button', { name: 'Neuen Wunsch äußern' }).first().click();
   await page.waitForURL('**/wish');
   await page.getByLabel('Wunsch eingeben').fill(WISH);
-  await page.getByRole('button', { name: 'Neuen Wunsch aeussern' }).last().click();
+  await page.getByRole('button', { name: 'Neuen Wunsch äußern' }).last().click();
   await page.getByRole('button', { name: 'App ins Regal stellen' }).click();
   await page.waitForURL(/\/mini\//);
   await page.getByRole('button', { name: 'Optionen' }).waitFor();

@@ -15,6 +15,8 @@ import { finishWebExport } from '../scripts/finish-web-export.mjs';
 
 const KEY = 'sk-ant-api03-offline-key-0123456789';
 const OFFLINE_NOTICE = 'Keine Verbindung — Bauen braucht Netz, deine Apps laufen weiter.';
+const SEND_OFFLINE =
+  'Gerade keine Verbindung. Dein Wunsch bleibt im Feld; schick ihn ab, sobald du wieder Netz hast.';
 const WEB_DIR = process.env.E2E_WEB_DIR;
 
 async function exportedFiles(dir) {
@@ -107,18 +109,21 @@ describe(
       await page.goto('/');
       await stayOffline(context);
       await waitForApp(page);
-      await page.getByRole('button', { name: 'Neuen Wunsch aeussern' }).first().click();
+      await page.getByRole('button', { name: 'Neuen Wunsch äußern' }).first().click();
       await page.waitForURL('**/wish');
       await page.getByText(OFFLINE_NOTICE).waitFor();
-      // Sending offline starts no round: no question, no error, the text stays.
-      await page.getByLabel('Wunsch eingeben').fill('Ein Wecker fuer Tee');
-      await page.getByRole('button', { name: 'Neuen Wunsch aeussern' }).last().click();
-      assert.equal(await page.getByLabel('Wunsch eingeben').inputValue(), 'Ein Wecker fuer Tee');
+      // Sending offline starts no round: no question, no error, the text stays, and the notice
+      // where the person looks says why.
+      await page.getByLabel('Wunsch eingeben').fill('Ein Wecker für Tee');
+      await page.getByRole('button', { name: 'Neuen Wunsch äußern' }).last().click();
+      await page.getByText(SEND_OFFLINE, { exact: true }).waitFor();
+      assert.equal(await page.getByLabel('Wunsch eingeben').inputValue(), 'Ein Wecker für Tee');
       assert.equal(await page.getByRole('button', { name: 'Abbrechen' }).count(), 0);
       await shot(page, 'offline-wish');
 
       await context.setOffline(false);
       await page.getByText(OFFLINE_NOTICE).waitFor({ state: 'detached' });
+      await page.getByText(SEND_OFFLINE).waitFor({ state: 'detached' });
       assert.deepEqual(errors, []);
     });
 

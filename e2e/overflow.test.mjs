@@ -9,8 +9,8 @@ import { COUNTER_APP, keepApp, WISH } from './keptApp.mjs';
 
 const KEY = 'sk-ant-api03-test-key-0123456789';
 const LONG =
-  'Ein sehr langer Text, der auf einer schmalen Karte umbrechen oder gekuerzt werden muss';
-const WORD = 'Donaudampfschifffahrtsgesellschaftskapitaensmuetze';
+  'Ein sehr langer Text, der auf einer schmalen Karte umbrechen oder gekürzt werden muss';
+const WORD = 'Donaudampfschifffahrtsgesellschaftskapitänsmütze';
 
 const slot = (type, extra = {}) => ({
   type,
@@ -21,7 +21,7 @@ const slot = (type, extra = {}) => ({
 });
 
 const APP = {
-  name: 'Grenzfaelle',
+  name: 'Grenzfälle',
   icon: '📏',
   color: '#A66BFF',
   components: [

@@ -13,9 +13,9 @@ const WATER = {
   name: 'Wasser',
   icon: '💧',
   color: '#3FA9F5',
-  subtitle: 'Glaeser am Tag',
+  subtitle: 'Gläser am Tag',
   components: [
-    { id: 'glasses', type: 'counter', label: 'Glaeser', source: 'glasses', goal: 8, unit: 'Gl.' },
+    { id: 'glasses', type: 'counter', label: 'Gläser', source: 'glasses', goal: 8, unit: 'Gl.' },
   ],
   storage: { glasses: { type: 'number', persist: true, history: true, resetPeriod: 'never' } },
 };
@@ -39,10 +39,10 @@ async function chooseOwnServer(page, address) {
 async function wishFor(page, text) {
   await page.goto('/');
   await waitForApp(page);
-  await page.getByRole('button', { name: 'Neuen Wunsch aeussern' }).first().click();
+  await page.getByRole('button', { name: 'Neuen Wunsch äußern' }).first().click();
   await page.waitForURL('**/wish');
   await page.getByLabel('Wunsch eingeben').fill(text);
-  await page.getByRole('button', { name: 'Neuen Wunsch aeussern' }).last().click();
+  await page.getByRole('button', { name: 'Neuen Wunsch äußern' }).last().click();
 }
 
 test('an app built by an own server, for free, kept on the shelf', async (t) => {

@@ -13,9 +13,9 @@ const APP = {
   name: 'Wasser',
   icon: '💧',
   color: '#3FA9F5',
-  subtitle: 'Glaeser am Tag',
+  subtitle: 'Gläser am Tag',
   components: [
-    { id: 'glasses', type: 'counter', label: 'Glaeser', source: 'glasses', goal: 8 },
+    { id: 'glasses', type: 'counter', label: 'Gläser', source: 'glasses', goal: 8 },
     { id: 'tip', type: 'label', text: 'Ein Glas zu jeder Mahlzeit.' },
     { id: 'week', type: 'chart', chartType: 'bar', label: 'Verlauf', source: 'glasses' },
   ],
@@ -60,10 +60,10 @@ async function wishThrough(t, server) {
 
   await page.goto('/');
   await waitForApp(page);
-  await page.getByRole('button', { name: 'Neuen Wunsch aeussern' }).first().click();
+  await page.getByRole('button', { name: 'Neuen Wunsch äußern' }).first().click();
   await page.waitForURL('**/wish');
   await page.getByLabel('Wunsch eingeben').fill(WISH);
-  await page.getByRole('button', { name: 'Neuen Wunsch aeussern' }).last().click();
+  await page.getByRole('button', { name: 'Neuen Wunsch äußern' }).last().click();
   for (let i = 0; i < 400 && server.streams.length === 0; i += 1) {
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
@@ -122,14 +122,14 @@ test('an own server streams: the name, the components one by one, then the free 
   assert.deepEqual(errors, []);
 });
 
-test('"Abbrechen" mid-stream closes the own server\'s stream and ends in "abgebrochen"', async (t) => {
+test('"Abbrechen" mid-stream closes the own server\'s stream and ends in the quiet "Abgebrochen."', async (t) => {
   const server = await streamingServer(t);
   const { page, errors, stream } = await wishThrough(t, server);
   stream.go();
   await growing(page).locator('[data-testid="entry-glasses"]').waitFor();
 
   await page.getByRole('button', { name: 'Abbrechen' }).click();
-  await page.getByText('abgebrochen', { exact: true }).waitFor();
+  await page.getByText('Abgebrochen.', { exact: true }).waitFor();
   assert.equal(await stream.closed, false, 'the request was closed before its end');
   assert.equal(await growing(page).count(), 0);
   assert.equal(await page.getByTestId('preview-card').count(), 0);

@@ -104,7 +104,7 @@ test('a saved key is nowhere but the encrypted vault', { timeout: 120_000 }, asy
 
   await page.goto('/settings');
   await waitForApp(page);
-  await page.getByRole('button', { name: 'Schluessel aendern' }).waitFor();
+  await page.getByRole('button', { name: 'Schlüssel ändern' }).waitFor();
   const settings = await screenText(page);
   assert.ok(settings.includes(`${KEY.slice(0, 7)}${'•'.repeat(14)}${KEY.slice(-4)}`));
   assertNoKey('the settings screen', settings);
@@ -157,7 +157,7 @@ test('the crash guard trail does not carry the key', { timeout: 60_000 }, async 
   await page.goto('/wish');
   await waitForApp(page);
   await page.getByLabel('Wunsch eingeben').fill('Noch eine');
-  await page.getByRole('button', { name: 'Neuen Wunsch aeussern' }).last().click();
+  await page.getByRole('button', { name: 'Neuen Wunsch äußern' }).last().click();
   await page.getByText(/^Anthropic 401: /).waitFor();
 
   await page.evaluate(() => {

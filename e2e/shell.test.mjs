@@ -48,10 +48,10 @@ test('opens settings from the shelf and comes back', async (t) => {
   const { page, errors } = await openShelf(t);
   await page.getByRole('button', { name: 'Einstellungen' }).click();
   await page.waitForURL('**/settings');
-  await page.getByRole('button', { name: 'Zurueck', exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Zurück', exact: true }).waitFor();
   await shot(page, 'shell-settings');
 
-  await page.getByRole('button', { name: 'Zurueck', exact: true }).click();
+  await page.getByRole('button', { name: 'Zurück', exact: true }).click();
   await page.waitForURL((url) => url.pathname === '/');
   await page.getByRole('button', { name: 'Einstellungen' }).waitFor();
   await shot(page, 'shell-back-on-shelf');
@@ -94,11 +94,11 @@ test('an error from a timer shows the guard, and a later one only joins the trai
 test('a promise rejection nobody handles shows the guard with its own origin', async (t) => {
   const { page } = await openShelf(t);
   await page.evaluate(() => {
-    Promise.reject(new Error('Niemand faengt mich'));
+    Promise.reject(new Error('Niemand fängt mich'));
   });
   await page.getByText('Unbehandelter asynchroner Fehler', { exact: true }).waitFor();
-  await page.getByText('Niemand faengt mich', { exact: true }).waitFor();
-  await page.getByText(/\[unhandled#\d+\] Niemand faengt mich/).waitFor();
+  await page.getByText('Niemand fängt mich', { exact: true }).waitFor();
+  await page.getByText(/\[unhandled#\d+\] Niemand fängt mich/).waitFor();
   await shot(page, 'shell-guard-unhandled');
 });
 
@@ -152,15 +152,15 @@ test('the API key saved in settings is nowhere in clear', async (t) => {
   const key = 'sk-ant-e2e-Geheimnis-4711-abcdefghijklmnop';
   const { page, errors } = await openShelf(t);
   await page.getByRole('button', { name: 'Einstellungen' }).click();
-  await page.getByLabel('API-Schluessel eingeben').fill(key);
-  await page.getByRole('button', { name: 'Schluessel sichern' }).click();
-  await page.getByRole('button', { name: 'Schluessel aendern' }).waitFor();
+  await page.getByLabel('API-Schlüssel eingeben').fill(key);
+  await page.getByRole('button', { name: 'Schlüssel sichern' }).click();
+  await page.getByRole('button', { name: 'Schlüssel ändern' }).waitFor();
   await shot(page, 'shell-key-saved');
 
   // Kept across a reload, so it was stored somewhere.
   await page.reload();
   await waitForApp(page);
-  await page.getByRole('button', { name: 'Schluessel aendern' }).waitFor();
+  await page.getByRole('button', { name: 'Schlüssel ändern' }).waitFor();
 
   const { stored } = await everythingStored(page);
   assert.ok(stored.length > 0, 'something was stored');

@@ -23,9 +23,9 @@ const APP = {
   name: 'Wasser',
   icon: '💧',
   color: '#3FA9F5',
-  subtitle: 'Glaeser am Tag',
+  subtitle: 'Gläser am Tag',
   components: [
-    { id: 'glasses', type: 'counter', label: 'Glaeser', source: 'glasses', goal: 8 },
+    { id: 'glasses', type: 'counter', label: 'Gläser', source: 'glasses', goal: 8 },
     { id: 'tip', type: 'label', text: 'Ein Glas zu jeder Mahlzeit.' },
     { id: 'week', type: 'chart', chartType: 'bar', label: 'Verlauf', source: 'glasses' },
   ],
@@ -167,7 +167,7 @@ async function wishPage(t) {
   await page.goto('/wish');
   await waitForApp(page);
   await page.getByLabel('Wunsch eingeben').fill(WISH);
-  await page.getByRole('button', { name: 'Neuen Wunsch aeussern' }).last().click();
+  await page.getByRole('button', { name: 'Neuen Wunsch äußern' }).last().click();
   await waitFor(() => streams.length > 0);
   return { page, errors, stream: streams.at(-1) };
 }
@@ -227,14 +227,14 @@ test('the preview grows component by component while the model writes', async (t
   assert.deepEqual(errors, []);
 });
 
-test('"Abbrechen" mid-stream closes the stream and ends in "abgebrochen"', async (t) => {
+test('"Abbrechen" mid-stream closes the stream and ends in the quiet "Abgebrochen."', async (t) => {
   streams = [];
   const { page, errors, stream } = await wishPage(t);
   stream.go();
   await page.getByTestId('preview-growing').locator('[data-testid="entry-glasses"]').waitFor();
 
   await page.getByRole('button', { name: 'Abbrechen' }).click();
-  await page.getByText('abgebrochen', { exact: true }).waitFor();
+  await page.getByText('Abgebrochen.', { exact: true }).waitFor();
   assert.equal(await stream.closed, false, 'the request was closed before its end');
   assert.equal(await page.getByTestId('preview-growing').count(), 0);
   assert.equal(await page.getByTestId('preview-card').count(), 0);

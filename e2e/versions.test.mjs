@@ -12,7 +12,7 @@ const WATER = {
   name: 'Wasser',
   icon: '💧',
   color: '#3FA9F5',
-  components: [{ id: 'glasses', type: 'counter', label: 'Glaeser', source: 'glasses' }],
+  components: [{ id: 'glasses', type: 'counter', label: 'Gläser', source: 'glasses' }],
   storage: { glasses: { type: 'number', persist: true, history: true, resetPeriod: 'never' } },
 };
 
@@ -50,8 +50,8 @@ test('a change that renames a key says so, and restoring brings back name and co
     json: { reply: 'Umbenannt.', questions: [], app: RENAMED },
   });
   await page.getByLabel('Wunsch eingeben').fill('Nenn es Tassen');
-  await page.getByRole('button', { name: 'Neuen Wunsch aeussern' }).last().click();
-  const line = visible(page, 'Deine Daten: 1 neu · 1 ungenutzt');
+  await page.getByRole('button', { name: 'Neuen Wunsch äußern' }).last().click();
+  const line = visible(page, 'Deine Daten: 1 neu · 1 ungenutzt: Gläser');
   await line.waitFor();
   // Screen readers hear that the unused values stay.
   const hintId = await line.getAttribute('aria-describedby');
@@ -68,7 +68,7 @@ test('a change that renames a key says so, and restoring brings back name and co
 
   await page.getByRole('button', { name: 'Optionen' }).click();
   await page
-    .getByRole('button', { name: 'Fruehere Fassungen. Zu einer aelteren Fassung zurueck' })
+    .getByRole('button', { name: 'Frühere Fassungen. Zu einer älteren Fassung zurück' })
     .click();
   await visible(page, 'Wasser').waitFor();
   const restore = page.getByRole('button', {
@@ -93,7 +93,7 @@ test('a change that renames a key says so, and restoring brings back name and co
   await restore.click();
   const ask = page.getByRole('alertdialog', { name: 'Diese Fassung wiederherstellen?' });
   await ask.waitFor();
-  await ask.getByText('Die jetzige Fassung bleibt unter Fruehere Fassungen.').waitFor();
+  await ask.getByText('Die jetzige Fassung bleibt unter Frühere Fassungen.').waitFor();
   // Nothing is lost by a restore: its button is no warning.
   const tone = await ask
     .getByRole('button', { name: 'Wiederherstellen', exact: true })
@@ -115,33 +115,33 @@ test('a change that renames a key says so, and restoring brings back name and co
   // The version it replaced is offered in turn.
   await page.getByRole('button', { name: 'Optionen' }).click();
   await page
-    .getByRole('button', { name: 'Fruehere Fassungen. Zu einer aelteren Fassung zurueck' })
+    .getByRole('button', { name: 'Frühere Fassungen. Zu einer älteren Fassung zurück' })
     .click();
   await visible(page, 'Trinken').waitFor();
   assert.deepEqual(errors, []);
 });
 
-test('a held list entry comes back through "Rueckgaengig", after a reload too', async (t) => {
+test('a held list entry comes back through "Rückgängig", after a reload too', async (t) => {
   const { page, errors } = await openPage(t);
   await keepApp(page, KEY, SHOPPING);
   for (const text of ['Milch', 'Brot']) {
     await page.getByLabel('Neuen Eintrag eingeben').fill(text);
-    await page.getByRole('button', { name: 'Eintrag hinzufuegen' }).click();
+    await page.getByRole('button', { name: 'Eintrag hinzufügen' }).click();
     await visible(page, text).waitFor();
   }
 
   await page
-    .getByRole('button', { name: 'Milch. Lang druecken zum Loeschen.' })
+    .getByRole('button', { name: 'Milch. Lang drücken zum Löschen.' })
     .click({ delay: 800 });
-  const bar = page.getByRole('status').filter({ hasText: 'Milch geloescht' });
+  const bar = page.getByRole('status').filter({ hasText: 'Milch gelöscht' });
   await bar.waitFor();
   await shot(page, 'versions-undo-bar');
   await page.setViewportSize({ width: 320, height: 640 });
   await shot(page, 'versions-undo-bar-320');
   await page.setViewportSize({ width: 390, height: 844 });
-  const undoBox = await page.getByRole('button', { name: 'Rueckgaengig' }).boundingBox();
+  const undoBox = await page.getByRole('button', { name: 'Rückgängig' }).boundingBox();
   assert.ok(undoBox.width >= 44 && undoBox.height >= 44, `undo ${undoBox.width}x${undoBox.height}`);
-  await page.getByRole('button', { name: 'Rueckgaengig' }).click();
+  await page.getByRole('button', { name: 'Rückgängig' }).click();
   await bar.waitFor({ state: 'detached' });
   await visible(page, 'Milch').waitFor();
 
@@ -161,16 +161,16 @@ test('a held entry in the preview comes back through the undo bar too', async (t
   await page.goto('/wish');
   await waitForApp(page);
   await page.getByLabel('Wunsch eingeben').fill(WISH);
-  await page.getByRole('button', { name: 'Neuen Wunsch aeussern' }).last().click();
+  await page.getByRole('button', { name: 'Neuen Wunsch äußern' }).last().click();
   await page.getByLabel('Neuen Eintrag eingeben').fill('Milch');
-  await page.getByRole('button', { name: 'Eintrag hinzufuegen' }).click();
+  await page.getByRole('button', { name: 'Eintrag hinzufügen' }).click();
   await page
-    .getByRole('button', { name: 'Milch. Lang druecken zum Loeschen.' })
+    .getByRole('button', { name: 'Milch. Lang drücken zum Löschen.' })
     .click({ delay: 800 });
-  const bar = page.getByRole('status').filter({ hasText: 'Milch geloescht' });
+  const bar = page.getByRole('status').filter({ hasText: 'Milch gelöscht' });
   await bar.waitFor();
   await shot(page, 'versions-preview-undo-bar');
-  await bar.getByRole('button', { name: 'Rueckgaengig' }).click();
+  await bar.getByRole('button', { name: 'Rückgängig' }).click();
   await bar.waitFor({ state: 'detached' });
   await visible(page, 'Milch').waitFor();
   assert.deepEqual(errors, []);

@@ -13,9 +13,9 @@ const WATER = {
   name: 'Wasser',
   icon: '💧',
   color: '#3FA9F5',
-  subtitle: 'Glaeser am Tag',
+  subtitle: 'Gläser am Tag',
   components: [
-    { id: 'glasses', type: 'counter', label: 'Glaeser', source: 'glasses', goal: 8, unit: 'Gl.' },
+    { id: 'glasses', type: 'counter', label: 'Gläser', source: 'glasses', goal: 8, unit: 'Gl.' },
   ],
   storage: { glasses: { type: 'number', persist: true, history: true, resetPeriod: 'never' } },
 };
@@ -42,10 +42,10 @@ const visible = (page, text) =>
   page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
 async function wishFor(page, text) {
-  await page.getByRole('button', { name: 'Neuen Wunsch aeussern' }).first().click();
+  await page.getByRole('button', { name: 'Neuen Wunsch äußern' }).first().click();
   await page.waitForURL('**/wish');
   await page.getByLabel('Wunsch eingeben').fill(text);
-  await page.getByRole('button', { name: 'Neuen Wunsch aeussern' }).last().click();
+  await page.getByRole('button', { name: 'Neuen Wunsch äußern' }).last().click();
 }
 
 test('a wish becomes an app on the shelf, is changed, exported and deleted', async (t) => {
@@ -71,7 +71,7 @@ test('a wish becomes an app on the shelf, is changed, exported and deleted', asy
   await shot(page, 'wish-preview');
 
   // Going back with the preview unkept asks in the app's own dialog; "Weiterbauen" stays.
-  await page.getByRole('button', { name: 'Zurueck', exact: true }).click();
+  await page.getByRole('button', { name: 'Zurück', exact: true }).click();
   const leave = page.getByRole('alertdialog', { name: 'Vorschau verwerfen?' });
   await leave.waitFor();
   await shot(page, 'wish-leave-dialog');
@@ -88,9 +88,9 @@ test('a wish becomes an app on the shelf, is changed, exported and deleted', asy
   await visible(page, '2').waitFor();
   await shot(page, 'wish-kept-mini-app');
 
-  await page.getByRole('button', { name: 'Zurueck zum Regal' }).click();
+  await page.getByRole('button', { name: 'Zurück zum Regal' }).click();
   await page.waitForURL((url) => url.pathname === '/');
-  const card = page.getByRole('button', { name: /^Wasser\. Glaeser am Tag Zuletzt gerade eben$/ });
+  const card = page.getByRole('button', { name: /^Wasser\. Gläser am Tag Zuletzt gerade eben$/ });
   await card.waitFor();
   await shot(page, 'wish-shelf-card');
 
@@ -98,7 +98,7 @@ test('a wish becomes an app on the shelf, is changed, exported and deleted', asy
   await page.getByLabel('Suchfeld').fill('wasser ICH');
   await card.waitFor();
   await page.getByLabel('Suchfeld').fill('Kaffee');
-  await page.getByText('Nichts gefunden fuer "Kaffee"').waitFor();
+  await page.getByText('Nichts gefunden für "Kaffee"').waitFor();
   await shot(page, 'wish-search-none');
   await page.getByLabel('Suchfeld').fill('');
 
@@ -116,9 +116,9 @@ test('a wish becomes an app on the shelf, is changed, exported and deleted', asy
       components: [{ ...WATER.components[0], goal: 10 }],
     }),
   });
-  await page.getByLabel('Wunsch eingeben').fill('Ziel 10 Glaeser');
-  await page.getByRole('button', { name: 'Neuen Wunsch aeussern' }).last().click();
-  await page.getByText('Uebernehmen').waitFor();
+  await page.getByLabel('Wunsch eingeben').fill('Ziel 10 Gläser');
+  await page.getByRole('button', { name: 'Neuen Wunsch äußern' }).last().click();
+  await page.getByText('Übernehmen').waitFor();
   assert.match(editCalls[0].body.messages[0].content, /^Bestehende App als JSON:\n\{"id":/);
   await shot(page, 'wish-edit-preview');
   await page.getByRole('button', { name: 'App ins Regal stellen' }).click();
@@ -143,15 +143,15 @@ test('a wish becomes an app on the shelf, is changed, exported and deleted', asy
   // Delete, confirmed in the app's own dialog; the browser's OK/Cancel box never shows.
   page.on('dialog', (dialog) => assert.fail(`browser dialog: ${dialog.message()}`));
   await page.getByRole('button', { name: 'Optionen' }).click();
-  await page.getByRole('button', { name: 'Loeschen. App und Daten entfernen' }).click();
-  const ask = page.getByRole('alertdialog', { name: '"Wasser XL" loeschen?' });
+  await page.getByRole('button', { name: 'Löschen. App und Daten entfernen' }).click();
+  const ask = page.getByRole('alertdialog', { name: '"Wasser XL" löschen?' });
   await ask.waitFor();
-  await ask.getByRole('button', { name: 'Loeschen', exact: true }).click();
+  await ask.getByRole('button', { name: 'Löschen', exact: true }).click();
   await page.waitForURL((url) => url.pathname === '/');
   await page.getByText('Dein Regal ist noch leer').waitFor();
   // The shelf is the only screen left: no screens of the deleted app wait below it.
   assert.equal(await page.getByText('Dein Regal ist noch leer').count(), 1);
-  assert.equal(await page.getByRole('button', { name: 'Zurueck zum Regal' }).count(), 0);
+  assert.equal(await page.getByRole('button', { name: 'Zurück zum Regal' }).count(), 0);
   await shot(page, 'wish-deleted');
   assert.deepEqual(errors, []);
 });
@@ -179,35 +179,35 @@ test('failed rounds show their notice, garbled replies and questions show as bub
   const answers = [
     { status: 401, body: { type: 'error', error: { type: 'authentication_error' } } },
     { text: 'Leider nur Prosa, kein JSON.' },
-    { json: { reply: 'Kurz gefragt.', questions: ['Wie viele Glaeser?', 'Mit Erinnerung?'] } },
+    { json: { reply: 'Kurz gefragt.', questions: ['Wie viele Gläser?', 'Mit Erinnerung?'] } },
   ];
   await routeProvider(page, 'anthropic', ({ index }) => answers[index]);
 
   await wishFor(page, WISH);
   await page.getByText(/^Anthropic 401: /).waitFor();
   await shot(page, 'wish-401');
-  await page.getByRole('button', { name: 'Hinweis schliessen' }).click();
+  await page.getByRole('button', { name: 'Hinweis schließen' }).click();
   await page.getByText(/^Anthropic 401: /).waitFor({ state: 'detached' });
 
   await page.getByLabel('Wunsch eingeben').fill('Nochmal bitte');
-  await page.getByRole('button', { name: 'Neuen Wunsch aeussern' }).last().click();
-  await page.getByText('Das kam verdreht zurueck. Nochmal?').waitFor();
+  await page.getByRole('button', { name: 'Neuen Wunsch äußern' }).last().click();
+  await page.getByText('Das kam verdreht zurück. Nochmal?').waitFor();
   await shot(page, 'wish-garbled');
 
-  await page.getByLabel('Wunsch eingeben').fill('Fuer mich allein');
-  await page.getByRole('button', { name: 'Neuen Wunsch aeussern' }).last().click();
+  await page.getByLabel('Wunsch eingeben').fill('Für mich allein');
+  await page.getByRole('button', { name: 'Neuen Wunsch äußern' }).last().click();
   await page.getByText('Mit Erinnerung?').waitFor();
-  await page.getByText('Wie viele Glaeser?').waitFor();
+  await page.getByText('Wie viele Gläser?').waitFor();
   await shot(page, 'wish-questions');
   assert.deepEqual(errors, []);
 });
 
-test('cancel ends a running round with "abgebrochen"', async (t) => {
+test('cancel ends a running round with the quiet "Abgebrochen."', async (t) => {
   const { page, errors } = await shelfWithKey(t);
   await routeProvider(page, 'anthropic', () => ({ hold: new Promise(() => {}) }));
   await wishFor(page, WISH);
   await page.getByRole('button', { name: 'Abbrechen' }).click();
-  await page.getByText('abgebrochen', { exact: true }).waitFor();
+  await page.getByText('Abgebrochen.', { exact: true }).waitFor();
   await page.getByText(WISH).waitFor();
   await shot(page, 'wish-cancelled');
   assert.deepEqual(errors, []);
@@ -218,7 +218,7 @@ test('without a key an example wish shows the missing-key notice', async (t) => 
   await waitForApp(page);
   await page.getByRole('button', { name: `Beispiel: ${WISH}` }).click();
   await page
-    .getByText('Mir fehlt noch ein AI-Zugang. Den traegst du in den Einstellungen ein.')
+    .getByText('Mir fehlt noch ein AI-Zugang. Den trägst du in den Einstellungen ein.')
     .waitFor();
   await shot(page, 'wish-no-key');
   assert.deepEqual(errors, []);
@@ -255,15 +255,15 @@ function fakeSpeech() {
 test('hold to speak: interim words in the listening box, a second hold sends on release', async (t) => {
   const { page, errors } = await shelfWithKey(t, { initScripts: [fakeSpeech] });
   const calls = await routeProvider(page, 'anthropic', { json: answer(WATER) });
-  await page.getByRole('button', { name: 'Neuen Wunsch aeussern' }).click({ delay: 800 });
+  await page.getByRole('button', { name: 'Neuen Wunsch äußern' }).click({ delay: 800 });
   await page.waitForURL(/\/wish\?voice=1/);
-  await page.getByText('Ich hoere zu').waitFor();
+  await page.getByText('Ich höre zu').waitFor();
   await page.getByText('Ich will Wasser tracken').waitFor();
   // Listening that the shelf's hold started: a press of the orb sends.
   await page.getByText('Tippen zum Abschicken', { exact: true }).waitFor();
   await shot(page, 'wish-listening');
 
-  await page.getByRole('button', { name: 'Wunsch wird gehoert' }).click({ delay: 800 });
+  await page.getByRole('button', { name: 'Wunsch wird gehört' }).click({ delay: 800 });
   await page.getByText('Echte Vorschau — schon benutzbar').waitFor();
   assert.equal(calls[0].body.messages[0].content, 'Ich will Wasser tracken');
   await shot(page, 'wish-voice-preview');

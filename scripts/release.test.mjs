@@ -23,7 +23,7 @@ const appJson = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8'));
 const expo = appJson.expo;
 const palette = readPalette();
 
-const MIC_TEXT = 'Tavelo hoert zu, wenn du einen Wunsch sprichst.';
+const MIC_TEXT = 'Tavelo hört zu, wenn du einen Wunsch sprichst.';
 const SPEECH_TEXT = 'Tavelo wandelt deinen gesprochenen Wunsch in Text um.';
 const BLOCKED = [
   'android.permission.SYSTEM_ALERT_WINDOW',

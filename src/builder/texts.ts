@@ -4,7 +4,7 @@ import { defineTexts } from '@/i18n';
 export const BUILDER_TEXTS = defineTexts(
   {
     // The wish screen
-    back: 'Zurueck',
+    back: 'Zurück',
     eyebrowNew: 'Neuer Wunsch',
     eyebrowEdit: 'Anpassen',
     titleNew: 'Was brauchst du?',
@@ -23,7 +23,7 @@ export const BUILDER_TEXTS = defineTexts(
     // Its parts
     openingTitle: 'Sag es in einem Satz.',
     openingBody:
-      'Kein Fachbegriff noetig. Beschreib es so, wie du es einem Freund erzaehlen wuerdest.',
+      'Kein Fachbegriff nötig. Beschreib es so, wie du es einem Freund erzählen würdest.',
     examples: [
       'Ich will tracken wie viel Wasser ich trinke',
       'Eine Einkaufsliste, die sich jede Woche leert',
@@ -32,8 +32,23 @@ export const BUILDER_TEXTS = defineTexts(
     ],
     exampleLabel: (example: string) => `Beispiel: ${example}`,
     orTemplate: 'Oder nimm eine Vorlage',
-    closeNotice: 'Hinweis schliessen',
-    listening: 'Ich hoere zu',
+    editOpening: 'So sieht sie gerade aus. Was soll anders werden?',
+    editGoal: (goal: number) => `Ziel auf ${goal} setzen`,
+    editListEntry: 'Ein Feld für die Menge dazu',
+    editChart: 'Einen Verlauf als Diagramm dazu',
+    editReminder: 'Eine Erinnerung am Abend dazu',
+    editReminderTime: 'Die Erinnerung seltener',
+    editColor: 'In einer anderen Farbe',
+    closeNotice: 'Hinweis schließen',
+    noticeBadFile: 'Diese Datei enthält keinen Tavelo-Bauplan.',
+    noticeBadLink: 'Dieser Link enthält keinen Tavelo-Bauplan.',
+    noticeNewerFile: 'Diese Datei ist von einer neueren Tavelo-Version.',
+    noticeOffline:
+      'Gerade keine Verbindung. Dein Wunsch bleibt im Feld; schick ihn ab, sobald du wieder Netz hast.',
+    noticeNewerLink: 'Dieser Link ist von einer neueren Tavelo-Version.',
+    noticeCancelled: 'Abgebrochen.',
+    toSettings: 'Zu den Einstellungen',
+    listening: 'Ich höre zu',
     previewTag: 'Echte Vorschau — schon benutzbar',
     leaveTitle: 'Vorschau verwerfen?',
     leaveMessage:
@@ -42,19 +57,21 @@ export const BUILDER_TEXTS = defineTexts(
     leaveCancel: 'Weiterbauen',
     repairs: 'Still geradegebogen:',
     repairsMore: (count: number) => `\u00B7 und ${count} weitere`,
-    againLabel: 'Nochmal aendern',
+    againLabel: 'Nochmal ändern',
     again: 'Nochmal',
     keepLabel: 'App ins Regal stellen',
     keep: 'Ins Regal',
-    apply: 'Uebernehmen',
+    apply: 'Übernehmen',
     // What keeping a change does to the data
     dataKept: (n: number) => `${n} ${n === 1 ? 'bleibt' : 'bleiben'}`,
     dataFresh: (n: number) => `${n} neu`,
-    dataUnused: (n: number) => `${n} ungenutzt`,
-    dataRetyped: (n: number) => `${n} anders gedeutet`,
+    dataUnused: (n: number, names: string) =>
+      names === '' ? `${n} ungenutzt` : `${n} ungenutzt: ${names}`,
+    dataRetyped: (n: number, names: string) =>
+      names === '' ? `${n} anders gedeutet` : `${n} anders gedeutet: ${names}`,
     dataLine: (parts: string) => `Deine Daten: ${parts}`,
     dataUnusedHint:
-      'Ungenutzte Daten bleiben gespeichert und kommen mit einer frueheren Fassung zurueck.',
+      'Ungenutzte Daten bleiben gespeichert und kommen mit einer früheren Fassung zurück.',
     // The gallery
     galleryEyebrow: 'Vorlagen',
     galleryTitle: 'Fertig zum Loslegen',
@@ -66,9 +83,9 @@ export const BUILDER_TEXTS = defineTexts(
     recognised: 'Bauplan erkannt — schau ihn dir an.',
     // Voice input
     voiceDenied:
-      'Ohne Mikrofonzugriff kann ich nicht zuhoeren. Du kannst deinen Wunsch aber tippen.',
-    voiceUnavailable: 'Spracherkennung ist auf diesem Geraet nicht verfuegbar.',
-    voiceNoSpeech: 'Ich hab nichts gehoert. Nochmal?',
+      'Ohne Mikrofonzugriff kann ich nicht zuhören. Du kannst deinen Wunsch aber tippen.',
+    voiceUnavailable: 'Spracherkennung ist auf diesem Gerät nicht verfügbar.',
+    voiceNoSpeech: 'Ich hab nichts gehört. Nochmal?',
     voiceNotAllowed: 'Mikrofonzugriff wurde abgelehnt.',
     voiceNetwork: 'Keine Verbindung zur Spracherkennung.',
     voiceOther: 'Das hat nicht geklappt.',
@@ -100,7 +117,22 @@ export const BUILDER_TEXTS = defineTexts(
     ],
     exampleLabel: (example: string) => `Example: ${example}`,
     orTemplate: 'Or pick a template',
+    editOpening: 'This is how it looks now. What should change?',
+    editGoal: (goal) => `Set the goal to ${goal}`,
+    editListEntry: 'Add a field for the amount',
+    editChart: 'Add a chart of the history',
+    editReminder: 'Add a reminder in the evening',
+    editReminderTime: 'Remind me less often',
+    editColor: 'In another colour',
     closeNotice: 'Close notice',
+    noticeBadFile: 'This file holds no Tavelo blueprint.',
+    noticeBadLink: 'This link holds no Tavelo blueprint.',
+    noticeNewerFile: 'This file is from a newer version of Tavelo.',
+    noticeOffline:
+      'No connection right now. Your wish stays in the field; send it once you are back online.',
+    noticeNewerLink: 'This link is from a newer version of Tavelo.',
+    noticeCancelled: 'Cancelled.',
+    toSettings: 'Go to settings',
     listening: 'Listening',
     previewTag: 'Live preview — ready to use',
     leaveTitle: 'Discard the preview?',
@@ -116,8 +148,9 @@ export const BUILDER_TEXTS = defineTexts(
     apply: 'Apply',
     dataKept: (n: number) => `${n} ${n === 1 ? 'stays' : 'stay'}`,
     dataFresh: (n: number) => `${n} new`,
-    dataUnused: (n: number) => `${n} unused`,
-    dataRetyped: (n: number) => `${n} read differently`,
+    dataUnused: (n, names) => (names === '' ? `${n} unused` : `${n} unused: ${names}`),
+    dataRetyped: (n, names) =>
+      names === '' ? `${n} read differently` : `${n} read differently: ${names}`,
     dataLine: (parts: string) => `Your data: ${parts}`,
     dataUnusedHint: 'Unused data stays stored and comes back with an earlier version.',
     galleryEyebrow: 'Templates',

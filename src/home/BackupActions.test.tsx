@@ -34,6 +34,19 @@ beforeEach(async () => {
 });
 
 describe('the backup section', () => {
+  it('confirms a restore with a toast the screen reader hears', async () => {
+    await testDb.saveApp(water);
+    const text = await backupText(testDb);
+    jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons) => {
+      (buttons as AlertButton[] | undefined)?.find((b) => b.text === 'Einspielen')?.onPress?.();
+    });
+    renderRouter({ index: Blank, settings: Settings }, { initialUrl: '/settings' });
+    await act(async () => undefined);
+    await pressWithFile('Sicherung einspielen. Apps aus einer Datei zurückholen', text);
+    expect(await screen.findByText('1 App eingespielt')).toBeTruthy();
+    expect(screen.getByTestId('toast').props.role).toBe('status');
+  });
+
   it('shows a restore that fails after its dialog, with the reason', async () => {
     await testDb.saveApp(water);
     await testDb.setValue('wasser', { key: 'glasses', value: 3, slot: water.storage.glasses });
@@ -50,7 +63,7 @@ describe('the backup section', () => {
     });
     renderRouter({ index: Blank, settings: Settings }, { initialUrl: '/settings' });
     await act(async () => undefined);
-    await pressWithFile('Sicherung einspielen. Apps aus einer Datei zurueckholen', text);
+    await pressWithFile('Sicherung einspielen. Apps aus einer Datei zurückholen', text);
 
     expect(
       await screen.findByText(
@@ -74,7 +87,7 @@ describe('the backup section', () => {
     );
     await act(async () => undefined);
     await pressWithFile(
-      'App aus Datei oeffnen. Einen geteilten Bauplan laden',
+      'App aus Datei öffnen. Einen geteilten Bauplan laden',
       JSON.stringify(exported),
     );
 

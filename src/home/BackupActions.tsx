@@ -8,8 +8,9 @@ import { readAppText, sharedAppFile } from '@/schema/sharedApp';
 import { confirm } from '@/shell/confirm';
 import { files } from '@/shell/files';
 import { notify } from '@/shell/haptics';
-import { backupDate, backupText, readBackup } from '@/storage/backup';
+import { backupDate, backupText, describeBackupFault, readBackup } from '@/storage/backup';
 import { alphaHex, hairline, notch, palette, space, surfaceGlass, type } from '@/theme';
+import { showToast } from '@/ui/toast';
 import { appDb, appLifecycle } from '@/wiring/instances';
 import { handOverApp } from '@/wiring/openedApp';
 
@@ -42,6 +43,7 @@ export function BackupActions() {
 
   const create = async () => {
     await files.shareFile(t.backupFileName(backupDate()), await backupText(appDb));
+    showToast(t.backupSaved);
   };
 
   const restore = async () => {
@@ -49,7 +51,11 @@ export function BackupActions() {
     if (!picked) return;
     const read = readBackup(picked.text);
     if (!read.ok) {
-      refuse(read.newer ? { text: t.newerFile } : { text: t.notABackup, reason: read.reason });
+      refuse(
+        read.newer || read.fault === undefined
+          ? { text: t.newerFile }
+          : { text: t.notABackup, reason: describeBackupFault(read.fault, lang) },
+      );
       return;
     }
     const sure = await confirm({
@@ -68,6 +74,7 @@ export function BackupActions() {
       return;
     }
     notify('success');
+    showToast(t.restored(read.appCount));
   };
 
   const openApp = async () => {

@@ -52,8 +52,8 @@ describe('Settings with an own server', () => {
       screen.getByText('Dein Wunsch geht nur an deinen Server — an sonst niemanden.'),
     ).toBeTruthy();
     // The key is optional and there is no page to fetch it from.
-    expect(screen.getByLabelText('API-Schluessel eingeben').props.placeholder).toBe('Optional');
-    expect(screen.queryByRole('button', { name: 'Schluessel beim Anbieter holen' })).toBeNull();
+    expect(screen.getByLabelText('API-Schlüssel eingeben').props.placeholder).toBe('Optional');
+    expect(screen.queryByRole('button', { name: 'Schlüssel beim Anbieter holen' })).toBeNull();
     const field = screen.getByLabelText('Server-Adresse eingeben');
     expect(field.props.placeholder).toBe('http://192.168.0.10:11434/v1');
 
@@ -94,7 +94,7 @@ describe('Settings with an own server', () => {
 
     fireEvent.changeText(screen.getByLabelText('Server-Adresse eingeben'), '192.168.0.10');
     await press('Modelle vom Server laden');
-    expect(screen.getByText('Keine gueltige Server-Adresse.')).toBeTruthy();
+    expect(screen.getByText('Die Adresse braucht http:// oder https:// am Anfang.')).toBeTruthy();
     expect(screen.getByLabelText('Modellname eingeben').props.value).toBe('mistral-nemo');
   });
 
@@ -173,7 +173,7 @@ describe('the own server and the usage lines in English', () => {
 
     fireEvent.changeText(field, '192.168.0.10');
     await press('Load the models from the server');
-    expect(screen.getByText('Not a valid server address.')).toBeTruthy();
+    expect(screen.getByText('The address needs http:// or https:// at the start.')).toBeTruthy();
 
     // The server's own words stay as it wrote them.
     fireEvent.changeText(field, standIn.current.ownServer);

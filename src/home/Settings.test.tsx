@@ -54,49 +54,49 @@ beforeEach(async () => {
 describe('Settings key', () => {
   it('opens with the empty key field and both buttons, and saves a key as the masked row', async () => {
     await renderSettings();
-    const field = screen.getByLabelText('API-Schluessel eingeben');
+    const field = screen.getByLabelText('API-Schlüssel eingeben');
     expect(field.props.value).toBe('');
     expect(field.props.placeholder).toBe('Beginnt mit sk-ant-');
     expect(field.props.secureTextEntry).toBe(true);
     expect(field.props.autoCapitalize).toBe('none');
     expect(field.props.autoCorrect).toBe(false);
-    expect(screen.getByRole('button', { name: 'Schluessel beim Anbieter holen' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Schlüssel beim Anbieter holen' })).toBeTruthy();
 
     fireEvent.changeText(field, `  ${KEY} `);
-    await press('Schluessel sichern');
+    await press('Schlüssel sichern');
 
     expect(useSettingsStore.getState().apiKey).toBe(KEY);
     expect(testSecrets.entries.get('tavelo.ai.key')).toBe(KEY);
     expect(Haptics.notificationAsync).toHaveBeenCalledWith(
       Haptics.NotificationFeedbackType.Success,
     );
-    expect(screen.queryByLabelText('API-Schluessel eingeben')).toBeNull();
+    expect(screen.queryByLabelText('API-Schlüssel eingeben')).toBeNull();
     expect(screen.getByText(`sk-ant-${'•'.repeat(14)}WXYZ`)).toBeTruthy();
     expect(screen.queryByText(KEY)).toBeNull();
   });
 
-  it('puts the stored key into the field on "aendern", and a blank save removes it', async () => {
+  it('puts the stored key into the field on "ändern", and a blank save removes it', async () => {
     await useSettingsStore.getState().setApiKey(KEY);
     await renderSettings();
-    expect(screen.getByText('aendern')).toBeTruthy();
+    expect(screen.getByText('ändern')).toBeTruthy();
 
-    await press('Schluessel aendern');
-    const field = screen.getByLabelText('API-Schluessel eingeben');
+    await press('Schlüssel ändern');
+    const field = screen.getByLabelText('API-Schlüssel eingeben');
     expect(field.props.value).toBe(KEY);
 
     fireEvent.changeText(field, '   ');
-    await press('Schluessel sichern');
+    await press('Schlüssel sichern');
     expect(useSettingsStore.getState().apiKey).toBe('');
     expect(testSecrets.entries.has('tavelo.ai.key')).toBe(false);
-    expect(screen.getByLabelText('API-Schluessel eingeben')).toBeTruthy();
+    expect(screen.getByLabelText('API-Schlüssel eingeben')).toBeTruthy();
   });
 
   it("opens the current provider's key page", async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await renderSettings();
-    await press('Schluessel beim Anbieter holen');
+    await press('Schlüssel beim Anbieter holen');
     await press('Anbieter OpenRouter');
-    await press('Schluessel beim Anbieter holen');
+    await press('Schlüssel beim Anbieter holen');
     expect(open.mock.calls.map(([url]) => new URL(url).hostname)).toEqual([
       'console.anthropic.com',
       'openrouter.ai',
@@ -128,13 +128,13 @@ describe('Settings provider and model', () => {
     expect(selected('Modell anthropic/claude-sonnet-4.5')).toBe(true);
     expect(
       screen.getByText(
-        'Liegt im sicheren Speicher deines Geraets (Keychain bzw. Keystore) und wird nur an OpenRouter gesendet — an sonst niemanden.',
+        'Liegt im sicheren Speicher deines Geräts (Keychain bzw. Keystore) und wird nur an OpenRouter gesendet — an sonst niemanden.',
       ),
     ).toBeTruthy();
     expect(useSettingsStore.getState().apiKey).toBe(KEY);
 
-    await press('Schluessel aendern');
-    expect(screen.getByLabelText('API-Schluessel eingeben').props.placeholder).toBe(
+    await press('Schlüssel ändern');
+    expect(screen.getByLabelText('API-Schlüssel eingeben').props.placeholder).toBe(
       'Beginnt mit sk-or-',
     );
   });
@@ -189,16 +189,16 @@ describe('Settings language and shelf', () => {
     for (const text of [
       'Einstellungen',
       'AI-Zugang',
-      'Ohne Schluessel kann ich nichts bauen.',
+      'Ohne Schlüssel kann ich nichts bauen.',
       'Sprache',
-      'Gilt fuer Spracheingabe und die Texte, die ich baue.',
+      'Gilt für Spracheingabe und die Texte, die ich baue.',
       'Dein Regal',
-      'Alles liegt auf diesem Geraet. Deine Mini-Apps laufen ohne Netz — nur das Bauen braucht Verbindung.',
+      'Alles liegt auf diesem Gerät. Deine Mini-Apps laufen ohne Netz — nur das Bauen braucht Verbindung.',
       'Tavelo · Wish it. Build it. Use it.',
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    await press('Zurueck');
+    await press('Zurück');
     expect(view.getPathname()).toBe('/');
   });
 });

@@ -7,6 +7,7 @@ import { langOf, useTexts } from '@/i18n';
 import { knownProvider, OWN_SERVER, PROVIDERS } from '@/providers/table';
 import { notify } from '@/shell/haptics';
 import { KeyboardAwareScrollView } from '@/shell/keyboard';
+import { PLATFORM } from '@/shell/platform';
 import {
   glow,
   gradients,
@@ -20,6 +21,7 @@ import {
 } from '@/theme';
 import { BackButton } from '@/ui/BackButton';
 import { Segments } from '@/ui/Segments';
+import { ToastHost } from '@/ui/Toast';
 import { useSettingsStore, useShelfStore } from '@/wiring/instances';
 
 import { BackupActions } from './BackupActions';
@@ -76,7 +78,7 @@ export function Settings() {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.xxl }]}
       >
-        <Section title={t.aiAccess} note={t.aiAccessNote}>
+        <Section title={t.aiAccess} note={ownServer ? undefined : t.aiAccessNote}>
           <Text style={styles.label}>{t.provider}</Text>
           <Segments
             options={PROVIDERS.map((p) => ({
@@ -108,7 +110,7 @@ export function Settings() {
 
           {/* A new provider starts the key row afresh, with its own key. */}
           <KeyEntry key={provider} provider={provider} />
-          <Text style={styles.finePrint}>{keyFinePrint(provider, shown)}</Text>
+          <Text style={styles.finePrint}>{keyFinePrint(provider, shown, PLATFORM.isWeb)}</Text>
         </Section>
 
         <Section title={t.language} note={t.languageNote}>
@@ -132,6 +134,7 @@ export function Settings() {
 
         <Text style={styles.footer}>Tavelo · Wish it. Build it. Use it.</Text>
       </KeyboardAwareScrollView>
+      <ToastHost />
     </View>
   );
 }

@@ -21,7 +21,7 @@ let view: ReturnType<typeof renderRouter>;
 const WATER = makeApp({
   id: 'water',
   name: 'Trinken',
-  subtitle: 'Glaeser am Tag',
+  subtitle: 'Gläser am Tag',
   originWish: 'Ich will tracken wie viel Wasser ich trinke',
   updatedAt: '2026-01-03T08:00:00.000Z',
 });
@@ -83,7 +83,7 @@ describe('Shelf content', () => {
     renderShelf();
     expect(screen.getByText('Dein Regal ist noch leer')).toBeTruthy();
     expect(screen.queryByText(/Nichts gefunden/)).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Ersten Wunsch aeussern' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Ersten Wunsch äußern' }));
     expect(view.getPathname()).toBe('/wish');
     expect(view.getSearchParams()).toEqual({});
   });
@@ -92,7 +92,7 @@ describe('Shelf content', () => {
     await shelfWith([WATER, BOOKS]);
     useShelfStore.getState().setQuery('  Kaffee ');
     renderShelf();
-    expect(screen.getByText('Nichts gefunden fuer "  Kaffee "')).toBeTruthy();
+    expect(screen.getByText('Nichts gefunden für "  Kaffee "')).toBeTruthy();
     expect(cardNames()).toEqual([]);
   });
 
@@ -116,7 +116,7 @@ describe('Shelf content', () => {
   it('updates a card when the app has been opened', async () => {
     await shelfWith([WATER]);
     renderShelf();
-    expect(screen.getByText('noch nie geoeffnet')).toBeTruthy();
+    expect(screen.getByText('noch nie geöffnet')).toBeTruthy();
     await act(() => useShelfStore.getState().open('water'));
     expect(screen.getByText('gerade eben')).toBeTruthy();
   });
@@ -192,7 +192,7 @@ describe('Shelf navigation', () => {
       await shelfWith([WATER]);
       renderShelf();
       const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-      await user.longPress(screen.getByRole('button', { name: 'Neuen Wunsch aeussern' }), {
+      await user.longPress(screen.getByRole('button', { name: 'Neuen Wunsch äußern' }), {
         duration,
       });
       expect(view.getPathname()).toBe('/wish');

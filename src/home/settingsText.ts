@@ -26,10 +26,12 @@ export function maskKey(key: string): string {
   return `${key.slice(0, 7)}${MASK}${key.slice(-4)}`;
 }
 
-export function keyFinePrint(providerId: string, lang: Lang = 'de'): string {
+/** Where the key is kept: the phone's secure storage, or sealed in this browser's storage. */
+export function keyFinePrint(providerId: string, lang: Lang = 'de', web = false): string {
   const t = textsIn(HOME_TEXTS, lang);
   if (providerId === OWN_SERVER) return t.ownServerFinePrint;
-  return t.keyFinePrint(providerName(providerId, lang));
+  const name = providerName(providerId, lang);
+  return web ? t.keyFinePrintWeb(name) : t.keyFinePrint(name);
 }
 
 /** "0 Apps", "1 App", "12 Apps". */

@@ -5,7 +5,9 @@ import {
   TEMPLATE_TEXT_FIELDS,
   TEMPLATES_IN_ENGLISH,
 } from '@/schema/templateTwins';
+import { KIND_TEXTS, NOTE_TEXTS } from '@/schema/texts';
 import { validateApp } from '@/schema/validate';
+import { NOT_A_BACKUP } from '@/storage/backup';
 import { argsOf, CATALOGUES, marker, SAME_IN_BOTH } from '@/test/catalogues';
 
 const kind = (value: unknown) => (Array.isArray(value) ? 'list' : typeof value);
@@ -89,4 +91,124 @@ describe('the templates in English', () => {
       expect(texts(english).filter(([, text]) => text in TEMPLATES_IN_ENGLISH)).toEqual([]);
     },
   );
+});
+
+describe('German with its own letters', () => {
+  // The transliterations the interface once carried; German writes these with ä, ö, ü and ß.
+  const TRANSLITERATED = new RegExp(
+    '\\b(' +
+      [
+        'Zurueck\\w*',
+        'Loesch\\w*',
+        'geloescht',
+        'Glaeser',
+        'fuer',
+        'ueber\\w*',
+        'Schluessel\\w*',
+        'Fruehere?n?',
+        'aendern',
+        'Aenderung\\w*',
+        'aeussern',
+        'Uebernehmen',
+        'Uebung',
+        'spaeter',
+        'Naechste',
+        'schliessen',
+        'Menue',
+        'Pruef\\w*',
+        'gueltige?',
+        'ungueltig\\w*',
+        'Geraets?',
+        'laesst',
+        'traegst',
+        'rueckgaengig',
+        'Rueckseite',
+        'hinzufuegen',
+        'Fuege',
+        'gewaehlt',
+        'verfuegbar',
+        'oeffnen',
+        'geoeffnet',
+        'enthaelt',
+        'Eintraegen?',
+        'Saetze',
+        'Taeglich',
+        'Aepfel',
+        'Buecher',
+        'Draussen',
+        'Maessig',
+        'Mobilitaet',
+        'Kraeutertee',
+        'Klimmzuege',
+        'Gruener',
+        'Wofuer',
+        'waechst',
+        'uebrig',
+        'genuegt',
+        'gehoert',
+        'hoere',
+        'zuhoeren',
+        'erzaehlen',
+        'wuerdest',
+        'noetig',
+        'beschaedigt',
+        'aelteren',
+        'Laeufe',
+        'Zaehler',
+        'zaehlen',
+        'drueck\\w*',
+        'Groesse',
+        'heisst',
+        'moechte\\w*',
+        'koennen',
+        'muessen',
+      ].join('|') +
+      ')\\b',
+    'i',
+  );
+  const germanTexts = (table: Readonly<Record<string, unknown>>): [string, string][] =>
+    Object.entries(table).flatMap(([key, value]): [string, string][] => {
+      if (typeof value === 'string') return [[key, value]];
+      if (Array.isArray(value)) return value.map((v): [string, string] => [key, String(v)]);
+      if (typeof value === 'function') {
+        return [
+          [key, String((value as (...a: unknown[]) => string)(...argsOf(key, value as never)))],
+        ];
+      }
+      return [];
+    });
+  const templateTexts = (value: unknown, field?: string): string[] =>
+    typeof value === 'string'
+      ? field !== undefined && TEMPLATE_TEXT_FIELDS.has(field)
+        ? [value]
+        : []
+      : Array.isArray(value)
+        ? value.flatMap((v) => templateTexts(v, field))
+        : typeof value === 'object' && value !== null
+          ? Object.entries(value).flatMap(([key, v]) => templateTexts(v, key))
+          : [];
+
+  it('writes no German catalogue text, template or file message in ae, oe, ue or ss', () => {
+    const tables = {
+      ...CATALOGUES,
+      kinds: KIND_TEXTS,
+      notes: NOTE_TEXTS,
+    };
+    const found = [
+      ...Object.entries(tables).flatMap(([folder, { de }]) =>
+        germanTexts(de).map(([key, text]) => [`${folder}.${key}`, text]),
+      ),
+      ...TEMPLATES.flatMap((t) => templateTexts(t).map((text) => [t.id, text])),
+      ...Object.keys(TEMPLATES_IN_ENGLISH).map((text) => ['twins', text]),
+      ['files', NOT_A_BACKUP],
+    ].filter(([, text]) => TRANSLITERATED.test(text));
+    expect(found).toEqual([]);
+  });
+
+  it('holds the words that look like transliterations but are German as they are', () => {
+    for (const text of ['neue Fassung', 'Israel', 'aktuell', 'Feuer', 'Mauer', 'Queue', 'Dauer'])
+      expect(text).not.toMatch(TRANSLITERATED);
+    for (const text of ['Zurueck', 'Schluessel aendern', 'fuer dich', 'Glaeser heute'])
+      expect(text).toMatch(TRANSLITERATED);
+  });
 });

@@ -98,13 +98,13 @@ describe('in English', () => {
   });
 
   it('a card reads its time in English and the app keeps the words it was built with', async () => {
-    await testDb.saveApp(makeApp({ name: 'Wasser', subtitle: 'Glaeser am Tag' }));
+    await testDb.saveApp(makeApp({ name: 'Wasser', subtitle: 'Gläser am Tag' }));
     await useShelfStore.getState().load();
     await english();
     open('/');
     expect(
       await screen.findByRole('button', {
-        name: 'Wasser. Glaeser am Tag Last opened never opened',
+        name: 'Wasser. Gläser am Tag Last opened never opened',
       }),
     ).toBeTruthy();
     expect(germanOnScreen()).toEqual([]);

@@ -18,6 +18,8 @@ const EVERY_KIND: Record<FailureKind, RoundFailure> = {
   cut: { kind: 'cut' },
   noObject: { kind: 'noObject' },
   badAddress: { kind: 'badAddress' },
+  noScheme: { kind: 'noScheme' },
+  noModelServer: { kind: 'noModelServer', provider: 'own', status: 404 },
   mixedContent: { kind: 'mixedContent' },
   unreachable: { kind: 'unreachable', detail: 'http://10.0.0.2:8080/v1' },
   insecureKey: { kind: 'insecureKey' },
@@ -58,7 +60,7 @@ describe('a failure in words', () => {
     [EVERY_KIND.network, 'Netzwerkfehler: Failed to fetch', 'Network error: Failed to fetch'],
     [
       { kind: 'http', provider: 'anthropic', status: 401, detail: 'invalid x-api-key' },
-      'Anthropic 401: invalid x-api-key Pruef deinen Schluessel in den Einstellungen.',
+      'Anthropic 401: invalid x-api-key Prüf deinen Schlüssel in den Einstellungen.',
       'Anthropic 401: invalid x-api-key Check your key in settings.',
     ],
     [
@@ -82,7 +84,17 @@ describe('a failure in words', () => {
       'Eigener Server: kaputt',
       'Own server: kaputt',
     ],
-    [{ kind: 'badAddress' }, 'Keine gueltige Server-Adresse.', 'Not a valid server address.'],
+    [{ kind: 'badAddress' }, 'Keine gültige Server-Adresse.', 'Not a valid server address.'],
+    [
+      EVERY_KIND.noScheme,
+      'Die Adresse braucht http:// oder https:// am Anfang.',
+      'The address needs http:// or https:// at the start.',
+    ],
+    [
+      EVERY_KIND.noModelServer,
+      'Unter dieser Adresse antwortet kein Modellserver. Fehlt /v1 am Ende?',
+      'No model server answers at this address. Is /v1 missing at the end?',
+    ],
     [
       EVERY_KIND.unreachable,
       'Server nicht erreichbar: http://10.0.0.2:8080/v1',

@@ -36,6 +36,10 @@ export function describeFailure(failure: RoundFailure, lang: Lang): string {
       return t.noObject;
     case 'badAddress':
       return t.badAddress;
+    case 'noScheme':
+      return t.noScheme;
+    case 'noModelServer':
+      return t.noModelServer;
     case 'mixedContent':
       return t.mixedContent;
     case 'unreachable':

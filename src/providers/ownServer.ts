@@ -79,7 +79,11 @@ export function checkServerAddress(
 ): { address: ServerAddress } | { failure: RoundFailure } {
   const { page = pageScheme(), apiKey = '' } = options;
   const address = readServerAddress(text);
-  if (!address) return { failure: { kind: 'badAddress' } };
+  if (!address) {
+    const schemeless =
+      !/^[a-z][a-z0-9+.-]*:\/\//i.test(text.trim()) && readServerAddress(`http://${text.trim()}`);
+    return { failure: { kind: schemeless ? 'noScheme' : 'badAddress' } };
+  }
   if (page === 'https:' && !address.secure && !address.loopback) {
     return { failure: { kind: 'mixedContent' } };
   }
@@ -139,7 +143,11 @@ export function serverMessage(body: string): string {
   return body.slice(0, ERROR_BODY_LIMIT);
 }
 
-function statusFailure(status: number, body: string): RoundFailure {
+function statusFailure(status: number, body: string, address: ServerAddress): RoundFailure {
+  // A 404 where the protocol's version path is missing: most likely a server without "/v1".
+  if (status === 404 && !/\/v\d+$/i.test(address.base)) {
+    return { kind: 'noModelServer', provider: OWN_SERVER_ID, status };
+  }
   return { kind: 'http', provider: OWN_SERVER_ID, status, detail: serverMessage(body) };
 }
 
@@ -162,7 +170,7 @@ export async function listServerModels(
       { address },
     );
     const text = await response.text();
-    if (!succeeded(response)) return { failure: statusFailure(response.status, text) };
+    if (!succeeded(response)) return { failure: statusFailure(response.status, text, address) };
     return { models: modelIds(text) };
   } catch (error) {
     if (isCancellation(error, signal)) return { failure: { kind: 'cancelled' } };
@@ -249,7 +257,7 @@ async function callOwnServer(request: ProviderCall): Promise<ProviderReply> {
       response = await send(false);
       if (!succeeded(response)) body = await bodyText(response, signal);
     }
-    if (!succeeded(response)) throw new RoundFailed(statusFailure(response.status, body));
+    if (!succeeded(response)) throw new RoundFailed(statusFailure(response.status, body, address));
   }
   return replyOf(response, {
     provider: OWN_SERVER_ID,

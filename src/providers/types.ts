@@ -72,6 +72,10 @@ export type FailureKind =
   /** JSON came back, but no object holding an app or questions. */
   | 'noObject'
   | 'badAddress'
+  /** An address without http:// or https:// in front. */
+  | 'noScheme'
+  /** A 404 from an address that lacks the version path ("/v1"). */
+  | 'noModelServer'
   | 'mixedContent'
   | 'unreachable'
   /** A key would go over plain http to a host outside the person's own network. */

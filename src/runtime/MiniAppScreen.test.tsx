@@ -21,7 +21,7 @@ import type { ComponentProps } from './types';
 jest.mock('expo-haptics');
 
 /** Answers the system dialog with the button of that text. */
-function answerDialog(choice: 'Behalten' | 'Loeschen') {
+function answerDialog(choice: 'Behalten' | 'Löschen') {
   return jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons) => {
     (buttons as AlertButton[] | undefined)?.find((b) => b.text === choice)?.onPress?.();
   });
@@ -59,7 +59,7 @@ function recorded(db: AppDatabase): AppDatabase {
 
 const wasser = (fields: Partial<AppSchema> = {}) =>
   makeApp({
-    subtitle: 'Glaeser am Tag',
+    subtitle: 'Gläser am Tag',
     originWish: 'Ich will tracken wie viel Wasser ich trinke',
     storage: { glasses: daily },
     components: [{ id: 'c', type: 'screenProbe', source: 'glasses' }],
@@ -116,18 +116,18 @@ describe('MiniAppScreen opening', () => {
   it('waits without header while no app has the id, and opens once the shelf has it', async () => {
     openScreen('/mini/wasser');
     expect(screen.getByTestId('mini-waiting')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Zurueck zum Regal' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Zurück zum Regal' })).toBeNull();
     await act(async () => {
       await shelf.getState().add(wasser());
     });
-    expect(await screen.findByRole('button', { name: 'Zurueck zum Regal' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Zurück zum Regal' })).toBeTruthy();
     expect(screen.getByText('Wasser', { exact: true })).toBeTruthy();
   });
 
   it('shows the subtitle and the wish in quotes, with the sheet closed', async () => {
     await keep(wasser());
     openScreen('/mini/wasser');
-    expect(await screen.findByText('Glaeser am Tag')).toBeTruthy();
+    expect(await screen.findByText('Gläser am Tag')).toBeTruthy();
     expect(screen.getByText('Dein Wunsch war')).toBeTruthy();
     expect(screen.getByText('"Ich will tracken wie viel Wasser ich trinke"')).toBeTruthy();
     expect(screen.queryByTestId('mini-sheet')).toBeNull();
@@ -144,7 +144,7 @@ describe('MiniAppScreen opening', () => {
     await keep(wasser({ subtitle: undefined, originWish: undefined }));
     openScreen('/mini/wasser');
     await screen.findByTestId('value-c');
-    expect(screen.queryByText('Glaeser am Tag')).toBeNull();
+    expect(screen.queryByText('Gläser am Tag')).toBeNull();
     expect(screen.queryByTestId('mini-wish')).toBeNull();
   });
 
@@ -154,14 +154,14 @@ describe('MiniAppScreen opening', () => {
     await screen.findByTestId('mini-sheet');
     for (const name of [
       'Anpassen. Sag mir, was anders soll',
-      'Fruehere Fassungen. Zu einer aelteren Fassung zurueck',
+      'Frühere Fassungen. Zu einer älteren Fassung zurück',
       'Daten exportieren. Alles als JSON teilen',
-      'Loeschen. App und Daten entfernen',
-      'Menue schliessen',
+      'Löschen. App und Daten entfernen',
+      'Menü schließen',
     ]) {
       expect(screen.getByRole('button', { name })).toBeTruthy();
     }
-    fireEvent.press(screen.getByRole('button', { name: 'Menue schliessen' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Menü schließen' }));
     expect(screen.queryByTestId('mini-sheet')).toBeNull();
   });
 
@@ -203,7 +203,7 @@ describe('MiniAppScreen opening', () => {
     const router = openScreen('/mini/weg');
     expect(await screen.findByText('Diese App gibt es nicht mehr.')).toBeTruthy();
     expect(screen.queryByTestId('mini-waiting')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Zurueck zum Regal' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Zurück zum Regal' }));
     await waitFor(() => expect(router.getPathname()).toBe('/'));
   });
 
@@ -276,21 +276,21 @@ describe('MiniAppScreen options', () => {
     shared.mockRestore();
   });
 
-  it('deletes app and data after "Loeschen" and replaces itself with the shelf', async () => {
-    const dialog = answerDialog('Loeschen');
+  it('deletes app and data after "Löschen" and replaces itself with the shelf', async () => {
+    const dialog = answerDialog('Löschen');
     await keep(wasser());
     await temp.db.setValue('wasser', { key: 'glasses', value: 3 });
     const router = openScreen('/mini/wasser?menu=1');
     fireEvent.press(
-      await screen.findByRole('button', { name: 'Loeschen. App und Daten entfernen' }),
+      await screen.findByRole('button', { name: 'Löschen. App und Daten entfernen' }),
     );
     await waitFor(() => expect(router.getPathname()).toBe('/'));
     expect(dialog).toHaveBeenCalledWith(
-      '"Wasser" loeschen?',
-      'Die App und alle ihre Daten werden entfernt. Das laesst sich nicht rueckgaengig machen.',
+      '"Wasser" löschen?',
+      'Die App und alle ihre Daten werden entfernt. Das lässt sich nicht rückgängig machen.',
       [
         expect.objectContaining({ text: 'Behalten', style: 'cancel' }),
-        expect.objectContaining({ text: 'Loeschen', style: 'destructive' }),
+        expect.objectContaining({ text: 'Löschen', style: 'destructive' }),
       ],
       expect.anything(),
     );
@@ -305,14 +305,14 @@ describe('MiniAppScreen options', () => {
   });
 
   it("cancels the notifications of the deleted app's reminders", async () => {
-    answerDialog('Loeschen');
+    answerDialog('Löschen');
     const cancel = jest.spyOn(notifications, 'cancel').mockResolvedValue(undefined);
     const permission = jest.spyOn(notifications, 'permission').mockResolvedValue('granted');
     const reminder = { id: 'trinken', type: 'reminder', interval: '2h', message: 'Ein Glas' };
     await keep(wasser({ components: [...wasser().components, reminder] }));
     const router = openScreen('/mini/wasser?menu=1');
     fireEvent.press(
-      await screen.findByRole('button', { name: 'Loeschen. App und Daten entfernen' }),
+      await screen.findByRole('button', { name: 'Löschen. App und Daten entfernen' }),
     );
     await waitFor(() => expect(router.getPathname()).toBe('/'));
     expect(cancel.mock.calls).toEqual([['wasser:trinken']]);
@@ -326,7 +326,7 @@ describe('MiniAppScreen options', () => {
     await temp.db.setValue('wasser', { key: 'glasses', value: 3 });
     const router = openScreen('/mini/wasser?menu=1');
     fireEvent.press(
-      await screen.findByRole('button', { name: 'Loeschen. App und Daten entfernen' }),
+      await screen.findByRole('button', { name: 'Löschen. App und Daten entfernen' }),
     );
     await waitFor(() => expect(dialog).toHaveBeenCalled());
     await act(async () => {

@@ -9,9 +9,10 @@ import { useStore } from 'zustand';
 
 import { type Lang, textsIn, useLang, useTexts } from '@/i18n';
 import type { AppSchema } from '@/schema/document';
-import { sharedAppFile } from '@/schema/sharedApp';
+import { sharedAppFile, sharedAppLink } from '@/schema/sharedApp';
 import { wishOf } from '@/schema/wish';
 import { confirm } from '@/shell/confirm';
+import { copyLink, linkBase } from '@/shell/copyLink';
 import { files } from '@/shell/files';
 import { notify, selection } from '@/shell/haptics';
 import { share } from '@/shell/share';
@@ -30,6 +31,8 @@ import {
 } from '@/theme';
 import { BACK_SLOP, BackButton } from '@/ui/BackButton';
 import { BottomSheet } from '@/ui/BottomSheet';
+import { ToastHost } from '@/ui/Toast';
+import { showToast } from '@/ui/toast';
 import { lifecycleOf, useShelfStore } from '@/wiring/instances';
 
 import { useAppDatabase } from './DatabaseContext';
@@ -53,8 +56,15 @@ async function doExport(db: AppDatabase, app: AppSchema, lang: Lang): Promise<vo
 }
 
 /** The app's document alone, as a file to pass on: no values, no history, no wish. */
-async function doShare(app: AppSchema): Promise<void> {
+async function doShare(app: AppSchema, lang: Lang): Promise<void> {
   await files.shareFile(`${app.name}.json`, JSON.stringify(sharedAppFile(app), null, 2));
+  showToast(textsIn(RUNTIME_TEXTS, lang).shared);
+}
+
+/** The same document as a link to the wish screen. */
+async function doCopyLink(app: AppSchema, lang: Lang): Promise<void> {
+  const how = await copyLink(sharedAppLink(app, linkBase()));
+  if (how === 'copied') showToast(textsIn(RUNTIME_TEXTS, lang).linkCopied);
 }
 
 type Props = {
@@ -146,7 +156,8 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
       hint: t.versionsHint,
       action: () => setVersionsOpen(true),
     },
-    { label: t.shareApp, hint: t.shareAppHint, action: () => doShare(app) },
+    { label: t.shareApp, hint: t.shareAppHint, action: () => doShare(app, lang) },
+    { label: t.copyLink, hint: t.copyLinkHint, action: () => doCopyLink(app, lang) },
     { label: t.exportData, hint: t.exportHint, action: () => doExport(db, app, lang) },
     { label: t.delete, hint: t.deleteHint, danger: true, action: remove },
   ];
@@ -225,6 +236,7 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
           onClose={() => setSheetOpen(false)}
         />
       ) : null}
+      <ToastHost />
     </View>
   );
 }

@@ -327,7 +327,7 @@ describe('SchemaRenderer drawing', () => {
         components: [{ id: 'm', type: 'map', source: 'spot' }, probe('a', 'count')],
       }),
     );
-    expect(await screen.findByText('Baustein nicht verfuegbar')).toBeTruthy();
+    expect(await screen.findByText('Baustein nicht verfügbar')).toBeTruthy();
     expect(
       screen.getByText('"map" kennt diese Version noch nicht. Deine Daten bleiben erhalten.'),
     ).toBeTruthy();

@@ -82,14 +82,14 @@ describe('HoldToDelete', () => {
       <HoldToDelete
         role="checkbox"
         aria-checked
-        accessibilityLabel="Milch. Lang druecken zum Loeschen."
+        accessibilityLabel="Milch. Lang drücken zum Löschen."
         onDelete={onDelete}
         onPress={onPress}
       >
         <Text>Milch</Text>
       </HoldToDelete>,
     );
-    const row = screen.getByRole('checkbox', { name: 'Milch. Lang druecken zum Loeschen.' });
+    const row = screen.getByRole('checkbox', { name: 'Milch. Lang drücken zum Löschen.' });
     expect(holdDelays()).toEqual([420]);
     fireEvent.press(row);
     expect(onPress).toHaveBeenCalledTimes(1);

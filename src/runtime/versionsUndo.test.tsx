@@ -27,7 +27,7 @@ function ListProbe({ comp, value, setValue }: ComponentProps) {
       <Pressable
         role="button"
         accessibilityLabel={`weg ${comp.id}`}
-        onPress={() => setValue(list.slice(1), `${list[0]} geloescht`)}
+        onPress={() => setValue(list.slice(1), `${list[0]} gelöscht`)}
       />
       <Pressable
         role="button"
@@ -95,7 +95,7 @@ const listApp = (fields: Partial<AppSchema> = {}) =>
 async function openVersions() {
   fireEvent.press(await screen.findByRole('button', { name: 'Optionen' }));
   fireEvent.press(
-    screen.getByRole('button', { name: 'Fruehere Fassungen. Zu einer aelteren Fassung zurueck' }),
+    screen.getByRole('button', { name: 'Frühere Fassungen. Zu einer älteren Fassung zurück' }),
   );
   await screen.findByTestId('versions-sheet');
 }
@@ -105,7 +105,7 @@ describe('earlier versions on the mini-app screen', () => {
     await shelf.getState().add(listApp());
     openScreen('/mini/wasser');
     await openVersions();
-    expect(await screen.findByText('Noch keine frueheren Fassungen.')).toBeTruthy();
+    expect(await screen.findByText('Noch keine früheren Fassungen.')).toBeTruthy();
   });
 
   it('lists them newest first; a damaged one is named so and offers no restore', async () => {
@@ -114,18 +114,18 @@ describe('earlier versions on the mini-app screen', () => {
     await shelf.getState().replace(listApp({ name: 'Dritte' }));
     // A document without a name no longer reads as one once it is an earlier version.
     await temp.db.replaceApp({ ...listApp(), name: undefined } as unknown as AppSchema);
-    await shelf.getState().replace(listApp({ name: 'Fuenfte' }));
+    await shelf.getState().replace(listApp({ name: 'Fünfte' }));
     const versions = await temp.db.listVersions('wasser');
     const newest = versions[1];
     const oldest = versions[versions.length - 1];
     openScreen('/mini/wasser');
     await openVersions();
 
-    await screen.findByText('Fassung beschaedigt');
+    await screen.findByText('Fassung beschädigt');
     const names = screen
-      .getAllByText(/^(Erste|Zweite|Dritte|Fassung beschaedigt)$/)
+      .getAllByText(/^(Erste|Zweite|Dritte|Fassung beschädigt)$/)
       .map((n) => n.props.children);
-    expect(names).toEqual(['Fassung beschaedigt', 'Dritte', 'Zweite', 'Erste']);
+    expect(names).toEqual(['Fassung beschädigt', 'Dritte', 'Zweite', 'Erste']);
     expect(
       screen.getAllByText(`ersetzt am ${versionTime(newest.replacedAt)}`).length,
     ).toBeGreaterThan(0);
@@ -157,7 +157,7 @@ describe('earlier versions on the mini-app screen', () => {
     );
     expect(asked.mock.calls[0].slice(0, 2)).toEqual([
       'Diese Fassung wiederherstellen?',
-      'Die jetzige Fassung bleibt unter Fruehere Fassungen.',
+      'Die jetzige Fassung bleibt unter Frühere Fassungen.',
     ]);
     expect((await temp.db.getApp('wasser'))?.name).toBe('Umbenannt');
 
@@ -194,13 +194,13 @@ describe('the undo bar', () => {
   it('takes a removal back through the normal write, so history records it', async () => {
     await shown();
     fireEvent.press(screen.getByRole('button', { name: 'weg l' }));
-    expect(screen.getByText('Milch geloescht')).toBeTruthy();
+    expect(screen.getByText('Milch gelöscht')).toBeTruthy();
     expect(screen.getByTestId('undo-bar').props.role).toBe('status');
     await waitFor(async () =>
       expect(await temp.db.getValue('wasser', 'items', null)).toEqual(['Brot']),
     );
 
-    fireEvent.press(screen.getByRole('button', { name: 'Rueckgaengig' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Rückgängig' }));
     expect(screen.queryByTestId('undo-bar')).toBeNull();
     expect(screen.getByTestId('value-l').props.children).toBe('["Milch","Brot"]');
     await waitFor(async () =>
@@ -215,11 +215,11 @@ describe('the undo bar', () => {
     fireEvent.press(screen.getByRole('button', { name: 'weg l' }));
     act(() => jest.advanceTimersByTime(UNDO_MS - 100));
     fireEvent.press(screen.getByRole('button', { name: 'weg o' }));
-    expect(screen.queryByText('Milch geloescht')).toBeNull();
-    expect(screen.getByText('Eins geloescht')).toBeTruthy();
+    expect(screen.queryByText('Milch gelöscht')).toBeNull();
+    expect(screen.getByText('Eins gelöscht')).toBeTruthy();
     // The replacing bar has its own five seconds.
     act(() => jest.advanceTimersByTime(200));
-    expect(screen.getByText('Eins geloescht')).toBeTruthy();
+    expect(screen.getByText('Eins gelöscht')).toBeTruthy();
     act(() => jest.advanceTimersByTime(UNDO_MS));
     expect(screen.queryByTestId('undo-bar')).toBeNull();
 
@@ -261,23 +261,23 @@ describe('components that offer an undo', () => {
     openScreen('/mini/wasser');
     const stored = (key: string) => temp.db.getValue('wasser', key, null);
 
-    fireEvent(await screen.findByRole('checkbox', { name: /^Milch\. Lang druecken/ }), 'longPress');
-    expect(screen.getByText('Milch geloescht')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Rueckgaengig' }));
+    fireEvent(await screen.findByRole('checkbox', { name: /^Milch\. Lang drücken/ }), 'longPress');
+    expect(screen.getByText('Milch gelöscht')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Rückgängig' }));
     await waitFor(async () =>
       expect(await stored('todo')).toEqual([{ text: 'Milch', done: false }]),
     );
 
     fireEvent.press(screen.getByRole('button', { name: 'Null' }));
-    expect(screen.getByText('Zurueckgesetzt')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Rueckgaengig' }));
+    expect(screen.getByText('Zurückgesetzt')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Rückgängig' }));
     await waitFor(async () => expect(await stored('glasses')).toBe(4));
 
     const note = screen.getByLabelText('Notiz');
     fireEvent.changeText(note, '');
     fireEvent(note, 'blur');
-    expect(screen.getByText('Notiz geloescht')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Rueckgaengig' }));
+    expect(screen.getByText('Notiz gelöscht')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Rückgängig' }));
     // The field shows the text again, so leaving it does not clear the note a second time.
     await waitFor(() => expect(screen.getByLabelText('Notiz').props.value).toBe('Hallo'));
     fireEvent(screen.getByLabelText('Notiz'), 'blur');

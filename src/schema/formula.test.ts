@@ -65,15 +65,15 @@ describe('evalFormula faults', () => {
     ['()', 'Unerwartetes Token: )'],
     ['2 * / 3', 'Unerwartetes Token: /'],
     ['% 1', 'Unerwartetes Token: %'],
-    ['1.2.3', 'Ungueltige Zahl: 1.2.3'],
-    ['* ( 1.2.3', 'Ungueltige Zahl: 1.2.3'],
-    ['1..', 'Ungueltige Zahl: 1..'],
-    ['1.2.3 ^', 'Ungueltige Zahl: 1.2.3'],
+    ['1.2.3', 'Ungültige Zahl: 1.2.3'],
+    ['* ( 1.2.3', 'Ungültige Zahl: 1.2.3'],
+    ['1..', 'Ungültige Zahl: 1..'],
+    ['1.2.3 ^', 'Ungültige Zahl: 1.2.3'],
     ['* 2 ^', 'Unerlaubtes Zeichen: ^'],
-    ['2 3', 'Formel nicht vollstaendig gelesen'],
-    ['2x', 'Formel nicht vollstaendig gelesen'],
-    ['1e3', 'Formel nicht vollstaendig gelesen'],
-    ['a)', 'Formel nicht vollstaendig gelesen'],
+    ['2 3', 'Formel nicht vollständig gelesen'],
+    ['2x', 'Formel nicht vollständig gelesen'],
+    ['1e3', 'Formel nicht vollständig gelesen'],
+    ['a)', 'Formel nicht vollständig gelesen'],
     ['missing + 1', 'Unbekannte Variable: missing'],
     ['constructor', 'Unbekannte Variable: constructor'],
     ['toString * 1', 'Unbekannte Variable: toString'],
@@ -85,7 +85,7 @@ describe('evalFormula faults', () => {
   });
 
   it('reports an unknown name only when the evaluation reaches it', () => {
-    expect(failure('1 2 nobody')).toBe('Formel nicht vollstaendig gelesen');
+    expect(failure('1 2 nobody')).toBe('Formel nicht vollständig gelesen');
     expect(failure('(1 nobody')).toBe('Klammer nicht geschlossen');
     expect(evalFormula('a', { a: 5, unused: 1 })).toBe(5);
   });

@@ -38,7 +38,7 @@ function tokenize(text: string): Token[] {
       while (end < text.length && (isDigit(text[end]) || text[end] === '.')) end++;
       const run = text.slice(i, end);
       if (run.indexOf('.') !== run.lastIndexOf('.'))
-        throw new FormulaError(`Ungueltige Zahl: ${run}`);
+        throw new FormulaError(`Ungültige Zahl: ${run}`);
       // Number('.') is NaN, which the final finiteness test reports.
       tokens.push({ kind: 'number', value: Number(run) });
       i = end;
@@ -79,7 +79,7 @@ class Parser {
 
   evaluate(): number {
     const value = this.parseExpr();
-    if (this.pos < this.tokens.length) throw new FormulaError('Formel nicht vollstaendig gelesen');
+    if (this.pos < this.tokens.length) throw new FormulaError('Formel nicht vollständig gelesen');
     return value;
   }
 

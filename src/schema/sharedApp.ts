@@ -8,9 +8,6 @@ import { isRecord, own } from '@/schema/read';
 export const APP_FILE_FORMAT = 'tavelo-app';
 export const APP_FILE_VERSION = 1;
 
-export const NEWER_FILE = 'Diese Datei ist von einer neueren Tavelo-Version.';
-export const NO_APP_FILE = 'Diese Datei enthaelt keinen Tavelo-Bauplan.';
-
 /** Longer texts are no app of ours; it also bounds what a link can make us parse. */
 export const APP_TEXT_LIMIT = 200_000;
 
@@ -138,4 +135,9 @@ export function fromBase64Url(encoded: string): string | null {
     }
   }
   return decodeUtf8(bytes);
+}
+
+/** The link that opens the app's document (only the document, no data) in the wish screen. */
+export function sharedAppLink(app: AppSchema, base: string): string {
+  return `${base.replace(/\/$/, '')}/wish?app=${toBase64Url(JSON.stringify(sharedAppFile(app)))}`;
 }

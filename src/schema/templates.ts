@@ -23,12 +23,12 @@ const wasser: Template = {
   name: 'Wasser trinken',
   icon: '💧',
   color: '#5E8BFF',
-  subtitle: 'Acht Glaeser am Tag, mit Verlauf',
+  subtitle: 'Acht Gläser am Tag, mit Verlauf',
   components: [
     {
       id: 'glaeser',
       type: 'counter',
-      label: 'Glaeser heute',
+      label: 'Gläser heute',
       source: 'glaeser',
       unit: 'Glas',
       goal: 8,
@@ -47,7 +47,7 @@ const wasser: Template = {
       id: 'erinnerung',
       type: 'reminder',
       label: 'Wasser trinken',
-      message: 'Zeit fuer ein Glas Wasser.',
+      message: 'Zeit für ein Glas Wasser.',
       interval: '2h',
       enabled: false,
     },
@@ -68,7 +68,7 @@ const einkauf: Template = {
       type: 'checklist',
       label: 'Diese Woche',
       source: 'woche',
-      items: ['Milch', 'Brot', 'Eier', 'Aepfel'],
+      items: ['Milch', 'Brot', 'Eier', 'Äpfel'],
       allowAdd: true,
     },
     {
@@ -90,7 +90,7 @@ const kraft: Template = {
   name: 'Krafttraining',
   icon: '💪',
   color: '#FF6B4A',
-  subtitle: 'Saetze eintragen, Bestwerte festhalten',
+  subtitle: 'Sätze eintragen, Bestwerte festhalten',
   components: [
     {
       id: 'einheiten',
@@ -108,9 +108,9 @@ const kraft: Template = {
         {
           key: 'uebung',
           kind: 'select',
-          label: 'Uebung',
+          label: 'Übung',
           required: true,
-          options: ['Kniebeuge', 'Bankdruecken', 'Kreuzheben', 'Schulterdruecken', 'Klimmzuege'],
+          options: ['Kniebeuge', 'Bankdrücken', 'Kreuzheben', 'Schulterdrücken', 'Klimmzüge'],
         },
         { key: 'gewicht', kind: 'number', label: 'Gewicht', unit: 'kg' },
         { key: 'wdh', kind: 'number', label: 'Wiederholungen', required: true },
@@ -123,7 +123,7 @@ const kraft: Template = {
       label: 'Bestwerte',
       source: 'bestwerte',
       columns: [
-        { key: 'uebung', label: 'Uebung' },
+        { key: 'uebung', label: 'Übung' },
         { key: 'kg', label: 'kg', kind: 'number' },
         { key: 'datum', label: 'Datum' },
       ],
@@ -148,7 +148,7 @@ const gewohnheiten: Template = {
   name: 'Gewohnheiten',
   icon: '🌱',
   color: '#7AE6B0',
-  subtitle: 'Jeden Tag abhaken, die Serie waechst',
+  subtitle: 'Jeden Tag abhaken, die Serie wächst',
   components: [
     { id: 'meditieren', type: 'habit', label: 'Meditieren', source: 'meditieren' },
     { id: 'lesen', type: 'habit', label: 'Lesen', source: 'lesen' },
@@ -180,7 +180,7 @@ const vokabeln: Template = {
         { front: 'Bitte', back: 'Por favor' },
         { front: 'das Wasser', back: 'el agua' },
         { front: 'das Haus', back: 'la casa' },
-        { front: 'Bis spaeter', back: 'Hasta luego' },
+        { front: 'Bis später', back: 'Hasta luego' },
       ],
     },
     {
@@ -205,8 +205,8 @@ const tee: Template = {
   subtitle: 'Drei Ziehzeiten, je ein Fingertipp',
   components: [
     { id: 'schwarz', type: 'timer', label: 'Schwarzer Tee', durationSec: 240 },
-    { id: 'gruen', type: 'timer', label: 'Gruener Tee', durationSec: 120 },
-    { id: 'kraeuter', type: 'timer', label: 'Kraeutertee', durationSec: 480 },
+    { id: 'gruen', type: 'timer', label: 'Grüner Tee', durationSec: 120 },
+    { id: 'kraeuter', type: 'timer', label: 'Kräutertee', durationSec: 480 },
   ],
   storage: {},
 };
@@ -231,7 +231,7 @@ const stimmung: Template = {
       type: 'note',
       label: 'Was war heute los?',
       source: 'tagebuch',
-      placeholder: 'Ein Satz genuegt ...',
+      placeholder: 'Ein Satz genügt ...',
     },
   ],
   // No reset: a reset would draw a dip to zero into the curve every night.
@@ -259,9 +259,9 @@ const haushalt: Template = {
           key: 'kategorie',
           kind: 'select',
           label: 'Kategorie',
-          options: ['Lebensmittel', 'Wohnen', 'Mobilitaet', 'Freizeit', 'Sonstiges'],
+          options: ['Lebensmittel', 'Wohnen', 'Mobilität', 'Freizeit', 'Sonstiges'],
         },
-        { key: 'wofuer', kind: 'text', label: 'Wofuer' },
+        { key: 'wofuer', kind: 'text', label: 'Wofür' },
       ],
       submitLabel: 'Eintragen',
     },
@@ -285,7 +285,7 @@ const haushalt: Template = {
         { key: 'ausgaben', label: 'Ausgaben', unit: '€' },
       ],
       formula: 'einnahmen - fix - ausgaben',
-      resultLabel: 'Bleibt uebrig',
+      resultLabel: 'Bleibt übrig',
       resultUnit: '€',
       precision: 2,
     },
@@ -301,12 +301,12 @@ const lesestapel: Template = {
   name: 'Lesestapel',
   icon: '📚',
   color: '#FF9166',
-  subtitle: 'Deine Buecher, sortiert und bewertet',
+  subtitle: 'Deine Bücher, sortiert und bewertet',
   components: [
     {
       id: 'buecher',
       type: 'list',
-      label: 'Buecher',
+      label: 'Bücher',
       source: 'buecher',
       placeholder: 'Titel und Autor',
       sortable: true,
@@ -332,7 +332,7 @@ const medikamente: Template = {
   name: 'Medikamente',
   icon: '💊',
   color: '#F49AC2',
-  subtitle: 'Taeglich abhaken, mit Erinnerung',
+  subtitle: 'Täglich abhaken, mit Erinnerung',
   components: [
     {
       id: 'heute',
@@ -369,13 +369,13 @@ const lauf: Template = {
   name: 'Lauftraining',
   icon: '🏃',
   color: '#4ADED6',
-  subtitle: 'Runden stoppen, Laeufe eintragen',
+  subtitle: 'Runden stoppen, Läufe eintragen',
   components: [
     { id: 'uhr', type: 'stopwatch', label: 'Stoppuhr', laps: true },
     {
       id: 'laeufe',
       type: 'table',
-      label: 'Laeufe',
+      label: 'Läufe',
       source: 'laeufe',
       columns: [
         { key: 'datum', label: 'Datum' },
@@ -386,7 +386,7 @@ const lauf: Template = {
     {
       id: 'woche',
       type: 'counter',
-      label: 'Laeufe diese Woche',
+      label: 'Läufe diese Woche',
       source: 'woche',
       goal: 3,
     },
@@ -424,7 +424,7 @@ const meinTag: Template = {
       showPercent: true,
     },
     { id: 'trenner', type: 'divider', spacing: 'lg' },
-    { id: 'draussen', type: 'toggle', label: 'Draussen gewesen', source: 'draussen' },
+    { id: 'draussen', type: 'toggle', label: 'Draußen gewesen', source: 'draussen' },
     { id: 'farbe', type: 'colorPicker', label: 'Farbe des Tages', source: 'farbe' },
   ],
   storage: {

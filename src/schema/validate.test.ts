@@ -188,9 +188,9 @@ describe('validateApp: a good answer', () => {
       name: '  Wasser-Tracker  ',
       icon: '💧',
       color: '#a66bff',
-      subtitle: '  Glaeser am Tag  ',
+      subtitle: '  Gläser am Tag  ',
       components: [
-        { id: 'glasses', type: 'counter', source: 'glasses', goal: 8, unit: 'Glaeser', extra: 1 },
+        { id: 'glasses', type: 'counter', source: 'glasses', goal: 8, unit: 'Gläser', extra: 1 },
         { id: 'hint', type: 'label', text: '  Trink mehr  ', size: 'title' },
       ],
       storage: {
@@ -207,12 +207,12 @@ describe('validateApp: a good answer', () => {
         name: 'Wasser-Tracker',
         icon: '💧',
         color: '#a66bff',
-        subtitle: 'Glaeser am Tag',
+        subtitle: 'Gläser am Tag',
         createdAt: stamp,
         updatedAt: stamp,
         schemaVersion: 1,
         components: [
-          { id: 'glasses', type: 'counter', source: 'glasses', unit: 'Glaeser', goal: 8 },
+          { id: 'glasses', type: 'counter', source: 'glasses', unit: 'Gläser', goal: 8 },
           { id: 'hint', type: 'label', text: 'Trink mehr', size: 'title' },
         ],
         storage: {
@@ -562,7 +562,7 @@ describe('validateComponent', () => {
   it.each([
     [null, 'Baustein 5: kein Objekt'],
     [['counter'], 'Baustein 5: kein Objekt'],
-    [{ type: 'Zaehler' }, 'Baustein 5: unbekannter Typ "Zaehler"'],
+    [{ type: 'Zähler' }, 'Baustein 5: unbekannter Typ "Zähler"'],
     [{}, 'Baustein 5: unbekannter Typ "undefined"'],
     [{ type: 7 }, 'Baustein 5: unbekannter Typ "7"'],
     [{ type: { toString: 1 } }, 'Baustein 5: unbekannter Typ "[object Object]"'],

@@ -4,16 +4,15 @@ import { confirm } from './confirm.web';
 import { ConfirmHost } from './ConfirmHost.web';
 
 const options = {
-  title: '"Wasser" loeschen?',
-  message:
-    'Die App und alle ihre Daten werden entfernt. Das laesst sich nicht rueckgaengig machen.',
+  title: '"Wasser" löschen?',
+  message: 'Die App und alle ihre Daten werden entfernt. Das lässt sich nicht rückgängig machen.',
   cancelText: 'Behalten',
-  confirmText: 'Loeschen',
+  confirmText: 'Löschen',
 };
 
 describe('the confirmation dialog in the browser', () => {
   it.each([
-    ['Loeschen', true],
+    ['Löschen', true],
     ['Behalten', false],
   ])('is the app\'s own alert dialog; "%s" answers %p', async (choice, expected) => {
     const ask = jest.fn(() => true);
@@ -42,13 +41,13 @@ describe('the confirmation dialog in the browser', () => {
     let second: Promise<boolean> | undefined;
     act(() => {
       first = confirm(options);
-      second = confirm({ ...options, title: '"Kaffee" loeschen?' });
+      second = confirm({ ...options, title: '"Kaffee" löschen?' });
     });
     await screen.findByText(options.title);
-    expect(screen.queryByText('"Kaffee" loeschen?')).toBeNull();
+    expect(screen.queryByText('"Kaffee" löschen?')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Behalten' }));
     await expect(first).resolves.toBe(false);
-    fireEvent.press(await screen.findByRole('button', { name: 'Loeschen' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Löschen' }));
     await expect(second).resolves.toBe(true);
   });
 

@@ -7,10 +7,10 @@ import { confirm } from './confirm';
 import { confirm as confirmInBrowser } from './confirm.web';
 
 const options = {
-  title: '"Wasser" loeschen?',
+  title: '"Wasser" löschen?',
   message: 'Weg damit?',
   cancelText: 'Behalten',
-  confirmText: 'Loeschen',
+  confirmText: 'Löschen',
 };
 
 type AlertButtons = Parameters<typeof Alert.alert>[2];
@@ -18,14 +18,14 @@ type AlertButtons = Parameters<typeof Alert.alert>[2];
 describe('confirm on the phone', () => {
   it.each([
     ['Behalten', false],
-    ['Loeschen', true],
+    ['Löschen', true],
   ])('resolves %s as %p, with the title, message and button styles', async (choice, expected) => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
       const list = (buttons ?? []) as NonNullable<AlertButtons>;
       expect([title, message]).toEqual([options.title, options.message]);
       expect(list.map((b) => [b.text, b.style])).toEqual([
         ['Behalten', 'cancel'],
-        ['Loeschen', 'destructive'],
+        ['Löschen', 'destructive'],
       ]);
       list.find((b) => b.text === choice)?.onPress?.();
     });
@@ -49,7 +49,7 @@ describe('confirm in the browser', () => {
     window.confirm = ask;
     try {
       await expect(confirmInBrowser(options)).resolves.toBe(answer);
-      expect(ask).toHaveBeenCalledWith('"Wasser" loeschen?\n\nWeg damit?');
+      expect(ask).toHaveBeenCalledWith('"Wasser" löschen?\n\nWeg damit?');
     } finally {
       window.confirm = saved;
     }

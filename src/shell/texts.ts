@@ -11,7 +11,7 @@ export const SHELL_TEXTS = defineTexts(
     error: 'Fehler',
     where: 'Wo',
     before: 'Davor passiert',
-    device: 'Geraet',
+    device: 'Gerät',
     crashHint: 'Screenshot davon reicht — daran sehe ich, was wirklich kaputt ist.',
     reminderChannel: 'Erinnerungen',
   },

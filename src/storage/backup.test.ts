@@ -9,6 +9,7 @@ import type { AppSchema } from '@/schema/document';
 import {
   backupFileName,
   backupText,
+  describeBackupFault,
   NOT_A_BACKUP,
   readBackup,
   restoreBackup,
@@ -101,7 +102,7 @@ describe('a backup and its restore', () => {
     const text = await backupText(source, () => clock);
 
     const read = readBackup(text);
-    if (!read.ok) throw new Error(read.reason);
+    if (!read.ok) throw new Error(read.fault?.code);
     expect(read.appCount).toBe(2);
     // 3 values and 3 history rows; the preview's leftovers are no app of the shelf.
     expect(read.entryCount).toBe(6);
@@ -133,7 +134,7 @@ describe('a backup and its restore', () => {
     await source.saveApp(water);
     await source.setValue('wasser', { key: 'glasses', value: 7, slot: HISTORY });
     const read = readBackup(await backupText(source));
-    if (!read.ok) throw new Error(read.reason);
+    if (!read.ok) throw new Error(read.fault?.code);
 
     const target = openDb('b.db');
     await target.saveApp({ ...water, name: 'Altes Wasser' });
@@ -163,7 +164,7 @@ describe('a backup and its restore', () => {
     const source = openDb('a.db');
     await fillShelf(source);
     const read = readBackup(await backupText(source));
-    if (!read.ok) throw new Error(read.reason);
+    if (!read.ok) throw new Error(read.fault?.code);
 
     const target = openDb('b.db');
     await target.saveApp({ ...water, name: 'Vorher' });
@@ -202,7 +203,7 @@ describe('a backup and its restore', () => {
     });
 
     const read = readBackup(text);
-    if (!read.ok) throw new Error(read.reason);
+    if (!read.ok) throw new Error(read.fault?.code);
     const target = openDb('b.db');
     await restoreBackup(target, read.apps);
     expect((await target.listApps())[0].lastOpenedAt).toBe('2026-12-23T13:05:00.000Z');
@@ -217,7 +218,7 @@ describe('a backup and its restore', () => {
 
   it('still opens a file of version 1, which knows neither', async () => {
     const read = readBackup(good([entry()]));
-    if (!read.ok) throw new Error(read.reason);
+    if (!read.ok) throw new Error(read.fault?.code);
     expect(read.apps[0]).toMatchObject({ resets: {} });
     expect(read.apps[0].lastOpenedAt).toBeUndefined();
     const db = openDb('c.db');
@@ -232,7 +233,7 @@ describe('a backup and its restore', () => {
       replacedAt: `2026-12-2${i}T13:05:00.000Z`,
     }));
     const read = readBackup(good([entry({ versions })]));
-    if (!read.ok) throw new Error(read.reason);
+    if (!read.ok) throw new Error(read.fault?.code);
     const db = openDb('c.db');
     await restoreBackup(db, read.apps);
     await db.replaceApp({ ...water, name: 'Neu' });
@@ -258,6 +259,8 @@ const entry = (over: Record<string, unknown> = {}, app: Partial<AppSchema> = {})
   ...over,
 });
 const validText = good([entry()]);
+const GERMAN_WORDS =
+  /Kein|Fassung|Kennung|Verlauf|Werte?\b|Zuordnung|fehlt|Bauplan|Rücksetz|Öffnung|verschachtelt|Sicherung|Objekt|doppelt/;
 
 describe('a broken file changes nothing', () => {
   it.each([
@@ -371,18 +374,33 @@ describe('a broken file changes nothing', () => {
     ],
   ])('%s', async (_name, text, reason) => {
     const read = readBackup(text);
-    expect(read).toEqual({ ok: false, newer: false, reason: expect.stringMatching(reason) });
-    expect(NOT_A_BACKUP).toBe('Diese Datei ist keine gueltige Tavelo-Sicherung.');
+    if (read.ok || read.fault === undefined) throw new Error('not refused with a fault');
+    expect(read.newer).toBe(false);
+    expect(describeBackupFault(read.fault, 'de')).toMatch(reason);
+    // The same refusal in English carries none of the German words.
+    expect(describeBackupFault(read.fault, 'en')).not.toMatch(GERMAN_WORDS);
+    expect(NOT_A_BACKUP).toBe('Diese Datei ist keine gültige Tavelo-Sicherung.');
+  });
+
+  it.each([
+    ['Hallo', 'No readable JSON (cut off or damaged)'],
+    ['[]', 'Not a Tavelo backup'],
+    [good([entry(), entry()]), 'App 2: id "wasser" appears twice'],
+    [
+      good([entry({ history: [{ key: 'glasses', value: 1, at: 'x' }, 'x'] })]),
+      'App 1: history entry 1 has no valid form',
+    ],
+    [good([entry({}, { components: [] })]), 'App 1: The app has no components'],
+  ])('words a refusal in English: %#', (text, words) => {
+    const read = readBackup(text);
+    if (read.ok || read.fault === undefined) throw new Error('not refused with a fault');
+    expect(describeBackupFault(read.fault, 'en')).toBe(words);
   });
 
   it('reads a file of a newer version as newer, and a sound file as sound', () => {
     expect(
       readBackup(JSON.stringify({ format: 'tavelo-backup', version: 3, apps: 'egal' })),
-    ).toEqual({
-      ok: false,
-      newer: true,
-      reason: '',
-    });
+    ).toEqual({ ok: false, newer: true });
     expect(readBackup(validText)).toMatchObject({ ok: true, appCount: 1, entryCount: 2 });
   });
 
@@ -399,7 +417,7 @@ describe('a broken file changes nothing', () => {
     fc.assert(
       fc.property(hostile, (text) => {
         const read = readBackup(text);
-        if (!read.ok) expect(read.newer || read.reason !== '').toBe(true);
+        if (!read.ok) expect(read.newer || read.fault !== undefined).toBe(true);
       }),
       { numRuns: 300 },
     );
@@ -414,7 +432,7 @@ describe('a broken file changes nothing', () => {
         const value = `${open.repeat(depth)}"[{[{"${close.repeat(depth)}`;
         const read = readBackup(good([entry()]).replace('"value":3', `"value":${value}`));
         expect(read.ok).toBe(depth + 5 <= 64);
-        if (!read.ok) expect(read.reason).toMatch(/^Zu tief verschachtelt/);
+        if (!read.ok) expect(read.fault).toEqual({ code: 'tooDeep' });
       }),
       { numRuns: 200 },
     );
@@ -433,7 +451,7 @@ describe('a broken file changes nothing', () => {
       }),
     ]);
     const read = readBackup(text);
-    if (!read.ok) throw new Error(read.reason);
+    if (!read.ok) throw new Error(read.fault?.code);
     const db = openDb('c.db');
     await restoreBackup(db, read.apps);
     expect(await db.getValue('wasser', '__proto__', 0)).toBe(5);

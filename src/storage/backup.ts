@@ -2,9 +2,10 @@
 // one file, and its way back in. A file is read and checked whole before anything is written,
 // and the restore is one transaction, so a bad file or a failure changes nothing.
 // Never holds the API key or any other setting.
+import { type Lang, textsIn } from '@/i18n';
 import type { AppSchema } from '@/schema/document';
 import { ID_PATTERN } from '@/schema/document';
-import { describeError } from '@/schema/notes';
+import { describeError, type ValidationError } from '@/schema/notes';
 import { JSON_DEPTH_LIMIT, parseOutsideJson } from '@/schema/outsideJson';
 import { isRecord, own } from '@/schema/read';
 import { fileVersion } from '@/schema/sharedApp';
@@ -12,12 +13,13 @@ import { validateApp } from '@/schema/validate';
 import { type AppDatabase, VERSIONS_PER_APP } from '@/storage/db';
 import type { SqlConnection, SqlParam } from '@/storage/sql';
 import { SQL } from '@/storage/statements';
+import { BACKUP_TEXTS } from '@/storage/texts';
 
 export const BACKUP_FORMAT = 'tavelo-backup';
 /** 2 adds each app's last opening and its reset marks; files of version 1 still open. */
 export const BACKUP_VERSION = 2;
 
-export const NOT_A_BACKUP = 'Diese Datei ist keine gueltige Tavelo-Sicherung.';
+export const NOT_A_BACKUP = 'Diese Datei ist keine gültige Tavelo-Sicherung.';
 
 export type BackupValue = { value: unknown; updatedAt: string };
 export type BackupPoint = { key: string; value: unknown; at: string };
@@ -44,10 +46,62 @@ export type BackupFile = {
   apps: BackupApp[];
 };
 
+/** Where in the file a fault lies: the app's place (from 1), and the version's within it. */
+export type FaultPlace = { app: number; version?: number };
+
+/** The first fault of a refused file, a value worded by `describeBackupFault` when shown. */
+export type BackupFault =
+  | { code: 'notJson' | 'tooDeep' | 'notBackup' | 'noVersion' | 'noApps' }
+  | {
+      code:
+        | 'appNotObject'
+        | 'noDocument'
+        | 'badId'
+        | 'valuesNotMap'
+        | 'historyNotList'
+        | 'versionsNotList'
+        | 'resetsNotMap'
+        | 'badOpened';
+      at: FaultPlace;
+    }
+  | { code: 'idTwice'; at: FaultPlace; id: string }
+  | { code: 'badValue' | 'badReset'; at: FaultPlace; key: string }
+  | { code: 'badHistoryEntry' | 'badVersion'; at: FaultPlace; n: number }
+  | { code: 'badDocument'; at: FaultPlace; error?: ValidationError };
+
 export type BackupRead =
   | { ok: true; apps: BackupApp[]; appCount: number; entryCount: number }
-  /** `newer`: a file of a later format version; `reason`: the first fault found, for small print. */
-  | { ok: false; newer: boolean; reason: string };
+  /** `newer`: a file of a later format version; `fault`: the first fault found, for small print. */
+  | { ok: false; newer: boolean; fault?: BackupFault };
+
+/** A refused file's fault in words, in the interface language. */
+export function describeBackupFault(fault: BackupFault, lang: Lang): string {
+  const t = textsIn(BACKUP_TEXTS, lang);
+  if (!('at' in fault)) {
+    return fault.code === 'tooDeep' ? t.tooDeep(JSON_DEPTH_LIMIT) : t[fault.code];
+  }
+  const where =
+    fault.at.version === undefined
+      ? t.app(fault.at.app)
+      : t.appVersion(fault.at.app, fault.at.version);
+  switch (fault.code) {
+    case 'idTwice':
+      return t.at(where, t.idTwice(fault.id));
+    case 'badValue':
+    case 'badReset':
+      return t.at(where, t[fault.code](fault.key));
+    case 'badHistoryEntry':
+    case 'badVersion':
+      return t.at(where, t[fault.code](fault.n));
+    case 'badDocument':
+      return t.at(
+        where,
+        fault.error === undefined ? t.badDocument : describeError(fault.error, lang),
+      );
+    default:
+      return t.at(where, t[fault.code]);
+  }
+}
 
 const STAMP = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 
@@ -143,15 +197,19 @@ export async function backupText(db: AppDatabase, now?: () => number): Promise<s
   return JSON.stringify(await createBackup(db, now));
 }
 
-class Fault extends Error {}
-
-function fail(reason: string): never {
-  throw new Fault(reason);
+class Fault extends Error {
+  constructor(readonly fault: BackupFault) {
+    super(fault.code);
+  }
 }
 
-function readValues(raw: unknown, where: string): Record<string, BackupValue> {
+function fail(fault: BackupFault): never {
+  throw new Fault(fault);
+}
+
+function readValues(raw: unknown, at: FaultPlace): Record<string, BackupValue> {
   if (raw === undefined) return {};
-  if (!isRecord(raw)) fail(`${where}: Werte sind keine Zuordnung`);
+  if (!isRecord(raw)) fail({ code: 'valuesNotMap', at });
   const values: Record<string, BackupValue> = {};
   for (const [key, entry] of Object.entries(raw)) {
     if (
@@ -160,7 +218,7 @@ function readValues(raw: unknown, where: string): Record<string, BackupValue> {
       !('value' in entry) ||
       !isStamp(own(entry, 'updatedAt'))
     ) {
-      fail(`${where}: Wert "${key}" hat keine gueltige Form`);
+      fail({ code: 'badValue', at, key });
     }
     defineOwn(values, key, {
       value: own(entry, 'value'),
@@ -170,9 +228,9 @@ function readValues(raw: unknown, where: string): Record<string, BackupValue> {
   return values;
 }
 
-function readHistory(raw: unknown, where: string): BackupPoint[] {
+function readHistory(raw: unknown, place: FaultPlace): BackupPoint[] {
   if (raw === undefined) return [];
-  if (!Array.isArray(raw)) fail(`${where}: Verlauf ist keine Liste`);
+  if (!Array.isArray(raw)) fail({ code: 'historyNotList', at: place });
   return raw.map((row: unknown, i): BackupPoint => {
     const key = isRecord(row) ? own(row, 'key') : undefined;
     const at = isRecord(row) ? own(row, 'at') : undefined;
@@ -183,19 +241,20 @@ function readHistory(raw: unknown, where: string): BackupPoint[] {
       !('value' in row) ||
       !isStamp(at)
     ) {
-      fail(`${where}: Verlaufseintrag ${i + 1} hat keine gueltige Form`);
+      fail({ code: 'badHistoryEntry', at: place, n: i + 1 });
     }
     return { key, value: own(row, 'value'), at };
   });
 }
 
 /** The document as validation leaves it (repairs apply, as for any document), keeping its dates. */
-function checkedDocument(doc: Record<string, unknown>, where: string): AppSchema {
+function checkedDocument(doc: Record<string, unknown>, at: FaultPlace): AppSchema {
   const checked = validateApp(doc);
   if (!checked.ok || !checked.app) {
     const first = checked.errors[0];
-    // The backup's messages are German throughout so far; the error joins them in German.
-    fail(`${where}: ${first === undefined ? 'Bauplan ungültig' : describeError(first, 'de')}`);
+    fail(
+      first === undefined ? { code: 'badDocument', at } : { code: 'badDocument', at, error: first },
+    );
   }
   const createdAt = own(doc, 'createdAt');
   const updatedAt = own(doc, 'updatedAt');
@@ -211,9 +270,9 @@ function checkedDocument(doc: Record<string, unknown>, where: string): AppSchema
  * the shelf that the renderer cannot draw. The versions come in renumbered 1, 2, 3, … in their
  * order, keeping the newest the database would keep.
  */
-function readVersions(raw: unknown, where: string): BackupVersion[] {
+function readVersions(raw: unknown, at: FaultPlace): BackupVersion[] {
   if (raw === undefined) return [];
-  if (!Array.isArray(raw)) fail(`${where}: Fassungen sind keine Liste`);
+  if (!Array.isArray(raw)) fail({ code: 'versionsNotList', at });
   const numbers = new Set<number>();
   const read = raw.map((row: unknown, i): BackupVersion => {
     const number = isRecord(row) ? fileVersion(own(row, 'number')) : null;
@@ -226,10 +285,10 @@ function readVersions(raw: unknown, where: string): BackupVersion[] {
       typeof own(app, 'name') !== 'string' ||
       !isStamp(replacedAt)
     ) {
-      fail(`${where}: Fassung ${i + 1} hat keine gueltige Form`);
+      fail({ code: 'badVersion', at, n: i + 1 });
     }
     numbers.add(number);
-    const checked = checkedDocument(app, `${where}: Fassung ${i + 1}`);
+    const checked = checkedDocument(app, { ...at, version: i + 1 });
     return { number, app: checked as Record<string, unknown>, replacedAt };
   });
   return read
@@ -238,39 +297,38 @@ function readVersions(raw: unknown, where: string): BackupVersion[] {
     .map((v, i) => ({ ...v, number: i + 1 }));
 }
 
-function readResets(raw: unknown, where: string): Record<string, string> {
+function readResets(raw: unknown, place: FaultPlace): Record<string, string> {
   if (raw === undefined) return {};
-  if (!isRecord(raw)) fail(`${where}: Rücksetzungen sind keine Zuordnung`);
+  if (!isRecord(raw)) fail({ code: 'resetsNotMap', at: place });
   const resets: Record<string, string> = {};
   for (const [key, at] of Object.entries(raw)) {
-    if (key === '' || !isStamp(at)) fail(`${where}: Rücksetzung "${key}" hat keine gültige Form`);
+    if (key === '' || !isStamp(at)) fail({ code: 'badReset', at: place, key });
     defineOwn(resets, key, at);
   }
   return resets;
 }
 
 function readApp(raw: unknown, index: number, taken: Set<string>): BackupApp {
-  if (!isRecord(raw)) fail(`App ${index + 1}: kein Objekt`);
-  const where = `App ${index + 1}`;
+  const at: FaultPlace = { app: index + 1 };
+  if (!isRecord(raw)) fail({ code: 'appNotObject', at });
   const doc = own(raw, 'app');
   const id = isRecord(doc) ? own(doc, 'id') : undefined;
-  if (!isRecord(doc)) fail(`${where}: Bauplan fehlt`);
-  if (typeof id !== 'string' || !ID_PATTERN.test(id))
-    fail(`${where}: Kennung fehlt oder ist ungueltig`);
-  if (taken.has(id)) fail(`${where}: Kennung "${id}" kommt doppelt vor`);
+  if (!isRecord(doc)) fail({ code: 'noDocument', at });
+  if (typeof id !== 'string' || !ID_PATTERN.test(id)) fail({ code: 'badId', at });
+  if (taken.has(id)) fail({ code: 'idTwice', at, id });
   taken.add(id);
   // The app keeps its identity.
-  const app: AppSchema = { ...checkedDocument(doc, where), id };
+  const app: AppSchema = { ...checkedDocument(doc, at), id };
   const entry: BackupApp = {
     app,
-    values: readValues(own(raw, 'values'), where),
-    history: readHistory(own(raw, 'history'), where),
-    versions: readVersions(own(raw, 'versions'), where),
-    resets: readResets(own(raw, 'resets'), where),
+    values: readValues(own(raw, 'values'), at),
+    history: readHistory(own(raw, 'history'), at),
+    versions: readVersions(own(raw, 'versions'), at),
+    resets: readResets(own(raw, 'resets'), at),
   };
   const opened = own(raw, 'lastOpenedAt');
   if (opened !== undefined && opened !== null && !isStamp(opened)) {
-    fail(`${where}: letzte Öffnung hat keine gültige Form`);
+    fail({ code: 'badOpened', at });
   }
   if (isStamp(opened)) entry.lastOpenedAt = opened;
   return entry;
@@ -280,19 +338,16 @@ function readApp(raw: unknown, index: number, taken: Set<string>): BackupApp {
 export function readBackup(text: string): BackupRead {
   const read = parseOutsideJson(text);
   if (!read.ok) {
-    const reason = read.deep
-      ? `Zu tief verschachtelt (mehr als ${JSON_DEPTH_LIMIT} Ebenen)`
-      : 'Kein lesbares JSON (abgeschnitten oder beschaedigt)';
-    return { ok: false, newer: false, reason };
+    return { ok: false, newer: false, fault: { code: read.deep ? 'tooDeep' : 'notJson' } };
   }
   const value = read.value;
   try {
-    if (!isRecord(value) || own(value, 'format') !== BACKUP_FORMAT) fail('Keine Tavelo-Sicherung');
+    if (!isRecord(value) || own(value, 'format') !== BACKUP_FORMAT) fail({ code: 'notBackup' });
     const version = fileVersion(own(value, 'version'));
-    if (version === null) fail('Versionsangabe fehlt');
-    if (version > BACKUP_VERSION) return { ok: false, newer: true, reason: '' };
+    if (version === null) fail({ code: 'noVersion' });
+    if (version > BACKUP_VERSION) return { ok: false, newer: true };
     const list = own(value, 'apps');
-    if (!Array.isArray(list)) fail('Die Liste der Apps fehlt');
+    if (!Array.isArray(list)) fail({ code: 'noApps' });
     const taken = new Set<string>();
     const apps = list.map((raw: unknown, i) => readApp(raw, i, taken));
     const entryCount = apps.reduce(
@@ -301,7 +356,7 @@ export function readBackup(text: string): BackupRead {
     );
     return { ok: true, apps, appCount: apps.length, entryCount };
   } catch (err) {
-    if (err instanceof Fault) return { ok: false, newer: false, reason: err.message };
+    if (err instanceof Fault) return { ok: false, newer: false, fault: err.fault };
     throw err;
   }
 }

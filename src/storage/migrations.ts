@@ -122,7 +122,7 @@ export async function migrate(
   for (const step of migrations) {
     if (step.version <= current) continue;
     if (!Number.isInteger(step.version) || step.version !== current + 1) {
-      throw new DatabaseUpgradeError(current, step.version, new Error('Luecke in den Schritten'));
+      throw new DatabaseUpgradeError(current, step.version, new Error('Lücke in den Schritten'));
     }
     try {
       await conn.transaction(async () => {

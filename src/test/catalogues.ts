@@ -5,6 +5,7 @@ import { CONFIG_TEXTS } from '@/providers/texts';
 import { COMPONENT_TEXTS } from '@/runtime/components/texts';
 import { RUNTIME_TEXTS } from '@/runtime/texts';
 import { SHELL_TEXTS } from '@/shell/texts';
+import { BACKUP_TEXTS } from '@/storage/texts';
 import { UI_TEXTS } from '@/ui/texts';
 import { WIRING_TEXTS } from '@/wiring/texts';
 
@@ -17,6 +18,7 @@ export const CATALOGUES: Readonly<Record<string, { de: Table; en: Table }>> = {
   home: HOME_TEXTS,
   runtime: RUNTIME_TEXTS,
   shell: SHELL_TEXTS,
+  storage: BACKUP_TEXTS,
   ui: UI_TEXTS,
   wiring: WIRING_TEXTS,
 };

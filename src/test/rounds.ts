@@ -1,5 +1,6 @@
 // A round's result as the German interface shows it: its failure put into words under `error`,
 // so a test reads what a person would read.
+import { describeNotice, type WishNotice } from '@/builder/wish/notice';
 import { describeFailure } from '@/providers/describeFailure';
 import type { RoundFailure } from '@/providers/types';
 
@@ -11,9 +12,6 @@ export function inGerman<T extends { failure?: RoundFailure }>(
 }
 
 /** A wish conversation's notice as the screen shows it. */
-export function shownNotice(
-  notice: string | RoundFailure | null,
-  lang: 'de' | 'en' = 'de',
-): string | null {
-  return notice === null || typeof notice === 'string' ? notice : describeFailure(notice, lang);
+export function shownNotice(notice: WishNotice | null, lang: 'de' | 'en' = 'de'): string | null {
+  return notice === null ? null : describeNotice(notice, lang);
 }

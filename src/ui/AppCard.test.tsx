@@ -45,7 +45,7 @@ describe('AppCard texts', () => {
     const app = makeApp({
       id: 'water',
       name: 'Wasser',
-      subtitle: 'Glaeser am Tag',
+      subtitle: 'Gläser am Tag',
       lastOpenedAt: at(elapsed),
     });
     renderWithProviders(
@@ -53,7 +53,7 @@ describe('AppCard texts', () => {
     );
     expect(screen.getByText(text)).toBeTruthy();
     expect(
-      screen.getByRole('button', { name: `Wasser. Glaeser am Tag Zuletzt ${text}` }),
+      screen.getByRole('button', { name: `Wasser. Gläser am Tag Zuletzt ${text}` }),
     ).toBeTruthy();
   });
 
@@ -68,8 +68,8 @@ describe('AppCard texts', () => {
     );
     expect(screen.getByText('Lesen')).toBeTruthy();
     expect(screen.getByText('📚')).toBeTruthy();
-    expect(screen.getByText('noch nie geoeffnet')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Lesen.  Zuletzt noch nie geoeffnet' })).toBeTruthy();
+    expect(screen.getByText('noch nie geöffnet')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Lesen.  Zuletzt noch nie geöffnet' })).toBeTruthy();
   });
 });
 

@@ -56,6 +56,9 @@ export function Segments<V extends string>({
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
+    // Segments too wide for one row (three providers at 320 wide) take a second one rather
+    // than touching each other.
+    flexWrap: 'wrap',
     gap: space.xs,
     padding: space.xs,
     backgroundColor: palette.ink,
@@ -64,13 +67,14 @@ const styles = StyleSheet.create({
     ...notch.chip,
   },
   segment: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 'auto',
     minHeight: touchTarget,
     alignItems: 'center',
     // A name that wraps (three providers on a narrow phone) stays centred inside its segment.
     justifyContent: 'center',
     paddingVertical: space.sm,
-    paddingHorizontal: space.xs,
+    paddingHorizontal: space.md,
     ...notch.chip,
   },
   text: { ...type.bodyMed, textAlign: 'center' },

@@ -64,8 +64,8 @@ describe('WishOrb touches', () => {
 
 describe('WishOrb accessibility', () => {
   it.each([
-    [false, 'Neuen Wunsch aeussern', 'spark-glyph'],
-    [true, 'Wunsch wird gehoert', 'voice-glyph'],
+    [false, 'Neuen Wunsch äußern', 'spark-glyph'],
+    [true, 'Wunsch wird gehört', 'voice-glyph'],
   ])('listening %s reads "%s" and shows the %s', (listening, label, glyph) => {
     setup({ listening });
     const orb = screen.getByRole('button', { name: label });

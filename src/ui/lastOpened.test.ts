@@ -23,22 +23,22 @@ describe('lastOpenedText', () => {
     expect(lastOpenedText(new Date(NOW - elapsed).toISOString(), NOW)).toBe(text);
   });
 
-  it('reads "noch nie geoeffnet" for an app never opened or an unreadable stamp', () => {
-    expect(lastOpenedText(undefined, NOW)).toBe('noch nie geoeffnet');
-    expect(lastOpenedText('gestern', NOW)).toBe('noch nie geoeffnet');
+  it('reads "noch nie geöffnet" for an app never opened or an unreadable stamp', () => {
+    expect(lastOpenedText(undefined, NOW)).toBe('noch nie geöffnet');
+    expect(lastOpenedText('gestern', NOW)).toBe('noch nie geöffnet');
   });
 });
 
 describe('appCardLabel', () => {
   it('reads name, subtitle and last opening as one', () => {
-    expect(appCardLabel({ name: 'Wasser', subtitle: 'Glaeser am Tag' }, 'gestern')).toBe(
-      'Wasser. Glaeser am Tag Zuletzt gestern',
+    expect(appCardLabel({ name: 'Wasser', subtitle: 'Gläser am Tag' }, 'gestern')).toBe(
+      'Wasser. Gläser am Tag Zuletzt gestern',
     );
   });
 
   it('keeps two blanks where the subtitle is missing', () => {
-    expect(appCardLabel({ name: 'Wasser' }, 'noch nie geoeffnet')).toBe(
-      'Wasser.  Zuletzt noch nie geoeffnet',
+    expect(appCardLabel({ name: 'Wasser' }, 'noch nie geöffnet')).toBe(
+      'Wasser.  Zuletzt noch nie geöffnet',
     );
   });
 });

@@ -3,11 +3,11 @@ import { defineTexts } from '@/i18n';
 
 export const UI_TEXTS = defineTexts(
   {
-    orb: 'Neuen Wunsch aeussern',
-    orbListening: 'Wunsch wird gehoert',
+    orb: 'Neuen Wunsch äußern',
+    orbListening: 'Wunsch wird gehört',
     orbHint: 'Tippen zum Schreiben, halten zum Sprechen',
     templates: 'Vorlagen ansehen',
-    neverOpened: 'noch nie geoeffnet',
+    neverOpened: 'noch nie geöffnet',
     justNow: 'gerade eben',
     minutesAgo: (m: number) => `vor ${m} Min`,
     hoursAgo: (h: number) => `vor ${h} Std`,

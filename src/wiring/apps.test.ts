@@ -138,7 +138,7 @@ describe('app lifecycle and reminders', () => {
 
   it.each([
     ['a new interval', { interval: '3h' }, true],
-    ['a new message', { message: 'Zwei Glaeser' }, true],
+    ['a new message', { message: 'Zwei Gläser' }, true],
     ['a new title', { label: 'Trinken' }, true],
     ['nothing that the notification says', { enabled: true }, false],
   ])('replacing a reminder with %s reschedules it only then', async (_, change, again) => {

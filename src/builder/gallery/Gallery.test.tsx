@@ -79,7 +79,7 @@ describe('Gallery', () => {
     openGallery();
     await tryWater();
     expect(screen.getByRole('button', { name: 'App ins Regal stellen' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Nochmal aendern' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Nochmal ändern' })).toBeNull();
 
     // A reminder switched on while trying goes when the try does.
     fireEvent.press(await screen.findByRole('switch', { name: 'Erinnerung einschalten' }));
@@ -88,12 +88,12 @@ describe('Gallery', () => {
       expect(mockNotifications.scheduleRepeating).toHaveBeenCalledWith(
         scheduled,
         'Wasser trinken',
-        'Zeit fuer ein Glas Wasser.',
+        'Zeit für ein Glas Wasser.',
         7200,
       ),
     );
 
-    fireEvent.press(screen.getByRole('button', { name: 'Zurueck' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Zurück' }));
     expect(screen.getByRole('button', { name: templateLabel(WATER) })).toBeTruthy();
     await waitFor(async () => expect(await previewCount()).toBeNull());
     expect(await testDb.getHistory(PREVIEW, 'glaeser', 30)).toEqual([]);

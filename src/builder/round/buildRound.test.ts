@@ -555,7 +555,7 @@ describe('buildApp', () => {
   ])('calls %s garbled, in the language asked', async (_name, text) => {
     replyWith(text);
     await expect(round(ANTHROPIC, CONVERSATION, 'de')).resolves.toEqual({
-      reply: 'Das kam verdreht zurueck. Nochmal?',
+      reply: 'Das kam verdreht zurück. Nochmal?',
       questions: [],
       raw: text,
       error: 'Antwort war kein JSON',
@@ -577,7 +577,7 @@ describe('buildApp', () => {
     });
     const result = await round(OPENROUTER);
     expect(result).toEqual({
-      reply: 'Das kam verdreht zurueck. Nochmal?',
+      reply: 'Das kam verdreht zurück. Nochmal?',
       questions: [],
       raw: '',
       error: 'Antwort war kein JSON',
@@ -588,7 +588,7 @@ describe('buildApp', () => {
 
 describe('buildApp failures', () => {
   const body = 'ä'.repeat(299) + '😀' + 'tail';
-  const KEY = ' Pruef deinen Schluessel in den Einstellungen.';
+  const KEY = ' Prüf deinen Schlüssel in den Einstellungen.';
   const anthropicError = (type: string, message: string) =>
     JSON.stringify({ type: 'error', error: { type, message } });
 

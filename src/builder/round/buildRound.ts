@@ -67,7 +67,7 @@ const QUESTION_LIMIT = 2;
 function garbled(lang: string, raw: string): BuildResult {
   return {
     reply:
-      lang === 'de' ? 'Das kam verdreht zurueck. Nochmal?' : 'That came back garbled. Try again?',
+      lang === 'de' ? 'Das kam verdreht zurück. Nochmal?' : 'That came back garbled. Try again?',
     questions: [],
     raw,
     failure: { kind: 'notJson' },

@@ -122,7 +122,7 @@ describe.each<Provider>(['anthropic', 'openrouter'])('%s faults', (provider) => 
     expect(seen.notice?.length).toBeLessThan(SHORT);
   });
 
-  it('a stalled server waits until cancelled, then shows "abgebrochen" and drops the socket', async () => {
+  it('a stalled server waits until cancelled, then shows "Abgebrochen." and drops the socket', async () => {
     server.current.answer({ hold: true });
     const store = conversation(provider);
     const closed = server.current.heldClosed();
@@ -135,7 +135,7 @@ describe.each<Provider>(['anthropic', 'openrouter'])('%s faults', (provider) => 
     await closed;
     expect(outcome(store.getState())).toEqual({
       busy: false,
-      notice: 'abgebrochen',
+      notice: 'Abgebrochen.',
       bubbles: [],
       preview: null,
     });
@@ -181,7 +181,7 @@ describe.each<Provider>(['anthropic', 'openrouter'])('%s faults', (provider) => 
     expect(seen).toEqual({
       busy: false,
       notice: null,
-      bubbles: ['Das kam verdreht zurueck. Nochmal?'],
+      bubbles: ['Das kam verdreht zurück. Nochmal?'],
       preview: null,
     });
   });

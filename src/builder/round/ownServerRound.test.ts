@@ -19,7 +19,7 @@ import { buildApp, type ConversationMessage, type ProviderConfig } from './build
 import { systemPrompt } from './prompt';
 
 const standIn = setUpProviderStandIn();
-const WISH: ConversationMessage[] = [{ role: 'user', content: 'Ich will Wasser zaehlen' }];
+const WISH: ConversationMessage[] = [{ role: 'user', content: 'Ich will Wasser zählen' }];
 const OWN_USAGE = { prompt_tokens: 3412, completion_tokens: 1208, total_tokens: 4620 };
 
 const own = (extra: Partial<ProviderConfig> = {}): ProviderConfig => ({
@@ -133,20 +133,35 @@ describe('a build round with an own server', () => {
   });
 
   it.each([
-    '',
-    'localhost:11434/v1',
-    'ftp://192.168.0.10/v1',
-    'http://',
-    'http://host:99999',
-    'http://a b',
-  ])('refuses the address %p before sending anything', async (address) => {
+    ['localhost:11434/v1', 'Die Adresse braucht http:// oder https:// am Anfang.'],
+    ['127.0.0.1:8124', 'Die Adresse braucht http:// oder https:// am Anfang.'],
+    ['ftp://192.168.0.10/v1', 'Keine gültige Server-Adresse.'],
+  ])('says what is wrong with the address %p before sending anything', async (address, error) => {
+    await expect(round(own({ address }))).resolves.toEqual({ reply: '', questions: [], error });
+    expect(standIn.current.requests).toHaveLength(0);
+  });
+
+  it('takes a 404 at an address without the version path for a missing "/v1"', async () => {
+    standIn.current.answer({ status: 404, body: '404 page not found' });
+    const address = standIn.current.ownServer.replace(/\/v1$/, '');
     await expect(round(own({ address }))).resolves.toEqual({
       reply: '',
       questions: [],
-      error: 'Keine gueltige Server-Adresse.',
+      error: 'Unter dieser Adresse antwortet kein Modellserver. Fehlt /v1 am Ende?',
     });
-    expect(standIn.current.requests).toHaveLength(0);
   });
+
+  it.each(['', 'ftp://192.168.0.10/v1', 'http://', 'http://host:99999', 'http://a b'])(
+    'refuses the address %p before sending anything',
+    async (address) => {
+      await expect(round(own({ address }))).resolves.toEqual({
+        reply: '',
+        questions: [],
+        error: 'Keine gültige Server-Adresse.',
+      });
+      expect(standIn.current.requests).toHaveLength(0);
+    },
+  );
 
   it('names the address when nothing answers there', async () => {
     const address = `http://127.0.0.1:${await closedPort()}/v1`;
@@ -320,13 +335,13 @@ describe('the model list of an own server', () => {
       error: `Server nicht erreichbar: ${address}`,
     });
     await expect(listed('192.168.0.10:11434', '')).resolves.toEqual({
-      error: 'Keine gueltige Server-Adresse.',
+      error: 'Die Adresse braucht http:// oder https:// am Anfang.',
     });
   });
 });
 
 describe('server addresses from a browser page', () => {
-  const MIXED = 'Der Browser laesst von dieser Seite aus keine http-Adresse zu.';
+  const MIXED = 'Der Browser lässt von dieser Seite aus keine http-Adresse zu.';
   it.each([
     ['https:', 'http://192.168.0.10:11434/v1', MIXED],
     ['https:', 'https://llm.example.org/v1', null],

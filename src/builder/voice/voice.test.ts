@@ -74,14 +74,14 @@ describe('voice input', () => {
     [
       'de',
       { granted: false },
-      'Ohne Mikrofonzugriff kann ich nicht zuhoeren. Du kannst deinen Wunsch aber tippen.',
+      'Ohne Mikrofonzugriff kann ich nicht zuhören. Du kannst deinen Wunsch aber tippen.',
     ],
     [
       'en',
       { granted: false },
       'Without microphone access I cannot listen. You can type your wish instead.',
     ],
-    ['de', { failStart: true }, 'Spracherkennung ist auf diesem Geraet nicht verfuegbar.'],
+    ['de', { failStart: true }, 'Spracherkennung ist auf diesem Gerät nicht verfügbar.'],
     ['en', { failAsk: true }, 'Speech recognition is unavailable on this device.'],
   ])('%s %p ends in its message without listening', async (lang, opts, message) => {
     const { voice, fake } = setup(lang, opts);
@@ -164,7 +164,7 @@ describe('voice input', () => {
   });
 
   it.each([
-    ['no-speech', 'Ich hab nichts gehoert. Nochmal?', "I didn't catch that. Again?"],
+    ['no-speech', 'Ich hab nichts gehört. Nochmal?', "I didn't catch that. Again?"],
     ['not-allowed', 'Mikrofonzugriff wurde abgelehnt.', 'Microphone access denied.'],
     ['network', 'Keine Verbindung zur Spracherkennung.', 'No connection to speech recognition.'],
     ['aborted', '', ''],

@@ -40,7 +40,7 @@ describe('the preview card in edit mode', () => {
   it('names what the change does to stored data and says unused values stay', async () => {
     await temp.db.setValue('wasser', { key: 'glasses', value: 3 });
     card(counterOn('cups'), counterOn('glasses'));
-    const line = await screen.findByText('Deine Daten: 1 neu · 1 ungenutzt');
+    const line = await screen.findByText('Deine Daten: 1 neu · 1 ungenutzt: Zähler');
     expect(line.props.accessibilityHint).toMatch(/bleiben gespeichert/);
     expect(line.props.style).not.toContainEqual({ color: palette.warn });
   });
@@ -48,7 +48,7 @@ describe('the preview card in edit mode', () => {
   it('draws the line in warn when a key would be read with another type', async () => {
     await temp.db.setValue('wasser', { key: 'glasses', value: 3 });
     card(counterOn('glasses', 'string'), counterOn('glasses'));
-    const line = await screen.findByText('Deine Daten: 1 anders gedeutet');
+    const line = await screen.findByText('Deine Daten: 1 anders gedeutet: Zähler');
     expect(line.props.style).toContainEqual({ color: palette.warn });
     expect(line.props.accessibilityHint).toBeUndefined();
   });

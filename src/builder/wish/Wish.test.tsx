@@ -51,12 +51,29 @@ describe('Wish screen', () => {
     fireEvent.press(example);
     expect(
       await screen.findByText(
-        'Mir fehlt noch ein AI-Zugang. Den traegst du in den Einstellungen ein.',
+        'Mir fehlt noch ein AI-Zugang. Den trägst du in den Einstellungen ein.',
       ),
     ).toBeTruthy();
     expect(screen.queryByText('Eine Einkaufsliste, die sich jede Woche leert')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Hinweis schliessen' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Hinweis schließen' }));
     expect(screen.queryByText(/Mir fehlt noch/)).toBeNull();
+  });
+
+  it('without a key offers the way to the settings', async () => {
+    const view = renderRouter(
+      { wish: () => <Wish />, settings: () => <Text>Einstellungen</Text> },
+      {
+        initialUrl: '/wish',
+        wrapper: ({ children }) => (
+          <AppProviders>
+            <DatabaseProvider db={testDb}>{children}</DatabaseProvider>
+          </AppProviders>
+        ),
+      },
+    );
+    fireEvent.press(screen.getAllByRole('button', { name: /^Beispiel: / })[0]);
+    fireEvent.press(await screen.findByRole('button', { name: 'Zu den Einstellungen' }));
+    expect(view.getPathname()).toBe('/settings');
   });
 
   it('ends the opening block with the way into the gallery', () => {
@@ -70,18 +87,21 @@ describe('Wish screen', () => {
     await useShelfStore.getState().add(water());
     openWish('/wish?edit=wasser');
     expect(screen.getByText('Anpassen')).toBeTruthy();
-    expect(screen.getByText('Wasser')).toBeTruthy();
+    expect(screen.getAllByText('Wasser')).toHaveLength(2);
     expect(screen.getByPlaceholderText('Was soll anders sein?')).toBeTruthy();
     expect(screen.queryByText('Sag es in einem Satz.')).toBeNull();
+    // The app as it is, small, with changes that fit it.
+    expect(screen.getByTestId('edit-opening')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /^Beispiel: / }).length).toBeGreaterThanOrEqual(2);
   });
 
   it('a tap on the orb with only blanks starts voice input instead of sending', async () => {
     openWish('/wish');
     fireEvent.changeText(screen.getByLabelText('Wunsch eingeben'), '   ');
-    fireEvent.press(screen.getByRole('button', { name: 'Neuen Wunsch aeussern' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Neuen Wunsch äußern' }));
     // No recognizer under jest: starting ends in its message, and nothing was sent.
     expect(
-      await screen.findByText('Spracherkennung ist auf diesem Geraet nicht verfuegbar.'),
+      await screen.findByText('Spracherkennung ist auf diesem Gerät nicht verfügbar.'),
     ).toBeTruthy();
     expect(screen.queryByText(/Mir fehlt noch/)).toBeNull();
     expect(screen.getByText('Sag es in einem Satz.')).toBeTruthy();
@@ -118,7 +138,7 @@ describe('leaving the wish screen', () => {
     const asked = answer('Weiterbauen');
     const view = openWish('/wish');
     await showPreview();
-    fireEvent.press(screen.getByRole('button', { name: 'Zurueck' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Zurück' }));
     await waitFor(() => expect(asked).toHaveBeenCalled());
     const [title, , buttons] = asked.mock.calls[0];
     expect(title).toBe('Vorschau verwerfen?');
@@ -128,7 +148,7 @@ describe('leaving the wish screen', () => {
 
     asked.mockRestore();
     answer('Verwerfen');
-    fireEvent.press(screen.getByRole('button', { name: 'Zurueck' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Zurück' }));
     await waitFor(() => expect(view.getPathname()).toBe('/'));
     expect(useShelfStore.getState().apps).toEqual([]);
   });
@@ -136,7 +156,7 @@ describe('leaving the wish screen', () => {
   it('leaves without asking when there is no preview, or once it is kept', async () => {
     const asked = answer('Verwerfen');
     const first = openWish('/wish');
-    fireEvent.press(screen.getByRole('button', { name: 'Zurueck' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Zurück' }));
     await waitFor(() => expect(first.getPathname()).toBe('/'));
     first.unmount();
 
@@ -188,9 +208,9 @@ describe('Wish screen parts', () => {
     expect(screen.queryByText(/fuenf/)).toBeNull();
     expect(screen.getByText('\u00B7 und 2 weitere')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'App ins Regal stellen' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Nochmal aendern' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Nochmal ändern' })).toBeTruthy();
     rerender(view(true));
-    expect(screen.getByText('Uebernehmen')).toBeTruthy();
+    expect(screen.getByText('Übernehmen')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'App ins Regal stellen' })).toBeTruthy();
   });
 
@@ -252,7 +272,7 @@ describe('Wish screen parts', () => {
 
   it('the listening box shows an ellipsis until words arrive', () => {
     const { rerender } = renderWithProviders(<ListeningBox transcript="" />);
-    expect(screen.getByText('Ich hoere zu')).toBeTruthy();
+    expect(screen.getByText('Ich höre zu')).toBeTruthy();
     expect(screen.getByText('…')).toBeTruthy();
     rerender(<ListeningBox transcript="Ich will" />);
     expect(screen.getByText('Ich will')).toBeTruthy();

@@ -19,7 +19,6 @@ import { useStore } from 'zustand';
 import { BUILDER_TEXTS } from '@/builder/texts';
 import { useVoiceInput } from '@/builder/voice/useVoiceInput';
 import { useLang, useTexts } from '@/i18n';
-import { describeFailure } from '@/providers/describeFailure';
 import { prepareFormats, roundLine } from '@/providers/usage';
 import { UndoBar, UndoProvider, useUndoBar } from '@/runtime/undo';
 import type { AppSchema } from '@/schema/document';
@@ -39,7 +38,9 @@ import { useOrbVoice } from './useOrbVoice';
 import {
   AiBubble,
   ListeningBox,
+  EditOpening,
   Notice,
+  WishNoticeView,
   Opening,
   PreviewCard,
   ThinkingBubble,
@@ -82,8 +83,14 @@ export function Wish() {
   const send = (text: string) => {
     if (online) return startRound(text);
     setInput(text);
+    store.setState({ notice: { kind: 'offline' } });
     return Promise.resolve();
   };
+  // Back online, the note about sending offline has done its work.
+  useEffect(() => {
+    const shown = store.getState().notice;
+    if (online && typeof shown === 'object' && shown?.kind === 'offline') dismissNotice();
+  }, [online, store, dismissNotice]);
   const editApp = useStore(store, (s) => s.editApp);
   const previewRound = useStore(store, (s) => s.previewRound);
   useAskBeforeLeaving(store);
@@ -140,6 +147,9 @@ export function Wish() {
           {entries.length === 0 && !editApp ? (
             <Opening onPick={(t) => void send(t)} onTemplates={() => router.push('/gallery')} />
           ) : null}
+          {entries.length === 0 && editApp ? (
+            <EditOpening app={editApp} onPick={(t) => void send(t)} />
+          ) : null}
           {entries.map((entry, i) =>
             entry.role === 'user' ? (
               <UserBubble key={i} text={entry.text} />
@@ -154,10 +164,10 @@ export function Wish() {
           {voice.error ? <Notice text={voice.error} tone="warn" /> : null}
           {notice !== null ? (
             <View onLayout={onNoticeLayout}>
-              <Notice
-                text={typeof notice === 'string' ? notice : describeFailure(notice, uiLang)}
-                tone="danger"
+              <WishNoticeView
+                notice={notice}
                 onDismiss={dismissNotice}
+                onSettings={() => router.push('/settings')}
               />
             </View>
           ) : null}

@@ -42,7 +42,7 @@ jest.mock('expo-speech-recognition', () => ({
 }));
 
 const WARN_BORDER = alphaHex(palette.warn, 0x55);
-const MISSING_KEY = 'Mir fehlt noch ein AI-Zugang. Den traegst du in den Einstellungen ein.';
+const MISSING_KEY = 'Mir fehlt noch ein AI-Zugang. Den trägst du in den Einstellungen ein.';
 
 function openWish() {
   renderRouter(
@@ -78,7 +78,7 @@ async function tapOrb(label: string) {
 
 /** Taps the resting orb and lets the recognizer report that it listens. */
 async function startListening() {
-  await tapOrb('Neuen Wunsch aeussern');
+  await tapOrb('Neuen Wunsch äußern');
   await waitFor(() => expect(mockSpeech.starts).toBe(1));
   act(() => mockSpeech.emit('start'));
 }
@@ -95,10 +95,10 @@ beforeEach(async () => {
 describe('Wish screen voice', () => {
   it('hold to talk: a hold starts listening, releasing it sends what was heard', async () => {
     openWish();
-    const finger = await holdOrb('Neuen Wunsch aeussern');
+    const finger = await holdOrb('Neuen Wunsch äußern');
     await waitFor(() => expect(mockSpeech.starts).toBe(1));
     act(() => mockSpeech.emit('start'));
-    expect(screen.getByText('Ich hoere zu')).toBeTruthy();
+    expect(screen.getByText('Ich höre zu')).toBeTruthy();
     expect(screen.getByText('…')).toBeTruthy();
     expect(screen.getByText('Loslassen zum Abschicken')).toBeTruthy();
     said('Wasser tracken');
@@ -114,7 +114,7 @@ describe('Wish screen voice', () => {
 
   it('releasing a hold with nothing heard sends nothing', async () => {
     openWish();
-    const finger = await holdOrb('Neuen Wunsch aeussern');
+    const finger = await holdOrb('Neuen Wunsch äußern');
     await waitFor(() => expect(mockSpeech.starts).toBe(1));
     act(() => mockSpeech.emit('start'));
     said('  ', true);
@@ -125,16 +125,16 @@ describe('Wish screen voice', () => {
 
   it('listening from a tap: the hint says tap, and a tap sends without a second recognizer', async () => {
     openWish();
-    await tapOrb('Neuen Wunsch aeussern');
+    await tapOrb('Neuen Wunsch äußern');
     await waitFor(() => expect(mockSpeech.starts).toBe(1));
     act(() => mockSpeech.emit('start'));
     said('Einkaufsliste');
     expect(screen.getByText('Tippen zum Abschicken')).toBeTruthy();
 
-    fireEvent(orb('Wunsch wird gehoert'), 'pressIn');
+    fireEvent(orb('Wunsch wird gehört'), 'pressIn');
     expect(screen.getByText('Loslassen zum Abschicken')).toBeTruthy();
-    fireEvent.press(orb('Wunsch wird gehoert'));
-    fireEvent(orb('Wunsch wird gehoert'), 'pressOut');
+    fireEvent.press(orb('Wunsch wird gehört'));
+    fireEvent(orb('Wunsch wird gehört'), 'pressOut');
     await act(async () => undefined);
     expect(mockSpeech.starts).toBe(1);
     expect(mockSpeech.stops).toBe(1);
@@ -143,13 +143,13 @@ describe('Wish screen voice', () => {
 
   it('a hold while already listening stops and sends on release, not at the hold', async () => {
     openWish();
-    await tapOrb('Neuen Wunsch aeussern');
+    await tapOrb('Neuen Wunsch äußern');
     await waitFor(() => expect(mockSpeech.starts).toBe(1));
     act(() => mockSpeech.emit('start'));
-    said('Laufen zaehlen');
-    const finger = await holdOrb('Wunsch wird gehoert');
+    said('Laufen zählen');
+    const finger = await holdOrb('Wunsch wird gehört');
     expect(mockSpeech.stops).toBe(0);
-    expect(screen.getByText('Laufen zaehlen')).toBeTruthy();
+    expect(screen.getByText('Laufen zählen')).toBeTruthy();
     await finger.release();
     expect(mockSpeech.starts).toBe(1);
     expect(mockSpeech.stops).toBe(1);
@@ -160,12 +160,12 @@ describe('Wish screen voice', () => {
     openWish();
     fireEvent.changeText(screen.getByLabelText('Wunsch eingeben'), 'Bitte');
     // With text in the field a tap would send it; a hold starts listening instead.
-    const finger = await holdOrb('Neuen Wunsch aeussern');
+    const finger = await holdOrb('Neuen Wunsch äußern');
     await waitFor(() => expect(mockSpeech.starts).toBe(1));
     act(() => mockSpeech.emit('start'));
     said('Wasser tracken', true);
     act(() => mockSpeech.emit('end'));
-    expect(screen.queryByText('Ich hoere zu')).toBeNull();
+    expect(screen.queryByText('Ich höre zu')).toBeNull();
     expect(screen.getByLabelText('Wunsch eingeben').props.value).toBe('Bitte Wasser tracken');
     // Lifting the finger then sends the field, the words included, and nothing twice.
     await finger.release();
@@ -175,7 +175,7 @@ describe('Wish screen voice', () => {
 
   it('a tap-started recognition that ends by itself fills an empty field', async () => {
     openWish();
-    await tapOrb('Neuen Wunsch aeussern');
+    await tapOrb('Neuen Wunsch äußern');
     await waitFor(() => expect(mockSpeech.starts).toBe(1));
     act(() => mockSpeech.emit('start'));
     said('Mein Krafttraining');
@@ -194,10 +194,10 @@ describe('Wish screen voice', () => {
     await startListening();
     act(() => mockSpeech.emit('error', { error: code }));
     act(() => mockSpeech.emit('end'));
-    expect(screen.queryByText('Ich hoere zu')).toBeNull();
+    expect(screen.queryByText('Ich höre zu')).toBeNull();
     expect(screen.getByText('Tippen zum Senden · Halten zum Sprechen')).toBeTruthy();
     // The warning strip is the only thing drawn with the warn colour's border.
     expect(JSON.stringify(screen.toJSON()).includes(WARN_BORDER)).toBe(shown);
-    expect(screen.queryByText('Ich hab nichts gehoert. Nochmal?') !== null).toBe(shown);
+    expect(screen.queryByText('Ich hab nichts gehört. Nochmal?') !== null).toBe(shown);
   });
 });

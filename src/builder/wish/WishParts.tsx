@@ -8,10 +8,24 @@ import { useLang, useTexts } from '@/i18n';
 import { SchemaRenderer } from '@/runtime/SchemaRenderer';
 import type { AppSchema } from '@/schema/document';
 import { describeNote, removesComponent, type RepairNote } from '@/schema/notes';
-import { alphaHex, emoji, glow, hairline, notch, palette, space, type, withAlpha } from '@/theme';
+import { KIND_TEXTS } from '@/schema/texts';
+import {
+  alphaHex,
+  emoji,
+  glow,
+  hairline,
+  notch,
+  palette,
+  space,
+  touchTarget,
+  type,
+  withAlpha,
+} from '@/theme';
 import { TemplatesButton } from '@/ui/TemplatesButton';
 
 import { DataImpactLine } from './DataImpactLine';
+import { editExamples } from './editExamples';
+import { describeNotice, noticeStyle, type WishNotice } from './notice';
 
 export const EXAMPLES = BUILDER_TEXTS.de.examples;
 
@@ -55,10 +69,13 @@ export function Notice({
   text,
   tone,
   onDismiss,
+  action,
 }: {
   text: string;
   tone: string;
   onDismiss?: () => void;
+  /** A way on from here ("Zu den Einstellungen"). */
+  action?: { label: string; onPress: () => void };
 }) {
   const t = useTexts(BUILDER_TEXTS);
   const color = tone === 'warn' ? palette.warn : palette.danger;
@@ -71,7 +88,23 @@ export function Notice({
         { borderColor: alphaHex(color, 0x55), backgroundColor: alphaHex(color, 0x12) },
       ]}
     >
-      <Text style={[styles.noticeText, { color }]}>{text}</Text>
+      <View style={styles.noticeBody}>
+        <Text style={[styles.noticeText, { color }]}>{text}</Text>
+        {action ? (
+          <Pressable
+            role="button"
+            accessibilityLabel={action.label}
+            onPress={action.onPress}
+            style={({ pressed }) => [
+              styles.noticeAction,
+              { borderColor: alphaHex(color, 0x77) },
+              pressed && styles.pressed,
+            ]}
+          >
+            <Text style={[styles.noticeActionText, { color }]}>{action.label}</Text>
+          </Pressable>
+        ) : null}
+      </View>
       {onDismiss ? (
         <Pressable
           role="button"
@@ -83,6 +116,84 @@ export function Notice({
         </Pressable>
       ) : null}
     </Animated.View>
+  );
+}
+
+/** "Anpassen" before the first word: the app as it is, small, and changes that fit it. */
+export function EditOpening({ app, onPick }: { app: AppSchema; onPick: (text: string) => void }) {
+  const t = useTexts(BUILDER_TEXTS);
+  const lang = useLang();
+  const kinds = useTexts(KIND_TEXTS) as Readonly<Record<string, string>>;
+  const parts = (Array.isArray(app.components) ? app.components : []).map((c) =>
+    typeof c.label === 'string' && c.label.trim() !== '' ? c.label : (kinds[c.type] ?? c.type),
+  );
+  return (
+    <Animated.View entering={FadeIn.duration(420)} style={styles.opening} testID="edit-opening">
+      <View
+        style={[styles.current, notch.cardLg, { borderColor: alphaHex(app.color, 0x44) }]}
+        testID="edit-current"
+        accessibilityLabel={`${app.name}. ${parts.join(', ')}`}
+      >
+        <View
+          style={[
+            styles.sigilSmall,
+            { backgroundColor: alphaHex(app.color, 0x22), borderColor: alphaHex(app.color, 0x55) },
+          ]}
+        >
+          <Text style={styles.sigilIcon}>{app.icon}</Text>
+        </View>
+        <View style={styles.previewTitles}>
+          <Text style={styles.currentName} numberOfLines={1}>
+            {app.name}
+          </Text>
+          <Text style={styles.currentParts} numberOfLines={2}>
+            {parts.join(' · ')}
+          </Text>
+        </View>
+      </View>
+      <Text style={styles.openingBody}>{t.editOpening}</Text>
+      {editExamples(app, lang).map((example) => (
+        <Pressable
+          key={example}
+          role="button"
+          accessibilityLabel={t.exampleLabel(example)}
+          onPress={() => onPick(example)}
+          style={({ pressed }) => [styles.example, pressed && styles.pressed]}
+        >
+          <Text style={styles.exampleText}>{example}</Text>
+        </Pressable>
+      ))}
+    </Animated.View>
+  );
+}
+
+/** The wish screen's notice: one's own cancel as a quiet line, no key with the way to settings. */
+export function WishNoticeView({
+  notice,
+  onDismiss,
+  onSettings,
+}: {
+  notice: WishNotice;
+  onDismiss: () => void;
+  onSettings: () => void;
+}) {
+  const t = useTexts(BUILDER_TEXTS);
+  const text = describeNotice(notice, useLang());
+  const style = noticeStyle(notice);
+  if (style === 'quiet') {
+    return (
+      <Animated.View entering={FadeIn.duration(240)} role="status">
+        <Text style={styles.quiet}>{text}</Text>
+      </Animated.View>
+    );
+  }
+  return (
+    <Notice
+      text={text}
+      tone={style === 'warn' ? 'warn' : 'danger'}
+      onDismiss={onDismiss}
+      action={style === 'settings' ? { label: t.toSettings, onPress: onSettings } : undefined}
+    />
   );
 }
 
@@ -343,7 +454,35 @@ const styles = StyleSheet.create({
     paddingVertical: space.md,
     paddingHorizontal: space.base,
   },
-  noticeText: { ...type.small, flex: 1 },
+  noticeBody: { flex: 1, gap: space.sm, alignItems: 'flex-start' },
+  noticeText: { ...type.small },
+  noticeAction: {
+    minHeight: touchTarget,
+    justifyContent: 'center',
+    paddingHorizontal: space.base,
+    borderWidth: 1,
+    borderRadius: 999,
+  },
+  noticeActionText: { ...type.bodyMed },
+  quiet: { ...type.small, color: palette.ash, alignSelf: 'center' },
+  current: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    padding: space.md,
+    borderWidth: 1,
+    backgroundColor: 'rgba(255,255,255,0.03)',
+  },
+  sigilSmall: {
+    width: 40,
+    height: 40,
+    ...notch.chip,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  currentName: { ...type.bodyMed, color: palette.chalk },
+  currentParts: { ...type.small, color: palette.ash },
   // Wider itself rather than by hitSlop, which the browser ignores; the margin keeps the layout.
   noticeClose: { opacity: 0.7, padding: CLOSE_SLOP, margin: -CLOSE_SLOP },
   noticeCloseText: { ...type.heading },

@@ -128,7 +128,7 @@ describe('a streaming wish round', () => {
     expect(store.getState().preview?.id).toBe('wasser_1');
   });
 
-  it('"Abbrechen" mid-stream closes the request, drops the growing card and says "abgebrochen"', async () => {
+  it('"Abbrechen" mid-stream closes the request, drops the growing card and says "Abgebrochen."', async () => {
     stallAfterFirstComponent();
     const { store, drawUntil, recorded } = setup();
     const round = store.getState().send(WISH);
@@ -140,7 +140,7 @@ describe('a streaming wish round', () => {
     await round;
     await expect(closed).resolves.toEqual({ complete: false });
     expect(store.getState()).toMatchObject({ preview: null, draft: null });
-    expect(shownNotice(store.getState().notice)).toBe('abgebrochen');
+    expect(shownNotice(store.getState().notice)).toBe('Abgebrochen.');
     // The provider bills what it had begun: the tokens its stream had reported are recorded.
     expect(recorded).toEqual([
       expect.objectContaining({ provider: 'anthropic', inputTokens: 1200, outputTokens: 1 }),

@@ -98,7 +98,7 @@ describe('wish conversation', () => {
   });
 
   it.each<['de' | 'en', string]>([
-    ['de', 'Mir fehlt noch ein AI-Zugang. Den traegst du in den Einstellungen ein.'],
+    ['de', 'Mir fehlt noch ein AI-Zugang. Den trägst du in den Einstellungen ein.'],
     ['en', 'I still need an AI key. You can add it in settings.'],
   ])('without a key (%s) shows the notice and keeps the words', async (lang, notice) => {
     const { store } = setup({ lang, apiKey: ' 12345678 ' });
@@ -138,7 +138,7 @@ describe('wish conversation', () => {
     const { store } = setup();
     const raw = JSON.stringify({
       reply: 'Kurz nachgefragt.',
-      questions: ['Wie viele Glaeser?', 'Mit Erinnerung?'],
+      questions: ['Wie viele Gläser?', 'Mit Erinnerung?'],
       app: WATER_APP,
     });
     answerWith(raw);
@@ -147,7 +147,7 @@ describe('wish conversation', () => {
     expect(s.entries.map((e) => e.text)).toEqual([
       'Wasser',
       'Kurz nachgefragt.',
-      'Wie viele Glaeser?',
+      'Wie viele Gläser?',
       'Mit Erinnerung?',
     ]);
     expect(s.conversation).toEqual([
@@ -209,7 +209,7 @@ describe('wish conversation', () => {
       'Anthropic 401: {"error":"invalid x-api-key"} Check your key in settings.',
     );
     expect(shownNotice(store.getState().notice, 'de')).toBe(
-      'Anthropic 401: {"error":"invalid x-api-key"} Pruef deinen Schluessel in den Einstellungen.',
+      'Anthropic 401: {"error":"invalid x-api-key"} Prüf deinen Schlüssel in den Einstellungen.',
     );
     expect(store.getState().entries).toEqual([{ role: 'user', text: 'Wasser' }]);
   });
@@ -221,7 +221,7 @@ describe('wish conversation', () => {
     expect(store.getState().notice).toBeNull();
     expect(store.getState().entries[1]).toEqual({
       role: 'ai',
-      text: 'Das kam verdreht zurueck. Nochmal?',
+      text: 'Das kam verdreht zurück. Nochmal?',
     });
     expect(store.getState().conversation[1]).toEqual({
       role: 'assistant',
@@ -229,7 +229,7 @@ describe('wish conversation', () => {
     });
   });
 
-  it('cancel shows "abgebrochen" and the next send follows as a second user message', async () => {
+  it('cancel shows "Abgebrochen." and the next send follows as a second user message', async () => {
     const { store } = setup();
     server.current.answer({ hold: true });
     const round = store.getState().send('Wasser');
@@ -237,7 +237,7 @@ describe('wish conversation', () => {
     store.getState().cancel();
     expect(store.getState().busy).toBe(false);
     await round;
-    expect(shownNotice(store.getState().notice)).toBe('abgebrochen');
+    expect(shownNotice(store.getState().notice)).toBe('Abgebrochen.');
 
     answerWith(MODEL_REPLIES.app);
     await store.getState().send('Wasser, bitte');

@@ -9,6 +9,7 @@ import type {
   ProviderEndpoints,
   RoundOptions,
 } from '@/builder/round/buildRound';
+import type { WishNotice } from '@/builder/wish/notice';
 import type { RoundFailure } from '@/providers/types';
 import type { RoundRecord } from '@/providers/usage';
 import type { AppSchema } from '@/schema/document';
@@ -24,7 +25,7 @@ export type WishState = {
   /** The notes of the preview's validation, worded when shown. */
   repairs: RepairNote[];
   /** A text, or a failure put into words in the language of the moment it is shown. */
-  notice: string | RoundFailure | null;
+  notice: WishNotice | null;
   conversation: ConversationMessage[];
   /** The app being changed (edit mode), or null for a new wish. */
   editApp: AppSchema | null;

@@ -39,7 +39,7 @@ describe('the data line of a change', () => {
       { glasses: 'number' },
       { cups: 'number' },
       ['glasses'],
-      'Deine Daten: 1 neu · 1 ungenutzt',
+      'Deine Daten: 1 neu · 1 ungenutzt: Zähler',
       false,
     ],
     [
@@ -55,7 +55,7 @@ describe('the data line of a change', () => {
       { a: 'number', b: 'string' },
       { a: 'number' },
       ['a', 'b'],
-      'Deine Daten: 1 bleibt · 1 ungenutzt',
+      'Deine Daten: 1 bleibt · 1 ungenutzt: Zähler',
       false,
     ],
     [
@@ -63,7 +63,7 @@ describe('the data line of a change', () => {
       { a: 'number', b: 'string' },
       { a: 'json', b: 'string' },
       ['a', 'b'],
-      'Deine Daten: 1 bleibt · 1 anders gedeutet',
+      'Deine Daten: 1 bleibt · 1 anders gedeutet: Zähler',
       true,
     ],
     [
@@ -71,7 +71,7 @@ describe('the data line of a change', () => {
       { cups: 'number' },
       { glasses: 'number' },
       ['glasses', 'cups'],
-      'Deine Daten: 1 bleibt · 1 ungenutzt',
+      'Deine Daten: 1 bleibt · 1 ungenutzt: Zähler',
       false,
     ],
     ['nothing bound on either side: no line', {}, {}, [], null, false],
@@ -95,8 +95,24 @@ describe('the data line of a change', () => {
     await temp.db.setValue(current.id, { key: 'glasses', value: 3 });
     const stored = new Set(await temp.db.storedKeys(current.id));
     expect(dataImpactText(dataImpact(current, docWith({}), stored))).toEqual({
-      text: 'Deine Daten: 1 ungenutzt',
+      text: 'Deine Daten: 1 ungenutzt: Knopf',
       warn: false,
     });
+  });
+
+  it('names the unused data by the label its component showed, in either language', async () => {
+    const cups: ComponentSpec = {
+      id: 'k',
+      type: 'counter',
+      label: 'Tassen Kaffee',
+      source: 'cups',
+    };
+    const tea: ComponentSpec = { id: 't', type: 'counter', source: 'tea' };
+    const current = docWith({}, [cups, tea]);
+    await temp.db.setValue(current.id, { key: 'cups', value: 2 });
+    await temp.db.setValue(current.id, { key: 'tea', value: 1 });
+    const impact = dataImpact(current, docWith({}), new Set(await temp.db.storedKeys(current.id)));
+    expect(dataImpactText(impact)?.text).toBe('Deine Daten: 2 ungenutzt: Tassen Kaffee, Zähler');
+    expect(dataImpactText(impact, 'en')?.text).toBe('Your data: 2 unused: Tassen Kaffee, Counter');
   });
 });

@@ -32,7 +32,7 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 const counter = makeApp({
   id: 'wasser',
   name: 'Wasser',
-  components: [{ id: 'c1', type: 'counter', label: 'Glaeser', source: 'glasses' }],
+  components: [{ id: 'c1', type: 'counter', label: 'Gläser', source: 'glasses' }],
   storage: { glasses: { type: 'number', persist: true, history: true, resetPeriod: 'never' } },
   originWish: 'Mein geheimer Wunsch',
   lastOpenedAt: '2026-12-20T08:00:00.000Z',
@@ -83,12 +83,12 @@ describe('a text that holds an app', () => {
     ],
     ['a backup', JSON.stringify({ format: 'tavelo-backup', version: 1, apps: [] }), 'none'],
     ['an ordinary wish', 'Ich will tracken wie viel Wasser ich trinke', 'none'],
-    ['a wish that starts like an object', '{Wasser} zaehlen', 'none'],
+    ['a wish that starts like an object', '{Wasser} zählen', 'none'],
     ['some other object', '{"name": "Wasser"}', 'none'],
     [
       'a shared file nested 50,000 deep',
       JSON.stringify(sharedAppFile(counter)).replace(
-        '"label":"Glaeser"',
+        '"label":"Gläser"',
         `"label":${'['.repeat(50_000)}${']'.repeat(50_000)}`,
       ),
       'deep',
@@ -105,7 +105,7 @@ describe('a text that holds an app', () => {
   });
 
   it('carries any text through base64url and refuses what is none', () => {
-    for (const text of [sharedText, 'Aepfel 🍎 und Öl', '', 'a', 'ab', 'abc']) {
+    for (const text of [sharedText, 'Äpfel 🍎 und Öl', '', 'a', 'ab', 'abc']) {
       const encoded = toBase64Url(text);
       expect(encoded).toMatch(/^[A-Za-z0-9_-]*$/);
       expect(fromBase64Url(encoded)).toBe(text);
@@ -118,7 +118,7 @@ describe('a text that holds an app', () => {
     // Two or three UTF-8 bytes a letter: as a link such a file is far longer than in ASCII.
     const note = 'äöü☕'.repeat(30_000);
     const big = JSON.stringify(sharedAppFile({ ...counter, name: 'Grüße' })).replace(
-      '"label":"Glaeser"',
+      '"label":"Gläser"',
       `"label":${JSON.stringify(note.slice(0, 116_655 - 400))}`,
     );
     expect(big.length).toBeGreaterThan(116_000);
@@ -132,7 +132,7 @@ describe('a text that holds an app', () => {
     fc.assert(
       fc.property(letters, fc.integer({ min: 1, max: 100 }), fc.nat(80), (name, repeat, depth) => {
         const label = `${'['.repeat(depth)}${JSON.stringify(name.repeat(repeat))}${']'.repeat(depth)}`;
-        const text = JSON.stringify(sharedAppFile(counter)).replace('"Glaeser"', label);
+        const text = JSON.stringify(sharedAppFile(counter)).replace('"Gläser"', label);
         const byLink = fromBase64Url(toBase64Url(text));
         expect(byLink).toBe(text);
         expect(readAppText(byLink ?? '')).toEqual(readAppText(text));
@@ -181,7 +181,9 @@ describe('opening an app in the wish conversation', () => {
   it('says so for a newer file and for a document that fails validation, and keeps nothing', async () => {
     const { store } = setup();
     await store.getState().send(JSON.stringify({ format: 'tavelo-app', version: 9, app: counter }));
-    expect(store.getState().notice).toBe('Diese Datei ist von einer neueren Tavelo-Version.');
+    expect(shownNotice(store.getState().notice)).toBe(
+      'Diese Datei ist von einer neueren Tavelo-Version.',
+    );
     await store.getState().send(JSON.stringify({ ...counter, components: [], name: undefined }));
     expect(store.getState().notice).toBe(
       'Das Schema war fehlerhaft: App-Name fehlt | App hat keine Komponenten',
@@ -194,7 +196,7 @@ describe('opening an app in the wish conversation', () => {
     const { store } = setup();
     const deep = `{"name":"Tief","components":${'['.repeat(50_000)}${']'.repeat(50_000)}}`;
     expect(await store.getState().openText(deep)).toBe(true);
-    expect(store.getState().notice).toBe('Diese Datei enthaelt keinen Tavelo-Bauplan.');
+    expect(shownNotice(store.getState().notice)).toBe('Diese Datei enthält keinen Tavelo-Bauplan.');
     expect(store.getState().preview).toBeNull();
     expect(server.current.requests).toHaveLength(0);
   });
@@ -221,7 +223,7 @@ describe('opening an app in the wish conversation', () => {
     const { store } = setup();
     await store.getState().send(`{"notiz": "${'x'.repeat(900)}"}`);
     expect(shownNotice(store.getState().notice)).toBe(
-      'Mir fehlt noch ein AI-Zugang. Den traegst du in den Einstellungen ein.',
+      'Mir fehlt noch ein AI-Zugang. Den trägst du in den Einstellungen ein.',
     );
   });
 });

@@ -1,6 +1,6 @@
 // The preview without the model: an app opened from a text, kept on the shelf, or let go.
 import type { AppSchema } from '@/schema/document';
-import { NEWER_FILE, NO_APP_FILE, readAppText } from '@/schema/sharedApp';
+import { readAppText } from '@/schema/sharedApp';
 import { validateApp } from '@/schema/validate';
 
 import type { WishActions, WishSession, WishStore } from './conversation.types';
@@ -27,7 +27,7 @@ export function previewActions(
       const found = readAppText(text);
       if (found.kind === 'none' || session.disposed) return false;
       if (found.kind === 'newer' || found.kind === 'deep') {
-        set({ notice: found.kind === 'newer' ? NEWER_FILE : NO_APP_FILE });
+        set({ notice: { kind: found.kind === 'newer' ? 'newerFile' : 'badFile' } });
         return true;
       }
       const texts = textsFor(deps.settings().lang);

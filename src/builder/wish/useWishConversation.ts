@@ -2,7 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 
 import { buildApp } from '@/builder/round/buildRound';
-import { fromBase64Url, NO_APP_FILE } from '@/schema/sharedApp';
+import { fromBase64Url } from '@/schema/sharedApp';
 import { files } from '@/shell/files';
 import { notify } from '@/shell/haptics';
 import { streamingFetch } from '@/shell/streamingFetch';
@@ -10,6 +10,7 @@ import { appDb, appLifecycle, useSettingsStore, useShelfStore } from '@/wiring/i
 import { takeHandedApp } from '@/wiring/openedApp';
 
 import { createWishConversation, type WishStore } from './conversation';
+import { fromLink } from './notice';
 
 /**
  * The conversation of one wish screen; it lives exactly as long as the screen.
@@ -81,13 +82,18 @@ function useOpenedApp(store: WishStore) {
   const uri = first(params.file);
   useEffect(() => {
     const { openText } = store.getState();
-    const fail = () => store.setState({ notice: NO_APP_FILE });
+    const fail = () => store.setState({ notice: { kind: 'badFile' } });
     const open = async (text: string | null) => {
       if (text === null || !(await openText(text))) fail();
     };
+    // A link's refusal speaks of the link.
+    const openLink = async (text: string | null) => {
+      await open(text);
+      store.setState({ notice: fromLink(store.getState().notice) });
+    };
     const handed = takeHandedApp();
     if (handed !== null) void open(handed);
-    else if (encoded) void open(fromBase64Url(encoded));
+    else if (encoded) void openLink(fromBase64Url(encoded));
     else if (uri) files.readTextFile(uri).then(open, fail);
     // Only when the screen first shows.
     // eslint-disable-next-line react-hooks/exhaustive-deps

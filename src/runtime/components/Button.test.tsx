@@ -57,11 +57,11 @@ describe('Button', () => {
       id: 'b',
       type: 'button',
       label: 'Teilen',
-      action: { kind: 'shareText', template: 'Heute {n} Glaeser' },
+      action: { kind: 'shareText', template: 'Heute {n} Gläser' },
     });
     fireEvent.press(screen.getByRole('button', { name: 'Teilen' }));
     await waitFor(() => expect(spy).toHaveBeenCalled());
-    expect(spy.mock.calls[0][0]).toEqual({ message: 'Heute {n} Glaeser' });
+    expect(spy.mock.calls[0][0]).toEqual({ message: 'Heute {n} Gläser' });
     expect(writes).toEqual([]);
     expect(Haptics.impactAsync).toHaveBeenCalledWith(Haptics.ImpactFeedbackStyle.Medium);
     spy.mockRestore();
@@ -169,7 +169,7 @@ describe('Button on a shared key, through the renderer', () => {
     // The history records the reset as an ordinary write.
     expect((await temp.db.getHistory(app.id, 'glaeser', 30)).map((p) => p.value)).toEqual([3, 0]);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Rueckgaengig' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Rückgängig' }));
     await waitFor(async () => expect(await read()).toEqual(before));
     expect(screen.getByText('3')).toBeTruthy();
   });

@@ -47,9 +47,9 @@ describe('Chart', () => {
       fireEvent.press(plus);
       await screen.findByText('1 Eintrag');
       fireEvent.press(plus);
-      await screen.findByText('2 Eintraege');
+      await screen.findByText('2 Einträge');
       fireEvent.press(plus);
-      await screen.findByText('3 Eintraege');
+      await screen.findByText('3 Einträge');
       const heights = screen.getAllByTestId('chart-bar').map((b) => Number(b.props.height));
       expect(heights).toEqual([40, 80, 120]);
     } finally {
@@ -71,7 +71,7 @@ describe('Chart', () => {
         </DatabaseProvider>,
       );
       await waitFor(() => expect(screen.getByText('Noch keine Daten')).toBeTruthy());
-      expect(screen.getByText('Komm morgen wieder, dann waechst hier deine Kurve.')).toBeTruthy();
+      expect(screen.getByText('Komm morgen wieder, dann wächst hier deine Kurve.')).toBeTruthy();
       expect(screen.queryByText(/Eintr/)).toBeNull();
     } finally {
       await temp.close();

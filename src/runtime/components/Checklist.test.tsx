@@ -16,7 +16,7 @@ const list = (fields: Record<string, unknown> = {}) => ({
 });
 const row = (text: string, done = false) =>
   screen.getByRole('checkbox', {
-    name: `${text}${done ? ', erledigt' : ''}. Lang druecken zum Loeschen.`,
+    name: `${text}${done ? ', erledigt' : ''}. Lang drücken zum Löschen.`,
   });
 
 beforeEach(() => jest.clearAllMocks());
@@ -88,7 +88,7 @@ describe('Checklist', () => {
     });
     const field = screen.getByLabelText('Neuen Eintrag eingeben');
     fireEvent.changeText(field, '   ');
-    fireEvent.press(screen.getByRole('button', { name: 'Eintrag hinzufuegen' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Eintrag hinzufügen' }));
     expect(writes).toEqual([]);
     expect(Haptics.impactAsync).not.toHaveBeenCalled();
     fireEvent.changeText(field, '  Eier ');

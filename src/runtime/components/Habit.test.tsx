@@ -117,7 +117,7 @@ describe('Habit', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Heute abhaken' }));
     expect(Haptics.impactAsync).toHaveBeenLastCalledWith(Haptics.ImpactFeedbackStyle.Medium);
     await waitFor(() => expect(screen.getByText('2')).toBeTruthy());
-    const undo = screen.getByRole('button', { name: 'Heute abhaken rueckgaengig', selected: true });
+    const undo = screen.getByRole('button', { name: 'Heute abhaken rückgängig', selected: true });
     jest.setSystemTime(local(30, 10));
     fireEvent.press(undo);
     expect(Haptics.impactAsync).toHaveBeenLastCalledWith(Haptics.ImpactFeedbackStyle.Light);
@@ -132,10 +132,10 @@ describe('Habit', () => {
     jest.setSystemTime(local(30, 9));
     draw(noHistory);
     fireEvent.press(await screen.findByRole('button', { name: 'Heute abhaken' }));
-    await screen.findByRole('button', { name: 'Heute abhaken rueckgaengig' });
+    await screen.findByRole('button', { name: 'Heute abhaken rückgängig' });
     expect(filled()).toBe(1);
     expect(screen.getByText('0')).toBeTruthy();
-    expect(screen.getByText('Tage in Folge  —  heute faengt es an')).toBeTruthy();
+    expect(screen.getByText('Tage in Folge  —  heute fängt es an')).toBeTruthy();
   });
 
   it.each([
@@ -157,7 +157,7 @@ describe('Habit', () => {
       expect(filled()).toBe(0);
       expect(screen.getByText('0')).toBeTruthy();
       fireEvent.press(mark);
-      await screen.findByRole('button', { name: 'Heute abhaken rueckgaengig', selected: true });
+      await screen.findByRole('button', { name: 'Heute abhaken rückgängig', selected: true });
       await waitFor(() => expect(filled()).toBe(1));
       // The tap marked the new day; it did not write 0 over a day that was never marked.
       await waitFor(async () =>
@@ -189,7 +189,7 @@ describe('Habit', () => {
     await markAt(local(30, 7), stored, slot);
     jest.setSystemTime(local(30, 9));
     draw(slot);
-    const name = done ? 'Heute abhaken rueckgaengig' : 'Heute abhaken';
+    const name = done ? 'Heute abhaken rückgängig' : 'Heute abhaken';
     expect(await screen.findByRole('button', { name, selected: done })).toBeTruthy();
   });
 
@@ -201,7 +201,7 @@ describe('Habit', () => {
       // Before, the tap wrote the stamp of the 30th, which the new day reads as open.
       ['by its stamp', stamp, 0, 'Heute abhaken', 20260831],
       // Yesterday's mark still shows: before, the tap took it back and wrote 0.
-      ['with history, yesterday done', kept, 1, 'Heute abhaken rueckgaengig', 1],
+      ['with history, yesterday done', kept, 1, 'Heute abhaken rückgängig', 1],
     ])(
       'stores a tap at 00:00:20 on a card opened at 23:59:30 for the new day, %s',
       async (_, slot, evening, shown, written) => {
@@ -211,7 +211,7 @@ describe('Habit', () => {
         const tile = await screen.findByRole('button', { name: shown });
         jest.setSystemTime(local(31, 0) + 20_000);
         fireEvent.press(tile);
-        await screen.findByRole('button', { name: 'Heute abhaken rueckgaengig', selected: true });
+        await screen.findByRole('button', { name: 'Heute abhaken rückgängig', selected: true });
         await waitFor(async () =>
           expect(await temp.db.getValue('wasser', 'done', null)).toBe(written),
         );
@@ -225,7 +225,7 @@ describe('Habit', () => {
       jest.setSystemTime(local(30, 23) + 59 * 60_000 + 59_000);
       draw(slot);
       fireEvent.press(await screen.findByRole('button', { name: 'Heute abhaken' }));
-      await screen.findByRole('button', { name: 'Heute abhaken rueckgaengig', selected: true });
+      await screen.findByRole('button', { name: 'Heute abhaken rückgängig', selected: true });
       jest.setSystemTime(local(31, 0) + 1000);
       // The card wakes at midnight by itself; nothing is pressed.
       expect(

@@ -21,7 +21,7 @@ jest.mock('@/shell/notifications', () => ({
 const mockNotifications = jest.mocked(notifications);
 
 const WARNING =
-  'Ohne Erlaubnis fuer Mitteilungen kann ich dich nicht erinnern. Bitte in den Systemeinstellungen freigeben.';
+  'Ohne Erlaubnis für Mitteilungen kann ich dich nicht erinnern. Bitte in den Systemeinstellungen freigeben.';
 const comp = { type: 'reminder', id: 'reminder_0', message: 'Wasser trinken', interval: '90m' };
 
 function setUp(permission: NotificationPermission, answer: NotificationPermission = permission) {
@@ -69,7 +69,7 @@ describe('Reminder', () => {
     );
     expect(Haptics.impactAsync).toHaveBeenCalledWith(Haptics.ImpactFeedbackStyle.Medium);
     expect(screen.getByRole('switch', { name: 'Erinnerung ausschalten' })).toBeChecked();
-    expect(screen.getByText(/^Naechste Erinnerung gegen \d\d:\d\d$/)).toBeTruthy();
+    expect(screen.getByText(/^Nächste Erinnerung gegen \d\d:\d\d$/)).toBeTruthy();
   });
 
   it('does not ask again when the permission is known, and titles with "Erinnerung"', async () => {
@@ -99,11 +99,11 @@ describe('Reminder', () => {
     await waitFor(() => expect(writes).toEqual([true]));
     expect(mockNotifications.scheduleRepeating).toHaveBeenCalledTimes(1);
     expect(mockNotifications.requestPermission).not.toHaveBeenCalled();
-    expect(screen.getByText(/^Naechste Erinnerung gegen/)).toBeTruthy();
+    expect(screen.getByText(/^Nächste Erinnerung gegen/)).toBeTruthy();
     fireEvent.press(screen.getByRole('switch', { name: 'Erinnerung ausschalten' }));
     await waitFor(() => expect(writes).toEqual([true, false]));
     expect(mockNotifications.cancel).toHaveBeenLastCalledWith('app_test:reminder_0');
-    expect(screen.queryByText(/^Naechste Erinnerung/)).toBeNull();
+    expect(screen.queryByText(/^Nächste Erinnerung/)).toBeNull();
   });
 
   it.each(['undetermined', 'denied'] as const)(
@@ -115,7 +115,7 @@ describe('Reminder', () => {
       const toggle = screen.getByRole('switch', { name: 'Erinnerung einschalten' });
       expect(toggle).not.toBeChecked();
       expect(screen.getByText('Tippen zum Einschalten')).toBeTruthy();
-      expect(screen.queryByText(/^Naechste Erinnerung/)).toBeNull();
+      expect(screen.queryByText(/^Nächste Erinnerung/)).toBeNull();
       expect(mockNotifications.requestPermission).not.toHaveBeenCalled();
       fireEvent.press(toggle);
       expect(await screen.findByText(WARNING)).toBeTruthy();
@@ -138,7 +138,7 @@ describe('Reminder', () => {
     }
     expect(await screen.findByText('Erinnerung konnte nicht geplant werden.')).toBeTruthy();
     expect(screen.getByRole('switch', { name: 'Erinnerung einschalten' })).not.toBeChecked();
-    expect(screen.queryByText(/^Naechste Erinnerung/)).toBeNull();
+    expect(screen.queryByText(/^Nächste Erinnerung/)).toBeNull();
     expect(screen.queryByText('Tippen zum Einschalten')).toBeNull();
     expect(writes).toEqual([]);
   });

@@ -29,21 +29,21 @@ describe('List', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Filter Brot' }));
     expect(screen.getByRole('button', { name: 'Filter Brot, aktiv' })).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Neuen Eintrag eingeben'), '  Äpfel ');
-    fireEvent.press(screen.getByRole('button', { name: 'Eintrag hinzufuegen' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Eintrag hinzufügen' }));
     expect(writes).toHaveLength(1);
     expect(writes[0]).toEqual([{ text: 'Äpfel', at: expect.stringMatching(STAMP), cat: 'Obst' }]);
     expect(screen.getByText('Noch nichts gesammelt')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Filter Alle' }));
     expect(
-      screen.getByRole('button', { name: 'Äpfel, Kategorie Obst. Lang druecken zum Loeschen.' }),
+      screen.getByRole('button', { name: 'Äpfel, Kategorie Obst. Lang drücken zum Löschen.' }),
     ).toBeTruthy();
   });
 
   it('puts new entries into the picked category', () => {
     const { writes } = renderControlled(List, comp, { value: [] });
-    fireEvent.press(screen.getByRole('button', { name: 'Neue Eintraege in Kategorie Brot' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Neue Einträge in Kategorie Brot' }));
     expect(
-      screen.getByRole('button', { name: 'Neue Eintraege in Kategorie Brot, gewaehlt' }),
+      screen.getByRole('button', { name: 'Neue Einträge in Kategorie Brot, gewählt' }),
     ).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Neuen Eintrag eingeben'), 'Semmel');
     fireEvent(screen.getByLabelText('Neuen Eintrag eingeben'), 'submitEditing');
@@ -65,7 +65,7 @@ describe('List', () => {
     );
     expect(screen.queryByRole('button', { name: /Filter/ })).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Neuen Eintrag eingeben'), 'Äpfel');
-    fireEvent.press(screen.getByRole('button', { name: 'Eintrag hinzufuegen' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Eintrag hinzufügen' }));
     expect((writes[0] as { text: string }[]).map((e) => e.text)).toEqual([
       'Äpfel',
       'Birnen',
@@ -76,7 +76,7 @@ describe('List', () => {
       expect.not.arrayContaining([expect.objectContaining({ cat: expect.anything() })]),
     );
     fireEvent(
-      screen.getAllByRole('button', { name: 'Zwiebeln. Lang druecken zum Loeschen.' })[1],
+      screen.getAllByRole('button', { name: 'Zwiebeln. Lang drücken zum Löschen.' })[1],
       'longPress',
     );
     expect((writes[1] as { text: string }[]).map((e) => e.text)).toEqual([
@@ -92,7 +92,7 @@ describe('List', () => {
   it('does nothing for blanks', () => {
     const { writes } = renderControlled(List, { type: 'list', source: 'l' }, { value: [] });
     fireEvent.changeText(screen.getByLabelText('Neuen Eintrag eingeben'), '   ');
-    fireEvent.press(screen.getByRole('button', { name: 'Eintrag hinzufuegen' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Eintrag hinzufügen' }));
     expect(writes).toEqual([]);
     expect(Haptics.impactAsync).not.toHaveBeenCalled();
   });
@@ -128,7 +128,7 @@ describe('Form', () => {
     fireEvent.changeText(screen.getByLabelText('Was eingeben'), ' Wasser ');
     fireEvent.changeText(screen.getByLabelText('Menge eingeben'), '1,5');
     fireEvent.press(screen.getByRole('button', { name: 'Art: Saft' }));
-    expect(screen.getByRole('button', { name: 'Art: Saft, gewaehlt' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Art: Saft, gewählt' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Abschicken' }));
     expect(writes).toEqual([
       [{ at: expect.stringMatching(STAMP), was: 'Wasser', menge: null, art: 'Saft' }],
@@ -175,18 +175,18 @@ describe('Table', () => {
     const { writes } = renderControlled(Table, comp, { value: [] });
     expect(screen.queryByText(/Zeile/)).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Menge eingeben'), '12,5');
-    fireEvent.press(screen.getByRole('button', { name: 'Zeile hinzufuegen' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Zeile hinzufügen' }));
     expect(writes[0]).toEqual([{ name: '', menge: '12,5', ort: '' }]);
     expect(screen.getByText('1 Zeile')).toBeTruthy();
     expect(screen.getAllByText('—')).toHaveLength(2);
     expect(
-      screen.getByRole('button', { name: 'Zeile 1: 12,5. Lang druecken zum Loeschen.' }),
+      screen.getByRole('button', { name: 'Zeile 1: 12,5. Lang drücken zum Löschen.' }),
     ).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Name eingeben'), 'Milch');
-    fireEvent.press(screen.getByRole('button', { name: 'Zeile hinzufuegen' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Zeile hinzufügen' }));
     expect(screen.getByText('2 Zeilen')).toBeTruthy();
     const second = screen.getByRole('button', {
-      name: 'Zeile 2: Milch. Lang druecken zum Loeschen.',
+      name: 'Zeile 2: Milch. Lang drücken zum Löschen.',
     });
     expect(StyleSheet.flatten(second.props.style).backgroundColor).toBe(
       'rgba(244, 240, 255, 0.02)',
@@ -203,16 +203,16 @@ describe('Table', () => {
     const rows = [{ name: 'a' }, { name: 'b' }, { name: 'c' }];
     const { writes } = renderControlled(Table, comp, { value: rows });
     fireEvent(
-      screen.getByRole('button', { name: 'Zeile 1: a. Lang druecken zum Loeschen.' }),
+      screen.getByRole('button', { name: 'Zeile 1: a. Lang drücken zum Löschen.' }),
       'longPress',
     );
     expect(writes[0]).toEqual([{ name: 'b' }, { name: 'c' }]);
     expect(
-      screen.getByRole('button', { name: 'Zeile 1: b. Lang druecken zum Loeschen.' }),
+      screen.getByRole('button', { name: 'Zeile 1: b. Lang drücken zum Löschen.' }),
     ).toBeTruthy();
-    const tinted = screen.getByRole('button', { name: 'Zeile 2: c. Lang druecken zum Loeschen.' });
+    const tinted = screen.getByRole('button', { name: 'Zeile 2: c. Lang drücken zum Löschen.' });
     expect(StyleSheet.flatten(tinted.props.style).backgroundColor).toBeDefined();
-    fireEvent.press(screen.getByRole('button', { name: 'Zeile hinzufuegen' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Zeile hinzufügen' }));
     expect(writes).toHaveLength(1);
     expect(Haptics.notificationAsync).toHaveBeenLastCalledWith(
       Haptics.NotificationFeedbackType.Warning,
@@ -235,7 +235,7 @@ describe('Flashcards', () => {
     expect(screen.getByText('3 übrig · 0 gewusst')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Vorherige Karte' }));
     expect(front('drei')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Naechste Karte' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Nächste Karte' }));
     expect(front('eins')).toBeTruthy();
     expect(screen.getByText('3 übrig · 0 gewusst')).toBeTruthy();
     expect(Haptics.selectionAsync).toHaveBeenCalledTimes(2);
@@ -263,7 +263,7 @@ describe('Flashcards', () => {
     rate('Gewusst');
     rate('Nochmal'); // vier, the last one left, comes straight back
     expect(front('vier')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Naechste Karte' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Nächste Karte' })).toBeNull();
     rate('Gewusst');
     expect(screen.getByText('Alle 4 Karten gewusst')).toBeTruthy();
     expect(writes.at(-1)).toEqual({ queue: [], known: [1, 2, 0, 3] });
@@ -318,16 +318,16 @@ describe('Flashcards', () => {
       { type: 'flashcards', source: 'c', cards },
       { value: 'x' },
     );
-    fireEvent.press(screen.getByRole('button', { name: 'Neue Karte hinzufuegen' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Neue Karte hinzufügen' }));
     fireEvent.changeText(screen.getByLabelText('Vorderseite eingeben'), ' vier ');
     fireEvent.press(screen.getByRole('button', { name: 'Abbrechen' }));
     expect(screen.queryByLabelText('Vorderseite eingeben')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Neue Karte hinzufuegen' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Neue Karte hinzufügen' }));
     expect(screen.getByLabelText('Vorderseite eingeben').props.value).toBe(' vier ');
     fireEvent.press(screen.getByRole('button', { name: 'Karte speichern' }));
     expect(writes).toEqual([]);
     expect(screen.getByLabelText('Vorderseite eingeben')).toBeTruthy();
-    fireEvent.changeText(screen.getByLabelText('Rueckseite eingeben'), 'four');
+    fireEvent.changeText(screen.getByLabelText('Rückseite eingeben'), 'four');
     fireEvent.press(screen.getByRole('button', { name: 'Karte speichern' }));
     expect(writes).toEqual([
       { cards: [...cards, { front: 'vier', back: 'four' }], queue: [0, 1, 2, 3], known: [] },
@@ -337,8 +337,8 @@ describe('Flashcards', () => {
 
   it('shows only the empty text and the add button without cards', () => {
     renderControlled(Flashcards, { type: 'flashcards', source: 'c' }, { value: [] });
-    expect(screen.getByText('Noch keine Karten. Fuege deine erste hinzu.')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Naechste Karte' })).toBeNull();
+    expect(screen.getByText('Noch keine Karten. Füge deine erste hinzu.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Nächste Karte' })).toBeNull();
     expect(screen.queryByText(/übrig/)).toBeNull();
   });
 

@@ -57,7 +57,7 @@ describe('list entries', () => {
     expect(shownEntries(entries, undefined)).toHaveLength(2);
     expect(shownEntries(entries, 'Obst').map((e) => e.text)).toEqual(['a']);
     expect(shownEntries(entries, 'obst')).toEqual([]);
-    expect(entryLabel(entries[0])).toBe('a, Kategorie Obst. Lang druecken zum Loeschen.');
-    expect(entryLabel(entries[1])).toBe('b. Lang druecken zum Loeschen.');
+    expect(entryLabel(entries[0])).toBe('a, Kategorie Obst. Lang drücken zum Löschen.');
+    expect(entryLabel(entries[1])).toBe('b. Lang drücken zum Löschen.');
   });
 });

@@ -96,7 +96,7 @@ describe('checklist rules', () => {
     expect(countLine([{ text: 'a', done: false }])).toBe('1 offen');
     expect(countLine([{ text: 'a', done: true }])).toBe('Alles erledigt');
     expect(rowLabel({ text: 'Brot', done: true })).toBe(
-      'Brot, erledigt. Lang druecken zum Loeschen.',
+      'Brot, erledigt. Lang drücken zum Löschen.',
     );
   });
 });
@@ -152,9 +152,9 @@ describe('chart geometry', () => {
 
   it('names one and many entries', () => {
     expect([0, 1, 3].map((n) => countCaption(n))).toEqual([
-      '0 Eintraege',
+      '0 Einträge',
       '1 Eintrag',
-      '3 Eintraege',
+      '3 Einträge',
     ]);
   });
 });
@@ -276,7 +276,7 @@ describe('habit days', () => {
 
   it('words the streak', () => {
     expect([0, 1, 2].map((n) => streakText(n))).toEqual([
-      'Tage in Folge  —  heute faengt es an',
+      'Tage in Folge  —  heute fängt es an',
       'Tag in Folge',
       'Tage in Folge',
     ]);

@@ -86,7 +86,7 @@ describe('ColorPicker', () => {
     expect(screen.getByText('#FFC978')).toBeTruthy();
     const pair = screen.getAllByRole('button', { name: /^Farbe #FFC978/ });
     expect(pair.map((b) => b.props.accessibilityLabel)).toEqual([
-      'Farbe #FFC978, gewaehlt',
+      'Farbe #FFC978, gewählt',
       'Farbe #FFC978',
     ]);
     expect(within(pair[0]).UNSAFE_queryAllByType(Path)).toHaveLength(1);
@@ -107,16 +107,16 @@ describe('ColorPicker', () => {
       { type: 'colorPicker', source: 'c' },
       { value: '', accent: '#A66BFF' },
     );
-    expect(screen.getByRole('button', { name: 'Farbe #A66BFF, gewaehlt' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Farbe #A66BFF, gewählt' })).toBeTruthy();
     fireEvent.press(screen.getAllByRole('button', { name: 'Farbe #4ADED6' })[0]);
     expect(writes).toEqual(['#4ADED6']);
-    expect(screen.getAllByRole('button', { name: /gewaehlt/ })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: /gewählt/ })).toHaveLength(1);
   });
 
   it('marks nothing for a colour outside the list', () => {
     renderControlled(ColorPicker, { type: 'colorPicker', source: 'c' }, { value: '#123456' });
     expect(screen.getByText('#123456')).toBeTruthy();
-    expect(screen.queryAllByRole('button', { name: /gewaehlt/ })).toHaveLength(0);
+    expect(screen.queryAllByRole('button', { name: /gewählt/ })).toHaveLength(0);
   });
 });
 

@@ -30,7 +30,7 @@ describe('table rules', () => {
     expect(columns.map((c) => cellText(row, c.key))).toEqual(['Milch', '0', '—']);
     expect(cellText('kaputt', 'name')).toBe('—');
     expect(rowLabel({ row, index: 1 }, columns)).toBe(
-      'Zeile 2: Milch, 0. Lang druecken zum Loeschen.',
+      'Zeile 2: Milch, 0. Lang drücken zum Löschen.',
     );
   });
 

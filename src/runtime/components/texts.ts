@@ -24,15 +24,15 @@ const de = {
   num: (n: number) => formatNumber(n),
   decimal: (plain: string) => plain,
   of: (part: string, whole: string) => `${part} von ${whole}`,
-  holdToDelete: '. Lang druecken zum Loeschen.',
-  chosen: ', gewaehlt',
+  holdToDelete: '. Lang drücken zum Löschen.',
+  chosen: ', gewählt',
   enter: (field: string) => `${field} eingeben`,
-  deleted: (text: string) => `${text} geloescht`,
+  deleted: (text: string) => `${text} gelöscht`,
 
   // The add row under checklist and list.
   newEntry: 'Neuer Eintrag',
   newEntryField: 'Neuen Eintrag eingeben',
-  addEntry: 'Eintrag hinzufuegen',
+  addEntry: 'Eintrag hinzufügen',
 
   counterGoalReached: 'Ziel erreicht',
   counterOfGoal: (goal: string) => `von ${goal}`,
@@ -46,7 +46,7 @@ const de = {
   noteChars: (n: number) => `${n} Zeichen`,
   notePlaceholder: 'Schreib etwas ...',
   noteField: 'Notizfeld',
-  noteCleared: 'Notiz geloescht',
+  noteCleared: 'Notiz gelöscht',
 
   toggleOn: 'An',
   toggleOff: 'Aus',
@@ -69,23 +69,23 @@ const de = {
   stopwatchLapName: (n: number) => `Runde ${n}`,
 
   chartEmpty: 'Noch keine Daten',
-  chartEmptyHint: 'Komm morgen wieder, dann waechst hier deine Kurve.',
-  chartEntries: (n: number) => (n === 1 ? '1 Eintrag' : `${n} Eintraege`),
+  chartEmptyHint: 'Komm morgen wieder, dann wächst hier deine Kurve.',
+  chartEntries: (n: number) => (n === 1 ? '1 Eintrag' : `${n} Einträge`),
   chartDay: (day: number, month: number) => `${day}.${month}.`,
 
   trackerLess: 'Weniger',
   trackerMore: 'Mehr',
   trackerValue: (n: string) => `Wert ${n}`,
-  moods: ['Schlecht', 'Maessig', 'Okay', 'Gut', 'Super'],
+  moods: ['Schlecht', 'Mäßig', 'Okay', 'Gut', 'Super'],
   mood: (name: string) => `Stimmung ${name}`,
 
   // Sunday first, as Date.getDay counts.
   weekdays: ['So', 'Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa'],
   habitTick: 'Heute abhaken',
-  habitUntick: 'Heute abhaken rueckgaengig',
+  habitUntick: 'Heute abhaken rückgängig',
   habitStreak: (n: number) => {
     const unit = n === 1 ? 'Tag in Folge' : 'Tage in Folge';
-    return n === 0 ? `${unit}  —  heute faengt es an` : unit;
+    return n === 0 ? `${unit}  —  heute fängt es an` : unit;
   },
 
   calculatorResult: 'Ergebnis',
@@ -93,7 +93,7 @@ const de = {
   listAll: 'Alle',
   listFilter: (name: string, active: boolean) => `Filter ${name}${active ? ', aktiv' : ''}`,
   listEmpty: 'Noch nichts gesammelt',
-  listPickCategory: (cat: string) => `Neue Eintraege in Kategorie ${cat}`,
+  listPickCategory: (cat: string) => `Neue Einträge in Kategorie ${cat}`,
   listCategory: (cat: string) => `, Kategorie ${cat}`,
 
   formSubmit: 'Abschicken',
@@ -103,11 +103,11 @@ const de = {
 
   reminderOff: 'Erinnerung ausschalten',
   reminderOn: 'Erinnerung einschalten',
-  reminderNext: (time: string) => `Naechste Erinnerung gegen ${time}`,
+  reminderNext: (time: string) => `Nächste Erinnerung gegen ${time}`,
   reminderHint: 'Tippen zum Einschalten',
   reminderFailed: 'Erinnerung konnte nicht geplant werden.',
   reminderDenied:
-    'Ohne Erlaubnis fuer Mitteilungen kann ich dich nicht erinnern. Bitte in den Systemeinstellungen freigeben.',
+    'Ohne Erlaubnis für Mitteilungen kann ich dich nicht erinnern. Bitte in den Systemeinstellungen freigeben.',
   reminderEvery: (n: number, unit: IntervalUnit) => {
     if (unit === 's') return `alle ${n} Sekunden`;
     const [one, many] = DE_UNITS[unit];
@@ -116,36 +116,36 @@ const de = {
 
   tableRow: (n: number, cells: string) => `Zeile ${n}: ${cells}`,
   tableRows: (n: number) => `${n} Zeile${n > 1 ? 'n' : ''}`,
-  tableRowDeleted: 'Zeile geloescht',
-  tableAddRow: 'Zeile hinzufuegen',
+  tableRowDeleted: 'Zeile gelöscht',
+  tableAddRow: 'Zeile hinzufügen',
 
   cardsCard: (front: string) => `Lernkarte, tippen zum Umdrehen. Vorderseite: ${front}`,
   cardsQuestion: 'Frage',
   cardsAnswer: 'Antwort',
   cardsPrevious: 'Vorherige Karte',
-  cardsNext: 'Naechste Karte',
+  cardsNext: 'Nächste Karte',
   cardsTapHint: 'tippen zum Umdrehen',
   cardsLeft: (left: string, known: string) => `${left} übrig · ${known} gewusst`,
   cardsKnown: 'Gewusst',
   cardsAgain: 'Nochmal',
   cardsDone: (n: number) => (n === 1 ? 'Die Karte gewusst' : `Alle ${n} Karten gewusst`),
   cardsRestart: 'Neue Runde',
-  cardsEmpty: 'Noch keine Karten. Fuege deine erste hinzu.',
+  cardsEmpty: 'Noch keine Karten. Füge deine erste hinzu.',
   cardsFront: 'Vorderseite (Frage)',
   cardsFrontField: 'Vorderseite eingeben',
-  cardsBack: 'Rueckseite (Antwort)',
-  cardsBackField: 'Rueckseite eingeben',
+  cardsBack: 'Rückseite (Antwort)',
+  cardsBackField: 'Rückseite eingeben',
   cardsCancel: 'Abbrechen',
   cardsSaveLabel: 'Karte speichern',
   cardsSave: 'Speichern',
-  cardsAddLabel: 'Neue Karte hinzufuegen',
-  cardsAdd: '+ Karte hinzufuegen',
+  cardsAddLabel: 'Neue Karte hinzufügen',
+  cardsAdd: '+ Karte hinzufügen',
 
-  buttonReset: 'Zurueckgesetzt',
+  buttonReset: 'Zurückgesetzt',
   buttonLabel: 'Knopf',
   buttonText: 'Los',
 
-  colorChosen: 'Gewaehlt',
+  colorChosen: 'Gewählt',
   color: (hex: string) => `Farbe ${hex}`,
 };
 

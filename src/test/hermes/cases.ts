@@ -2,9 +2,9 @@
 // answers can be compared with another's: Node's here, the phone's engine (Hermes) in the
 // bundle that `scripts/hermes.test.mjs` builds. Only what both engines have is used here:
 // no Intl, TextEncoder, ReadableStream or Array.prototype.at (see docs/platform.md).
-import { extractJson } from '@/builder/round/buildRound';
+import { extractJson } from '@/builder/round/replyJson';
 import { createPartialDocumentReader, draftFrom } from '@/builder/round/partialDocument';
-import { createLineSplitter, readAnswerStream } from '@/builder/round/stream';
+import { createLineSplitter, readAnswerStream } from '@/providers/stream';
 import { evalFormula, validateFormula } from '@/schema/formula';
 import { isRecord, own } from '@/schema/read';
 import { readAppText } from '@/schema/sharedApp';
@@ -202,7 +202,7 @@ async function streamCases(): Promise<Json> {
     let outcome: Json;
     try {
       outcome = plain(
-        await readAnswerStream(responseOf(type, text), format, { label: 'X', progress }),
+        await readAnswerStream(responseOf(type, text), format, { provider: 'X', progress }),
       );
     } catch (error) {
       outcome = failure(error);
