@@ -24,7 +24,6 @@ import { UndoBar, UndoProvider, useUndoBar } from '@/runtime/undo';
 import type { AppSchema } from '@/schema/document';
 import type { RepairNote } from '@/schema/notes';
 import { confirm } from '@/shell/confirm';
-import { useOnline } from '@/shell/connection';
 import { KeyboardAvoidingView } from '@/shell/keyboard';
 import { PLATFORM } from '@/shell/platform';
 import { gradients, Grain, hairline, palette, space, type, notch } from '@/theme';
@@ -34,6 +33,7 @@ import { useSettingsStore } from '@/wiring/instances';
 
 import type { WishStore } from './conversation';
 import { useNewsScroll } from './useNewsScroll';
+import { useOnlineSend } from './useOnlineSend';
 import { useOrbVoice } from './useOrbVoice';
 import {
   AiBubble,
@@ -76,21 +76,8 @@ export function Wish() {
   const repairs = useStore(store, (s) => s.repairs);
   const notice = useStore(store, (s) => s.notice);
   const buildingName = useStore(store, (s) => s.buildingName);
-  const { send: startRound, keep, discard, cancel, dismissNotice, setInput } = store.getState();
-  const online = useOnline();
-  // Without a network a round could only fail: the notice says so, and the words stay in the
-  // field to be sent once there is a network.
-  const send = (text: string) => {
-    if (online) return startRound(text);
-    setInput(text);
-    store.setState({ notice: { kind: 'offline' } });
-    return Promise.resolve();
-  };
-  // Back online, the note about sending offline has done its work.
-  useEffect(() => {
-    const shown = store.getState().notice;
-    if (online && typeof shown === 'object' && shown?.kind === 'offline') dismissNotice();
-  }, [online, store, dismissNotice]);
+  const { keep, discard, cancel, dismissNotice } = store.getState();
+  const { online, send } = useOnlineSend(store);
   const editApp = useStore(store, (s) => s.editApp);
   const previewRound = useStore(store, (s) => s.previewRound);
   useAskBeforeLeaving(store);

@@ -10,7 +10,6 @@ import type {
   RoundOptions,
 } from '@/builder/round/buildRound';
 import type { WishNotice } from '@/builder/wish/notice';
-import type { RoundFailure } from '@/providers/types';
 import type { RoundRecord } from '@/providers/usage';
 import type { AppSchema } from '@/schema/document';
 import type { RepairNote } from '@/schema/notes';

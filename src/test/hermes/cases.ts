@@ -2,8 +2,8 @@
 // answers can be compared with another's: Node's here, the phone's engine (Hermes) in the
 // bundle that `scripts/hermes.test.mjs` builds. Only what both engines have is used here:
 // no Intl, TextEncoder, ReadableStream or Array.prototype.at (see docs/platform.md).
-import { extractJson } from '@/builder/round/replyJson';
 import { createPartialDocumentReader, draftFrom } from '@/builder/round/partialDocument';
+import { extractJson } from '@/builder/round/replyJson';
 import { createLineSplitter, readAnswerStream } from '@/providers/stream';
 import { evalFormula, validateFormula } from '@/schema/formula';
 import { isRecord, own } from '@/schema/read';
