@@ -82,3 +82,50 @@ export function nextFire(plan: ReminderPlan, now: number, since: number = now): 
   const at = since + (Math.floor(Math.max(0, now - since) / step) + 1) * step;
   return plan.quiet && inQuiet(at, plan.quiet) ? quietEnd(at, plan.quiet) : at;
 }
+
+/** One trigger of a device's calendar: the phone schedules a notification for each. */
+export type PlanTrigger =
+  | { kind: 'daily'; hour: number; minute: number }
+  /** `weekday` as the phone counts: 1 is Sunday, 7 Saturday. */
+  | { kind: 'weekly'; weekday: number; hour: number; minute: number }
+  | { kind: 'interval'; seconds: number; repeats: boolean };
+
+/** The triggers a plan needs: one a day per time, or one per weekday and time. */
+export function planTriggers(plan: ReminderPlan): PlanTrigger[] {
+  if (plan.kind === 'every') return [{ kind: 'interval', seconds: plan.seconds, repeats: true }];
+  if (plan.kind === 'once') return [{ kind: 'interval', seconds: plan.seconds, repeats: false }];
+  if (plan.weekdays.length === 0) return plan.times.map((t) => ({ kind: 'daily', ...t }));
+  return plan.weekdays.flatMap((day) =>
+    plan.times.map((t) => ({ kind: 'weekly' as const, weekday: day + 1, ...t })),
+  );
+}
+
+/** The notification category that offers exactly `actions`, "Später" always among them. */
+export function reminderCategory(actions: readonly ReminderAction[]): string {
+  const own = actions.filter((a) => a !== 'snooze');
+  return ['reminder', ...own].join('-');
+}
+
+/** Every category a reminder can be posted in, with its buttons in order. */
+export const REMINDER_CATEGORIES: readonly (readonly ReminderAction[])[] = [
+  ['snooze'],
+  ['done', 'snooze'],
+  ['plusOne', 'snooze'],
+  ['done', 'plusOne', 'snooze'],
+];
+
+/** The identifier of a reminder's `n`th part, and of the one "Später" scheduled. */
+export function partId(id: string, part: number | 'later'): string {
+  return part === 0 ? id : `${id}#${part}`;
+}
+
+/** Whether `identifier` is one of reminder `id`'s notifications. */
+export function isPartOf(identifier: string, id: string): boolean {
+  return identifier === id || identifier.startsWith(`${id}#`);
+}
+
+/** The reminder a notification's identifier belongs to. */
+export function reminderIdOf(identifier: string): string {
+  const hash = identifier.indexOf('#');
+  return hash < 0 ? identifier : identifier.slice(0, hash);
+}

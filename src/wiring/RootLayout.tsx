@@ -15,7 +15,7 @@ import { KeyboardProvider } from '@/shell/keyboard';
 import { notifications } from '@/shell/notifications';
 import { hideSplash, keepSplash } from '@/shell/splash';
 import { palette } from '@/theme';
-import { useSettingsStore, useShelfStore } from '@/wiring/instances';
+import { startReminderAnswers, useSettingsStore, useShelfStore } from '@/wiring/instances';
 
 import { WIRING_TEXTS } from './texts';
 
@@ -23,6 +23,12 @@ import { WIRING_TEXTS } from './texts';
 keepSplash();
 // In the browser: the offline copy of the app, and word of a new version.
 startAppUpdates();
+// A reminder's button may be what started the app: its answer is taken before any screen.
+try {
+  startReminderAnswers();
+} catch {
+  // no notification service: no answers to take
+}
 
 /** The five faces, under the family names the text styles use. */
 export const FONT_FACES = {

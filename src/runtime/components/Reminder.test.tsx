@@ -14,7 +14,7 @@ jest.mock('@/shell/notifications', () => ({
   notifications: {
     permission: jest.fn(),
     requestPermission: jest.fn(),
-    scheduleRepeating: jest.fn(),
+    schedule: jest.fn(),
     cancel: jest.fn(),
   },
 }));
@@ -28,7 +28,7 @@ function setUp(permission: NotificationPermission, answer: NotificationPermissio
   jest.clearAllMocks();
   mockNotifications.permission.mockResolvedValue(permission);
   mockNotifications.requestPermission.mockResolvedValue(answer);
-  mockNotifications.scheduleRepeating.mockResolvedValue();
+  mockNotifications.schedule.mockResolvedValue();
   mockNotifications.cancel.mockResolvedValue();
 }
 
@@ -46,7 +46,7 @@ describe('Reminder', () => {
     expect(screen.getByText('alle 90 Minuten')).toBeTruthy();
     expect(await screen.findByText(WARNING)).toBeTruthy();
     expect(mockNotifications.requestPermission).not.toHaveBeenCalled();
-    expect(mockNotifications.scheduleRepeating).not.toHaveBeenCalled();
+    expect(mockNotifications.schedule).not.toHaveBeenCalled();
   });
 
   it('asks on switch-on, then cancels and schedules under the app-qualified id', async () => {
@@ -59,13 +59,15 @@ describe('Reminder', () => {
     expect(mockNotifications.requestPermission).toHaveBeenCalledTimes(1);
     expect(mockNotifications.cancel).toHaveBeenCalledWith('app_test:reminder_0');
     expect(mockNotifications.cancel.mock.invocationCallOrder[0]).toBeLessThan(
-      mockNotifications.scheduleRepeating.mock.invocationCallOrder[0],
+      mockNotifications.schedule.mock.invocationCallOrder[0],
     );
-    expect(mockNotifications.scheduleRepeating).toHaveBeenCalledWith(
-      'app_test:reminder_0',
-      'Trinken',
-      'Wasser trinken',
-      5400,
+    expect(mockNotifications.schedule).toHaveBeenCalledWith(
+      expect.objectContaining({
+        id: 'app_test:reminder_0',
+        title: 'Trinken',
+        body: 'Wasser trinken',
+        plan: { kind: 'every', seconds: 5400 },
+      }),
     );
     expect(Haptics.impactAsync).toHaveBeenCalledWith(Haptics.ImpactFeedbackStyle.Medium);
     expect(screen.getByRole('switch', { name: 'Erinnerung ausschalten' })).toBeChecked();
@@ -77,9 +79,9 @@ describe('Reminder', () => {
     renderControlled(Reminder, comp);
     await flush();
     fireEvent.press(screen.getByRole('switch', { name: 'Erinnerung einschalten' }));
-    await waitFor(() => expect(mockNotifications.scheduleRepeating).toHaveBeenCalled());
+    await waitFor(() => expect(mockNotifications.schedule).toHaveBeenCalled());
     expect(mockNotifications.requestPermission).not.toHaveBeenCalled();
-    expect(mockNotifications.scheduleRepeating.mock.calls[0][1]).toBe('Erinnerung');
+    expect(mockNotifications.schedule.mock.calls[0][0].title).toBe('Erinnerung');
   });
 
   it('gives an error notification and schedules nothing when refused', async () => {
@@ -89,7 +91,7 @@ describe('Reminder', () => {
     fireEvent.press(screen.getByRole('switch', { name: 'Erinnerung einschalten' }));
     expect(await screen.findByText(WARNING)).toBeTruthy();
     expect(Haptics.notificationAsync).toHaveBeenCalledWith(Haptics.NotificationFeedbackType.Error);
-    expect(mockNotifications.scheduleRepeating).not.toHaveBeenCalled();
+    expect(mockNotifications.schedule).not.toHaveBeenCalled();
     expect(writes).toEqual([]);
   });
 
@@ -97,7 +99,7 @@ describe('Reminder', () => {
     setUp('granted');
     const { writes } = renderControlled(Reminder, { ...comp, enabled: true });
     await waitFor(() => expect(writes).toEqual([true]));
-    expect(mockNotifications.scheduleRepeating).toHaveBeenCalledTimes(1);
+    expect(mockNotifications.schedule).toHaveBeenCalledTimes(1);
     expect(mockNotifications.requestPermission).not.toHaveBeenCalled();
     expect(screen.getByText(/^Naechste Erinnerung gegen/)).toBeTruthy();
     fireEvent.press(screen.getByRole('switch', { name: 'Erinnerung ausschalten' }));
@@ -120,7 +122,7 @@ describe('Reminder', () => {
       fireEvent.press(toggle);
       expect(await screen.findByText(WARNING)).toBeTruthy();
       expect(screen.getByRole('switch', { name: 'Erinnerung einschalten' })).not.toBeChecked();
-      expect(mockNotifications.scheduleRepeating).not.toHaveBeenCalled();
+      expect(mockNotifications.schedule).not.toHaveBeenCalled();
       expect(writes).toEqual([]);
     },
   );
@@ -130,7 +132,7 @@ describe('Reminder', () => {
     ['on a tap', undefined],
   ])('keeps the switch off with a warning when scheduling fails %s', async (_, enabled) => {
     setUp('granted');
-    mockNotifications.scheduleRepeating.mockRejectedValue(new Error('not available on web'));
+    mockNotifications.schedule.mockRejectedValue(new Error('not available on web'));
     const { writes } = renderControlled(Reminder, { ...comp, enabled });
     await flush();
     if (enabled !== true) {

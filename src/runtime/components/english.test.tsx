@@ -35,7 +35,7 @@ jest.mock('@/shell/notifications', () => ({
   notifications: {
     permission: jest.fn(),
     requestPermission: jest.fn(),
-    scheduleRepeating: jest.fn(),
+    schedule: jest.fn(),
     cancel: jest.fn(),
   },
 }));
@@ -115,7 +115,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockNotifications.permission.mockResolvedValue('granted');
   mockNotifications.requestPermission.mockResolvedValue('granted');
-  mockNotifications.scheduleRepeating.mockResolvedValue();
+  mockNotifications.schedule.mockResolvedValue();
   mockNotifications.cancel.mockResolvedValue();
 });
 
@@ -216,14 +216,16 @@ describe('components in English', () => {
     });
     fireEvent.press(screen.getByRole('switch', { name: 'Turn reminder on' }));
     await waitFor(() => expect(writes).toEqual([{ value: true }]));
-    expect(mockNotifications.scheduleRepeating).toHaveBeenCalledWith(
-      'app_test:reminder_0',
-      'Reminder',
-      'Drink water',
-      5400,
+    expect(mockNotifications.schedule).toHaveBeenCalledWith(
+      expect.objectContaining({
+        id: 'app_test:reminder_0',
+        title: 'Reminder',
+        body: 'Drink water',
+        plan: { kind: 'every', seconds: 5400 },
+      }),
     );
     expect(screen.getByRole('switch', { name: 'Turn reminder off' })).toBeTruthy();
-    expect(screen.getByText(/^Next reminder around \d\d:\d\d\s(AM|PM)$/)).toBeTruthy();
+    expect(screen.getByText(/^Next reminder around \d\d?:\d\d\s(AM|PM)$/)).toBeTruthy();
     expectNoGerman();
   });
 
