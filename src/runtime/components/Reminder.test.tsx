@@ -1,8 +1,10 @@
 import * as Haptics from 'expo-haptics';
 
+import type { ComponentSpec } from '@/schema/document';
 import { notifications } from '@/shell/notifications';
 import type { NotificationPermission } from '@/shell/notifications.types';
-import { renderControlled } from '@/test/component';
+import { makeApp } from '@/test/apps';
+import { renderControlled, TEST_APP_ID } from '@/test/component';
 import { act, fireEvent, screen, waitFor } from '@/test/render';
 
 import { Reminder } from './Reminder';
@@ -39,6 +41,29 @@ async function flush() {
 }
 
 describe('Reminder', () => {
+  it('at a time of day: its line, its next time, and the buttons for the app beside it', async () => {
+    setUp('granted');
+    const timed = { ...comp, at: '07:30', days: ['mo', 'di', 'mi', 'do', 'fr'] };
+    const app = makeApp({
+      id: TEST_APP_ID,
+      components: [{ id: 'haken', type: 'habit', source: 'sport' }, timed as ComponentSpec],
+    });
+    renderControlled(Reminder, timed, { app });
+    expect(screen.getByText('Mo–Fr um 07:30')).toBeTruthy();
+    fireEvent.press(await screen.findByRole('switch', { name: 'Erinnerung einschalten' }));
+    expect(
+      await screen.findByText(
+        /^Nächste Erinnerung (Montag|Dienstag|Mittwoch|Donnerstag|Freitag), 07:30$/,
+      ),
+    ).toBeTruthy();
+    expect(mockNotifications.schedule).toHaveBeenCalledWith(
+      expect.objectContaining({
+        plan: { kind: 'times', times: [{ hour: 7, minute: 30 }], weekdays: [1, 2, 3, 4, 5] },
+        actions: ['done', 'snooze'],
+      }),
+    );
+  });
+
   it('shows message, interval line and the warning as soon as the status reads refused', async () => {
     setUp('denied');
     renderControlled(Reminder, comp);

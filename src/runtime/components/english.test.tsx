@@ -79,11 +79,15 @@ function draw(
   return writes;
 }
 
-// German texts of the catalogue that English does not share: none of them may show.
+// German texts of the catalogue that English does not share: none of them may show. A word
+// English has elsewhere ("Mo" among its weekdays) is no sign of German.
+const ENGLISH = new Set(
+  Object.values(COMPONENT_TEXTS.en).flatMap((e) => (Array.isArray(e) ? e : [e])),
+);
 const GERMAN = Object.entries(COMPONENT_TEXTS.de).flatMap(([key, d]) => {
   const e = (COMPONENT_TEXTS.en as Record<string, unknown>)[key];
   if (typeof d === 'string') return d !== e ? [d] : [];
-  if (Array.isArray(d)) return d.filter((w, i) => w !== (e as string[])[i]);
+  if (Array.isArray(d)) return d.filter((w, i) => w !== (e as string[])[i] && !ENGLISH.has(w));
   return [];
 });
 
