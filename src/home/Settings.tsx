@@ -7,6 +7,7 @@ import { langOf, useTexts } from '@/i18n';
 import { knownProvider, OWN_SERVER, PROVIDERS } from '@/providers/table';
 import { notify } from '@/shell/haptics';
 import { KeyboardAwareScrollView } from '@/shell/keyboard';
+import { PLATFORM } from '@/shell/platform';
 import {
   glow,
   gradients,
@@ -210,6 +211,7 @@ export function Settings() {
             <Text style={styles.count}>{shelfCount(appCount, shown)}</Text>
           </View>
           <Text style={styles.finePrint}>{t.shelfFinePrint}</Text>
+          {PLATFORM.isWeb ? <Text style={styles.finePrint}>{t.webRemindersFinePrint}</Text> : null}
         </Section>
 
         <Text style={styles.footer}>Tavelo · Wish it. Build it. Use it.</Text>

@@ -12,8 +12,8 @@ import { validateFormula } from './formula';
 import { normaliseKey } from './keys';
 import type { DropReason, EntryKind, NoteCode, NoteParams } from './notes';
 import { ID_PATTERN } from './patterns';
-import { quietText, readDays, readQuietHours, readTime, timeText } from './reminderFields';
 import { asText, clampStr, isRecord, type JsonObject, numberField, numberOf, own } from './read';
+import { quietText, readDays, readQuietHours, readTime, timeText } from './reminderFields';
 
 /** A type field as the prompt names it: `goal?:number` is an optional number. */
 export type FieldDescriptor = {

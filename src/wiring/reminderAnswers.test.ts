@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // The buttons of a reminder's notification over a real database: what they write is what a tap
 // in the app writes, value and history; "Später" schedules the reminder once more.
-import type { AppSchema, ComponentSpec } from '@/schema/document';
+import type { AppSchema, ComponentSpec, StorageSlot } from '@/schema/document';
 import { dayKey, dayStamp, doneDays } from '@/schema/marks';
 import type { ReminderAnswer, ReminderRequest } from '@/shell/notifications.types';
 import { makeApp } from '@/test/apps';
@@ -54,7 +54,7 @@ const give = (a: ReminderAnswer) =>
 describe('answers to a reminder', () => {
   it('"Erledigt" marks today in the habit with a history point, once a day', async () => {
     const app = await saved({
-      storage: { sport: { type: 'number', persist: true, history: true } },
+      storage: { sport: { type: 'number', persist: true, history: true, resetPeriod: 'never' } },
       components: [{ id: 'haken', type: 'habit', source: 'sport' }, REMINDER],
     });
     await give(answer(app, 'done'));
@@ -67,7 +67,7 @@ describe('answers to a reminder', () => {
 
   it('"Erledigt" writes today\'s stamp where nothing else dates the mark', async () => {
     const app = await saved({
-      storage: { sport: { type: 'number', persist: true } },
+      storage: { sport: { type: 'number', persist: true, history: false, resetPeriod: 'never' } },
       components: [{ id: 'haken', type: 'habit', source: 'sport' }, REMINDER],
     });
     await temp.db.setValue('fit', 'sport', 20200101);
@@ -76,7 +76,12 @@ describe('answers to a reminder', () => {
   });
 
   it('"+1" counts the counter up by one step with history, and stops at its max', async () => {
-    const slot = { type: 'number', persist: true, history: true } as const;
+    const slot: StorageSlot = {
+      type: 'number',
+      persist: true,
+      history: true,
+      resetPeriod: 'never',
+    };
     const app = await saved({
       storage: { glaeser: slot },
       components: [{ id: 'zaehler', type: 'counter', source: 'glaeser', max: 4 }, REMINDER],
@@ -107,7 +112,7 @@ describe('answers to a reminder', () => {
 
   it('writes nothing where the app has no fitting component any more, or is gone', async () => {
     const app = await saved({
-      storage: { glaeser: { type: 'number', persist: true } },
+      storage: { glaeser: { type: 'number', persist: true, history: false, resetPeriod: 'never' } },
       components: [{ id: 'zaehler', type: 'counter', source: 'glaeser' }, REMINDER],
     });
     await give(answer(app, 'done'));
