@@ -206,6 +206,8 @@ export const notifications = {
       if (answer) void listener(answer).catch(() => undefined);
     };
     worker.addEventListener('message', receive);
+    // Messages wait in a queue until a page says it listens.
+    worker.startMessages();
     return () => worker.removeEventListener('message', receive);
   },
 } satisfies Notifications;
