@@ -2,8 +2,8 @@
 // moved to 07:59:50, the notification the service worker shows at 08:00 with its buttons, and
 // "Erledigt" from it marks the app's habit for today.
 import assert from 'node:assert/strict';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import { openPage, shot, waitForApp } from './harness.mjs';
 import { keepApp } from './keptApp.mjs';
@@ -81,7 +81,7 @@ describe(
       await worker.evaluate(async () => {
         const [notification] = await self.registration.getNotifications();
         self.dispatchEvent(
-          new NotificationEvent('notificationclick', { notification, action: 'done' }),
+          new self.NotificationEvent('notificationclick', { notification, action: 'done' }),
         );
       });
       await page.getByLabel(/^Heute abhaken r(ue|ü)ckg(ae|ä)ngig$/).waitFor();

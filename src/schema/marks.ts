@@ -95,12 +95,9 @@ export function markRule(slot: StorageSlot | undefined): MarkRule {
  * the app opens, so a card left open past midnight still holds yesterday's value.
  */
 export function todayDone(
-  value: unknown,
-  done: Set<string>,
-  rule: MarkRule,
+  { value, done, rule }: { value: unknown; done: Set<string>; rule: MarkRule },
   now: number,
-  cal: Calendar = localCalendar,
-  valueDay?: string,
+  { cal = localCalendar, valueDay }: { cal?: Calendar; valueDay?: string } = {},
 ): boolean {
   if (rule === 'history') return done.has(dayKey(now, cal));
   const n = numberOf(value) ?? 0;
@@ -110,8 +107,7 @@ export function todayDone(
 
 /** What a tap stores: 1 or 0 where history or a daily reset dates it, else today's stamp or 0. */
 export function markValue(
-  done: boolean,
-  rule: MarkRule,
+  { done, rule }: { done: boolean; rule: MarkRule },
   now: number,
   cal: Calendar = localCalendar,
 ): number {

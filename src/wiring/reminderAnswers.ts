@@ -47,8 +47,8 @@ export async function answerReminder(deps: AnswerDeps, answer: ReminderAnswer): 
     const done =
       rule === 'history' ? doneDays(await db.getHistory(app.id, key, 2)) : new Set<string>();
     // Marks, never unmarks: a second "Erledigt" on the same day leaves it done.
-    if (todayDone(value, done, rule, now)) return;
-    next = markValue(true, rule, now);
+    if (todayDone({ value, done, rule }, now)) return;
+    next = markValue({ done: true, rule }, now);
   } else {
     const current = readNumber(value);
     next = nextCount(current, 1, counterRules(target));

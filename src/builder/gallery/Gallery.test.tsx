@@ -107,9 +107,7 @@ describe('Gallery', () => {
         )
         .reduce((a, b) => Math.max(a, b), 0);
     await waitFor(() =>
-      expect(cancelledAt()).toBeGreaterThan(
-        mockNotifications.schedule.mock.invocationCallOrder[0],
-      ),
+      expect(cancelledAt()).toBeGreaterThan(mockNotifications.schedule.mock.invocationCallOrder[0]),
     );
   });
 
