@@ -88,6 +88,7 @@ describe('browser notifications', () => {
     const kept = {
       'a:r': { title: 'T', body: 'B', seconds: 60 },
       'b:r': { title: 1 },
+      'd:r': { request: request({ id: 'd:r', plan: { kind: 'times' } as never }), since: 0 },
       'c:r': { request: request({ id: 'c:r', title: 'C' }), since: Date.now() - 30_000 },
     };
     const { shown } = browser('granted', { 'tavelo.reminders': JSON.stringify(kept) });

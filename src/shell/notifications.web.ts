@@ -38,15 +38,30 @@ function read(p: string): NotificationPermission {
 
 const ACTIONS: ReadonlySet<string> = new Set<ReminderAction>(['done', 'plusOne', 'snooze']);
 
+/** A plan as kept: a broken one would stop every other reminder from being armed on load. */
+function readablePlan(plan: unknown): boolean {
+  if (!plan || typeof plan !== 'object') return false;
+  const p = plan as Record<string, unknown>;
+  if (p.kind === 'times') {
+    const times = p.times;
+    return (
+      Array.isArray(times) &&
+      times.every((t) => Number.isInteger(t?.hour) && Number.isInteger(t?.minute)) &&
+      Array.isArray(p.weekdays)
+    );
+  }
+  const seconds = p.seconds;
+  return (p.kind === 'every' || p.kind === 'once') && typeof seconds === 'number' && seconds >= 1;
+}
+
 /** A kept entry; the first version kept `{ title, body, seconds }` for an interval. */
 function keptOf(id: string, value: unknown): Kept | null {
   if (!value || typeof value !== 'object') return null;
   const v = value as Record<string, unknown>;
   if (v.request && typeof v.request === 'object' && typeof v.since === 'number') {
     const request = v.request as ReminderRequest;
-    if (typeof request.title !== 'string' || !request.plan || !Array.isArray(request.actions)) {
-      return null;
-    }
+    if (typeof request.title !== 'string' || !Array.isArray(request.actions)) return null;
+    if (!readablePlan(request.plan)) return null;
     return { request: { ...request, id }, since: v.since };
   }
   const { title, body, seconds } = v;
