@@ -37,6 +37,7 @@ const SERVE_CONFIG = {
       ],
     },
     { source: 'index.html', headers: [{ key: 'Cache-Control', value: 'no-cache' }] },
+    { source: 'reminder-worker.js', headers: [{ key: 'Cache-Control', value: 'no-cache' }] },
     { source: 'build.json', headers: [{ key: 'Cache-Control', value: 'no-cache' }] },
     {
       source: 'manifest.webmanifest',
@@ -118,6 +119,8 @@ export async function finishWebExport(dir, options = {}) {
     // person presses "Neu laden" (the worker then gets SKIP_WAITING).
     clientsClaim: true,
     skipWaiting: false,
+    // The answers to a reminder's buttons (public/reminder-worker.js).
+    importScripts: ['reminder-worker.js'],
   });
   if (warnings.length > 0) throw new Error(`workbox: ${warnings.join('; ')}`);
   await writeFile(join(out, 'serve.json'), `${JSON.stringify(SERVE_CONFIG, null, 2)}\n`);

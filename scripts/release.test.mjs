@@ -224,6 +224,30 @@ describe('expo prebuild output', () => {
     assert.equal(info.LSSupportsOpeningDocumentsInPlace, false);
   });
 
+  test('both platforms carry the reminder categories the app registers, with their buttons', () => {
+    // The list as src/shell/reminderPlan.logic.ts holds it, read from its source.
+    const source = readFileSync(join(root, 'src/shell/reminderPlan.logic.ts'), 'utf8');
+    const list = /REMINDER_CATEGORIES[^=]*=\s*(\[[\s\S]*?\]);/.exec(source)?.[1];
+    assert.ok(list, 'REMINDER_CATEGORIES in the source');
+    const sets = JSON.parse(list.replace(/'/g, '"').replace(/,(\s*\])/g, '$1'));
+    const expected = sets.map((actions) => ({
+      identifier: ['reminder', ...actions.filter((a) => a !== 'snooze')].join('-'),
+      actions,
+    }));
+    assert.deepEqual(
+      expected.map((c) => c.identifier),
+      ['reminder', 'reminder-done', 'reminder-plusOne', 'reminder-done-plusOne'],
+    );
+    assert.deepEqual(JSON.parse(JSON.stringify(info.TaveloReminderCategories)), expected);
+    const app = manifest.manifest.application[0];
+    const meta = app['meta-data'].find((m) => m.$['android:name'] === 'tavelo.reminder_categories');
+    assert.ok(meta, 'the categories on Android');
+    assert.equal(
+      meta.$['android:value'],
+      expected.map((c) => `${c.identifier}:${c.actions.join(',')}`).join(';'),
+    );
+  });
+
   test('iOS gets no push entitlement and no remote-notification background mode', () => {
     assert.equal('aps-environment' in entitlements, false);
     assert.equal((info.UIBackgroundModes ?? []).includes('remote-notification'), false);

@@ -130,6 +130,7 @@ export function Settings() {
             <Text style={styles.count}>{shelfCount(appCount, shown)}</Text>
           </View>
           <Text style={styles.finePrint}>{t.shelfFinePrint}</Text>
+          {PLATFORM.isWeb ? <Text style={styles.finePrint}>{t.webRemindersFinePrint}</Text> : null}
         </Section>
 
         <Text style={styles.footer}>Tavelo · Wish it. Build it. Use it.</Text>

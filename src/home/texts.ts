@@ -72,6 +72,8 @@ export const HOME_TEXTS = defineTexts(
     shelfCount: (n: number) => `${n} ${n === 1 ? 'App' : 'Apps'}`,
     shelfFinePrint:
       'Alles liegt auf diesem Gerät. Deine Mini-Apps laufen ohne Netz — nur das Bauen braucht Verbindung.',
+    webRemindersFinePrint:
+      'Im Browser erinnert Tavelo nur, solange es geöffnet ist — als App auf dem Telefon auch, wenn es geschlossen ist.',
   },
   {
     eyebrow: 'Your shelf',
@@ -139,5 +141,7 @@ export const HOME_TEXTS = defineTexts(
     shelfCount: (n: number) => `${n} ${n === 1 ? 'app' : 'apps'}`,
     shelfFinePrint:
       'Everything stays on this device. Your mini apps run without a network — only building needs a connection.',
+    webRemindersFinePrint:
+      'In the browser Tavelo reminds you only while it is open — as an app on the phone also when it is closed.',
   },
 );

@@ -22,7 +22,7 @@ jest.mock('@/shell/notifications', () => ({
   notifications: {
     permission: jest.fn(() => Promise.resolve('undetermined')),
     requestPermission: jest.fn(() => Promise.resolve('denied')),
-    scheduleRepeating: jest.fn(() => Promise.resolve()),
+    schedule: jest.fn(() => Promise.resolve()),
     cancel: jest.fn(() => Promise.resolve()),
     setLanguage: jest.fn(() => Promise.resolve()),
   },

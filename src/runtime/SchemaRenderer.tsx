@@ -19,6 +19,7 @@ import Animated, {
 import type { AppSchema, ComponentSpec } from '@/schema/document';
 import { isRecord } from '@/schema/read';
 import { space } from '@/theme';
+import { onAnswerWritten } from '@/wiring/answerEvents';
 
 import { ARRIVAL_STYLE } from './arrivalStyle';
 import {
@@ -80,6 +81,12 @@ export function SchemaRenderer({ app, readOnly = false }: { app: AppSchema; read
   }, []);
 
   const appId = app.id;
+  // A reminder's button wrote this app's values outside the screen: they are read again.
+  const [reads, setReads] = useState(0);
+  useEffect(
+    () => onAnswerWritten((written) => written === appId && setReads((n) => n + 1)),
+    [appId],
+  );
   useEffect(() => {
     let current = true;
     const written = new Set<string>();
@@ -101,7 +108,7 @@ export function SchemaRenderer({ app, readOnly = false }: { app: AppSchema; read
     return () => {
       current = false;
     };
-  }, [db, appId]);
+  }, [db, appId, reads]);
 
   useEffect(() => {
     if (!ready) return;

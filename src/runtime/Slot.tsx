@@ -34,6 +34,7 @@ function SlotView({ comp, app, values, hist, onChange, onResetAll }: SlotProps) 
   return createElement(Component, {
     comp,
     appId: app.id,
+    app,
     accent: accentOf(comp, app),
     value: key === null ? undefined : values[key],
     setValue,
@@ -51,6 +52,9 @@ export function sameSlice(before: SlotProps, after: SlotProps): boolean {
   if (before.comp !== after.comp || before.onChange !== after.onChange) return false;
   if (before.onResetAll !== after.onResetAll) return false;
   if (before.app.id !== after.app.id) return false;
+  // A reminder's buttons follow the app's other components.
+  if (after.comp.type === 'reminder' && before.app.components !== after.app.components)
+    return false;
   if (accentOf(before.comp, before.app) !== accentOf(after.comp, after.app)) return false;
   const key = boundKey(after.comp);
   if (key === null) return true;

@@ -1,12 +1,14 @@
 import type { ComponentType as ReactComponentType } from 'react';
 
-import type { ComponentSpec, StorageSlot } from '@/schema/document';
+import type { AppSchema, ComponentSpec, StorageSlot } from '@/schema/document';
 import type { HistoryPoint } from '@/storage/db';
 
 /** What the renderer hands every component. */
 export type ComponentProps = {
   comp: ComponentSpec;
   appId: string;
+  /** The document it is part of: a reminder offers buttons for the app's habit and counter. */
+  app?: AppSchema;
   /** The component's own accent, else the app's colour. */
   accent: string;
   /** The bound key's value exactly as stored; undefined when absent or unbound. */

@@ -13,6 +13,7 @@ import { normaliseKey } from './keys';
 import type { DropReason, EntryKind, NoteCode, NoteParams } from './notes';
 import { ID_PATTERN } from './patterns';
 import { asText, clampStr, isRecord, type JsonObject, numberField, numberOf, own } from './read';
+import { quietText, readDays, readQuietHours, readTime, timeText } from './reminderFields';
 
 /** A type field as the prompt names it: `goal?:number` is an optional number. */
 export type FieldDescriptor = {
@@ -222,13 +223,55 @@ const repairReminder: RepairStep = (comp, { note }) => {
   const message = clampStr(comp.message, 160);
   if (message === undefined) return reject('messageMissing');
   comp.message = message;
+  const timed = repairReminderTime(comp, note);
   const interval = comp.interval === undefined ? '' : asText(comp.interval);
-  if (!INTERVAL_PATTERN.test(interval)) {
+  // A reminder at a time of day needs no interval; without one the interval is its schedule.
+  if (!timed && !INTERVAL_PATTERN.test(interval)) {
     comp.interval = '2h';
     note('intervalSet');
   }
   return undefined;
 };
+
+/** Reads `at`, `days` and `quietHours` into their stored forms; whether `at` stands. */
+function repairReminderTime(comp: JsonObject, note: RepairContext['note']): boolean {
+  // No days, or an empty list, is every day.
+  if (comp.days !== undefined && !(Array.isArray(comp.days) && comp.days.length === 0)) {
+    const days = readDays(comp.days);
+    const from = Array.isArray(comp.days) ? comp.days.map(asText).join(', ') : asText(comp.days);
+    if (days === null) {
+      delete comp.days;
+      note('daysDropped', { from });
+    } else if (days.join(', ') !== from) {
+      comp.days = days;
+      note('daysRead', { from, to: days.length === 0 ? 'mo–so' : days.join(', ') });
+    }
+  }
+  if (comp.quietHours !== undefined) {
+    const quiet = readQuietHours(comp.quietHours);
+    const from = asText(comp.quietHours);
+    if (quiet === null) {
+      delete comp.quietHours;
+      note('quietHoursDropped', { from });
+    } else if (quietText(quiet) !== from) {
+      comp.quietHours = quietText(quiet);
+      note('quietHoursRead', { from, to: quietText(quiet) });
+    }
+  }
+  if (comp.at === undefined) return false;
+  const at = readTime(comp.at);
+  const from = asText(comp.at);
+  if (at === null) {
+    delete comp.at;
+    note('atDropped', { from });
+    return false;
+  }
+  if (timeText(at) !== from) {
+    comp.at = timeText(at);
+    note('atRead', { from, to: timeText(at) });
+  }
+  return true;
+}
 
 const repairForm: RepairStep = (comp, { note }) => {
   const list = comp.fields;
@@ -364,8 +407,15 @@ export const DESCRIPTORS = {
     ...data('json'),
   },
   reminder: {
-    hint: 'wiederkehrende Erinnerung per Mitteilung',
-    fields: fields('interval?:30m|2h|1d', 'message', 'enabled?:boolean', 'quietHours?'),
+    hint: 'Erinnerung per Mitteilung: um at (taeglich oder an days) oder sonst alle interval',
+    fields: fields(
+      'at?:HH:MM',
+      'days?:mo|di|mi|do|fr|sa|so[]',
+      'interval?:30m|2h|1d',
+      'message',
+      'enabled?:boolean',
+      'quietHours?:HH:MM-HH:MM',
+    ),
     source: 'none',
     ...noData,
     repair: repairReminder,

@@ -32,6 +32,12 @@ export const NOTE_CODES = [
   'presentationSet',
   'scaleCapped',
   'intervalSet',
+  'atRead',
+  'atDropped',
+  'daysRead',
+  'daysDropped',
+  'quietHoursRead',
+  'quietHoursDropped',
   'actionRead',
   'resetMoved',
   'iconSet',
@@ -194,6 +200,18 @@ export function describeNote(note: RepairNote, lang: Lang): string {
       return t.said(s, t.scaleCapped(p.max ?? 0));
     case 'intervalSet':
       return t.said(s, t.intervalSet);
+    case 'atRead':
+      return t.said(s, t.atRead(q(p.from), q(p.to)));
+    case 'atDropped':
+      return t.said(s, t.atDropped(q(p.from)));
+    case 'daysRead':
+      return t.said(s, t.daysRead(q(p.from), q(p.to)));
+    case 'daysDropped':
+      return t.said(s, t.daysDropped(q(p.from)));
+    case 'quietHoursRead':
+      return t.said(s, t.quietHoursRead(q(p.from), q(p.to)));
+    case 'quietHoursDropped':
+      return t.said(s, t.quietHoursDropped(q(p.from)));
     case 'actionRead':
       return t.said(s, t.actionRead(q(p.from)));
     case 'resetMoved':

@@ -1,6 +1,17 @@
 /** @jest-environment node */
 // The browser twin: shows each reminder on its interval and arms kept schedules again on load.
-import type { Notifications } from './notifications.types';
+import type { Notifications, ReminderRequest } from './notifications.types';
+
+const request = (fields: Partial<ReminderRequest> = {}): ReminderRequest => ({
+  id: 'app:r',
+  title: 'Trinken',
+  body: 'Ein Glas',
+  plan: { kind: 'every', seconds: 60 },
+  actions: ['snooze'],
+  appId: 'app',
+  componentId: 'r',
+  ...fields,
+});
 
 type Shown = { title: string; body?: string };
 
@@ -52,15 +63,19 @@ describe('browser notifications', () => {
   it('shows the reminder on its interval until cancelled, and keeps the schedule', async () => {
     jest.useFakeTimers();
     const { layer, shown, store } = browser('granted');
-    await layer.scheduleRepeating('app:r', 'Trinken', 'Ein Glas', 60);
-    await layer.scheduleRepeating('app:r', 'Trinken', 'Ein Glas', 120);
+    await layer.schedule(request());
+    await layer.schedule(request({ plan: { kind: 'every', seconds: 120 } }));
     jest.advanceTimersByTime(240_000);
+    await Promise.resolve();
     expect(shown).toEqual([
       { title: 'Trinken', body: 'Ein Glas' },
       { title: 'Trinken', body: 'Ein Glas' },
     ]);
     expect(JSON.parse(store.get('tavelo.reminders')!)).toEqual({
-      'app:r': { title: 'Trinken', body: 'Ein Glas', seconds: 120 },
+      'app:r': {
+        request: request({ plan: { kind: 'every', seconds: 120 } }),
+        since: Date.now() - 240_000,
+      },
     });
     await layer.cancel('app:r');
     jest.advanceTimersByTime(240_000);
@@ -68,18 +83,47 @@ describe('browser notifications', () => {
     expect(JSON.parse(store.get('tavelo.reminders')!)).toEqual({});
   });
 
-  it('arms kept schedules when the page loads and skips broken ones', () => {
+  it('arms kept schedules when the page loads, those of the first version too, skipping broken ones', async () => {
     jest.useFakeTimers();
-    const kept = { 'a:r': { title: 'T', body: 'B', seconds: 60 }, 'b:r': { title: 1 } };
+    const kept = {
+      'a:r': { title: 'T', body: 'B', seconds: 60 },
+      'b:r': { title: 1 },
+      'd:r': { request: request({ id: 'd:r', plan: { kind: 'times' } as never }), since: 0 },
+      'c:r': { request: request({ id: 'c:r', title: 'C' }), since: Date.now() - 30_000 },
+    };
     const { shown } = browser('granted', { 'tavelo.reminders': JSON.stringify(kept) });
     jest.advanceTimersByTime(60_000);
-    expect(shown).toEqual([{ title: 'T', body: 'B' }]);
+    await Promise.resolve();
+    expect(shown).toEqual([
+      { title: 'C', body: 'Ein Glas' },
+      { title: 'T', body: 'B' },
+    ]);
+  });
+
+  it('shows a time of day when it comes, then the next day, and a snooze only once', async () => {
+    jest.useFakeTimers({ now: new Date(2027, 0, 11, 7, 59, 50) });
+    const { layer, shown, store } = browser('granted');
+    await layer.schedule(
+      request({ plan: { kind: 'times', times: [{ hour: 8, minute: 0 }], weekdays: [] } }),
+    );
+    await layer.schedule(request({ id: 'app:r#later', plan: { kind: 'once', seconds: 600 } }));
+    jest.advanceTimersByTime(9_000);
+    await Promise.resolve();
+    expect(shown).toEqual([]);
+    jest.advanceTimersByTime(1_000);
+    await Promise.resolve();
+    expect(shown).toHaveLength(1);
+    jest.advanceTimersByTime(24 * 3600_000);
+    await Promise.resolve();
+    // 08:00 on two days and the snooze at 08:09:50.
+    expect(shown).toHaveLength(3);
+    expect(Object.keys(JSON.parse(store.get('tavelo.reminders')!))).toEqual(['app:r']);
   });
 
   it('works without the API or storage', async () => {
     const layer = loadLayer();
     expect(await layer.permission()).toBe('denied');
-    await expect(layer.scheduleRepeating('x', 'T', 'B', 60)).resolves.toBeUndefined();
-    await layer.cancel('x');
+    await expect(layer.schedule(request())).resolves.toBeUndefined();
+    await layer.cancel('app:r');
   });
 });

@@ -1,4 +1,4 @@
-// What the platform services say themselves: the crash guard and the reminder channel.
+// What the platform services say themselves: the crash guard, the reminder channel and buttons.
 import { defineTexts } from '@/i18n';
 
 export const SHELL_TEXTS = defineTexts(
@@ -14,6 +14,9 @@ export const SHELL_TEXTS = defineTexts(
     device: 'Gerät',
     crashHint: 'Screenshot davon reicht — daran sehe ich, was wirklich kaputt ist.',
     reminderChannel: 'Erinnerungen',
+    actionDone: 'Erledigt',
+    actionPlusOne: '+1',
+    actionSnooze: 'Später',
   },
   {
     crashTitle: 'Tavelo stumbled',
@@ -27,5 +30,8 @@ export const SHELL_TEXTS = defineTexts(
     device: 'Device',
     crashHint: 'A screenshot of this is enough — it shows me what is really broken.',
     reminderChannel: 'Reminders',
+    actionDone: 'Done',
+    actionPlusOne: '+1',
+    actionSnooze: 'Later',
   },
 );

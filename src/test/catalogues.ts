@@ -33,6 +33,7 @@ export const SAME_IN_BOTH: ReadonlySet<string> = new Set([
   'Reset',
   'Pause',
   'Start',
+  '+1',
 ]);
 
 const marker = (i: number) => `\u27e8${i}\u27e9`;

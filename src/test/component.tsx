@@ -2,14 +2,14 @@
 import { useState } from 'react';
 
 import type { RuntimeComponent } from '@/runtime/types';
-import type { ComponentSpec } from '@/schema/document';
+import type { AppSchema, ComponentSpec } from '@/schema/document';
 import type { HistoryPoint } from '@/storage/db';
 import { renderWithProviders } from '@/test/render';
 
 export const ACCENT = '#4ADED6';
 export const TEST_APP_ID = 'app_test';
 
-type Options = { value?: unknown; history?: HistoryPoint[]; accent?: string };
+type Options = { value?: unknown; history?: HistoryPoint[]; accent?: string; app?: AppSchema };
 
 /**
  * Renders `Component` for `comp` (its id defaults to "{type}_0"; tests also draw documents that
@@ -19,7 +19,7 @@ type Options = { value?: unknown; history?: HistoryPoint[]; accent?: string };
 export function renderControlled(
   Component: RuntimeComponent,
   comp: Record<string, unknown> & { type: string },
-  { value, history = [], accent = ACCENT }: Options = {},
+  { value, history = [], accent = ACCENT, app }: Options = {},
 ) {
   const spec = { id: `${comp.type}_0`, ...comp } as ComponentSpec;
   const writes: unknown[] = [];
@@ -29,6 +29,7 @@ export function renderControlled(
       <Component
         comp={spec}
         appId={TEST_APP_ID}
+        app={app}
         accent={accent}
         value={shown}
         setValue={(v) => {

@@ -14,7 +14,7 @@ import { KeyboardProvider } from '@/shell/keyboard';
 import { notifications } from '@/shell/notifications';
 import { hideSplash, keepSplash } from '@/shell/splash';
 import { palette } from '@/theme';
-import { useSettingsStore, useShelfStore } from '@/wiring/instances';
+import { startReminderAnswers, useSettingsStore, useShelfStore } from '@/wiring/instances';
 
 import { freshOrigin } from './firstVisit';
 import { DRAW_BEFORE_FONTS, loadFonts } from './fonts';
@@ -24,6 +24,12 @@ import { WIRING_TEXTS } from './texts';
 keepSplash();
 // In the browser: the offline copy of the app, and word of a new version.
 startAppUpdates();
+// A reminder's button may be what started the app: its answer is taken before any screen.
+try {
+  startReminderAnswers();
+} catch {
+  // no notification service: no answers to take
+}
 
 export { FONT_FACES } from './fonts';
 

@@ -2,7 +2,11 @@
 // The lifecycle over a real database: after every way an app comes, changes or goes, the
 // switch a reminder card shows and the device's notifications agree.
 import type { AppSchema, ComponentSpec } from '@/schema/document';
-import type { NotificationPermission, Notifications } from '@/shell/notifications.types';
+import type {
+  NotificationPermission,
+  Notifications,
+  ReminderRequest,
+} from '@/shell/notifications.types';
 import { type BackupApp, createBackup } from '@/storage/backup';
 import { createShelfStore, type ShelfStore } from '@/storage/shelfStore';
 import { makeApp } from '@/test/apps';
@@ -11,7 +15,7 @@ import { type TempDatabase, tempDatabase } from '@/test/database';
 import { type AppLifecycle, createAppLifecycle } from './apps';
 import { reminderSchedule, reminderStateKey } from './reminders.logic';
 
-type Scheduled = { title: string; body: string; seconds: number };
+type Scheduled = Omit<ReminderRequest, 'id'>;
 
 /** The device's notification service at its interface: what is scheduled, and every call. */
 function recordingNotifications() {
@@ -24,15 +28,16 @@ function recordingNotifications() {
     setLanguage: async () => undefined,
     permission: async () => permission,
     requestPermission: async () => permission,
-    async scheduleRepeating(id, title, body, seconds) {
+    async schedule({ id, ...request }) {
       calls.push(`schedule ${id}`);
       if (failSchedule) throw new Error('refused');
-      scheduled.set(id, { title, body, seconds });
+      scheduled.set(id, request);
     },
     async cancel(id) {
       calls.push(`cancel ${id}`);
       if (!scheduled.delete(id)) throw new Error('none scheduled');
     },
+    onAnswer: () => () => undefined,
   };
   return {
     service,
@@ -87,7 +92,7 @@ async function expectAgreement(app: AppSchema) {
   const expected = new Map<string, Scheduled>();
   for (const comp of app.components.filter((c) => c.type === 'reminder')) {
     const on = (await temp.db.getValue(app.id, reminderStateKey(comp.id), undefined)) === true;
-    const { id, ...schedule } = reminderSchedule(app.id, comp, 'de');
+    const { id, ...schedule } = reminderSchedule({ appId: app.id, comp, app, lang: 'de' });
     if (on) expected.set(id, schedule);
   }
   const ofApp = [...device.scheduled].filter(([id]) => id.startsWith(`${app.id}:`));
@@ -97,8 +102,7 @@ async function expectAgreement(app: AppSchema) {
 /** A reminder switched on in the card: its state written and its notification scheduled. */
 async function cardSwitchedOn(app: AppSchema, comp: ComponentSpec) {
   await switchOn(app, comp.id);
-  const { id, title, body, seconds } = reminderSchedule(app.id, comp, 'de');
-  await device.service.scheduleRepeating(id, title, body, seconds);
+  await device.service.schedule(reminderSchedule({ appId: app.id, comp, app, lang: 'de' }));
   device.calls.length = 0;
 }
 
@@ -111,8 +115,28 @@ describe('app lifecycle and reminders', () => {
     expect(device.scheduled.get('wasser:trinken')).toEqual({
       title: 'Wasser',
       body: 'Ein Glas',
-      seconds: 7200,
+      plan: { kind: 'every', seconds: 7200 },
+      actions: ['snooze'],
+      appId: 'wasser',
+      componentId: 'trinken',
     });
+    await expectAgreement(app);
+  });
+
+  it('keeps one schedule per reminder, a time of day beside an interval, with fitting buttons', async () => {
+    const app = withReminders(
+      { id: 'haken', type: 'habit', source: 'getrunken' },
+      reminder({ id: 'morgens', at: '08:00', days: ['mo', 'fr'] }),
+      reminder(),
+    );
+    await switchOn(app, 'morgens');
+    await switchOn(app);
+    await apps.add(app);
+    expect(device.scheduled.get('wasser:morgens')).toMatchObject({
+      plan: { kind: 'times', times: [{ hour: 8, minute: 0 }], weekdays: [1, 5] },
+      actions: ['done', 'snooze'],
+    });
+    expect(device.scheduled.get('wasser:trinken')?.plan).toEqual({ kind: 'every', seconds: 7200 });
     await expectAgreement(app);
   });
 
@@ -138,6 +162,8 @@ describe('app lifecycle and reminders', () => {
 
   it.each([
     ['a new interval', { interval: '3h' }, true],
+    ['a time of day', { at: '08:00' }, true],
+    ['quiet hours', { quietHours: '22:00-07:00' }, true],
     ['a new message', { message: 'Zwei Gläser' }, true],
     ['a new title', { label: 'Trinken' }, true],
     ['nothing that the notification says', { enabled: true }, false],

@@ -19,7 +19,7 @@ import {
 export type AppLifecycleDeps = {
   db: AppDatabase;
   shelf: { getState(): ShelfState };
-  notifications: Pick<Notifications, 'permission' | 'scheduleRepeating' | 'cancel'>;
+  notifications: Pick<Notifications, 'permission' | 'schedule' | 'cancel'>;
   /** The interface language, for a reminder's title when its card names none. */
   lang?: () => string;
 };
@@ -57,7 +57,9 @@ export function createAppLifecycle(deps: AppLifecycleDeps): AppLifecycle {
   const find = (id: string) => shelf().apps.find((a) => a.id === id) ?? null;
 
   const schedules = ({ id, doc }: Placed): ReminderSchedule[] =>
-    reminderComponents(doc).map((comp) => reminderSchedule(id, comp, lang()));
+    reminderComponents(doc).map((comp) =>
+      reminderSchedule({ appId: id, comp, app: doc, lang: lang() }),
+    );
 
   const cancel = (id: string) => notifications.cancel(id).catch(() => undefined);
 
@@ -75,7 +77,7 @@ export function createAppLifecycle(deps: AppLifecycleDeps): AppLifecycle {
     if (after) {
       for (const comp of reminderComponents(after.doc)) {
         const key = reminderStateKey(comp.id);
-        const schedule = reminderSchedule(after.id, comp, lang());
+        const schedule = reminderSchedule({ appId: after.id, comp, app: after.doc, lang: lang() });
         const on = (await db.getValue(after.id, key, undefined)) === true;
         if (on) wanted.push({ schedule, key });
         else off.push(schedule.id);
@@ -89,12 +91,11 @@ export function createAppLifecycle(deps: AppLifecycleDeps): AppLifecycle {
     if (fresh.length === 0 || !after) return;
     const permission = await notifications.permission().catch(() => 'denied' as const);
     for (const { schedule, key } of fresh) {
-      const { id, title, body, seconds } = schedule;
       // A fresh start, as the card's own switch does.
-      await cancel(id);
+      await cancel(schedule.id);
       let done = permission === 'granted';
       if (done) {
-        done = await notifications.scheduleRepeating(id, title, body, seconds).then(
+        done = await notifications.schedule(schedule).then(
           () => true,
           () => false,
         );

@@ -11,7 +11,9 @@ import { settingsState, type SettingsState } from '@/storage/settingsStore';
 import { shelfState, type ShelfState } from '@/storage/shelfStore';
 import { openExpoSqlite } from '@/storage/sqliteExpo';
 
+import { answerWritten } from './answerEvents';
 import { type AppLifecycle, type AppLifecycleDeps, createAppLifecycle } from './apps';
+import { answerReminder } from './reminderAnswers';
 
 export const appDb = createAppDatabase(openExpoSqlite);
 
@@ -32,3 +34,13 @@ export function lifecycleOf(db: AppDatabase, shelf: AppLifecycleDeps['shelf']): 
 }
 
 export const appLifecycle = lifecycleOf(appDb, useShelfStore);
+
+/**
+ * Carries out the answers to reminders' notifications from now on, one that started the app
+ * included; called once at start, before any screen.
+ */
+export function startReminderAnswers(): () => void {
+  return notifications.onAnswer((answer) =>
+    answerReminder({ db: appDb, notifications, written: answerWritten }, answer),
+  );
+}

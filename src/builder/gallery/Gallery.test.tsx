@@ -18,7 +18,7 @@ jest.mock('@/shell/notifications', () => ({
   notifications: {
     permission: jest.fn(),
     requestPermission: jest.fn(),
-    scheduleRepeating: jest.fn(),
+    schedule: jest.fn(),
     cancel: jest.fn(),
   },
 }));
@@ -58,7 +58,7 @@ async function tryWater() {
 beforeEach(async () => {
   jest.clearAllMocks();
   mockNotifications.permission.mockResolvedValue('granted');
-  mockNotifications.scheduleRepeating.mockResolvedValue();
+  mockNotifications.schedule.mockResolvedValue();
   mockNotifications.cancel.mockResolvedValue();
   await resetTestStores();
 });
@@ -85,11 +85,13 @@ describe('Gallery', () => {
     fireEvent.press(await screen.findByRole('switch', { name: 'Erinnerung einschalten' }));
     const scheduled = `${PREVIEW}:erinnerung`;
     await waitFor(() =>
-      expect(mockNotifications.scheduleRepeating).toHaveBeenCalledWith(
-        scheduled,
-        'Wasser trinken',
-        'Zeit für ein Glas Wasser.',
-        7200,
+      expect(mockNotifications.schedule).toHaveBeenCalledWith(
+        expect.objectContaining({
+          id: scheduled,
+          title: 'Wasser trinken',
+          body: 'Zeit für ein Glas Wasser.',
+          plan: { kind: 'every', seconds: 7200 },
+        }),
       ),
     );
 
@@ -105,9 +107,7 @@ describe('Gallery', () => {
         )
         .reduce((a, b) => Math.max(a, b), 0);
     await waitFor(() =>
-      expect(cancelledAt()).toBeGreaterThan(
-        mockNotifications.scheduleRepeating.mock.invocationCallOrder[0],
-      ),
+      expect(cancelledAt()).toBeGreaterThan(mockNotifications.schedule.mock.invocationCallOrder[0]),
     );
   });
 
@@ -117,7 +117,7 @@ describe('Gallery', () => {
       await tryWater();
       if (round === 0) {
         fireEvent.press(await screen.findByRole('switch', { name: 'Erinnerung einschalten' }));
-        await waitFor(() => expect(mockNotifications.scheduleRepeating).toHaveBeenCalled());
+        await waitFor(() => expect(mockNotifications.schedule).toHaveBeenCalled());
       }
       fireEvent.press(screen.getByRole('button', { name: 'App ins Regal stellen' }));
       await waitFor(() => expect(view.getPathname()).toMatch(/^\/mini\//));
@@ -141,8 +141,8 @@ describe('Gallery', () => {
     await waitFor(async () => expect(await previewCount()).toBeNull());
     // The reminder switched on in the first try runs for the app kept from it, and only there.
     const first = apps[1];
-    const lastSchedule = mockNotifications.scheduleRepeating.mock.calls.at(-1);
-    expect(lastSchedule?.[0]).toBe(`${first.id}:erinnerung`);
+    const lastSchedule = mockNotifications.schedule.mock.calls.at(-1);
+    expect(lastSchedule?.[0].id).toBe(`${first.id}:erinnerung`);
     expect(mockNotifications.cancel).toHaveBeenCalledWith(`${PREVIEW}:erinnerung`);
   });
 });

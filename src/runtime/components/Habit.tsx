@@ -62,7 +62,7 @@ export function Habit({ comp, accent, value, setValue, history, slot }: Componen
   const doneAt = (at: number) =>
     tapped !== null && tapped.history === history && tapped.day === dayKey(at)
       ? tapped.done
-      : isTodayDone({ value, rule, valueDay: seen.day }, done, { now: at, cal: localCalendar });
+      : isTodayDone({ value, done, rule }, at, { valueDay: seen.day });
   const todayDone = doneAt(now);
   const tiles = strip(
     done,
@@ -79,7 +79,7 @@ export function Habit({ comp, accent, value, setValue, history, slot }: Componen
     const marking = !doneAt(at);
     impact(marking ? 'medium' : 'light');
     pop();
-    const next = markValue(marking, rule, { now: at });
+    const next = markValue({ done: marking, rule }, at);
     setTapped({ day: dayKey(at), done: marking, history });
     setSeen({ value: next, day: dayKey(at) });
     setValue(next);

@@ -1,8 +1,10 @@
 import * as Haptics from 'expo-haptics';
 
+import type { ComponentSpec } from '@/schema/document';
 import { notifications } from '@/shell/notifications';
 import type { NotificationPermission } from '@/shell/notifications.types';
-import { renderControlled } from '@/test/component';
+import { makeApp } from '@/test/apps';
+import { renderControlled, TEST_APP_ID } from '@/test/component';
 import { act, fireEvent, screen, waitFor } from '@/test/render';
 
 import { Reminder } from './Reminder';
@@ -14,7 +16,7 @@ jest.mock('@/shell/notifications', () => ({
   notifications: {
     permission: jest.fn(),
     requestPermission: jest.fn(),
-    scheduleRepeating: jest.fn(),
+    schedule: jest.fn(),
     cancel: jest.fn(),
   },
 }));
@@ -28,7 +30,7 @@ function setUp(permission: NotificationPermission, answer: NotificationPermissio
   jest.clearAllMocks();
   mockNotifications.permission.mockResolvedValue(permission);
   mockNotifications.requestPermission.mockResolvedValue(answer);
-  mockNotifications.scheduleRepeating.mockResolvedValue();
+  mockNotifications.schedule.mockResolvedValue();
   mockNotifications.cancel.mockResolvedValue();
 }
 
@@ -39,6 +41,29 @@ async function flush() {
 }
 
 describe('Reminder', () => {
+  it('at a time of day: its line, its next time, and the buttons for the app beside it', async () => {
+    setUp('granted');
+    const timed = { ...comp, at: '07:30', days: ['mo', 'di', 'mi', 'do', 'fr'] };
+    const app = makeApp({
+      id: TEST_APP_ID,
+      components: [{ id: 'haken', type: 'habit', source: 'sport' }, timed as ComponentSpec],
+    });
+    renderControlled(Reminder, timed, { app });
+    expect(screen.getByText('Mo–Fr um 07:30')).toBeTruthy();
+    fireEvent.press(await screen.findByRole('switch', { name: 'Erinnerung einschalten' }));
+    expect(
+      await screen.findByText(
+        /^Nächste Erinnerung (Montag|Dienstag|Mittwoch|Donnerstag|Freitag), 07:30$/,
+      ),
+    ).toBeTruthy();
+    expect(mockNotifications.schedule).toHaveBeenCalledWith(
+      expect.objectContaining({
+        plan: { kind: 'times', times: [{ hour: 7, minute: 30 }], weekdays: [1, 2, 3, 4, 5] },
+        actions: ['done', 'snooze'],
+      }),
+    );
+  });
+
   it('shows message, interval line and the warning as soon as the status reads refused', async () => {
     setUp('denied');
     renderControlled(Reminder, comp);
@@ -46,7 +71,7 @@ describe('Reminder', () => {
     expect(screen.getByText('alle 90 Minuten')).toBeTruthy();
     expect(await screen.findByText(WARNING)).toBeTruthy();
     expect(mockNotifications.requestPermission).not.toHaveBeenCalled();
-    expect(mockNotifications.scheduleRepeating).not.toHaveBeenCalled();
+    expect(mockNotifications.schedule).not.toHaveBeenCalled();
   });
 
   it('asks on switch-on, then cancels and schedules under the app-qualified id', async () => {
@@ -59,13 +84,15 @@ describe('Reminder', () => {
     expect(mockNotifications.requestPermission).toHaveBeenCalledTimes(1);
     expect(mockNotifications.cancel).toHaveBeenCalledWith('app_test:reminder_0');
     expect(mockNotifications.cancel.mock.invocationCallOrder[0]).toBeLessThan(
-      mockNotifications.scheduleRepeating.mock.invocationCallOrder[0],
+      mockNotifications.schedule.mock.invocationCallOrder[0],
     );
-    expect(mockNotifications.scheduleRepeating).toHaveBeenCalledWith(
-      'app_test:reminder_0',
-      'Trinken',
-      'Wasser trinken',
-      5400,
+    expect(mockNotifications.schedule).toHaveBeenCalledWith(
+      expect.objectContaining({
+        id: 'app_test:reminder_0',
+        title: 'Trinken',
+        body: 'Wasser trinken',
+        plan: { kind: 'every', seconds: 5400 },
+      }),
     );
     expect(Haptics.impactAsync).toHaveBeenCalledWith(Haptics.ImpactFeedbackStyle.Medium);
     expect(screen.getByRole('switch', { name: 'Erinnerung ausschalten' })).toBeChecked();
@@ -77,9 +104,9 @@ describe('Reminder', () => {
     renderControlled(Reminder, comp);
     await flush();
     fireEvent.press(screen.getByRole('switch', { name: 'Erinnerung einschalten' }));
-    await waitFor(() => expect(mockNotifications.scheduleRepeating).toHaveBeenCalled());
+    await waitFor(() => expect(mockNotifications.schedule).toHaveBeenCalled());
     expect(mockNotifications.requestPermission).not.toHaveBeenCalled();
-    expect(mockNotifications.scheduleRepeating.mock.calls[0][1]).toBe('Erinnerung');
+    expect(mockNotifications.schedule.mock.calls[0][0].title).toBe('Erinnerung');
   });
 
   it('gives an error notification and schedules nothing when refused', async () => {
@@ -89,7 +116,7 @@ describe('Reminder', () => {
     fireEvent.press(screen.getByRole('switch', { name: 'Erinnerung einschalten' }));
     expect(await screen.findByText(WARNING)).toBeTruthy();
     expect(Haptics.notificationAsync).toHaveBeenCalledWith(Haptics.NotificationFeedbackType.Error);
-    expect(mockNotifications.scheduleRepeating).not.toHaveBeenCalled();
+    expect(mockNotifications.schedule).not.toHaveBeenCalled();
     expect(writes).toEqual([]);
   });
 
@@ -97,7 +124,7 @@ describe('Reminder', () => {
     setUp('granted');
     const { writes } = renderControlled(Reminder, { ...comp, enabled: true });
     await waitFor(() => expect(writes).toEqual([true]));
-    expect(mockNotifications.scheduleRepeating).toHaveBeenCalledTimes(1);
+    expect(mockNotifications.schedule).toHaveBeenCalledTimes(1);
     expect(mockNotifications.requestPermission).not.toHaveBeenCalled();
     expect(screen.getByText(/^Nächste Erinnerung gegen/)).toBeTruthy();
     fireEvent.press(screen.getByRole('switch', { name: 'Erinnerung ausschalten' }));
@@ -120,7 +147,7 @@ describe('Reminder', () => {
       fireEvent.press(toggle);
       expect(await screen.findByText(WARNING)).toBeTruthy();
       expect(screen.getByRole('switch', { name: 'Erinnerung einschalten' })).not.toBeChecked();
-      expect(mockNotifications.scheduleRepeating).not.toHaveBeenCalled();
+      expect(mockNotifications.schedule).not.toHaveBeenCalled();
       expect(writes).toEqual([]);
     },
   );
@@ -130,7 +157,7 @@ describe('Reminder', () => {
     ['on a tap', undefined],
   ])('keeps the switch off with a warning when scheduling fails %s', async (_, enabled) => {
     setUp('granted');
-    mockNotifications.scheduleRepeating.mockRejectedValue(new Error('not available on web'));
+    mockNotifications.schedule.mockRejectedValue(new Error('not available on web'));
     const { writes } = renderControlled(Reminder, { ...comp, enabled });
     await flush();
     if (enabled !== true) {

@@ -9,10 +9,11 @@ import type { ComponentProps } from '@/runtime/types';
 import { impact, notify } from '@/shell/haptics';
 import { notifications } from '@/shell/notifications';
 import type { NotificationPermission } from '@/shell/notifications.types';
+import { nextFire } from '@/shell/reminderPlan.logic';
 import { motion, palette, space, type, withAlpha } from '@/theme';
 import { reminderSchedule } from '@/wiring/reminders.logic';
 
-import { intervalLine, reminderTime, reminderWanted } from './reminder.logic';
+import { nextLine, planLine, reminderTime, reminderWanted } from './reminder.logic';
 import { COMPONENT_TEXTS } from './texts';
 
 const TRACK_W = 52;
@@ -22,20 +23,33 @@ const PAD = 3;
 const TRAVEL = TRACK_W - KNOB - 2 * PAD; // 22
 
 /** A repeating local notification with a switch; the switch state is the bound value. */
-export function Reminder({ comp, appId, accent, value, setValue }: ComponentProps) {
+export function Reminder({ comp, appId, app, accent, value, setValue }: ComponentProps) {
   const lang = useLang();
   // The same schedule the lifecycle puts in place when the app is kept, changed or restored.
-  const { id, title, body: message, seconds } = reminderSchedule(appId, comp, lang);
+  const request = reminderSchedule({ appId, comp, app, lang });
+  const { id, body: message, plan } = request;
   // The switch reads on only while this card has a schedule behind it: a stored true. The
   // document's `enabled` is a wish, met at first show when the permission is already there.
   const on = value === true;
   const wanted = reminderWanted(value, comp.enabled);
   const t = useTexts(COMPONENT_TEXTS);
   const [permission, setPermission] = useState<NotificationPermission | null>(null);
-  // Not looked up from the device: after a restart the first show plus the interval.
-  const [next, setNext] = useState<Date | null>(() =>
-    on ? new Date(Date.now() + seconds * 1000) : null,
-  );
+  // Not looked up from the device: for an interval, after a restart the first show plus it.
+  const nextAfter = (now: number) => {
+    const at = nextFire(plan, now);
+    return at === null ? null : new Date(at);
+  };
+  const [next, setNext] = useState<Date | null>(() => (on ? nextAfter(Date.now()) : null));
+  // A time of day: the line moves on once the time has come.
+  useEffect(() => {
+    if (!next || plan.kind !== 'times') return;
+    const timer = setTimeout(
+      () => setNext(nextAfter(Date.now())),
+      Math.min(2 ** 31 - 1, Math.max(1000, next.getTime() - Date.now() + 500)),
+    );
+    return () => clearTimeout(timer);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [next]);
   const [failed, setFailed] = useState(false);
   const busy = useRef(false);
   const live = useRef(true);
@@ -62,7 +76,7 @@ export function Reminder({ comp, appId, accent, value, setValue }: ComponentProp
     // A fresh start: whatever was scheduled under this id goes first.
     await notifications.cancel(id).catch(() => undefined);
     try {
-      await notifications.scheduleRepeating(id, title, message, seconds);
+      await notifications.schedule(request);
     } catch {
       if (live.current) {
         setFailed(true);
@@ -72,7 +86,7 @@ export function Reminder({ comp, appId, accent, value, setValue }: ComponentProp
     }
     if (live.current) {
       setFailed(false);
-      setNext(new Date(Date.now() + seconds * 1000));
+      setNext(nextAfter(Date.now()));
     }
     return true;
   };
@@ -142,7 +156,7 @@ export function Reminder({ comp, appId, accent, value, setValue }: ComponentProp
           <Text style={styles.message} numberOfLines={2}>
             {message}
           </Text>
-          <Text style={styles.interval}>{intervalLine(seconds, t)}</Text>
+          <Text style={styles.interval}>{planLine(plan, t, lang)}</Text>
         </View>
         <Pressable
           role="switch"
@@ -158,7 +172,9 @@ export function Reminder({ comp, appId, accent, value, setValue }: ComponentProp
       </View>
       {on && next ? (
         <Text style={[styles.next, { color: accent }]}>
-          {t.reminderNext(reminderTime(next, lang))}
+          {plan.kind === 'times'
+            ? nextLine(next, t, lang)
+            : t.reminderNext(reminderTime(next, lang))}
         </Text>
       ) : wanted && !failed ? (
         <Text style={styles.hint}>{t.reminderHint}</Text>

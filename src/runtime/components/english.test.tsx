@@ -35,7 +35,7 @@ jest.mock('@/shell/notifications', () => ({
   notifications: {
     permission: jest.fn(),
     requestPermission: jest.fn(),
-    scheduleRepeating: jest.fn(),
+    schedule: jest.fn(),
     cancel: jest.fn(),
   },
 }));
@@ -79,11 +79,15 @@ function draw(
   return writes;
 }
 
-// German texts of the catalogue that English does not share: none of them may show.
+// German texts of the catalogue that English does not share: none of them may show. A word
+// English has elsewhere ("Mo" among its weekdays) is no sign of German.
+const ENGLISH = new Set(
+  Object.values(COMPONENT_TEXTS.en).flatMap((e) => (Array.isArray(e) ? e : [e])),
+);
 const GERMAN = Object.entries(COMPONENT_TEXTS.de).flatMap(([key, d]) => {
   const e = (COMPONENT_TEXTS.en as Record<string, unknown>)[key];
   if (typeof d === 'string') return d !== e ? [d] : [];
-  if (Array.isArray(d)) return d.filter((w, i) => w !== (e as string[])[i]);
+  if (Array.isArray(d)) return d.filter((w, i) => w !== (e as string[])[i] && !ENGLISH.has(w));
   return [];
 });
 
@@ -115,7 +119,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockNotifications.permission.mockResolvedValue('granted');
   mockNotifications.requestPermission.mockResolvedValue('granted');
-  mockNotifications.scheduleRepeating.mockResolvedValue();
+  mockNotifications.schedule.mockResolvedValue();
   mockNotifications.cancel.mockResolvedValue();
 });
 
@@ -216,14 +220,16 @@ describe('components in English', () => {
     });
     fireEvent.press(screen.getByRole('switch', { name: 'Turn reminder on' }));
     await waitFor(() => expect(writes).toEqual([{ value: true }]));
-    expect(mockNotifications.scheduleRepeating).toHaveBeenCalledWith(
-      'app_test:reminder_0',
-      'Reminder',
-      'Drink water',
-      5400,
+    expect(mockNotifications.schedule).toHaveBeenCalledWith(
+      expect.objectContaining({
+        id: 'app_test:reminder_0',
+        title: 'Reminder',
+        body: 'Drink water',
+        plan: { kind: 'every', seconds: 5400 },
+      }),
     );
     expect(screen.getByRole('switch', { name: 'Turn reminder off' })).toBeTruthy();
-    expect(screen.getByText(/^Next reminder around \d\d:\d\d\s(AM|PM)$/)).toBeTruthy();
+    expect(screen.getByText(/^Next reminder around \d\d?:\d\d\s(AM|PM)$/)).toBeTruthy();
     expectNoGerman();
   });
 

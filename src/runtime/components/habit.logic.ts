@@ -1,79 +1,9 @@
-// Days of the habit are local calendar days, counted as dates: a day of 23 or 25 hours around a
-// clock change is still one day, so no date is skipped or shown twice.
+// The habit card's week and streak; what a tap stores is in the schema's marks, which a
+// reminder's "Erledigt" shares.
 import type { Lang } from '@/i18n';
-import type { StorageSlot } from '@/schema/document';
-import { numberField, numberOf } from '@/schema/read';
+import { addDays, type Calendar, keyOf, localCalendar } from '@/schema/marks';
 
 import { type ComponentTexts, DE_TEXTS } from './texts';
-
-/** A moment's calendar date in some time zone; month from 0, weekday from Sunday = 0. */
-export type Calendar = (ms: number) => {
-  year: number;
-  month: number;
-  day: number;
-  weekday: number;
-};
-
-/** The device's own time zone. */
-export const localCalendar: Calendar = (ms) => {
-  const d = new Date(ms);
-  return { year: d.getFullYear(), month: d.getMonth(), day: d.getDate(), weekday: d.getDay() };
-};
-
-type CivilDate = { year: number; month: number; day: number; weekday: number };
-
-/** A moment and the calendar that dates it: what "today" means for the card. */
-export type Today = { now: number; cal?: Calendar };
-
-/** The date `days` calendar days after `date` (before, when negative); zone-free arithmetic. */
-export function addDays(date: CivilDate, days: number): CivilDate {
-  const d = new Date(Date.UTC(date.year, date.month, date.day + days));
-  return {
-    year: d.getUTCFullYear(),
-    month: d.getUTCMonth(),
-    day: d.getUTCDate(),
-    weekday: d.getUTCDay(),
-  };
-}
-
-function keyOf({ year, month, day }: CivilDate): string {
-  return `${year}-${month}-${day}`;
-}
-
-/** The date as "year-month-day", month from 0, no leading zeros. */
-export function dayKey(ms: number, cal: Calendar = localCalendar): string {
-  return keyOf(cal(ms));
-}
-
-/** The local moment the day after `ms` begins: when a card that is open has a new today. */
-export function nextMidnight(ms: number): number {
-  const d = new Date(ms);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
-}
-
-function pointValue(v: unknown): number {
-  return numberField(v) ?? 0;
-}
-
-/** Days whose last recorded point, in time order, is above 0. */
-export function doneDays(history: unknown, cal: Calendar = localCalendar): Set<string> {
-  const points: { at: number; value: number }[] = [];
-  if (Array.isArray(history)) {
-    for (const p of history) {
-      if (typeof p !== 'object' || p === null) continue;
-      const { at, value } = p as { at?: unknown; value?: unknown };
-      const t = typeof at === 'string' ? Date.parse(at) : NaN;
-      if (Number.isFinite(t)) points.push({ at: t, value: pointValue(value) });
-    }
-  }
-  // A stable sort keeps the recorded order of points with the same time.
-  points.sort((a, b) => a.at - b.at);
-  const last = new Map<string, number>();
-  for (const p of points) last.set(dayKey(p.at, cal), p.value);
-  const done = new Set<string>();
-  for (const [key, value] of last) if (value > 0) done.add(key);
-  return done;
-}
 
 /** Consecutive done days back from today (or from yesterday while today is open). */
 export function streak(done: Set<string>, now: number, cal: Calendar = localCalendar): number {
@@ -112,7 +42,7 @@ export type StripLook = { t?: ComponentTexts; start?: number };
  */
 export function strip(
   done: Set<string>,
-  { now, done: todayDone, cal = localCalendar }: Today & { done: boolean },
+  { now, done: todayDone, cal = localCalendar }: { now: number; done: boolean; cal?: Calendar },
   { t = DE_TEXTS, start = WEEK_START.de }: StripLook = {},
 ): Tile[] {
   const today = cal(now);
@@ -140,45 +70,16 @@ export function streakText(n: number, t: ComponentTexts = DE_TEXTS): string {
   return t.habitStreak(n);
 }
 
-/** The date as the number YYYYMMDD: what a habit stores when nothing else can date its mark. */
-export function dayStamp(ms: number, cal: Calendar = localCalendar): number {
-  const { year, month, day } = cal(ms);
-  return year * 10000 + (month + 1) * 100 + day;
-}
-
-/**
- * How a mark can be dated: by the key's history (today's last point), by a daily reset (the
- * value only lives for the day), or else by the value itself, which then is the day's stamp.
- */
-export type MarkRule = 'history' | 'daily' | 'stamp';
-
-export function markRule(slot: StorageSlot | undefined): MarkRule {
-  if (slot?.history === true) return 'history';
-  return slot?.resetPeriod === 'daily' ? 'daily' : 'stamp';
-}
-
-/**
- * Whether today is marked done: only a mark made today counts, never an older one. Under a
- * daily reset, `valueDay` is the day the value was read or written on: the reset only runs when
- * the app opens, so a card left open past midnight still holds yesterday's value.
- */
-export function todayDone(
-  { value, rule, valueDay }: { value: unknown; rule: MarkRule; valueDay?: string },
-  done: Set<string>,
-  { now, cal = localCalendar }: Today,
-): boolean {
-  if (rule === 'history') return done.has(dayKey(now, cal));
-  const n = numberOf(value) ?? 0;
-  if (rule === 'daily') return n > 0 && (valueDay === undefined || valueDay === dayKey(now, cal));
-  return n === dayStamp(now, cal);
-}
-
-/** What a tap stores: 1 or 0 where history or a daily reset dates it, else today's stamp or 0. */
-export function markValue(
-  done: boolean,
-  rule: MarkRule,
-  { now, cal = localCalendar }: Today,
-): number {
-  if (!done) return 0;
-  return rule === 'stamp' ? dayStamp(now, cal) : 1;
-}
+export {
+  addDays,
+  type Calendar,
+  dayKey,
+  dayStamp,
+  doneDays,
+  localCalendar,
+  markRule,
+  type MarkRule,
+  markValue,
+  nextMidnight,
+  todayDone,
+} from '@/schema/marks';

@@ -1,5 +1,15 @@
 /** @jest-environment node */
-import { intervalLine, intervalSeconds, reminderTime, reminderWanted } from './reminder.logic';
+import type { ReminderPlan } from '@/shell/reminderPlan.logic';
+
+import {
+  intervalLine,
+  intervalSeconds,
+  nextLine,
+  planLine,
+  reminderTime,
+  reminderWanted,
+} from './reminder.logic';
+import { COMPONENT_TEXTS } from './texts';
 
 describe('reminder interval', () => {
   it.each([
@@ -38,7 +48,37 @@ describe('reminder state', () => {
     },
   );
 
-  it('writes the time as two-digit local hours and minutes', () => {
+  it('writes the time as the language does: "07:05", "7:05 AM"', () => {
     expect(reminderTime(new Date(2026, 0, 5, 7, 5))).toBe('07:05');
+    expect(reminderTime(new Date(2026, 0, 5, 7, 5), 'en')).toMatch(/^7:05\sAM$/);
+  });
+});
+
+const at = (hour: number, minute: number, weekdays: number[]): ReminderPlan => ({
+  kind: 'times',
+  times: [{ hour, minute }],
+  weekdays,
+});
+
+describe('reminder lines', () => {
+  it.each([
+    [at(8, 0, []), 'täglich um 08:00', 'daily at 8:00 AM'],
+    [at(7, 30, [1, 2, 3, 4, 5]), 'Mo–Fr um 07:30', 'Mon–Fri at 7:30 AM'],
+    [at(18, 0, [0]), 'So um 18:00', 'Sun at 6:00 PM'],
+    [at(9, 0, [6, 0]), 'Sa, So um 09:00', 'Sat, Sun at 9:00 AM'],
+    [at(20, 15, [1, 3, 5]), 'Mo, Mi, Fr um 20:15', 'Mon, Wed, Fri at 8:15 PM'],
+    [at(6, 0, [1, 2, 3, 5, 6, 0]), 'Mo–Mi, Fr–So um 06:00', 'Mon–Wed, Fri–Sun at 6:00 AM'],
+    [{ kind: 'every', seconds: 7200 } as const, 'alle 2 Stunden', 'every 2 hours'],
+  ])('%j reads "%s" and "%s"', (plan, de, en) => {
+    expect(planLine(plan, COMPONENT_TEXTS.de, 'de')).toBe(de);
+    expect(planLine(plan, COMPONENT_TEXTS.en, 'en').replace(/\s/g, ' ')).toBe(en);
+  });
+
+  it('names the weekday and the time of the next reminder', () => {
+    const monday = new Date(2027, 0, 11, 8, 0);
+    expect(nextLine(monday, COMPONENT_TEXTS.de, 'de')).toBe('Nächste Erinnerung Montag, 08:00');
+    expect(nextLine(monday, COMPONENT_TEXTS.en, 'en').replace(/\s/g, ' ')).toBe(
+      'Next reminder Monday, 8:00 AM',
+    );
   });
 });

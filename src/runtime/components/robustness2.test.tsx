@@ -22,7 +22,7 @@ jest.mock('@/shell/notifications', () => ({
   notifications: {
     permission: jest.fn(() => new Promise(() => undefined)),
     requestPermission: jest.fn(),
-    scheduleRepeating: jest.fn(),
+    schedule: jest.fn(),
     cancel: jest.fn(),
   },
 }));

@@ -30,6 +30,8 @@ const SAMPLES: { [K in FnKey]: Parameters<ComponentTexts[K]> } = {
   listCategory: ['Obst'],
   formMissing: ['Speichern'],
   reminderNext: ['07:05'],
+  reminderNextAt: ['Montag', '08:00'],
+  reminderAt: ['Mo–Fr', '07:30'],
   reminderEvery: [90, 'm'],
   tableRow: [2, 'Milch, 3'],
   tableRows: [2],

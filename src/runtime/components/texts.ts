@@ -104,6 +104,10 @@ const de = {
   reminderOff: 'Erinnerung ausschalten',
   reminderOn: 'Erinnerung einschalten',
   reminderNext: (time: string) => `Nächste Erinnerung gegen ${time}`,
+  reminderNextAt: (weekday: string, time: string) => `Nächste Erinnerung ${weekday}, ${time}`,
+  reminderAt: (days: string, time: string) => `${days} um ${time}`,
+  reminderDaily: 'täglich',
+  reminderDays: ['So', 'Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa'],
   reminderHint: 'Tippen zum Einschalten',
   reminderFailed: 'Erinnerung konnte nicht geplant werden.',
   reminderDenied:
@@ -231,6 +235,10 @@ export const COMPONENT_TEXTS = defineTexts(de, {
   reminderOff: 'Turn reminder off',
   reminderOn: 'Turn reminder on',
   reminderNext: (time: string) => `Next reminder around ${time}`,
+  reminderNextAt: (weekday: string, time: string) => `Next reminder ${weekday}, ${time}`,
+  reminderAt: (days: string, time: string) => `${days} at ${time}`,
+  reminderDaily: 'daily',
+  reminderDays: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
   reminderHint: 'Tap to turn on',
   reminderFailed: 'The reminder could not be scheduled.',
   reminderDenied:
