@@ -120,6 +120,8 @@ describe('opening a file of the first release', () => {
       'history',
       'resets',
       'rounds',
+      'sync_docs',
+      'sync_updates',
       'values_store',
       'versions',
     ]);

@@ -1,0 +1,166 @@
+// The device side of one live document: the engine's updates kept in SQLite (a log, compacted
+// now and then into one state) and the app's values table as the view the renderer reads,
+// both written in one transaction per update. At open the view is rebuilt when the state
+// vector it was written at is not the document's.
+import * as Y from 'yjs';
+
+import type { AppDatabase } from '@/storage/db';
+import type { SqlConnection } from '@/storage/sql';
+
+import { fromBase64, toBase64 } from './base64';
+import { type LiveRef, liveKeys } from './live';
+import { type LiveView, rebuildView, touchedRefs, type ViewValue, viewOf } from './view';
+
+/** Updates kept before they are merged into the stored state (as y-indexeddb does). */
+export const COMPACT_AT = 500;
+
+const SQL = {
+  doc: 'SELECT state, view_vector FROM sync_docs WHERE doc = ?',
+  updates: 'SELECT id, data FROM sync_updates WHERE doc = ? ORDER BY id',
+  count: 'SELECT COUNT(*) AS n FROM sync_updates WHERE doc = ?',
+  addUpdate: 'INSERT INTO sync_updates (doc, data, at) VALUES (?, ?, ?)',
+  putDoc:
+    'INSERT INTO sync_docs (doc, app_id, state, view_vector, updated_at) VALUES (?, ?, ?, ?, ?) ' +
+    'ON CONFLICT(doc) DO UPDATE SET view_vector = excluded.view_vector, updated_at = excluded.updated_at',
+  setState: 'UPDATE sync_docs SET state = ? WHERE doc = ?',
+  dropUpdates: 'DELETE FROM sync_updates WHERE doc = ? AND id <= ?',
+  setValue:
+    'INSERT INTO values_store (app_id, key, value, updated_at) VALUES (?,?,?,?) ' +
+    'ON CONFLICT(app_id, key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at',
+  dropValue: 'DELETE FROM values_store WHERE app_id = ? AND key = ?',
+};
+
+/** The value the values table holds for a view entry, as the components read it today. */
+export function storedValue(v: ViewValue): unknown {
+  if (v.kind !== 'marks') return v.value;
+  // A habit stores the date of its last mark as YYYYMMDD (see docs/database.md).
+  const last = v.value[v.value.length - 1];
+  return last === undefined ? 0 : Number(last.replaceAll('-', ''));
+}
+
+export type LiveReplica = {
+  doc: Y.Doc;
+  /** True when the view had to be rebuilt at open. */
+  rebuilt: boolean;
+  /** Resolves once every update so far is in the database. */
+  flushed(): Promise<void>;
+  close(): Promise<void>;
+};
+
+export type LiveReplicaOptions = {
+  db: AppDatabase;
+  /** The document's name on the server. */
+  name: string;
+  /** The local app whose values are the view. */
+  appId: string;
+  /** A counter's current period. */
+  period: string;
+  now?: () => string;
+  compactAt?: number;
+};
+
+async function writeView(
+  conn: SqlConnection,
+  o: { appId: string; at: string; refs: Iterable<[LiveRef, ViewValue | null]> },
+): Promise<void> {
+  for (const [ref, v] of o.refs) {
+    if (v === null) await conn.run(SQL.dropValue, [o.appId, ref.key]);
+    else await conn.run(SQL.setValue, [o.appId, ref.key, JSON.stringify(storedValue(v)), o.at]);
+  }
+}
+
+async function compact(conn: SqlConnection, name: string): Promise<void> {
+  const row = await conn.first(SQL.doc, [name]);
+  const logged = await conn.all(SQL.updates, [name]);
+  if (logged.length === 0) return;
+  const parts = logged.map((r) => fromBase64(String(r.data)));
+  if (typeof row?.state === 'string') parts.unshift(fromBase64(row.state));
+  await conn.run(SQL.setState, [toBase64(Y.mergeUpdates(parts)), name]);
+  await conn.run(SQL.dropUpdates, [name, Number(logged[logged.length - 1].id)]);
+}
+
+function sameVector(a: unknown, doc: Y.Doc): boolean {
+  return typeof a === 'string' && a === toBase64(Y.encodeStateVector(doc));
+}
+
+export async function openLiveReplica(o: LiveReplicaOptions): Promise<LiveReplica> {
+  const now = o.now ?? (() => new Date().toISOString());
+  const compactAt = o.compactAt ?? COMPACT_AT;
+  const doc = new Y.Doc();
+
+  const { row, logged } = await o.db.batch(async (conn) => ({
+    row: await conn.first(SQL.doc, [o.name]),
+    logged: await conn.all(SQL.updates, [o.name]),
+  }));
+  Y.transact(
+    doc,
+    () => {
+      if (typeof row?.state === 'string') Y.applyUpdate(doc, fromBase64(row.state));
+      for (const r of logged) Y.applyUpdate(doc, fromBase64(String(r.data)));
+    },
+    'load',
+  );
+
+  const rebuilt = !sameVector(row?.view_vector, doc) || row === null;
+  if (rebuilt) {
+    const view: LiveView = rebuildView(doc, o.period);
+    const at = now();
+    const vector = toBase64(Y.encodeStateVector(doc));
+    await o.db.batch(async (conn) => {
+      // Keys the document never held stay as they are: the view covers what syncs.
+      await writeView(conn, {
+        appId: o.appId,
+        at,
+        refs: liveKeys(doc).map((ref): [LiveRef, ViewValue | null] => [
+          ref,
+          view.get(`${ref.kind}:${ref.key}`) ?? null,
+        ]),
+      });
+      await conn.run(SQL.putDoc, [o.name, o.appId, null, vector, at]);
+    });
+  }
+
+  // One write after the other, each in its own transaction.
+  let chain: Promise<void> = Promise.resolve();
+  let failure: unknown = null;
+  // Yjs hands (update, origin, doc, transaction).
+  const onUpdate = (...[update, origin, , tr]: [Uint8Array, unknown, Y.Doc, Y.Transaction]) => {
+    if (origin === 'load') return;
+    const refs = touchedRefs(tr).map((ref): [LiveRef, ViewValue | null] => [
+      ref,
+      viewOf(doc, ref, o.period),
+    ]);
+    const vector = toBase64(Y.encodeStateVector(doc));
+    const data = toBase64(update);
+    chain = chain.then(() =>
+      o.db
+        .batch(async (conn) => {
+          const at = now();
+          await conn.run(SQL.addUpdate, [o.name, data, at]);
+          await writeView(conn, { appId: o.appId, at, refs });
+          await conn.run(SQL.putDoc, [o.name, o.appId, null, vector, at]);
+          const count = Number((await conn.first(SQL.count, [o.name]))?.n ?? 0);
+          if (count >= compactAt) await compact(conn, o.name);
+        })
+        .catch((err: unknown) => {
+          failure = err;
+        }),
+    );
+  };
+  doc.on('update', onUpdate);
+
+  const flushed = async () => {
+    await chain;
+    if (failure !== null) throw failure;
+  };
+  return {
+    doc,
+    rebuilt,
+    flushed,
+    async close() {
+      doc.off('update', onUpdate);
+      await flushed();
+      doc.destroy();
+    },
+  };
+}
