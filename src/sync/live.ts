@@ -8,6 +8,8 @@
 import * as Y from 'yjs';
 
 export type Row = { id: string; text: string; done: boolean };
+/** A row with the fields a component keeps besides text and tick (a list's time, category). */
+export type RowWithFields = Row & Record<string, unknown>;
 
 // Each counter, list and habit is a top-level type of its own, named by kind and key: a nested
 // type that two devices create at once keeps only one of them, with the other's contents.
@@ -61,14 +63,12 @@ function indexOfRow(list: Y.Array<Y.Map<unknown>>, id: string): number {
 }
 
 /** Appends a row (or puts it at `at`); a row id that is there already is left alone. */
-export function addRow(doc: Y.Doc, op: { key: string; row: Row; at?: number }): void {
+export function addRow(doc: Y.Doc, op: { key: string; row: RowWithFields; at?: number }): void {
   doc.transact(() => {
     const list = rowList(doc, op.key);
     if (indexOfRow(list, op.row.id) >= 0) return;
     const m = new Y.Map<unknown>();
-    m.set('id', op.row.id);
-    m.set('text', op.row.text);
-    m.set('done', op.row.done);
+    for (const [field, v] of Object.entries(op.row)) if (v !== undefined) m.set(field, v);
     const at = op.at === undefined ? list.length : Math.max(0, Math.min(op.at, list.length));
     list.insert(at, [m]);
   });
@@ -98,16 +98,21 @@ export function deleteRow(doc: Y.Doc, op: { key: string; id: string }): void {
   });
 }
 
-export function readRows(doc: Y.Doc, key: string): Row[] {
+export function readRows(doc: Y.Doc, key: string): RowWithFields[] {
   const list = rowList(doc, key);
   const seen = new Set<string>();
-  const rows: Row[] = [];
+  const rows: RowWithFields[] = [];
   for (const m of list.toArray()) {
     const id = m.get('id');
     // The same id added on two devices at once is one row: the first in the list.
     if (typeof id !== 'string' || seen.has(id)) continue;
     seen.add(id);
-    rows.push({ id, text: String(m.get('text') ?? ''), done: m.get('done') === true });
+    rows.push({
+      ...m.toJSON(),
+      id,
+      text: String(m.get('text') ?? ''),
+      done: m.get('done') === true,
+    });
   }
   return rows;
 }

@@ -11,12 +11,12 @@ import {
   readPlainValue,
   readRows,
   refOfName,
-  type Row,
+  type RowWithFields,
 } from './live';
 
 export type ViewValue =
   | { kind: 'counts'; value: number }
-  | { kind: 'rows'; value: Row[] }
+  | { kind: 'rows'; value: RowWithFields[] }
   | { kind: 'marks'; value: string[] }
   | { kind: 'values'; value: unknown };
 
