@@ -93,7 +93,12 @@ CREATE TABLE sync_updates (
   data TEXT NOT NULL,
   at TEXT NOT NULL
 );
-CREATE INDEX idx_sync_updates_doc ON sync_updates (doc, id);`;
+CREATE INDEX idx_sync_updates_doc ON sync_updates (doc, id);
+CREATE TABLE sync_history (
+  app_id TEXT NOT NULL,
+  sync_id TEXT NOT NULL,
+  PRIMARY KEY (app_id, sync_id)
+);`;
 
 /** Every step in order. A new layout is one more entry at the end; never edit a shipped one. */
 export const MIGRATIONS: readonly Migration[] = [

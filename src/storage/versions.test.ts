@@ -121,6 +121,7 @@ describe('opening a file of the first release', () => {
       'resets',
       'rounds',
       'sync_docs',
+      'sync_history',
       'sync_updates',
       'values_store',
       'versions',

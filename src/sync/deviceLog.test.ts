@@ -4,7 +4,8 @@ import * as Y from 'yjs';
 import { tempDatabase, type TempDatabase } from '@/test/database';
 
 import { toBase64 } from './base64';
-import { openLiveReplica } from './deviceLog';
+import { openLiveReplica, openMonthReplica } from './deviceLog';
+import { appendHistory } from './history';
 import { addRow, increment, markDay, tickRow } from './live';
 
 let temp: TempDatabase;
@@ -94,5 +95,38 @@ describe('the live replica on the device', () => {
     expect(await temp.db.getValue('wasser', 'glaeser', 0)).toBe(12);
     expect(Y.encodeStateVector(again.doc)).toEqual(Y.encodeStateVector(r.doc));
     await again.close();
+  });
+});
+
+describe('a month of history on the device', () => {
+  it('puts each row into the history table once, from here and from elsewhere', async () => {
+    const name = 'app/appAAAAAA/h/2026-12';
+    const month = await openMonthReplica({ db: temp.db, name, appId: 'wasser' });
+    const row = (id: string, at: string, value: string) => ({
+      id,
+      key: 'glaeser',
+      at,
+      value,
+      delta: 1,
+      device: id.slice(0, 2),
+    });
+    appendHistory(month.doc, row('d1:1', '2026-12-26T07:00:00.000Z', '1'));
+    const other = new Y.Doc();
+    appendHistory(other, row('d2:1', '2026-12-26T08:00:00.000Z', '2'));
+    appendHistory(other, row('d1:1', '2026-12-26T07:00:00.000Z', '1'));
+    Y.applyUpdate(month.doc, Y.encodeStateAsUpdate(other), 'remote');
+    await month.close();
+    // A reopening with its view lost puts the rows back, never twice.
+    await temp.db.batch((c) => c.run("UPDATE sync_docs SET view_vector = 'x'"));
+    const again = await openMonthReplica({ db: temp.db, name, appId: 'wasser' });
+    expect(again.rebuilt).toBe(true);
+    await again.close();
+    const rows = await temp.db.batch((c) =>
+      c.all('SELECT key, value, at FROM history ORDER BY at'),
+    );
+    expect(rows).toEqual([
+      { key: 'glaeser', value: '1', at: '2026-12-26T07:00:00.000Z' },
+      { key: 'glaeser', value: '2', at: '2026-12-26T08:00:00.000Z' },
+    ]);
   });
 });

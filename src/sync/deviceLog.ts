@@ -8,6 +8,7 @@ import type { AppDatabase } from '@/storage/db';
 import type { SqlConnection } from '@/storage/sql';
 
 import { fromBase64, toBase64 } from './base64';
+import { historyKeysOf, type HistoryEntry, readHistory } from './history';
 import { type LiveRef, liveKeys } from './live';
 import { type LiveView, rebuildView, touchedRefs, type ViewValue, viewOf } from './view';
 
@@ -28,6 +29,11 @@ const SQL = {
     'INSERT INTO values_store (app_id, key, value, updated_at) VALUES (?,?,?,?) ' +
     'ON CONFLICT(app_id, key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at',
   dropValue: 'DELETE FROM values_store WHERE app_id = ? AND key = ?',
+  // A row from the engine goes into history once: `sync_history` remembers its id.
+  addHistory:
+    'INSERT INTO history (app_id, key, value, at) SELECT ?, ?, ?, ? WHERE NOT EXISTS ' +
+    '(SELECT 1 FROM sync_history WHERE app_id = ? AND sync_id = ?)',
+  seenHistory: 'INSERT OR IGNORE INTO sync_history (app_id, sync_id) VALUES (?, ?)',
 };
 
 /** The value the values table holds for a view entry, as the components read it today. */
@@ -47,16 +53,29 @@ export type LiveReplica = {
   close(): Promise<void>;
 };
 
-export type LiveReplicaOptions = {
+export type ReplicaOptions = {
   db: AppDatabase;
   /** The document's name on the server. */
   name: string;
-  /** The local app whose values are the view. */
+  /** The local app whose rows are the view. */
   appId: string;
-  /** A counter's current period. */
-  period: string;
   now?: () => string;
   compactAt?: number;
+};
+
+export type LiveReplicaOptions = ReplicaOptions & {
+  /** A counter's current period. */
+  period: string;
+};
+
+/**
+ * How a document's view is kept: `changes` reads, at the moment of an update, what it changed;
+ * `write` puts that into the tables; `rebuild` writes the whole view from the document.
+ */
+export type ViewWriter<C> = {
+  changes(doc: Y.Doc, tr: Y.Transaction): C;
+  write(conn: SqlConnection, changes: C, at: string): Promise<void>;
+  rebuild(conn: SqlConnection, doc: Y.Doc, at: string): Promise<void>;
 };
 
 async function writeView(
@@ -83,7 +102,31 @@ function sameVector(a: unknown, doc: Y.Doc): boolean {
   return typeof a === 'string' && a === toBase64(Y.encodeStateVector(doc));
 }
 
-export async function openLiveReplica(o: LiveReplicaOptions): Promise<LiveReplica> {
+function liveWriter(appId: string, period: string): ViewWriter<[LiveRef, ViewValue | null][]> {
+  return {
+    changes: (doc, tr) => touchedRefs(tr).map((ref) => [ref, viewOf(doc, ref, period)]),
+    write: (conn, refs, at) => writeView(conn, { appId, at, refs }),
+    rebuild: (conn, doc, at) => {
+      const view: LiveView = rebuildView(doc, period);
+      // Keys the document never held stay as they are: the view covers what syncs.
+      const refs = liveKeys(doc).map((ref): [LiveRef, ViewValue | null] => [
+        ref,
+        view.get(`${ref.kind}:${ref.key}`) ?? null,
+      ]);
+      return writeView(conn, { appId, at, refs });
+    },
+  };
+}
+
+export function openLiveReplica(o: LiveReplicaOptions): Promise<LiveReplica> {
+  return openReplica(o, liveWriter(o.appId, o.period));
+}
+
+/** A synced document on the device: its log in SQLite and its view, as `writer` keeps it. */
+export async function openReplica<C>(
+  o: ReplicaOptions,
+  writer: ViewWriter<C>,
+): Promise<LiveReplica> {
   const now = o.now ?? (() => new Date().toISOString());
   const compactAt = o.compactAt ?? COMPACT_AT;
   const doc = new Y.Doc();
@@ -103,19 +146,10 @@ export async function openLiveReplica(o: LiveReplicaOptions): Promise<LiveReplic
 
   const rebuilt = !sameVector(row?.view_vector, doc) || row === null;
   if (rebuilt) {
-    const view: LiveView = rebuildView(doc, o.period);
     const at = now();
     const vector = toBase64(Y.encodeStateVector(doc));
     await o.db.batch(async (conn) => {
-      // Keys the document never held stay as they are: the view covers what syncs.
-      await writeView(conn, {
-        appId: o.appId,
-        at,
-        refs: liveKeys(doc).map((ref): [LiveRef, ViewValue | null] => [
-          ref,
-          view.get(`${ref.kind}:${ref.key}`) ?? null,
-        ]),
-      });
+      await writer.rebuild(conn, doc, at);
       await conn.run(SQL.putDoc, [o.name, o.appId, null, vector, at]);
     });
   }
@@ -126,10 +160,7 @@ export async function openLiveReplica(o: LiveReplicaOptions): Promise<LiveReplic
   // Yjs hands (update, origin, doc, transaction).
   const onUpdate = (...[update, origin, , tr]: [Uint8Array, unknown, Y.Doc, Y.Transaction]) => {
     if (origin === 'load') return;
-    const refs = touchedRefs(tr).map((ref): [LiveRef, ViewValue | null] => [
-      ref,
-      viewOf(doc, ref, o.period),
-    ]);
+    const changes = writer.changes(doc, tr);
     const vector = toBase64(Y.encodeStateVector(doc));
     const data = toBase64(update);
     chain = chain.then(() =>
@@ -137,7 +168,7 @@ export async function openLiveReplica(o: LiveReplicaOptions): Promise<LiveReplic
         .batch(async (conn) => {
           const at = now();
           await conn.run(SQL.addUpdate, [o.name, data, at]);
-          await writeView(conn, { appId: o.appId, at, refs });
+          await writer.write(conn, changes, at);
           await conn.run(SQL.putDoc, [o.name, o.appId, null, vector, at]);
           const count = Number((await conn.first(SQL.count, [o.name]))?.n ?? 0);
           if (count >= compactAt) await compact(conn, o.name);
@@ -163,4 +194,42 @@ export async function openLiveReplica(o: LiveReplicaOptions): Promise<LiveReplic
       doc.destroy();
     },
   };
+}
+
+// History: the month's rows go into the history table once each, known by their sync id.
+
+function historyWriter(appId: string): ViewWriter<HistoryEntry[]> {
+  const insert = async (conn: SqlConnection, rows: HistoryEntry[]) => {
+    for (const r of rows) {
+      await conn.run(SQL.addHistory, [appId, r.key, r.value, r.at, appId, r.id]);
+      await conn.run(SQL.seenHistory, [appId, r.id]);
+    }
+  };
+  return {
+    changes: (doc, tr) => {
+      const rows: HistoryEntry[] = [];
+      for (const [type, subs] of tr.changed) {
+        const name = [...doc.share].find(([, t]) => t === type)?.[0];
+        if (name === undefined || !name.startsWith('h:')) continue;
+        const key = name.slice(2);
+        const all = new Map(readHistory(doc, key).map((r) => [r.id, r]));
+        for (const id of subs) {
+          const row = id === null ? undefined : all.get(id);
+          if (row !== undefined) rows.push(row);
+        }
+      }
+      return rows;
+    },
+    write: (conn, rows) => insert(conn, rows),
+    rebuild: (conn, doc) =>
+      insert(
+        conn,
+        historyKeysOf(doc).flatMap((key) => readHistory(doc, key)),
+      ),
+  };
+}
+
+/** One month of an app's history (`app/<id>/h/<YYYY-MM>`), its rows kept in `history`. */
+export function openMonthReplica(o: ReplicaOptions): Promise<LiveReplica> {
+  return openReplica(o, historyWriter(o.appId));
 }
