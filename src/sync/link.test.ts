@@ -6,7 +6,15 @@
 import WebSocket from 'ws';
 
 import { tempDatabase, type TempDatabase } from '@/test/database';
-import { post, register, startSyncServer, type SyncServer, until } from '@/test/syncServer';
+import {
+  hasRedisServer,
+  post,
+  register,
+  startRedis,
+  startSyncServer,
+  type SyncServer,
+  until,
+} from '@/test/syncServer';
 
 import { openLiveReplica, type LiveReplica } from './deviceLog';
 import { applyIntent } from './intents';
@@ -125,6 +133,50 @@ describe('two devices through the server', () => {
     expect(await stored(fresh)).toEqual([{ key: 'glaeser', value: '5' }]);
     await shutDown([a, fresh]);
     await server.stop();
+  });
+});
+
+const withRedis = process.env.CI === 'true' || hasRedisServer() ? describe : describe.skip;
+
+withRedis('two devices on two instances joined by Redis', () => {
+  it('sums presses made on both while one instance was down, ticks a row across, and ends with equal tables', async () => {
+    const redis = await startRedis(17379 + (process.pid % 1000));
+    const env = { REDIS_URL: redis.url };
+    const one = await startSyncServer({ env });
+    let two = await startSyncServer({ dataFolder: one.dataFolder, env });
+    const [ta, tb] = await pairOf(one);
+    const a = await phone(one, ta, 'a');
+    const b = await phone(two, tb, 'b');
+    await Promise.all([a.link.synced(), b.link.synced()]);
+    const ctx = (p: Phone) => ({ device: p.id, period: PERIOD, newId: () => `${p.id}-${++p.n}` });
+    applyIntent(
+      a.replica.doc,
+      { t: 'insert', key: 'einkauf', index: 0, row: { text: 'Brot' } },
+      ctx(a),
+    );
+    await until(() => b.replica.doc.getArray('rows:einkauf').length === 1);
+    applyIntent(b.replica.doc, { t: 'tick', key: 'einkauf', index: 0, done: true }, ctx(b));
+    press(a, 1);
+
+    const port = two.port;
+    await two.stop();
+    press(a, 2);
+    press(b, 3);
+    two = await startSyncServer({
+      dataFolder: one.dataFolder,
+      env: { ...env, TAVELO_SYNC_PORT: String(port) },
+    });
+    await Promise.all([a.link.synced(), b.link.synced()]);
+    await until(() => a.replica.doc.getMap('counts:glaeser').get(`${PERIOD}|b`) === 3);
+    await until(() => b.replica.doc.getMap('counts:glaeser').get(`${PERIOD}|a`) === 3);
+    expect(await stored(a)).toEqual(await stored(b));
+    expect((await stored(b)).find((r) => r.key === 'glaeser')).toEqual({
+      key: 'glaeser',
+      value: '6',
+    });
+    await shutDown([a, b]);
+    await Promise.all([one.stop(), two.stop()]);
+    await redis.stop();
   });
 });
 
