@@ -48,7 +48,6 @@ function closeRevoked(tokenId) {
 }
 
 const server = new Server({
-  name: env.TAVELO_SYNC_NAME || null,
   address: host,
   port,
   quiet: true,
