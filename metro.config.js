@@ -12,6 +12,10 @@ config.resolver.assetExts.push('wasm');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (!context.dev && moduleName === 'expo/devtools') return { type: 'empty' };
+  // lib0 (under Yjs) on phones: random values from expo-crypto, see src/shell/webcrypto.ts.
+  if (moduleName === 'isomorphic-webcrypto/src/react-native') {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'src/shell/webcrypto.ts') };
+  }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -5,6 +5,7 @@
 //   node bench/run.mjs web        only the web app's first load (6, 6L) beside a blank app's
 //   node bench/run.mjs lighthouse only Lighthouse's mobile run (6L) beside a blank app's
 //   node bench/run.mjs stream     only the streamed build round in the browser (7)
+//   node bench/run.mjs sync       only the sync history figures (8)
 // BENCH_WEB_DIR=<dir> reuses a web export that is already built, BENCH_BLANK_DIR=<dir> the blank
 // app's; BENCH_LIGHTHOUSE_RUNS=<n> audits each page n times (3).
 // The table and the raw numbers also go to bench-results/.
@@ -18,6 +19,7 @@ function fmt(value, unit) {
   if (unit === 'x') return `x${value.toFixed(1)}`;
   if (unit === 'n') return String(value);
   if (unit === 'KB') return `${value.toFixed(0)} KB`;
+  if (unit === 'MB') return `${value.toFixed(1)} MB`;
   if (unit === '%') return `${value.toFixed(1)} %`;
   if (unit === 'KiB') return `${value.toFixed(0)} KiB`;
   if (unit === 'score') return value.toFixed(0);
@@ -37,6 +39,9 @@ function judge(r) {
   if (r.goal.ms !== undefined) {
     const within = r.goal.strict ? r.ours < r.goal.ms : r.ours <= r.goal.ms;
     return { ratio, goal: `${r.goal.strict ? '<' : '<='} ${r.goal.ms} ms`, met: within };
+  }
+  if (r.goal.mb !== undefined) {
+    return { ratio, goal: `< ${r.goal.mb} MB`, met: r.ours < r.goal.mb };
   }
   if (r.goal.minusAtMost !== undefined) {
     const floor = r.base - r.goal.minusAtMost;
@@ -67,6 +72,7 @@ export function table(rows) {
       if (r.goal.all) result = `LOST ${r.base - r.ours}`;
       else if (r.goal.ratio !== undefined) result = `GAP ${j.ratio.toFixed(2)}x`;
       else if (r.goal.ms !== undefined) result = `GAP ${(r.ours / r.goal.ms).toFixed(2)}x goal`;
+      else if (r.goal.mb !== undefined) result = `GAP ${(r.ours / r.goal.mb).toFixed(2)}x goal`;
       else result = `GAP ${fmt(r.ours, r.unit)}`;
     }
     return [
@@ -99,6 +105,10 @@ async function main() {
   if (!only || only === 'stream') {
     const { streamingFigures } = await import('./streaming.mjs');
     rows.push(...(await streamingFigures()));
+  }
+  if (!only || only === 'sync') {
+    const { syncFigures } = await import('./sync.mjs');
+    rows.push(...(await syncFigures()));
   }
   if (!only || only === 'web' || only === 'lighthouse') {
     const { firstLoadFigures } = await import('./firstLoad.mjs');

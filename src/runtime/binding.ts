@@ -9,6 +9,7 @@ import {
 import { isRecord, member } from '@/schema/read';
 import { defaultFor } from '@/schema/storedValues';
 import type { AppDatabase, HistoryPoint } from '@/storage/db';
+import type { Intent, RowFields } from '@/sync/intents';
 import { reminderStateKey } from '@/wiring/reminders.logic';
 
 export type Values = Record<string, unknown>;
@@ -136,3 +137,67 @@ export async function loadAppState(
 }
 
 const EMPTY_KNOWN = { values: new Set<string>(), hist: new Set<string>() };
+
+// What a write meant -----------------------------------------------------------------------------
+
+/** A stored row element without its sync id, for comparing what a component wrote. */
+function rowFields(element: unknown): RowFields {
+  if (typeof element === 'string') return { text: element, done: false };
+  if (!isRecord(element)) return { text: '', done: false };
+  // A list's entries carry no tick: an absent one and false are the same.
+  const { id: _id, ...rest } = element as Record<string, unknown>;
+  return {
+    ...rest,
+    text: typeof rest.text === 'string' ? rest.text : '',
+    done: rest.done === true,
+  };
+}
+
+const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+function without<T>(list: T[], i: number): T[] {
+  return [...list.slice(0, i), ...list.slice(i + 1)];
+}
+
+/** One tick, one edit, one added or one removed row; anything else replaces the rows. */
+function rowIntent(key: string, before: unknown, after: unknown): Intent {
+  const was = Array.isArray(before) ? before.map(rowFields) : [];
+  const now = Array.isArray(after) ? after.map(rowFields) : [];
+  const replace: Intent = { t: 'replaceRows', key, rows: now };
+  const first = now.findIndex((row, i) => i >= was.length || !same(row, was[i]));
+  const at = first < 0 ? Math.min(now.length, was.length) : first;
+  if (now.length === was.length + 1 && same(without(now, at), was)) {
+    return { t: 'insert', key, index: at, row: now[at] };
+  }
+  if (now.length + 1 === was.length && same(without(was, at), now)) {
+    return { t: 'remove', key, index: at };
+  }
+  if (now.length !== was.length || was.length === 0 || first < 0) return replace;
+  if (!same(without(now, at), without(was, at))) return replace;
+  const [a, b] = [was[at], now[at]];
+  if (same({ ...a, done: b.done }, b)) return { t: 'tick', key, index: at, done: b.done === true };
+  if (same({ ...a, text: b.text }, b)) return { t: 'edit', key, index: at, text: b.text };
+  return replace;
+}
+
+/**
+ * What a component meant by writing `after` over `before` under `key`: counters add the
+ * difference, checklist and list rows name the row, a habit marks its day (`today`,
+ * "YYYY-MM-DD"); other values are set.
+ */
+export function intentOf(
+  comp: ComponentSpec,
+  change: { key: string; before: unknown; after: unknown; today: string },
+): Intent {
+  const { key, before, after } = change;
+  if (comp.type === 'counter' && typeof after === 'number' && Number.isFinite(after)) {
+    return typeof before === 'number' && Number.isFinite(before)
+      ? { t: 'increment', key, by: after - before }
+      : { t: 'setCount', key, to: after };
+  }
+  if (comp.type === 'checklist' || comp.type === 'list') return rowIntent(key, before, after);
+  if (comp.type === 'habit' && typeof after === 'number') {
+    return { t: 'mark', key, day: change.today, done: after !== 0 };
+  }
+  return { t: 'set', key, value: after };
+}

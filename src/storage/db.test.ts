@@ -103,6 +103,10 @@ describe('opening', () => {
       { type: 'table', name: 'versions' },
       { type: 'table', name: 'rounds' },
       { type: 'index', name: 'idx_rounds_at' },
+      { type: 'table', name: 'sync_docs' },
+      { type: 'table', name: 'sync_updates' },
+      { type: 'index', name: 'idx_sync_updates_doc' },
+      { type: 'table', name: 'sync_history' },
     ]);
     expect(await raw.first('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
     expect(await raw.first('PRAGMA user_version')).toEqual({ user_version: LATEST_VERSION });

@@ -76,12 +76,37 @@ UPDATE versions SET number = -(SELECT rank FROM version_order WHERE row_id = ver
 UPDATE versions SET number = -number;
 DROP TABLE version_order;`;
 
+/**
+ * The sync engine's side: each synced document's compacted state and the updates since, and the
+ * state vector its view (the tables above) was last written at. See docs/database.md.
+ */
+const SYNC_5 = `CREATE TABLE sync_docs (
+  doc TEXT PRIMARY KEY NOT NULL,
+  app_id TEXT,
+  state TEXT,
+  view_vector TEXT,
+  updated_at TEXT NOT NULL
+);
+CREATE TABLE sync_updates (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  doc TEXT NOT NULL,
+  data TEXT NOT NULL,
+  at TEXT NOT NULL
+);
+CREATE INDEX idx_sync_updates_doc ON sync_updates (doc, id);
+CREATE TABLE sync_history (
+  app_id TEXT NOT NULL,
+  sync_id TEXT NOT NULL,
+  PRIMARY KEY (app_id, sync_id)
+);`;
+
 /** Every step in order. A new layout is one more entry at the end; never edit a shipped one. */
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, sql: LAYOUT_1 },
   { version: 2, sql: VERSIONS_2 },
   { version: 3, sql: ROUNDS_3 },
   { version: 4, sql: RENUMBER_VERSIONS_4 },
+  { version: 5, sql: SYNC_5 },
 ];
 
 /** The version a file has once every known step has run. */

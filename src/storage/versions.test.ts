@@ -120,6 +120,9 @@ describe('opening a file of the first release', () => {
       'history',
       'resets',
       'rounds',
+      'sync_docs',
+      'sync_history',
+      'sync_updates',
       'values_store',
       'versions',
     ]);
