@@ -16,6 +16,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'isomorphic-webcrypto/src/react-native') {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'src/shell/webcrypto.ts') };
   }
+  // The Hermes smoke test's bare VM has no native modules (scripts/hermes.test.mjs).
+  if (process.env.TAVELO_BARE_VM === '1' && moduleName === 'expo-crypto') {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'src/test/hermes/expoCrypto.ts') };
+  }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -21,6 +21,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(join(root, 'package.json'));
 const run = promisify(execFile);
 const ENTRY = 'src/test/hermes/entry.ts';
+const YJS_ENTRY = 'src/test/hermes/yjsEntry.ts';
 
 function hostBinary(pkg, folder, name) {
   const dir = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform];
@@ -28,8 +29,11 @@ function hostBinary(pkg, folder, name) {
   return join(dirname(require.resolve(`${pkg}/package.json`)), folder, dir, exe);
 }
 
-/** Metro's Android release bundle of the entry, as the native build makes it. */
-async function androidBundle(dir) {
+/**
+ * Metro's Android release bundle of an entry, as the native build makes it, with its source
+ * map (whose sources name every module in the bundle).
+ */
+async function androidBundle(dir, entry, env = {}) {
   const out = join(dir, 'index.android.bundle');
   await run(
     process.execPath,
@@ -37,7 +41,7 @@ async function androidBundle(dir) {
       require.resolve('expo/bin/cli'),
       'export:embed',
       '--entry-file',
-      ENTRY,
+      entry,
       '--platform',
       'android',
       '--dev',
@@ -46,15 +50,29 @@ async function androidBundle(dir) {
       'true',
       '--bundle-output',
       out,
+      '--sourcemap-output',
+      `${out}.map`,
       '--assets-dest',
       join(dir, 'assets'),
       '--max-workers',
       '4',
     ],
-    { cwd: root, env: { ...process.env, CI: '1' }, maxBuffer: 16 << 20 },
+    { cwd: root, env: { ...process.env, CI: '1', ...env }, maxBuffer: 16 << 20 },
   );
-  return out;
+  const { sources } = JSON.parse(await readFile(`${out}.map`, 'utf8'));
+  // Sources are given relative to the map's folder: kept here from the tree's top down.
+  const inTree = (s) => s.replace(/^[./]+/, '');
+  return { bundle: out, sources: sources.map(inTree) };
 }
+
+// What React Native's runtime gives every bundle and the bare VM lacks, as far as the cases
+// need it: lib0's event loop reads clearInterval when it loads (React Native installs its
+// timers before the bundle runs). No case starts an interval; one that did would fail loudly.
+const BARE_VM_PRELUDE = `if (typeof clearInterval === 'undefined') {
+  globalThis.setInterval = function () { throw new Error('setInterval is not in the bare VM'); };
+  globalThis.clearInterval = function () {};
+}
+`;
 
 /** The two syntax features the older VM lacks, lowered; the rest of the bundle stays as it is. */
 async function forOlderVm(bundle, dir) {
@@ -72,7 +90,7 @@ async function forOlderVm(bundle, dir) {
     ].map((name) => preset.resolve(name)),
   });
   const out = join(dir, 'older-vm.js');
-  await writeFile(out, code);
+  await writeFile(out, BARE_VM_PRELUDE + code);
   return out;
 }
 
@@ -85,7 +103,8 @@ async function nodeResults() {
 test('the plain-TS modules answer under Hermes as under Node', { timeout: 240_000 }, async () => {
   const dir = await mkdtemp(join(tmpdir(), 'tavelo-hermes-'));
   try {
-    const bundle = await androidBundle(dir);
+    // The bare VM has no native modules: expo-crypto's is stood in for (metro.config.js).
+    const { bundle } = await androidBundle(dir, ENTRY, { TAVELO_BARE_VM: '1' });
 
     // React Native's compiler takes the bundle as it is, as for a release build.
     const hermesc = hostBinary('hermes-compiler', 'hermesc', 'hermesc');
@@ -103,6 +122,22 @@ test('the plain-TS modules answer under Hermes as under Node', { timeout: 240_00
       assert.deepEqual(underHermes[part], underNode[part], `${part} differs under Hermes`);
     }
     assert.deepEqual(Object.keys(underHermes), Object.keys(underNode));
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+});
+
+test('a phone bundle takes Yjs random values from expo-crypto', { timeout: 240_000 }, async () => {
+  const dir = await mkdtemp(join(tmpdir(), 'tavelo-yjs-'));
+  try {
+    const { sources } = await androidBundle(dir, YJS_ENTRY);
+    const has = (part) => sources.some((s) => s.includes(part));
+    assert.ok(has('node_modules/yjs/'), 'Yjs is in the bundle');
+    assert.ok(has('node_modules/lib0/dist/webcrypto.react-native.cjs'), "lib0's phone crypto");
+    assert.ok(sources.includes('src/shell/webcrypto.ts'), 'our mapping is in the bundle');
+    assert.ok(has('node_modules/expo-crypto/build/'), 'expo-crypto is in the bundle');
+    assert.ok(!has('isomorphic-webcrypto'), 'isomorphic-webcrypto is not');
+    assert.ok(!has('src/test/hermes/expoCrypto.ts'), "the smoke's stand-in is not");
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

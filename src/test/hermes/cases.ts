@@ -14,6 +14,8 @@ import { readBackup } from '@/storage/backup';
 import { CORPUS } from '@/test/corpus';
 import { MODEL_REPLIES, WATER_APP } from '@/test/replies';
 
+import { syncCases } from './syncCases';
+
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 /** What JSON carries from one engine to the other (undefined members dropped). */
@@ -277,5 +279,6 @@ export async function runCases(): Promise<Record<string, Json>> {
     stream: await streamCases(),
     backup: backupCases(),
     sharedApp: sharedAppCases(),
+    sync: syncCases(),
   };
 }
