@@ -11,7 +11,8 @@ import { notify } from '@/shell/haptics';
 import { backupDate, backupText, describeBackupFault, readBackup } from '@/storage/backup';
 import { alphaHex, hairline, notch, palette, space, surfaceGlass, type } from '@/theme';
 import { showToast } from '@/ui/toast';
-import { appDb, appLifecycle } from '@/wiring/instances';
+import { appDb } from '@/wiring/instances';
+import { appLifecycle } from '@/wiring/lifecycle';
 import { handOverApp } from '@/wiring/openedApp';
 
 import { HOME_TEXTS } from './texts';

@@ -33,7 +33,8 @@ import { BACK_SLOP, BackButton } from '@/ui/BackButton';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { ToastHost } from '@/ui/Toast';
 import { showToast } from '@/ui/toast';
-import { lifecycleOf, useShelfStore } from '@/wiring/instances';
+import { useShelfStore } from '@/wiring/instances';
+import { lifecycleOf } from '@/wiring/lifecycle';
 
 import { useAppDatabase } from './DatabaseContext';
 import { SchemaRenderer } from './SchemaRenderer';

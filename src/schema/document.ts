@@ -1,11 +1,16 @@
 // The mini-app document: the one format every subsystem shares.
 
-import type { ComponentType } from './descriptors';
+import type { ComponentType } from './componentTypes';
 
 export const SCHEMA_VERSION = 1;
 
 export { COLOR_PATTERN, ID_PATTERN } from './patterns';
-export { BUILDABLE, COMPONENT_TYPES, type BuildableType, type ComponentType } from './descriptors';
+export {
+  BUILDABLE,
+  COMPONENT_TYPES,
+  type BuildableType,
+  type ComponentType,
+} from './componentTypes';
 
 export type StorageType = 'number' | 'string' | 'boolean' | 'json' | 'date';
 export type ResetPeriod = 'daily' | 'weekly' | 'monthly' | 'never';

@@ -1,15 +1,14 @@
 // Stand-in for the process-wide stores in the home screens' tests: the real store rules over
 // a real SQLite database in memory and in-memory key-value backends.
 //   jest.mock('@/wiring/instances', () => jest.requireActual('@/test/stores'));
+// The lifecycle (`@/wiring/lifecycle`) then runs over these.
 import { create } from 'zustand';
 
-import { notifications } from '@/shell/notifications';
-import { type AppDatabase, createAppDatabase } from '@/storage/db';
+import { createAppDatabase } from '@/storage/db';
 import { memoryBackend } from '@/storage/keyValue';
 import { settingsState, type SettingsState } from '@/storage/settingsStore';
 import { shelfState, type ShelfState } from '@/storage/shelfStore';
 import { openNodeSqlite } from '@/storage/sqliteNode';
-import { type AppLifecycleDeps, createAppLifecycle } from '@/wiring/apps';
 
 export const testDb = createAppDatabase(() => openNodeSqlite(':memory:'));
 /** The wiring's name for the database, so screens that import it get this one. */
@@ -21,17 +20,6 @@ export const useShelfStore = create<ShelfState>()(shelfState(testDb));
 export const useSettingsStore = create<SettingsState>()(
   settingsState({ prefs: testPrefs, secrets: testSecrets }),
 );
-
-/** The wiring's lifecycle over these stores and whatever `@/shell/notifications` is in the test. */
-export function lifecycleOf(db: AppDatabase, shelf: AppLifecycleDeps['shelf']) {
-  return createAppLifecycle({
-    db,
-    shelf,
-    notifications,
-    lang: () => useSettingsStore.getState().lang,
-  });
-}
-export const appLifecycle = lifecycleOf(testDb, useShelfStore);
 
 const initialShelf = useShelfStore.getState();
 const initialSettings = useSettingsStore.getState();

@@ -1,18 +1,18 @@
 // The process-wide instances: the one database on expo-sqlite, and the two stores that screens
-// observe, wired to it and to the device's key-value stores, and the app lifecycle over them.
+// observe, wired to it and to the device's key-value stores. The app lifecycle over them is in
+// lifecycle.ts: the shelf's first load needs none of it.
 // Select single fields: `useShelfStore((s) => s.apps)`.
 import { create } from 'zustand';
 
 import { notifications } from '@/shell/notifications';
 import { prefsStore } from '@/shell/prefs';
-import { type AppDatabase, createAppDatabase } from '@/storage/db';
+import { createAppDatabase } from '@/storage/db';
 import { secretStore } from '@/storage/secretStore';
 import { settingsState, type SettingsState } from '@/storage/settingsStore';
 import { shelfState, type ShelfState } from '@/storage/shelfStore';
 import { openExpoSqlite } from '@/storage/sqliteExpo';
 
 import { answerWritten } from './answerEvents';
-import { type AppLifecycle, type AppLifecycleDeps, createAppLifecycle } from './apps';
 import { answerReminder } from './reminderAnswers';
 
 export const appDb = createAppDatabase(openExpoSqlite);
@@ -22,18 +22,6 @@ export const useShelfStore = create<ShelfState>()(shelfState(appDb));
 export const useSettingsStore = create<SettingsState>()(
   settingsState({ prefs: prefsStore, secrets: secretStore }),
 );
-
-/** The lifecycle over a database and shelf, with the device's notifications. */
-export function lifecycleOf(db: AppDatabase, shelf: AppLifecycleDeps['shelf']): AppLifecycle {
-  return createAppLifecycle({
-    db,
-    shelf,
-    notifications,
-    lang: () => useSettingsStore.getState().lang,
-  });
-}
-
-export const appLifecycle = lifecycleOf(appDb, useShelfStore);
 
 /**
  * Carries out the answers to reminders' notifications from now on, one that started the app

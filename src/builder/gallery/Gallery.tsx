@@ -14,7 +14,8 @@ import { gradients, Grain, palette, space } from '@/theme';
 import { AppCard } from '@/ui/AppCard';
 import { ScreenTop } from '@/ui/ScreenTop';
 import { Veil } from '@/ui/Veil';
-import { lifecycleOf, useShelfStore } from '@/wiring/instances';
+import { useShelfStore } from '@/wiring/instances';
+import { lifecycleOf } from '@/wiring/lifecycle';
 
 import {
   galleryEntries,

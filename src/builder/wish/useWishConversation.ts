@@ -6,7 +6,8 @@ import { fromBase64Url } from '@/schema/sharedApp';
 import { files } from '@/shell/files';
 import { notify } from '@/shell/haptics';
 import { streamingFetch } from '@/shell/streamingFetch';
-import { appDb, appLifecycle, useSettingsStore, useShelfStore } from '@/wiring/instances';
+import { appDb, useSettingsStore, useShelfStore } from '@/wiring/instances';
+import { appLifecycle } from '@/wiring/lifecycle';
 import { takeHandedApp } from '@/wiring/openedApp';
 
 import { createWishConversation, type WishStore } from './conversation';
