@@ -227,10 +227,7 @@ async function oneRound(context, url) {
   await page.getByLabel('Wunsch eingeben').fill('Ich will tracken wie viel Wasser ich trinke');
   // The tap goes in as input events at the button's place: a locator's click would run
   // Playwright's own checks in the page, inside the measured time.
-  const send = await page
-    .getByRole('button', { name: 'Neuen Wunsch äußern' })
-    .last()
-    .boundingBox();
+  const send = await page.getByRole('button', { name: 'Neuen Wunsch äußern' }).last().boundingBox();
   const cdp = await context.newCDPSession(page);
   const stopTrace = await startTrace(cdp);
   const pageNow = await syncClocks(page);
