@@ -109,7 +109,7 @@ const WATCH_SHELF = () => {
   const look = () => {
     const now = performance.now();
     if (seen.card === null && document.querySelector('[data-testid^="app-card-"]')) seen.card = now;
-    if (seen.empty === null && document.querySelector('[aria-label="Ersten Wunsch aeussern"]')) {
+    if (seen.empty === null && document.querySelector('[aria-label="Ersten Wunsch äußern"]')) {
       seen.empty = now;
     }
   };

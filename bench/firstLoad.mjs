@@ -40,7 +40,7 @@ const ROUNDS = 9;
 /** What ends a load: Tavelo's first shelf card or empty shelf, the blank app's text. */
 const TARGETS = {
   card: '[data-testid^="app-card-"]',
-  shelf: '[data-testid^="app-card-"], [aria-label="Ersten Wunsch aeussern"]',
+  shelf: '[data-testid^="app-card-"], [aria-label="Ersten Wunsch äußern"]',
   blank: '[data-testid="blank-text"]',
 };
 

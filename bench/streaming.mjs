@@ -215,9 +215,9 @@ const longest = (tasks) => Math.max(0, ...tasks.map((t) => t.ms));
 
 async function saveKey(page, url) {
   await page.goto(`${url}/settings`);
-  await page.getByLabel('API-Schluessel eingeben').fill(KEY);
-  await page.getByRole('button', { name: 'Schluessel sichern' }).click();
-  await page.getByRole('button', { name: 'Schluessel aendern' }).waitFor({ timeout: 30000 });
+  await page.getByLabel('API-Schlüssel eingeben').fill(KEY);
+  await page.getByRole('button', { name: 'Schlüssel sichern' }).click();
+  await page.getByRole('button', { name: 'Schlüssel ändern' }).waitFor({ timeout: 30000 });
 }
 
 /** One streamed round: the share, the longest task, and the idle page's longest task. */
@@ -227,10 +227,7 @@ async function oneRound(context, url) {
   await page.getByLabel('Wunsch eingeben').fill('Ich will tracken wie viel Wasser ich trinke');
   // The tap goes in as input events at the button's place: a locator's click would run
   // Playwright's own checks in the page, inside the measured time.
-  const send = await page
-    .getByRole('button', { name: 'Neuen Wunsch aeussern' })
-    .last()
-    .boundingBox();
+  const send = await page.getByRole('button', { name: 'Neuen Wunsch äußern' }).last().boundingBox();
   const cdp = await context.newCDPSession(page);
   const stopTrace = await startTrace(cdp);
   const pageNow = await syncClocks(page);

@@ -1,6 +1,7 @@
 import {
   memo,
   type ReactNode,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -97,13 +98,17 @@ export function SchemaRenderer({ app, readOnly = false }: { app: AppSchema; read
       const loaded = await loadAppState(db, appRef.current);
       if (!current) return;
       writtenDuringLoad.current = null;
-      setValues((shown) => {
-        const next = { ...loaded.values };
-        for (const key of written) next[key] = shown[key];
-        return next;
+      // The first draw of every component so far is a render that yields to frames and input,
+      // not one task as long as all their mounts together.
+      startTransition(() => {
+        setValues((shown) => {
+          const next = { ...loaded.values };
+          for (const key of written) next[key] = shown[key];
+          return next;
+        });
+        setHist(loaded.hist);
+        setReady(true);
       });
-      setHist(loaded.hist);
-      setReady(true);
     })();
     return () => {
       current = false;
