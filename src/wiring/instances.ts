@@ -14,6 +14,7 @@ import { openExpoSqlite } from '@/storage/sqliteExpo';
 import { answerWritten } from './answerEvents';
 import { type AppLifecycle, type AppLifecycleDeps, createAppLifecycle } from './apps';
 import { answerReminder } from './reminderAnswers';
+import { syncShelfChanged } from './syncWrites';
 
 export const appDb = createAppDatabase(openExpoSqlite);
 
@@ -30,6 +31,7 @@ export function lifecycleOf(db: AppDatabase, shelf: AppLifecycleDeps['shelf']): 
     shelf,
     notifications,
     lang: () => useSettingsStore.getState().lang,
+    shelfChanged: syncShelfChanged,
   });
 }
 
