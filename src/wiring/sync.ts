@@ -4,7 +4,7 @@ import type { AppSchema } from '@/schema/document';
 import { onWakeUp } from '@/shell/connection';
 import { prefsStore } from '@/shell/prefs';
 import { secretStore } from '@/storage/secretStore';
-import { createAccount } from '@/sync/account';
+import { createAccount, linkFor } from '@/sync/account';
 import { createDeviceAccess, type SyncAccess } from '@/sync/deviceAccess';
 import type { LinkStatus } from '@/sync/link';
 
@@ -83,4 +83,34 @@ export async function resumeSync(): Promise<void> {
     });
   });
   await startSync(access);
+}
+
+/** "Verbinden" with an address and setup code, or with a pairing link; then syncing. */
+export async function connectSync(
+  how: { server: string; code: string } | { link: string },
+): Promise<boolean> {
+  const access =
+    'link' in how
+      ? await deviceAccess.pair(how.link)
+      : await deviceAccess.connect(how.server, how.code);
+  if (access === null) return false;
+  await startSync(access);
+  return true;
+}
+
+/** "Trennen": the session ends and the token is revoked (as far as the server is reachable). */
+export async function disconnectSync(): Promise<{ revoked: boolean }> {
+  await stopSync();
+  return deviceAccess.disconnect();
+}
+
+/** "Gerät hinzufügen": a single-use pairing link for another device of this person. */
+export async function pairingLink(origin: string): Promise<string> {
+  const access = await deviceAccess.load();
+  if (access === null) throw new Error('not connected');
+  const { pairing } = await createAccount({
+    server: access.server,
+    fetch: (url, init) => fetch(url, init),
+  }).pairing(access.token);
+  return linkFor({ kind: 'pair', server: access.server, pairing }, origin);
 }
