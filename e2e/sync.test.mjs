@@ -15,8 +15,8 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const KEY = 'sk-ant-api03-sync-key-0123456789';
 const CODE = 'journey-code';
 
-async function startServer() {
-  const data = await mkdtemp(join(tmpdir(), 'tavelo-sync-e2e-'));
+async function startServer(at = {}) {
+  const data = at.data ?? (await mkdtemp(join(tmpdir(), 'tavelo-sync-e2e-')));
   const child = spawn(
     join(ROOT, 'server', 'node_modules', '.bin', 'node'),
     ['--disable-warning=ExperimentalWarning', join(ROOT, 'server', 'sync.mjs')],
@@ -24,7 +24,7 @@ async function startServer() {
       env: {
         PATH: process.env.PATH ?? '',
         NODE_ENV: 'production',
-        TAVELO_SYNC_PORT: '0',
+        TAVELO_SYNC_PORT: String(at.port ?? 0),
         TAVELO_SYNC_DATA: data,
         TAVELO_SYNC_CODE: CODE,
       },
@@ -32,6 +32,7 @@ async function startServer() {
     },
   );
   let text = '';
+  const exited = new Promise((resolve) => child.on('exit', resolve));
   const port = await new Promise((resolve, reject) => {
     const onData = (chunk) => {
       text += chunk.toString();
@@ -42,7 +43,14 @@ async function startServer() {
     child.stderr.on('data', onData);
     child.on('exit', (code) => reject(new Error(`server ended (${code}): ${text}`)));
   });
-  return { port, stop: () => child.kill('SIGTERM') };
+  return {
+    port,
+    data,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
 }
 
 /** The page may reach the sync server too (the harness blocks every other host). */
@@ -53,8 +61,8 @@ async function allowServer(context, port) {
   );
 }
 
-test('a tick on one device shows on the other', async (t) => {
-  const server = await startServer();
+test('a tick crosses to the other device, and counts made while the server is down add up', async (t) => {
+  let server = await startServer();
   t.after(() => server.stop());
   const a = await openPage(t);
   const b = await openPage(t);
@@ -70,10 +78,10 @@ test('a tick on one device shows on the other', async (t) => {
   await a.page.getByText('Abgeglichen').waitFor({ timeout: 10_000 });
   await a.page.getByRole('button', { name: 'Gerät hinzufügen' }).click();
   const link = await a.page.getByLabel('Kopplungslink').inputValue();
-  await a.page.setViewportSize({ width: 320, height: 844 });
-  await shot(a.page, 'sync-settings-320-de');
-  await a.page.setViewportSize({ width: 390, height: 844 });
-  await shot(a.page, 'sync-settings-390-de');
+  for (const width of [320, 390]) {
+    await a.page.setViewportSize({ width, height: 844 });
+    await shot(a.page, `sync-settings-${width}-de`);
+  }
 
   await b.page.goto(new URL(link).pathname + new URL(link).search);
   await waitForApp(b.page);
@@ -101,4 +109,26 @@ test('a tick on one device shows on the other', async (t) => {
   const p95 = took[Math.ceil(0.95 * took.length) - 1];
   console.log(`sync tick p50 ${took[9]} ms, p95 ${p95} ms over ${took.length}`);
   assert.ok(p95 < 1000, `p95 ${p95} ms`);
+
+  // Both count on while the server is down; after its restart both show the exact sum.
+  await server.stop();
+  const bPlus = b.page.getByRole('button', { name: 'plus', exact: true });
+  for (let i = 0; i < 2; i++) await plus.click();
+  for (let i = 0; i < 3; i++) await bPlus.click();
+  server = await startServer({ port: server.port, data: server.data });
+  for (const page of [a.page, b.page]) {
+    await page.getByText('25', { exact: true }).first().waitFor({ timeout: 10_000 });
+  }
+
+  // The section in English too.
+  await a.page.goto('/settings');
+  await waitForApp(a.page);
+  await a.page.getByText('English', { exact: true }).click();
+  await a.page.getByRole('button', { name: 'Add a device' }).click();
+  await a.page.getByLabel('Pairing link').waitFor();
+  await a.page.getByText('Sync', { exact: true }).scrollIntoViewIfNeeded();
+  for (const width of [320, 390]) {
+    await a.page.setViewportSize({ width, height: 844 });
+    await shot(a.page, `sync-settings-${width}-en`);
+  }
 });
