@@ -5,10 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTexts } from '@/i18n';
 import { notify } from '@/shell/haptics';
-import { linkFor } from '@/sync/account';
 import { hairline, notch, palette, space, surfaceGlass, type } from '@/theme';
 import { BackButton } from '@/ui/BackButton';
-import { connectSync } from '@/wiring/sync';
 
 import { HOME_TEXTS } from './texts';
 
@@ -26,6 +24,8 @@ export function PairScreen() {
     setBusy(true);
     setProblem(null);
     try {
+      // Loaded here, so nothing of sync sits in the modules every route shares.
+      const { connectSync, linkFor } = await import('@/wiring/sync');
       const link = linkFor({ kind: 'pair', server: String(s ?? ''), pairing: String(p ?? '') });
       if (!(await connectSync({ link }))) throw new Error('no pairing link');
       notify('success');

@@ -7,16 +7,11 @@ import { notify } from '@/shell/haptics';
 import type { LinkStatus } from '@/sync/link';
 import { alphaHex, hairline, notch, palette, space, surfaceGlass, type } from '@/theme';
 import { showToast } from '@/ui/toast';
-import {
-  connectSync,
-  deviceAccess,
-  disconnectSync,
-  onSyncStatus,
-  pairingLink,
-  syncStatus,
-} from '@/wiring/sync';
 
 import { HOME_TEXTS } from './texts';
+
+// Loaded on first use, so nothing of sync sits in the modules every route shares.
+const sync = () => import('@/wiring/sync');
 
 type StatusTexts = {
   syncSynced: string;
@@ -36,25 +31,35 @@ function statusText(s: LinkStatus | null, t: StatusTexts): string {
 export function SyncSettings() {
   const t = useTexts(HOME_TEXTS);
   const [joined, setJoined] = useState<boolean | null>(null);
-  const [status, setStatus] = useState<LinkStatus | null>(syncStatus());
+  const [status, setStatus] = useState<LinkStatus | null>(null);
   const [server, setServer] = useState('');
   const [code, setCode] = useState('');
   const [problem, setProblem] = useState<string | null>(null);
   const [link, setLink] = useState<string | null>(null);
 
   useEffect(() => {
+    let stop: (() => void) | null = null;
+    let live = true;
     // An access that does not read counts as not connected.
-    deviceAccess.load().then(
-      (a) => setJoined(a !== null),
-      () => setJoined(false),
-    );
-    return onSyncStatus(setStatus);
+    sync()
+      .then(async (m) => {
+        const access = await m.deviceAccess.load();
+        if (!live) return;
+        setStatus(m.syncStatus());
+        stop = m.onSyncStatus(setStatus);
+        setJoined(access !== null);
+      })
+      .catch(() => live && setJoined(false));
+    return () => {
+      live = false;
+      stop?.();
+    };
   }, []);
 
   const connect = async () => {
     setProblem(null);
     try {
-      await connectSync({ server, code });
+      await (await sync()).connectSync({ server, code });
       setJoined(true);
       notify('success');
     } catch {
@@ -65,13 +70,13 @@ export function SyncSettings() {
   const addDevice = async () => {
     setProblem(null);
     try {
-      setLink(await pairingLink(linkBase()));
+      setLink(await (await sync()).pairingLink(linkBase()));
     } catch {
       setProblem(t.syncUnreachable);
     }
   };
   const disconnect = async () => {
-    const { revoked } = await disconnectSync();
+    const { revoked } = await (await sync()).disconnectSync();
     setJoined(false);
     setLink(null);
     setStatus(null);

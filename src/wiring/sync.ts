@@ -114,3 +114,5 @@ export async function pairingLink(origin: string): Promise<string> {
   }).pairing(access.token);
   return linkFor({ kind: 'pair', server: access.server, pairing }, origin);
 }
+
+export { linkFor };
