@@ -100,3 +100,37 @@ it('keeps both devices’ own apps apart and carries a tick of the counter acros
   await until(() => names(b).length === 1, 5000);
   expect(names(b)).toEqual(['Wasser zu Hause']);
 });
+
+it('keeps a row added on each side, and a tick against an untick ends the same on both', async () => {
+  const first = await register(server);
+  const pairing = await post(server.http, '/v1/pairing', {}, first.token);
+  const second = (await post(server.http, '/v1/pair', { pairing: pairing.body.pairing })).body;
+  const a0 = await device(first);
+  await a0.shelf.getState().add(makeApp({ id: 'einkauf', name: 'Einkauf' }));
+  const a = await start(a0);
+  const b = await start(await device(second as never));
+  opened.push(a, b);
+  await until(() => b.shelf.getState().apps.length === 1, 5000);
+  a.session.write('einkauf', { t: 'insert', key: 'rows', index: 0, row: { text: 'Milch' } });
+  await a.session.synced();
+  await until(() => b.reread.includes('einkauf'), 5000);
+
+  b.session.write('einkauf', { t: 'insert', key: 'rows', index: 1, row: { text: 'Brot' } });
+  a.session.write('einkauf', { t: 'insert', key: 'rows', index: 1, row: { text: 'Eier' } });
+  a.session.write('einkauf', { t: 'tick', key: 'rows', index: 0, done: true });
+  b.session.write('einkauf', { t: 'tick', key: 'rows', index: 0, done: false });
+  const rows = (d: Device) => d.temp.db.getValue('einkauf', 'rows', []);
+  await a.session.synced();
+  await b.session.synced();
+  let last: [unknown, unknown] = [null, null];
+  await until(() => {
+    void Promise.all([rows(a), rows(b)]).then((r) => (last = r));
+    return (
+      JSON.stringify(last[0]) === JSON.stringify(last[1]) &&
+      Array.isArray(last[0]) &&
+      last[0].length === 3
+    );
+  }, 5000);
+  const texts = (last[0] as { text: string }[]).map((r) => r.text).sort();
+  expect(texts).toEqual(['Brot', 'Eier', 'Milch']);
+});
