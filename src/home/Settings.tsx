@@ -28,6 +28,7 @@ import { BackupActions } from './BackupActions';
 import { Dot, ModelRow } from './ModelRow';
 import { ServerSettings } from './ServerSettings';
 import { keyFinePrint, keyPlaceholder, maskKey, providerName, shelfCount } from './settingsText';
+import { SyncSettings } from './SyncSettings';
 import { HOME_TEXTS } from './texts';
 import { UsageLines } from './UsageLines';
 
@@ -123,6 +124,10 @@ export function Settings() {
 
         <Section title={t.backup}>
           <BackupActions />
+        </Section>
+
+        <Section title={t.sync}>
+          <SyncSettings />
         </Section>
 
         <Section title={t.shelf}>

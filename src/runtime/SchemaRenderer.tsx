@@ -17,10 +17,12 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import type { AppSchema, ComponentSpec } from '@/schema/document';
+import type { AppSchema, ComponentSpec, StorageSlot } from '@/schema/document';
 import { isRecord } from '@/schema/read';
+import type { AppDatabase } from '@/storage/db';
 import { space } from '@/theme';
 import { onAnswerWritten } from '@/wiring/answerEvents';
+import { syncWrite, today } from '@/wiring/syncWrites';
 
 import { ARRIVAL_STYLE } from './arrivalStyle';
 import {
@@ -33,12 +35,23 @@ import {
   slotOf,
   storageEntries,
   type Values,
+  writeIntentOf,
 } from './binding';
 import { useAppDatabase } from './DatabaseContext';
 import { sameSlice, Slot, type SlotProps } from './Slot';
 import { useUndo } from './undo';
 
 export const ENTRY_STAGGER_MS = 45;
+
+/** Stores a write, then hands what it meant to the sync session (nothing while sync is off). */
+async function storeWrite(
+  db: AppDatabase,
+  app: AppSchema,
+  { slot, ...change }: { key: string; before: unknown; after: unknown; slot?: StorageSlot },
+): Promise<void> {
+  await db.setValue(app.id, { key: change.key, value: change.after, slot });
+  syncWrite(app.id, writeIntentOf(app, { ...change, today: today() }));
+}
 export const ENTRY_DURATION_MS = 360;
 const ENTRY_RISE = 14;
 
@@ -141,16 +154,16 @@ export function SchemaRenderer({ app, readOnly = false }: { app: AppSchema; read
   // Shows a value at once, then stores it, then reloads the key's history when it keeps one.
   const write = useCallback(
     (key: string, value: unknown) => {
-      const { id } = appRef.current;
+      const app = appRef.current;
+      const change = { key, before: shownRef.current[key], after: value, slot: slotOf(app, key) };
       shownRef.current = { ...shownRef.current, [key]: value };
       setValues((shown) => ({ ...shown, [key]: value }));
       writtenDuringLoad.current?.add(key);
-      const slot = slotOf(appRef.current, key);
       void (async () => {
-        await db.setValue(id, { key, value, slot });
-        if (!keepsHistory(slot)) return;
-        const points = await db.getHistory(id, key, HISTORY_DAYS);
-        if (appRef.current.id === id) setHist((shown) => ({ ...shown, [key]: points }));
+        await storeWrite(db, app, change);
+        if (!keepsHistory(change.slot)) return;
+        const points = await db.getHistory(app.id, key, HISTORY_DAYS);
+        if (appRef.current.id === app.id) setHist((shown) => ({ ...shown, [key]: points }));
       })();
     },
     [db],

@@ -201,3 +201,14 @@ export function intentOf(
   }
   return { t: 'set', key, value: after };
 }
+
+/** The intent of a write under `key` in `app`, read from the component bound to it. */
+export function writeIntentOf(
+  app: AppSchema,
+  change: { key: string; before: unknown; after: unknown; today: string },
+): Intent {
+  const comp = app.components.find((c) => boundKey(c) === change.key);
+  return comp === undefined
+    ? { t: 'set', key: change.key, value: change.after }
+    : intentOf(comp, change);
+}

@@ -2,9 +2,16 @@
 // chunk, so nothing of it sits in the modules every route shares.
 import { Gallery } from '@/builder/gallery/Gallery';
 import { Wish } from '@/builder/wish/Wish';
+import { PairScreen } from '@/home/PairScreen';
 import { Settings } from '@/home/Settings';
 import { MiniAppScreen } from '@/runtime/MiniAppScreen';
 
 import type { Screens } from './screens.types';
 
-export const screens = { Wish, Gallery, Settings, MiniApp: MiniAppScreen } satisfies Screens;
+export const screens = {
+  Wish,
+  Gallery,
+  Settings,
+  MiniApp: MiniAppScreen,
+  Pair: PairScreen,
+} satisfies Screens;

@@ -6,6 +6,7 @@ export type Screens = {
   Gallery: ComponentType;
   Settings: ComponentType;
   MiniApp: ComponentType;
+  Pair: ComponentType;
 };
 
 /** Fetches the screens ahead of their first use where they come separately (the browser);

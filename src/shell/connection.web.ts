@@ -1,7 +1,7 @@
 // Browser: navigator.onLine and its online/offline events.
 import { useSyncExternalStore } from 'react';
 
-import type { UseOnline } from './connection.types';
+import type { OnWakeUp, UseOnline } from './connection.types';
 
 function subscribe(onChange: () => void): () => void {
   window.addEventListener('online', onChange);
@@ -16,3 +16,15 @@ const isOnline = () => (typeof navigator === 'undefined' ? true : navigator.onLi
 
 export const useOnline = (() =>
   useSyncExternalStore(subscribe, isOnline, () => true)) satisfies UseOnline;
+
+export const onWakeUp = ((listener) => {
+  const visible = () => {
+    if (document.visibilityState === 'visible') listener();
+  };
+  window.addEventListener('online', listener);
+  document.addEventListener('visibilitychange', visible);
+  return () => {
+    window.removeEventListener('online', listener);
+    document.removeEventListener('visibilitychange', visible);
+  };
+}) satisfies OnWakeUp;

@@ -29,6 +29,8 @@ export type SyncLink = {
   /** Resolves once every document is synced with nothing waiting. */
   synced(): Promise<void>;
   reconnect(): void;
+  /** Joins another document to the connection (an app that came later). */
+  add(name: string, doc: Y.Doc): void;
   close(): void;
 };
 
@@ -51,21 +53,20 @@ export function openLink(o: {
   let connected = false;
   let everConnected = false;
   let refused = false;
-  const providers = o.documents.map(
-    ({ name, doc }) =>
-      new HocuspocusProvider({
-        websocketProvider: socket,
-        name,
-        document: doc,
-        token: o.token,
-        onAuthenticationFailed: () => {
-          refused = true;
-          changed();
-        },
-        onUnsyncedChanges: () => changed(),
-        onSynced: () => changed(),
-      }),
-  );
+  const open = ({ name, doc }: { name: string; doc: Y.Doc }) =>
+    new HocuspocusProvider({
+      websocketProvider: socket,
+      name,
+      document: doc,
+      token: o.token,
+      onAuthenticationFailed: () => {
+        refused = true;
+        changed();
+      },
+      onUnsyncedChanges: () => changed(),
+      onSynced: () => changed(),
+    });
+  const providers = o.documents.map(open);
   const waiting = () => providers.reduce((n, p) => n + p.unsyncedChanges, 0);
   const status = () => linkStatus({ refused, connected, everConnected, waiting: waiting() });
   const listeners = new Set<() => void>();
@@ -95,6 +96,11 @@ export function openLink(o: {
       }),
     reconnect: () => {
       if (!connected) void socket.connect();
+    },
+    add: (name, doc) => {
+      const p = open({ name, doc });
+      providers.push(p);
+      p.attach();
     },
     close: () => {
       for (const p of providers) p.destroy();

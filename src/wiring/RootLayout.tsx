@@ -18,6 +18,7 @@ import { startReminderAnswers, useSettingsStore, useShelfStore } from '@/wiring/
 
 import { freshOrigin } from './firstVisit';
 import { DRAW_BEFORE_FONTS, loadFonts } from './fonts';
+import { resumeSyncIfConnected } from './syncStart';
 import { WIRING_TEXTS } from './texts';
 
 // Before any screen is built: the splash stays until start-up says otherwise.
@@ -30,6 +31,8 @@ try {
 } catch {
   // no notification service: no answers to take
 }
+// A device that has connected syncs again; one that never did loads nothing of it.
+resumeSyncIfConnected().catch(() => undefined);
 
 export { FONT_FACES } from './fonts';
 

@@ -22,6 +22,8 @@ export type AppLifecycleDeps = {
   notifications: Pick<Notifications, 'permission' | 'schedule' | 'cancel'>;
   /** The interface language, for a reminder's title when its card names none. */
   lang?: () => string;
+  /** Told after every change of the shelf (the sync session follows it). */
+  shelfChanged?: () => void;
 };
 
 export type AppLifecycle = {
@@ -54,6 +56,7 @@ export function createAppLifecycle(deps: AppLifecycleDeps): AppLifecycle {
   const { db, notifications } = deps;
   const shelf = () => deps.shelf.getState();
   const lang = () => deps.lang?.() ?? 'de';
+  const changed = () => deps.shelfChanged?.();
   const find = (id: string) => shelf().apps.find((a) => a.id === id) ?? null;
 
   const schedules = ({ id, doc }: Placed): ReminderSchedule[] =>
@@ -108,6 +111,7 @@ export function createAppLifecycle(deps: AppLifecycleDeps): AppLifecycle {
     async add(app, { triedAs } = {}) {
       if (triedAs !== undefined && triedAs !== app.id) await moveAppData(db, triedAs, app.id);
       await shelf().add(app);
+      changed();
       const before = triedAs !== undefined && triedAs !== app.id ? { id: triedAs, doc: app } : null;
       await follow(before, { id: app.id, doc: app }, false);
     },
@@ -115,6 +119,7 @@ export function createAppLifecycle(deps: AppLifecycleDeps): AppLifecycle {
     async replace(app) {
       const before = find(app.id);
       await shelf().replace(app);
+      changed();
       const saved = find(app.id) ?? app;
       await follow(before && { id: app.id, doc: before }, { id: app.id, doc: saved }, false);
       return saved;
@@ -122,6 +127,7 @@ export function createAppLifecycle(deps: AppLifecycleDeps): AppLifecycle {
 
     async remove(app) {
       await shelf().remove(app.id);
+      changed();
       // Its notifications would otherwise go on with no switch left to stop them.
       await follow({ id: app.id, doc: app }, null, false);
     },
@@ -130,6 +136,7 @@ export function createAppLifecycle(deps: AppLifecycleDeps): AppLifecycle {
       const before = find(id);
       const restored = await shelf().restore(id, number);
       if (!restored) return null;
+      changed();
       await follow(before && { id, doc: before }, { id, doc: restored }, true);
       return restored;
     },
@@ -138,6 +145,7 @@ export function createAppLifecycle(deps: AppLifecycleDeps): AppLifecycle {
       const before = shelf().apps;
       await restoreBackup(db, apps);
       await shelf().load();
+      changed();
       for (const { app } of apps) {
         const old = before.find((a) => a.id === app.id) ?? null;
         await follow(old && { id: app.id, doc: old }, { id: app.id, doc: app }, true);

@@ -5,6 +5,7 @@ import type { AppDatabase } from '@/storage/db';
 
 import { type AppLifecycle, type AppLifecycleDeps, createAppLifecycle } from './apps';
 import { appDb, useSettingsStore, useShelfStore } from './instances';
+import { syncShelfChanged } from './syncWrites';
 
 /** The lifecycle over a database and shelf, with the device's notifications. */
 export function lifecycleOf(db: AppDatabase, shelf: AppLifecycleDeps['shelf']): AppLifecycle {
@@ -13,6 +14,7 @@ export function lifecycleOf(db: AppDatabase, shelf: AppLifecycleDeps['shelf']): 
     shelf,
     notifications,
     lang: () => useSettingsStore.getState().lang,
+    shelfChanged: syncShelfChanged,
   });
 }
 

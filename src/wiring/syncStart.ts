@@ -1,0 +1,12 @@
+// Start-up's one look at sync, kept apart so the shelf's first chunk holds nothing more of it.
+import { prefsStore } from '@/shell/prefs';
+
+/**
+ * At start: a device that has connected loads the sync wiring and syncs again; one that never
+ * did reads one preference and loads nothing more. The entry is `SYNC_ENTRY` of deviceAccess.
+ */
+export async function resumeSyncIfConnected(): Promise<void> {
+  if ((await prefsStore.getItem('tavelo.sync')) === null) return;
+  const { resumeSync } = await import('./sync');
+  await resumeSync();
+}

@@ -1,0 +1,26 @@
+// Where a screen's writes go besides the database while sync is on: the open session takes
+// each as its intent. Nothing happens while sync is off.
+import type { Intent } from '@/sync/intents';
+
+type Target = { write(appId: string, intent: Intent): void; shelfChanged(): unknown };
+
+let target: Target | null = null;
+
+export function setSyncTarget(t: Target | null): void {
+  target = t;
+}
+
+export function syncWrite(appId: string, intent: Intent): void {
+  target?.write(appId, intent);
+}
+
+/** The shelf changed on this device: an app added, replaced, removed or restored. */
+export function syncShelfChanged(): void {
+  target?.shelfChanged();
+}
+
+/** Today on this device as YYYY-MM-DD: a habit's day, a counter's period. */
+export function today(now = new Date()): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
