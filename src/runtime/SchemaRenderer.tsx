@@ -56,6 +56,19 @@ export const ENTRY_DURATION_MS = 360;
 const ENTRY_RISE = 14;
 
 /**
+ * Counts the writes made to an app's values outside the screen (a reminder's button, another
+ * device): each one has the renderer read them again.
+ */
+function useOutsideWrites(appId: string): number {
+  const [reads, setReads] = useState(0);
+  useEffect(
+    () => onAnswerWritten((written) => written === appId && setReads((n) => n + 1)),
+    [appId],
+  );
+  return reads;
+}
+
+/**
  * Draws one document's components with their stored values, and writes every change back at
  * once. The host supplies scrolling. `readOnly` shows the values and writes nothing (a preview
  * that is still being built).
@@ -95,12 +108,7 @@ export function SchemaRenderer({ app, readOnly = false }: { app: AppSchema; read
   }, []);
 
   const appId = app.id;
-  // A reminder's button wrote this app's values outside the screen: they are read again.
-  const [reads, setReads] = useState(0);
-  useEffect(
-    () => onAnswerWritten((written) => written === appId && setReads((n) => n + 1)),
-    [appId],
-  );
+  const reads = useOutsideWrites(appId);
   useEffect(() => {
     let current = true;
     const written = new Set<string>();
