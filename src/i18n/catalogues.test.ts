@@ -9,6 +9,7 @@ import { KIND_TEXTS, NOTE_TEXTS } from '@/schema/texts';
 import { validateApp } from '@/schema/validate';
 import { NOT_A_BACKUP } from '@/storage/backup';
 import { argsOf, CATALOGUES, marker, SAME_IN_BOTH } from '@/test/catalogues';
+import TRANSLITERATIONS from '@/test/transliterations.json';
 
 const kind = (value: unknown) => (Array.isArray(value) ? 'list' : typeof value);
 const placeholders = (text: string) => [...text.matchAll(/\{\w+\}/g)].map((m) => m[0]).sort();
@@ -95,77 +96,7 @@ describe('the templates in English', () => {
 
 describe('German with its own letters', () => {
   // The transliterations the interface once carried; German writes these with ä, ö, ü and ß.
-  const TRANSLITERATED = new RegExp(
-    '\\b(' +
-      [
-        'Zurueck\\w*',
-        'Loesch\\w*',
-        'geloescht',
-        'Glaeser',
-        'fuer',
-        'ueber\\w*',
-        'Schluessel\\w*',
-        'Fruehere?n?',
-        'aendern',
-        'Aenderung\\w*',
-        'aeussern',
-        'Uebernehmen',
-        'Uebung',
-        'spaeter',
-        'Naechste',
-        'schliessen',
-        'Menue',
-        'Pruef\\w*',
-        'gueltige?',
-        'ungueltig\\w*',
-        'Geraets?',
-        'laesst',
-        'traegst',
-        'rueckgaengig',
-        'Rueckseite',
-        'hinzufuegen',
-        'Fuege',
-        'gewaehlt',
-        'verfuegbar',
-        'oeffnen',
-        'geoeffnet',
-        'enthaelt',
-        'Eintraegen?',
-        'Saetze',
-        'Taeglich',
-        'Aepfel',
-        'Buecher',
-        'Draussen',
-        'Maessig',
-        'Mobilitaet',
-        'Kraeutertee',
-        'Klimmzuege',
-        'Gruener',
-        'Wofuer',
-        'waechst',
-        'uebrig',
-        'genuegt',
-        'gehoert',
-        'hoere',
-        'zuhoeren',
-        'erzaehlen',
-        'wuerdest',
-        'noetig',
-        'beschaedigt',
-        'aelteren',
-        'Laeufe',
-        'Zaehler',
-        'zaehlen',
-        'drueck\\w*',
-        'Groesse',
-        'heisst',
-        'moechte\\w*',
-        'koennen',
-        'muessen',
-      ].join('|') +
-      ')\\b',
-    'i',
-  );
+  const TRANSLITERATED = new RegExp(`\\b(${TRANSLITERATIONS.join('|')})\\b`, 'i');
   const germanTexts = (table: Readonly<Record<string, unknown>>): [string, string][] =>
     Object.entries(table).flatMap(([key, value]): [string, string][] => {
       if (typeof value === 'string') return [[key, value]];

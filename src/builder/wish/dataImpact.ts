@@ -25,12 +25,12 @@ export type DataName = { label: string | null; kind: string };
 function nameOf(app: AppSchema, key: string): DataName {
   const components: unknown = app.components;
   if (Array.isArray(components)) {
-    for (const comp of components as unknown[]) {
-      if (!comp || typeof comp !== 'object' || Array.isArray(comp)) continue;
-      const spec = comp as ComponentSpec;
-      if (boundKey(spec) !== key) continue;
-      const label: unknown = (spec as { label?: unknown }).label;
-      const kind: unknown = (spec as { type?: unknown }).type;
+    for (const entry of components as unknown[]) {
+      if (!entry || typeof entry !== 'object' || Array.isArray(entry)) continue;
+      const comp = entry as ComponentSpec;
+      if (boundKey(comp) !== key) continue;
+      const label: unknown = (comp as { label?: unknown }).label;
+      const kind: unknown = (comp as { type?: unknown }).type;
       return {
         label: typeof label === 'string' && label.trim() !== '' ? label.trim() : null,
         kind: typeof kind === 'string' ? kind : '',
