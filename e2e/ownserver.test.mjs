@@ -33,7 +33,7 @@ async function chooseOwnServer(page, address) {
   await page.goto('/settings');
   await waitForApp(page);
   await page.getByRole('button', { name: 'Anbieter Eigener Server' }).click();
-  await page.getByLabel('Server-Adresse eingeben').fill(address);
+  await page.getByLabel('Server-Adresse eingeben', { exact: true }).fill(address);
 }
 
 async function wishFor(page, text) {

@@ -54,7 +54,7 @@ async function wishThrough(t, server) {
   await page.goto('/settings');
   await waitForApp(page);
   await page.getByRole('button', { name: 'Anbieter Eigener Server' }).click();
-  await page.getByLabel('Server-Adresse eingeben').fill(`${server.url}/v1`);
+  await page.getByLabel('Server-Adresse eingeben', { exact: true }).fill(`${server.url}/v1`);
   await page.getByRole('button', { name: 'Modelle vom Server laden' }).click();
   await page.getByRole('button', { name: 'Modell qwen2.5:7b' }).click();
 
