@@ -8,11 +8,8 @@ const tavelo = require('./eslint/plugin');
  * The layers, top to bottom, and what each may import of ours. Anything not listed is a
  * crossing; `src/test/` is for tests only.
  */
-// Everything the screens layer may use: the two screen folders and all below them.
-const SCREEN_FOLDERS = [
-  'home',
-  'builder',
-  'runtime',
+// What the runtime may use; the two screen folders add the runtime, and the screens layer both.
+const BELOW_RUNTIME = [
   'wiring',
   'ui',
   'sync',
@@ -23,34 +20,13 @@ const SCREEN_FOLDERS = [
   'shell',
   'i18n',
 ];
+const SCREEN_FOLDERS = ['home', 'builder', 'runtime', ...BELOW_RUNTIME];
 const LAYERS = {
   app: ['screens', ...SCREEN_FOLDERS],
   screens: SCREEN_FOLDERS,
-  home: [
-    'runtime',
-    'wiring',
-    'ui',
-    'sync',
-    'storage',
-    'providers',
-    'schema',
-    'theme',
-    'shell',
-    'i18n',
-  ],
-  builder: [
-    'runtime',
-    'wiring',
-    'ui',
-    'sync',
-    'storage',
-    'providers',
-    'schema',
-    'theme',
-    'shell',
-    'i18n',
-  ],
-  runtime: ['wiring', 'ui', 'sync', 'storage', 'providers', 'schema', 'theme', 'shell', 'i18n'],
+  home: ['runtime', ...BELOW_RUNTIME],
+  builder: ['runtime', ...BELOW_RUNTIME],
+  runtime: BELOW_RUNTIME,
   wiring: ['sync', 'storage', 'providers', 'schema', 'theme', 'shell', 'i18n'],
   ui: ['schema', 'theme', 'shell', 'i18n'],
   sync: ['storage', 'schema', 'i18n'],

@@ -134,14 +134,7 @@ export function EditOpening({ app, onPick }: { app: AppSchema; onPick: (text: st
         testID="edit-current"
         accessibilityLabel={`${app.name}. ${parts.join(', ')}`}
       >
-        <View
-          style={[
-            styles.sigilSmall,
-            { backgroundColor: alphaHex(app.color, 0x22), borderColor: alphaHex(app.color, 0x55) },
-          ]}
-        >
-          <Text style={styles.sigilIcon}>{app.icon}</Text>
-        </View>
+        <Sigil app={app} small />
         <View style={styles.previewTitles}>
           <Text style={styles.currentName} numberOfLines={1}>
             {app.name}
@@ -311,14 +304,7 @@ export function PreviewCard({
       aria-busy={growing}
     >
       <View style={styles.previewHead}>
-        <View
-          style={[
-            styles.sigil,
-            { backgroundColor: alphaHex(app.color, 0x22), borderColor: alphaHex(app.color, 0x55) },
-          ]}
-        >
-          <Text style={styles.sigilIcon}>{app.icon}</Text>
-        </View>
+        <Sigil app={app} />
         <View style={styles.previewTitles}>
           <Text style={styles.previewName} numberOfLines={1}>
             {app.name}
@@ -426,6 +412,26 @@ function PreviewEnd({
       </View>
       {cost ? <Text style={styles.cost}>{cost}</Text> : null}
     </>
+  );
+}
+
+/** The app's icon on a tile of its colour; small in the edit card. */
+function Sigil({
+  app,
+  small = false,
+}: {
+  app: Pick<AppSchema, 'icon' | 'color'>;
+  small?: boolean;
+}) {
+  return (
+    <View
+      style={[
+        small ? styles.sigilSmall : styles.sigil,
+        { backgroundColor: alphaHex(app.color, 0x22), borderColor: alphaHex(app.color, 0x55) },
+      ]}
+    >
+      <Text style={styles.sigilIcon}>{app.icon}</Text>
+    </View>
   );
 }
 
