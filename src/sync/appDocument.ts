@@ -43,6 +43,17 @@ export function earlierVersions(doc: Y.Doc): RevisionEntry[] {
     .slice(0, EARLIER_KEPT);
 }
 
+/**
+ * The revisions saved at the same time as another that won: heads that are not the document.
+ * Each is a version nothing after it replaced, so it would be lost without being kept.
+ */
+export function losingHeads(doc: Y.Doc): RevisionEntry[] {
+  const all = allRevisions(doc);
+  const replaced = new Set(all.map((r) => r.replaces));
+  const current = currentRevision(doc);
+  return all.filter((r) => !replaced.has(r.rev) && r.rev !== current?.rev);
+}
+
 /** Saves `json` as the new document, replacing the current one; drops versions past the cap. */
 export function saveAppDocument(
   doc: Y.Doc,

@@ -99,7 +99,7 @@ describe('the live replica on the device', () => {
 });
 
 describe('a month of history on the device', () => {
-  it('puts each row into the history table once, from here and from elsewhere', async () => {
+  it('puts each row into the history table once, from elsewhere; one of this device’s only noted', async () => {
     const name = 'app/appAAAAAA/h/2026-12';
     const month = await openMonthReplica({ db: temp.db, name, appId: 'wasser' });
     const row = (id: string, at: string, value: string) => ({
@@ -110,6 +110,13 @@ describe('a month of history on the device', () => {
       delta: 1,
       device: id.slice(0, 2),
     });
+    // A write here keeps its history row itself, then hands it to the month.
+    await temp.db.setValue('wasser', {
+      key: 'glaeser',
+      value: 1,
+      slot: { type: 'number', history: true } as never,
+    });
+    await temp.db.batch((c) => c.run("UPDATE history SET at = '2026-12-26T07:00:00.000Z'"));
     appendHistory(month.doc, row('d1:1', '2026-12-26T07:00:00.000Z', '1'));
     const other = new Y.Doc();
     appendHistory(other, row('d2:1', '2026-12-26T08:00:00.000Z', '2'));

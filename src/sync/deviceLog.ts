@@ -8,9 +8,16 @@ import type { AppDatabase } from '@/storage/db';
 import type { SqlConnection } from '@/storage/sql';
 
 import { fromBase64, toBase64 } from './base64';
-import { historyKeysOf, type HistoryEntry, readHistory } from './history';
+import { historyKeysOf, type HistoryEntry, historyRow, readHistory } from './history';
 import { type LiveRef, liveKeys } from './live';
-import { type LiveView, rebuildView, touchedRefs, type ViewValue, viewOf } from './view';
+import {
+  type LiveView,
+  type PeriodOf,
+  rebuildView,
+  touchedRefs,
+  type ViewValue,
+  viewOf,
+} from './view';
 
 /** Updates kept before they are merged into the stored state (as y-indexeddb does). */
 export const COMPACT_AT = 500;
@@ -50,6 +57,8 @@ export type LiveReplica = {
   rebuilt: boolean;
   /** Resolves once every update so far is in the database. */
   flushed(): Promise<void>;
+  /** Writes the whole view again, after the writes so far (a counter's period turned over). */
+  rewriteView(): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -64,8 +73,8 @@ export type ReplicaOptions = {
 };
 
 export type LiveReplicaOptions = ReplicaOptions & {
-  /** A counter's current period. */
-  period: string;
+  /** A counter's current period, read at every write of the view. */
+  period: PeriodOf;
 };
 
 /**
@@ -102,7 +111,7 @@ function sameVector(a: unknown, doc: Y.Doc): boolean {
   return typeof a === 'string' && a === toBase64(Y.encodeStateVector(doc));
 }
 
-function liveWriter(appId: string, period: string): ViewWriter<[LiveRef, ViewValue | null][]> {
+function liveWriter(appId: string, period: PeriodOf): ViewWriter<[LiveRef, ViewValue | null][]> {
   return {
     changes: (doc, tr) => touchedRefs(tr).map((ref) => [ref, viewOf(doc, ref, period)]),
     write: (conn, refs, at) => writeView(conn, { appId, at, refs }),
@@ -184,10 +193,15 @@ export async function openReplica<C>(
     await chain;
     if (failure !== null) throw failure;
   };
+  const rewriteView = () => {
+    chain = chain.then(() => o.db.batch((conn) => writer.rebuild(conn, doc, now())));
+    return flushed();
+  };
   return {
     doc,
     rebuilt,
     flushed,
+    rewriteView,
     async close() {
       doc.off('update', onUpdate);
       await flushed();
@@ -198,10 +212,13 @@ export async function openReplica<C>(
 
 // History: the month's rows go into the history table once each, known by their sync id.
 
-function historyWriter(appId: string): ViewWriter<HistoryEntry[]> {
-  const insert = async (conn: SqlConnection, rows: HistoryEntry[]) => {
+// A row this device appended is in its history table already: it is only noted as seen.
+type HistoryChanges = { rows: HistoryEntry[]; local: boolean };
+
+function historyWriter(appId: string): ViewWriter<HistoryChanges> {
+  const insert = async (conn: SqlConnection, rows: HistoryEntry[], local = false) => {
     for (const r of rows) {
-      await conn.run(SQL.addHistory, [appId, r.key, r.value, r.at, appId, r.id]);
+      if (!local) await conn.run(SQL.addHistory, [appId, r.key, r.value, r.at, appId, r.id]);
       await conn.run(SQL.seenHistory, [appId, r.id]);
     }
   };
@@ -212,15 +229,14 @@ function historyWriter(appId: string): ViewWriter<HistoryEntry[]> {
         const name = [...doc.share].find(([, t]) => t === type)?.[0];
         if (name === undefined || !name.startsWith('h:')) continue;
         const key = name.slice(2);
-        const all = new Map(readHistory(doc, key).map((r) => [r.id, r]));
         for (const id of subs) {
-          const row = id === null ? undefined : all.get(id);
+          const row = id === null ? undefined : historyRow(doc, key, id);
           if (row !== undefined) rows.push(row);
         }
       }
-      return rows;
+      return { rows, local: tr.local };
     },
-    write: (conn, rows) => insert(conn, rows),
+    write: (conn, changes) => insert(conn, changes.rows, changes.local),
     rebuild: (conn, doc) =>
       insert(
         conn,

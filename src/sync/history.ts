@@ -23,6 +23,14 @@ export function appendHistory(doc: Y.Doc, entry: HistoryEntry): void {
   if (!map.has(entry.id)) map.set(entry.id, [entry.at, entry.value, entry.delta, entry.device]);
 }
 
+/** One row of `key` by its id. */
+export function historyRow(doc: Y.Doc, key: string, id: string): HistoryEntry | undefined {
+  const row = rows(doc, key).get(id);
+  if (row === undefined) return undefined;
+  const [at, value, delta, device] = row;
+  return { id, key, at, value, delta, device };
+}
+
 /** The month's rows of `key` in time order, equal times by id. */
 export function readHistory(doc: Y.Doc, key: string): HistoryEntry[] {
   return [...rows(doc, key).entries()]

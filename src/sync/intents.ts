@@ -14,6 +14,7 @@ import {
   setPlainValue,
   tickRow,
 } from './live';
+import { periodFor, type PeriodOf } from './view';
 
 export type RowFields = { text: string; done?: boolean } & Record<string, unknown>;
 
@@ -21,14 +22,15 @@ export type Intent =
   | { t: 'increment'; key: string; by: number }
   | { t: 'setCount'; key: string; to: number }
   | { t: 'tick'; key: string; index: number; done: boolean }
-  | { t: 'insert'; key: string; index: number; row: RowFields }
+  | { t: 'insert'; key: string; index: number; row: RowFields; id?: string }
   | { t: 'remove'; key: string; index: number }
   | { t: 'edit'; key: string; index: number; text: string }
   | { t: 'replaceRows'; key: string; rows: RowFields[] }
   | { t: 'mark'; key: string; day: string; done: boolean }
   | { t: 'set'; key: string; value: unknown };
 
-export type IntentContext = { device: string; period: string; newId: () => string };
+/** `period`: a counter's current period, for all keys or per key (see `PeriodOf`). */
+export type IntentContext = { device: string; period: PeriodOf; newId: () => string };
 
 function rowOf(fields: RowFields, id: string) {
   return { ...fields, id, text: fields.text, done: fields.done === true };
@@ -42,14 +44,14 @@ export function applyIntent(doc: Y.Doc, intent: Intent, ctx: IntentContext): voi
       case 'increment':
         return increment(doc, {
           key: intent.key,
-          period: ctx.period,
+          period: periodFor(ctx.period, intent.key),
           device: ctx.device,
           by: intent.by,
         });
       case 'setCount':
         return setCounter(doc, {
           key: intent.key,
-          period: ctx.period,
+          period: periodFor(ctx.period, intent.key),
           device: ctx.device,
           to: intent.to,
         });
@@ -62,7 +64,8 @@ export function applyIntent(doc: Y.Doc, intent: Intent, ctx: IntentContext): voi
       case 'insert':
         return addRow(doc, {
           key: intent.key,
-          row: rowOf(intent.row, ctx.newId()),
+          // A row that had an id before (a seed, a row put back) keeps it.
+          row: rowOf(intent.row, intent.id ?? ctx.newId()),
           at: intent.index,
         });
       case 'remove': {

@@ -31,6 +31,8 @@ export type SyncLink = {
   reconnect(): void;
   /** Joins another document to the connection (an app that came later). */
   add(name: string, doc: Y.Doc): void;
+  /** Lets a document go (a month of history that is no longer loaded). */
+  remove(name: string): void;
   close(): void;
 };
 
@@ -101,6 +103,13 @@ export function openLink(o: {
       const p = open({ name, doc });
       providers.push(p);
       p.attach();
+    },
+    remove: (name) => {
+      const i = providers.findIndex((p) => p.configuration.name === name);
+      if (i < 0) return;
+      providers[i].destroy();
+      providers.splice(i, 1);
+      changed();
     },
     close: () => {
       for (const p of providers) p.destroy();

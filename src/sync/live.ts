@@ -28,21 +28,31 @@ function plain(doc: Y.Doc): Y.Map<unknown> {
 
 // Counters -------------------------------------------------------------------------------------
 
+/** Where the increments of a counter that never resets are kept: one period for all time. */
+export const ALWAYS = 'all';
+
+/**
+ * A counter's current period, or null for one that never resets: its value is then the sum of
+ * every entry, whatever period it was written under.
+ */
+export type Period = string | null;
+
 /** Adds `by` to this device's total of `period` (a reset is a new period). */
 export function increment(
   doc: Y.Doc,
-  op: { key: string; period: string; device: string; by: number },
+  op: { key: string; period: Period; device: string; by: number },
 ): void {
   const entries = counts(doc, op.key);
-  const slot = `${op.period}|${op.device}`;
+  const slot = `${op.period ?? ALWAYS}|${op.device}`;
   entries.set(slot, (entries.get(slot) ?? 0) + op.by);
 }
 
 /** The counter's value in `period`: the sum of every device's total. */
-export function counterValue(doc: Y.Doc, key: string, period: string): number {
+export function counterValue(doc: Y.Doc, key: string, period: Period): number {
   let sum = 0;
   for (const [slot, n] of counts(doc, key).entries()) {
-    if (slot.slice(0, slot.lastIndexOf('|')) === period && typeof n === 'number') sum += n;
+    const inPeriod = period === null || slot.slice(0, slot.lastIndexOf('|')) === period;
+    if (inPeriod && typeof n === 'number') sum += n;
   }
   return sum;
 }
@@ -50,7 +60,7 @@ export function counterValue(doc: Y.Doc, key: string, period: string): number {
 /** Sets the counter to `to` within the period: this device adds the difference. */
 export function setCounter(
   doc: Y.Doc,
-  op: { key: string; period: string; device: string; to: number },
+  op: { key: string; period: Period; device: string; to: number },
 ): void {
   const by = op.to - counterValue(doc, op.key, op.period);
   if (by !== 0) increment(doc, { key: op.key, period: op.period, device: op.device, by });

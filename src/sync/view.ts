@@ -10,9 +10,17 @@ import {
   readMarks,
   readPlainValue,
   readRows,
+  type Period,
   refOfName,
   type RowWithFields,
 } from './live';
+
+/** A counter's current period: one for every key, or each key's own (its reset). */
+export type PeriodOf = string | ((key: string) => Period);
+
+export function periodFor(period: PeriodOf, key: string): Period {
+  return typeof period === 'function' ? period(key) : period;
+}
 
 export type ViewValue =
   | { kind: 'counts'; value: number }
@@ -21,11 +29,11 @@ export type ViewValue =
   | { kind: 'values'; value: unknown };
 
 /** The view of one key; `period` names a counter's current period. */
-export function viewOf(doc: Y.Doc, ref: LiveRef, period: string): ViewValue | null {
+export function viewOf(doc: Y.Doc, ref: LiveRef, period: PeriodOf): ViewValue | null {
   if (!hasLive(doc, ref)) return null;
   switch (ref.kind) {
     case 'counts':
-      return { kind: 'counts', value: counterValue(doc, ref.key, period) };
+      return { kind: 'counts', value: counterValue(doc, ref.key, periodFor(period, ref.key)) };
     case 'rows':
       return { kind: 'rows', value: readRows(doc, ref.key) };
     case 'marks':
@@ -42,7 +50,7 @@ type AnyType = Y.Transaction['changed'] extends Map<infer K, Set<string | null>>
 export const refName = (ref: LiveRef) => `${ref.kind}:${ref.key}`;
 
 /** The whole view, built from the document alone. */
-export function rebuildView(doc: Y.Doc, period: string): LiveView {
+export function rebuildView(doc: Y.Doc, period: PeriodOf): LiveView {
   const view: LiveView = new Map();
   for (const ref of liveKeys(doc)) {
     const v = viewOf(doc, ref, period);
@@ -74,7 +82,7 @@ export function touchedRefs(tr: Y.Transaction): LiveRef[] {
 }
 
 /** Keeps `view` in step with `doc`: every transaction rewrites the keys it touched. */
-export function followView(doc: Y.Doc, view: LiveView, period: string): () => void {
+export function followView(doc: Y.Doc, view: LiveView, period: PeriodOf): () => void {
   const onTransaction = (tr: Y.Transaction) => {
     for (const ref of touchedRefs(tr)) {
       const v = viewOf(doc, ref, period);

@@ -11,7 +11,8 @@ import type { LinkStatus } from '@/sync/link';
 import { answerWritten } from './answerEvents';
 import { appDb, useShelfStore } from './instances';
 import type { SyncSession } from './syncSession';
-import { setSyncTarget, today } from './syncWrites';
+import { seedFromDatabase } from './syncSeed';
+import { setSyncTarget, tellRowNote } from './syncWrites';
 
 let session: SyncSession | null = null;
 let stopWaking: (() => void) | null = null;
@@ -41,8 +42,9 @@ export async function startSync(access: SyncAccess): Promise<void> {
     addApp: (app: AppSchema) => shelf().add(app),
     removeApp: (app: AppSchema) => shelf().remove(app.id),
     replaceApp: (app: AppSchema) => shelf().replace(app),
-    today,
     random,
+    seed: seedFromDatabase(appDb),
+    onConflict: tellRowNote,
     onValues: answerWritten,
     onStatus: (s) => {
       lastStatus = s;

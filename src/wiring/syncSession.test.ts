@@ -53,7 +53,6 @@ async function start(d: Awaited<ReturnType<typeof device>>): Promise<Device> {
     addApp: (app) => d.shelf.getState().add(app),
     removeApp: (app) => d.shelf.getState().remove(app.id),
     replaceApp: (app) => d.shelf.getState().replace(app),
-    today: () => '2026-12-26',
     random: (n) => new Uint8Array(randomBytes(n)),
     onValues: (id) => reread.push(id),
     WebSocketPolyfill: WebSocket,

@@ -5,13 +5,18 @@ import type * as Y from 'yjs';
 
 import type { AppSchema } from '@/schema/document';
 import type { AppDatabase } from '@/storage/db';
-import { currentRevision, saveAppDocument } from '@/sync/appDocument';
+import { currentRevision, EARLIER_KEPT, saveAppDocument } from '@/sync/appDocument';
 import type { SyncAccess } from '@/sync/deviceAccess';
 import { type LiveReplica, openLiveReplica, openReplica, type ViewWriter } from '@/sync/deviceLog';
 import { applyIntent, type Intent } from '@/sync/intents';
 import { type LinkStatus, openLink } from '@/sync/link';
 import { appDocument, liveDocument, randomSyncId, shelfDocument } from '@/sync/names';
+import { periodsOf, periodStamp } from '@/sync/period';
 import { putShelfApp, readShelf, removeShelfApp } from '@/sync/shelf';
+
+import { type RowConflict, rowIdOf, watchConflicts } from './syncConflicts';
+import { type AppMonths, openMonths } from './syncMonths';
+import { keepLosingRevisions, sameDocument } from './syncVersions';
 
 export type SyncSessionDeps = {
   db: AppDatabase;
@@ -21,8 +26,10 @@ export type SyncSessionDeps = {
   addApp(app: AppSchema): Promise<void>;
   removeApp(app: AppSchema): Promise<void>;
   replaceApp(app: AppSchema): Promise<void>;
-  /** Today as YYYY-MM-DD: a counter's period. */
-  today(): string;
+  /** The clock: a counter's period, the loaded months of history. The device's unless given. */
+  now?(): Date;
+  /** How often a turn of a counter's period is looked for (ms); 30 s unless given. */
+  periodCheckMs?: number;
   random(bytes: number): Uint8Array;
   /** Another device changed the app's values: the open screen reads them again. */
   onValues(appId: string): void;
@@ -30,7 +37,12 @@ export type SyncSessionDeps = {
   WebSocketPolyfill?: unknown;
   /** Turns the app's current values into intents, to seed a live document on first sync. */
   seed?(app: AppSchema): Promise<Intent[]>;
+  /** Someone else changed or deleted a row this device had just changed. */
+  onConflict?(conflict: SyncConflict): void;
 };
+
+/** A row this device had just changed, changed or deleted elsewhere; `undo` puts it back. */
+export type SyncConflict = RowConflict & { appId: string; undo?: () => void };
 
 export type SyncSession = {
   status(): LinkStatus;
@@ -66,12 +78,27 @@ async function waitForDocument(doc: Y.Doc): Promise<string> {
   });
 }
 
-type Placed = { sid: string; appId: string; live: LiveReplica; doc: LiveReplica };
+type Placed = {
+  sid: string;
+  appId: string;
+  live: LiveReplica;
+  doc: LiveReplica;
+  months: AppMonths;
+  /** The app's periods when its view was last written. */
+  periods: string;
+  conflicts: ReturnType<typeof watchConflicts>;
+};
 
 export async function openSyncSession(deps: SyncSessionDeps): Promise<SyncSession> {
   const { db, access } = deps;
   const newId = () => randomSyncId(deps.random);
-  const ctx = () => ({ device: access.device, period: deps.today(), newId });
+  const now = () => deps.now?.() ?? new Date();
+  const appOf = (appId: string) => deps.apps().find((a) => a.id === appId);
+  const ctx = (appId: string) => ({
+    device: access.device,
+    period: periodsOf(() => appOf(appId), now),
+    newId,
+  });
 
   const mapping = await db.batch((conn) =>
     conn.all("SELECT doc, app_id FROM sync_docs WHERE doc LIKE 'app/%/live'"),
@@ -86,6 +113,8 @@ export async function openSyncSession(deps: SyncSessionDeps): Promise<SyncSessio
   });
   const placed = new Map<string, Placed>();
   const bySid = new Map<string, Placed>();
+  // One change of the shelf or an app's document at a time, this device's and another's.
+  let following: Promise<void> = Promise.resolve();
 
   async function place(sid: string, appId: string, opened?: LiveReplica): Promise<Placed> {
     const doc = opened ?? (await openReplica({ db, name: appDocument(sid), appId }, NO_VIEW));
@@ -93,9 +122,16 @@ export async function openSyncSession(deps: SyncSessionDeps): Promise<SyncSessio
       db,
       name: liveDocument(sid),
       appId,
-      period: deps.today(),
+      period: periodsOf(() => appOf(appId), now),
     });
-    const p = { sid, appId, live, doc };
+    const months = openMonths({ db, sid, appId, device: access.device, link, now });
+    const conflicts = watchConflicts({
+      doc: live.doc,
+      now: () => now().getTime(),
+      onConflict: (c) => deps.onConflict?.(conflictOf(appId, live, c)),
+    });
+    const periods = periodStamp(appOf(appId), now());
+    const p: Placed = { sid, appId, live, doc, months, periods, conflicts };
     placed.set(appId, p);
     bySid.set(sid, p);
     if (opened === undefined) link.add(appDocument(sid), doc.doc);
@@ -104,8 +140,56 @@ export async function openSyncSession(deps: SyncSessionDeps): Promise<SyncSessio
       if (origin === null || origin === 'load') return;
       void live.flushed().then(() => deps.onValues(p.appId));
     });
+    // A revision from elsewhere: the app follows it, a concurrent loser becomes a version.
+    doc.doc.on('update', (_u: Uint8Array, origin: unknown) => {
+      if (origin === null || origin === 'load') return;
+      following = following.then(() => followDocument(p)).catch(() => undefined);
+    });
     return p;
   }
+
+  function conflictOf(appId: string, live: LiveReplica, c: RowConflict): SyncConflict {
+    if (c.kind !== 'deleted') return { ...c, appId };
+    const { id, ...row } = c.row;
+    const undo = () => {
+      applyIntent(live.doc, { t: 'insert', key: c.key, index: c.index, row, id }, ctx(appId));
+      void live.flushed().then(() => deps.onValues(appId));
+    };
+    return { ...c, appId, undo };
+  }
+
+  async function followDocument(p: Placed, name?: string) {
+    const app = appOf(p.appId);
+    const current = currentRevision(p.doc.doc);
+    if (app === undefined || current === null) return;
+    let now = app;
+    if (!sameDocument(current.json, app) || (name !== undefined && name !== app.name)) {
+      const theirs = JSON.parse(current.json) as AppSchema;
+      now = { ...theirs, id: app.id, name: name ?? theirs.name };
+      await deps.replaceApp(now);
+    }
+    await keepLosingRevisions(db, {
+      app: now,
+      doc: p.doc.doc,
+      at: new Date().toISOString(),
+      kept: EARLIER_KEPT,
+    });
+  }
+
+  // A counter's period turned over (midnight, a new week or month): its view is written anew
+  // and the loaded months of history follow the clock.
+  async function followPeriods() {
+    for (const p of [...placed.values()]) {
+      const periods = periodStamp(appOf(p.appId), now());
+      if (periods === p.periods) continue;
+      p.periods = periods;
+      p.months.follow(now());
+      await p.live.rewriteView();
+      deps.onValues(p.appId);
+    }
+  }
+  const periodTimer = setInterval(() => void followPeriods(), deps.periodCheckMs ?? 30_000);
+  (periodTimer as { unref?: () => void }).unref?.();
 
   for (const row of mapping) {
     const m = LIVE.exec(String(row.doc));
@@ -119,11 +203,11 @@ export async function openSyncSession(deps: SyncSessionDeps): Promise<SyncSessio
         let p = placed.get(app.id);
         const fresh = p === undefined;
         if (p === undefined) p = await place(newId(), app.id);
-        const json = JSON.stringify(app);
-        if (currentRevision(p.doc.doc)?.json !== json) {
+        const current = currentRevision(p.doc.doc)?.json;
+        if (current === undefined || !sameDocument(current, app)) {
           saveAppDocument(p.doc.doc, {
             rev: newId(),
-            json,
+            json: JSON.stringify(app),
             at: new Date().toISOString(),
             device: access.device,
           });
@@ -133,14 +217,16 @@ export async function openSyncSession(deps: SyncSessionDeps): Promise<SyncSessio
           putShelfApp(shelf.doc, p.sid, { name: app.name, position: i });
         }
         if (fresh && deps.seed) {
-          for (const intent of await deps.seed(app)) applyIntent(p.live.doc, intent, ctx());
+          for (const intent of await deps.seed(app)) applyIntent(p.live.doc, intent, ctx(app.id));
         }
+        if (fresh) p.months.seed();
       }
       for (const [appId, p] of [...placed]) {
         if (apps.some((a) => a.id === appId)) continue;
         removeShelfApp(shelf.doc, p.sid);
         placed.delete(appId);
         bySid.delete(p.sid);
+        p.conflicts.stop();
       }
     }
   }
@@ -151,7 +237,6 @@ export async function openSyncSession(deps: SyncSessionDeps): Promise<SyncSessio
   }
 
   // The shelf as another device left it: new apps arrive, removed ones go, renames follow.
-  let following: Promise<void> = Promise.resolve();
   async function follow() {
     const entries = readShelf(shelf.doc);
     for (const entry of entries) {
@@ -169,13 +254,11 @@ export async function openSyncSession(deps: SyncSessionDeps): Promise<SyncSessio
         deps.onValues(id);
         continue;
       }
-      const app = deps.apps().find((a) => a.id === p.appId);
-      const json = currentRevision(p.doc.doc)?.json;
-      if (app && json !== undefined && json !== JSON.stringify(app)) {
-        const theirs = JSON.parse(json) as AppSchema;
-        await deps.replaceApp({ ...theirs, id: app.id, name: entry.name });
-      } else if (app && app.name !== entry.name) {
+      const app = appOf(p.appId);
+      if (app && currentRevision(p.doc.doc) === null && app.name !== entry.name) {
         await deps.replaceApp({ ...app, name: entry.name });
+      } else {
+        await followDocument(p, entry.name);
       }
     }
     const present = new Set(entries.map((e) => e.id));
@@ -193,7 +276,6 @@ export async function openSyncSession(deps: SyncSessionDeps): Promise<SyncSessio
     following = following.then(follow).catch(() => undefined);
   });
 
-  // One change of the shelf at a time, this device's and another's.
   following = following.then(publish);
   await following;
 
@@ -202,10 +284,18 @@ export async function openSyncSession(deps: SyncSessionDeps): Promise<SyncSessio
     synced: async () => {
       await link.synced();
       await following;
+      for (const p of placed.values()) await p.months.flushed();
     },
     write(appId, intent) {
       const p = placed.get(appId);
-      if (p) applyIntent(p.live.doc, intent, ctx());
+      if (!p) return;
+      void followPeriods();
+      const row = rowIdOf(p.live.doc, intent);
+      applyIntent(p.live.doc, intent, ctx(appId));
+      if (row !== null) p.conflicts.changedHere(intent.key, row);
+      if (appOf(appId)?.storage[intent.key]?.history === true) {
+        p.months.appendLatest(intent.key, intent.t === 'increment' ? intent.by : null);
+      }
     },
     shelfChanged: () => {
       following = following.then(publish).catch(() => undefined);
@@ -213,8 +303,11 @@ export async function openSyncSession(deps: SyncSessionDeps): Promise<SyncSessio
     },
     reconnect: () => link.reconnect(),
     async close() {
+      clearInterval(periodTimer);
       link.close();
       for (const p of placed.values()) {
+        p.conflicts.stop();
+        await p.months.close();
         await p.live.close();
         await p.doc.close();
       }

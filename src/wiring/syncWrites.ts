@@ -14,6 +14,26 @@ export function syncWrite(appId: string, intent: Intent): void {
   target?.write(appId, intent);
 }
 
+/** Someone else changed or deleted a row this device had just changed; `undo` puts it back. */
+export type RowNote = {
+  appId: string;
+  kind: 'deleted' | 'changed';
+  row: { text: string };
+  undo?: () => void;
+};
+
+const noteListeners = new Set<(note: RowNote) => void>();
+
+/** The open screen hears of rows changed elsewhere while it shows them. */
+export function onRowNote(listener: (note: RowNote) => void): () => void {
+  noteListeners.add(listener);
+  return () => void noteListeners.delete(listener);
+}
+
+export function tellRowNote(note: RowNote): void {
+  for (const l of [...noteListeners]) l(note);
+}
+
 /** The shelf changed on this device: an app added, replaced, removed or restored. */
 export function syncShelfChanged(): void {
   target?.shelfChanged();
