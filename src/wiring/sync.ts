@@ -10,8 +10,8 @@ import type { LinkStatus } from '@/sync/link';
 
 import { answerWritten } from './answerEvents';
 import { appDb, useShelfStore } from './instances';
-import type { SyncSession } from './syncSession';
 import { seedFromDatabase } from './syncSeed';
+import type { SyncSession } from './syncSession';
 import { setSyncTarget, tellRowNote } from './syncWrites';
 
 let session: SyncSession | null = null;

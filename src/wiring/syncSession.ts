@@ -5,18 +5,18 @@ import type * as Y from 'yjs';
 
 import type { AppSchema } from '@/schema/document';
 import type { AppDatabase } from '@/storage/db';
-import { currentRevision, EARLIER_KEPT, saveAppDocument } from '@/sync/appDocument';
+import { currentRevision, saveAppDocument } from '@/sync/appDocument';
 import type { SyncAccess } from '@/sync/deviceAccess';
 import { type LiveReplica, openLiveReplica, openReplica, type ViewWriter } from '@/sync/deviceLog';
-import { applyIntent, type Intent } from '@/sync/intents';
-import { type LinkStatus, openLink } from '@/sync/link';
-import { appDocument, liveDocument, randomSyncId, shelfDocument } from '@/sync/names';
+import { applyIntent, type Intent, type IntentContext } from '@/sync/intents';
+import { type LinkStatus, openLink, type SyncLink } from '@/sync/link';
+import { appDocument, liveDocument, loadedMonths, randomSyncId, shelfDocument } from '@/sync/names';
 import { periodsOf, periodStamp } from '@/sync/period';
 import { putShelfApp, readShelf, removeShelfApp } from '@/sync/shelf';
 
 import { type RowConflict, rowIdOf, watchConflicts } from './syncConflicts';
 import { type AppMonths, openMonths } from './syncMonths';
-import { keepLosingRevisions, sameDocument } from './syncVersions';
+import { followAppDocument, sameDocument } from './syncVersions';
 
 export type SyncSessionDeps = {
   db: AppDatabase;
@@ -89,6 +89,112 @@ type Placed = {
   conflicts: ReturnType<typeof watchConflicts>;
 };
 
+type AppContext = {
+  db: AppDatabase;
+  access: SyncAccess;
+  link: SyncLink;
+  now: () => Date;
+  appOf: (appId: string) => AppSchema | undefined;
+  ctx: (appId: string) => IntentContext;
+  onConflict?: (conflict: SyncConflict) => void;
+  onValues: (appId: string) => void;
+};
+
+const periodsNow = (app: AppSchema | undefined, now: Date) =>
+  `${periodStamp(app, now)}|${loadedMonths(now)[0]}`;
+
+/** One app's documents on this device: its revisions, live values, months, notes. */
+async function openPlaced(
+  c: AppContext,
+  o: { sid: string; appId: string; opened?: LiveReplica },
+): Promise<Placed> {
+  const { db, link, now, appOf } = c;
+  const { sid, appId } = o;
+  const doc = o.opened ?? (await openReplica({ db, name: appDocument(sid), appId }, NO_VIEW));
+  const live = await openLiveReplica({
+    db,
+    name: liveDocument(sid),
+    appId,
+    period: periodsOf(() => appOf(appId), now),
+  });
+  const months = openMonths({ db, sid, appId, device: c.access.device, link, now });
+  const conflicts = watchConflicts({
+    doc: live.doc,
+    now: () => now().getTime(),
+    onConflict: (found) => c.onConflict?.(withUndo(c, { appId, live }, found)),
+  });
+  if (o.opened === undefined) link.add(appDocument(sid), doc.doc);
+  link.add(liveDocument(sid), live.doc);
+  const periods = periodsNow(appOf(appId), now());
+  return { sid, appId, live, doc, months, periods, conflicts };
+}
+
+/** A row deleted elsewhere can be put back where it stood, with its id. */
+function withUndo(
+  c: AppContext,
+  { appId, live }: { appId: string; live: LiveReplica },
+  found: RowConflict,
+): SyncConflict {
+  if (found.kind !== 'deleted') return { ...found, appId };
+  const { id, ...row } = found.row;
+  const undo = () => {
+    const intent: Intent = { t: 'insert', key: found.key, index: found.index, row, id };
+    applyIntent(live.doc, intent, c.ctx(appId));
+    void live.flushed().then(() => c.onValues(appId));
+  };
+  return { ...found, appId, undo };
+}
+
+/** A write on this device: its intent, the row it changed noted, its history row in the month. */
+function writeTo(c: AppContext, p: Placed, intent: Intent): void {
+  const row = rowIdOf(p.live.doc, intent);
+  applyIntent(p.live.doc, intent, c.ctx(p.appId));
+  if (row !== null) p.conflicts.changedHere(intent.key, row);
+  if (c.appOf(p.appId)?.storage[intent.key]?.history === true) {
+    p.months.appendLatest(intent.key, intent.t === 'increment' ? intent.by : null);
+  }
+}
+
+// A counter's period turned over (midnight, a new week or month) or a new month began: the
+// view is written anew and the loaded months of history follow the clock.
+async function followClock(c: AppContext, placed: Iterable<Placed>): Promise<void> {
+  for (const p of [...placed]) {
+    const periods = periodsNow(c.appOf(p.appId), c.now());
+    if (periods === p.periods) continue;
+    p.periods = periods;
+    p.months.follow(c.now());
+    await p.live.rewriteView();
+    c.onValues(p.appId);
+  }
+}
+
+/** An app of this shelf into the documents: a new revision when it changed, its name, its place. */
+function publishApp(
+  c: AppContext,
+  { p, app, position, shelf }: { p: Placed; app: AppSchema; position: number; shelf: Y.Doc },
+): void {
+  const current = currentRevision(p.doc.doc)?.json;
+  if (current === undefined || !sameDocument(current, app)) {
+    saveAppDocument(p.doc.doc, {
+      rev: c.ctx(p.appId).newId(),
+      json: JSON.stringify(app),
+      at: c.now().toISOString(),
+      device: c.access.device,
+    });
+  }
+  const entry = readShelf(shelf).find((e) => e.id === p.sid);
+  if (entry?.name !== app.name || entry.position !== position) {
+    putShelfApp(shelf, p.sid, { name: app.name, position });
+  }
+}
+
+async function closePlaced(p: Placed): Promise<void> {
+  p.conflicts.stop();
+  await p.months.close();
+  await p.live.close();
+  await p.doc.close();
+}
+
 export async function openSyncSession(deps: SyncSessionDeps): Promise<SyncSession> {
   const { db, access } = deps;
   const newId = () => randomSyncId(deps.random);
@@ -116,78 +222,38 @@ export async function openSyncSession(deps: SyncSessionDeps): Promise<SyncSessio
   // One change of the shelf or an app's document at a time, this device's and another's.
   let following: Promise<void> = Promise.resolve();
 
+  const { onConflict, onValues } = deps;
+  const appCtx: AppContext = { db, access, link, now, appOf, ctx, onConflict, onValues };
   async function place(sid: string, appId: string, opened?: LiveReplica): Promise<Placed> {
-    const doc = opened ?? (await openReplica({ db, name: appDocument(sid), appId }, NO_VIEW));
-    const live = await openLiveReplica({
-      db,
-      name: liveDocument(sid),
-      appId,
-      period: periodsOf(() => appOf(appId), now),
-    });
-    const months = openMonths({ db, sid, appId, device: access.device, link, now });
-    const conflicts = watchConflicts({
-      doc: live.doc,
-      now: () => now().getTime(),
-      onConflict: (c) => deps.onConflict?.(conflictOf(appId, live, c)),
-    });
-    const periods = periodStamp(appOf(appId), now());
-    const p: Placed = { sid, appId, live, doc, months, periods, conflicts };
+    const p = await openPlaced(appCtx, { sid, appId, opened });
     placed.set(appId, p);
     bySid.set(sid, p);
-    if (opened === undefined) link.add(appDocument(sid), doc.doc);
-    link.add(liveDocument(sid), live.doc);
-    live.doc.on('update', (_u: Uint8Array, origin: unknown) => {
+    p.live.doc.on('update', (_u: Uint8Array, origin: unknown) => {
       if (origin === null || origin === 'load') return;
-      void live.flushed().then(() => deps.onValues(p.appId));
+      void p.live.flushed().then(() => deps.onValues(p.appId));
     });
     // A revision from elsewhere: the app follows it, a concurrent loser becomes a version.
-    doc.doc.on('update', (_u: Uint8Array, origin: unknown) => {
+    p.doc.doc.on('update', (_u: Uint8Array, origin: unknown) => {
       if (origin === null || origin === 'load') return;
       following = following.then(() => followDocument(p)).catch(() => undefined);
     });
     return p;
   }
 
-  function conflictOf(appId: string, live: LiveReplica, c: RowConflict): SyncConflict {
-    if (c.kind !== 'deleted') return { ...c, appId };
-    const { id, ...row } = c.row;
-    const undo = () => {
-      applyIntent(live.doc, { t: 'insert', key: c.key, index: c.index, row, id }, ctx(appId));
-      void live.flushed().then(() => deps.onValues(appId));
-    };
-    return { ...c, appId, undo };
-  }
-
-  async function followDocument(p: Placed, name?: string) {
+  function followDocument(p: Placed, name?: string) {
     const app = appOf(p.appId);
-    const current = currentRevision(p.doc.doc);
-    if (app === undefined || current === null) return;
-    let now = app;
-    if (!sameDocument(current.json, app) || (name !== undefined && name !== app.name)) {
-      const theirs = JSON.parse(current.json) as AppSchema;
-      now = { ...theirs, id: app.id, name: name ?? theirs.name };
-      await deps.replaceApp(now);
-    }
-    await keepLosingRevisions(db, {
-      app: now,
+    if (app === undefined) return Promise.resolve();
+    const shelfName = name ?? readShelf(shelf.doc).find((e) => e.id === p.sid)?.name;
+    return followAppDocument({
+      db,
+      app,
       doc: p.doc.doc,
-      at: new Date().toISOString(),
-      kept: EARLIER_KEPT,
+      name: shelfName,
+      replace: deps.replaceApp,
     });
   }
 
-  // A counter's period turned over (midnight, a new week or month): its view is written anew
-  // and the loaded months of history follow the clock.
-  async function followPeriods() {
-    for (const p of [...placed.values()]) {
-      const periods = periodStamp(appOf(p.appId), now());
-      if (periods === p.periods) continue;
-      p.periods = periods;
-      p.months.follow(now());
-      await p.live.rewriteView();
-      deps.onValues(p.appId);
-    }
-  }
+  const followPeriods = () => followClock(appCtx, placed.values());
   const periodTimer = setInterval(() => void followPeriods(), deps.periodCheckMs ?? 30_000);
   (periodTimer as { unref?: () => void }).unref?.();
 
@@ -197,37 +263,23 @@ export async function openSyncSession(deps: SyncSessionDeps): Promise<SyncSessio
   }
 
   async function publish() {
-    {
-      const apps = deps.apps();
-      for (const [i, app] of apps.entries()) {
-        let p = placed.get(app.id);
-        const fresh = p === undefined;
-        if (p === undefined) p = await place(newId(), app.id);
-        const current = currentRevision(p.doc.doc)?.json;
-        if (current === undefined || !sameDocument(current, app)) {
-          saveAppDocument(p.doc.doc, {
-            rev: newId(),
-            json: JSON.stringify(app),
-            at: new Date().toISOString(),
-            device: access.device,
-          });
-        }
-        const entry = readShelf(shelf.doc).find((e) => e.id === p.sid);
-        if (entry?.name !== app.name || entry.position !== i) {
-          putShelfApp(shelf.doc, p.sid, { name: app.name, position: i });
-        }
-        if (fresh && deps.seed) {
-          for (const intent of await deps.seed(app)) applyIntent(p.live.doc, intent, ctx(app.id));
-        }
-        if (fresh) p.months.seed();
+    const apps = deps.apps();
+    for (const [i, app] of apps.entries()) {
+      let p = placed.get(app.id);
+      const fresh = p === undefined;
+      if (p === undefined) p = await place(newId(), app.id);
+      publishApp(appCtx, { p, app, position: i, shelf: shelf.doc });
+      if (fresh && deps.seed) {
+        for (const intent of await deps.seed(app)) applyIntent(p.live.doc, intent, ctx(app.id));
       }
-      for (const [appId, p] of [...placed]) {
-        if (apps.some((a) => a.id === appId)) continue;
-        removeShelfApp(shelf.doc, p.sid);
-        placed.delete(appId);
-        bySid.delete(p.sid);
-        p.conflicts.stop();
-      }
+      if (fresh) p.months.seed();
+    }
+    for (const [appId, p] of [...placed]) {
+      if (apps.some((a) => a.id === appId)) continue;
+      removeShelfApp(shelf.doc, p.sid);
+      placed.delete(appId);
+      bySid.delete(p.sid);
+      p.conflicts.stop();
     }
   }
 
@@ -290,12 +342,7 @@ export async function openSyncSession(deps: SyncSessionDeps): Promise<SyncSessio
       const p = placed.get(appId);
       if (!p) return;
       void followPeriods();
-      const row = rowIdOf(p.live.doc, intent);
-      applyIntent(p.live.doc, intent, ctx(appId));
-      if (row !== null) p.conflicts.changedHere(intent.key, row);
-      if (appOf(appId)?.storage[intent.key]?.history === true) {
-        p.months.appendLatest(intent.key, intent.t === 'increment' ? intent.by : null);
-      }
+      writeTo(appCtx, p, intent);
     },
     shelfChanged: () => {
       following = following.then(publish).catch(() => undefined);
@@ -305,12 +352,7 @@ export async function openSyncSession(deps: SyncSessionDeps): Promise<SyncSessio
     async close() {
       clearInterval(periodTimer);
       link.close();
-      for (const p of placed.values()) {
-        p.conflicts.stop();
-        await p.months.close();
-        await p.live.close();
-        await p.doc.close();
-      }
+      for (const p of placed.values()) await closePlaced(p);
       await shelf.close();
     },
   };

@@ -5,7 +5,7 @@ import type * as Y from 'yjs';
 
 import type { AppSchema } from '@/schema/document';
 import type { AppDatabase } from '@/storage/db';
-import { losingHeads } from '@/sync/appDocument';
+import { currentRevision, EARLIER_KEPT, losingHeads } from '@/sync/appDocument';
 
 // What differs between devices without being a change of the document: its local id, when it
 // was stamped, when it was opened.
@@ -66,5 +66,34 @@ export async function keepLosingRevisions(
     }
     if (added > 0) await conn.run(SQL.trim, [o.app.id, o.app.id, o.kept]);
     return added;
+  });
+}
+
+/**
+ * The app follows its document: a newer revision from elsewhere replaces it (the one before is
+ * kept as a version by `replace`), under the shelf's `name`; losing revisions become versions.
+ */
+export async function followAppDocument(o: {
+  db: AppDatabase;
+  app: AppSchema;
+  doc: Y.Doc;
+  name: string | undefined;
+  replace: (app: AppSchema) => Promise<void>;
+}): Promise<void> {
+  const current = currentRevision(o.doc);
+  if (current === null) return;
+  let app = o.app;
+  const renamed = o.name !== undefined && o.name !== app.name;
+  if (!sameDocument(current.json, app) || renamed) {
+    const theirs = parsed(current.json);
+    if (theirs === null) return;
+    app = { ...(theirs as AppSchema), id: app.id, name: o.name ?? String(theirs.name) };
+    await o.replace(app);
+  }
+  await keepLosingRevisions(o.db, {
+    app,
+    doc: o.doc,
+    at: new Date().toISOString(),
+    kept: EARLIER_KEPT,
   });
 }
