@@ -42,6 +42,7 @@ import { RUNTIME_TEXTS } from './texts';
 import { UndoBar, UndoProvider, useUndoBar } from './undo';
 import { useHeaderFades } from './useHeaderFades';
 import { useOpenedApp } from './useOpenedApp';
+import { useRowNotes } from './useRowNotes';
 import { VersionsSheet } from './VersionsSheet';
 
 const WASH_HEIGHT = 340;
@@ -91,6 +92,7 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
   // Counts restores, so the renderer starts afresh on the restored document.
   const [generation, setGeneration] = useState(0);
   const undoBar = useUndoBar();
+  useRowNotes(app?.id, undoBar.undo);
   // The sheet opens once from the address; a reload of the app must not open it again.
   const menuParam = firstParam(params.menu);
   const navigation = useNavigation();

@@ -40,6 +40,9 @@ export const RUNTIME_TEXTS = defineTexts(
     restoreLabel: (when: string) => `Fassung vom ${when} wiederherstellen`,
     // Undo, and a type this version cannot draw
     undo: 'Rückgängig',
+    // A row this device had just changed, changed or deleted on another device
+    rowDeletedElsewhere: (text: string) => `"${text}" wurde auf einem anderen Gerät gelöscht`,
+    rowChangedElsewhere: (text: string) => `"${text}" wurde auf einem anderen Gerät geändert`,
     addEntry: 'Eintrag hinzufügen',
     unknownTitle: 'Baustein nicht verfügbar',
     unknownBody: (type: string) =>
@@ -78,6 +81,8 @@ export const RUNTIME_TEXTS = defineTexts(
     replacedAt: (when: string) => `replaced on ${when}`,
     restoreLabel: (when: string) => `Restore the version from ${when}`,
     undo: 'Undo',
+    rowDeletedElsewhere: (text) => `"${text}" was deleted on another device`,
+    rowChangedElsewhere: (text) => `"${text}" was changed on another device`,
     addEntry: 'Add entry',
     unknownTitle: 'Piece not available',
     unknownBody: (type: string) => `This version does not know "${type}" yet. Your data is kept.`,

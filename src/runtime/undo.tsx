@@ -23,8 +23,8 @@ export const UNDO_MS = 5000;
 export type UndoOffer = {
   /** "Milch geloescht" or "Zurueckgesetzt". */
   label: string;
-  /** Writes the earlier value back. */
-  undo: () => void;
+  /** Writes the earlier value back; without it the bar is a note only. */
+  undo?: () => void;
 };
 
 export type Undo = {
@@ -79,7 +79,7 @@ export function useUndoBar(): {
   const take = useCallback(() => {
     if (!shown) return;
     setShown(null);
-    shown.undo();
+    shown.undo?.();
   }, [shown]);
 
   const dismiss = useCallback(() => setShown(null), []);
@@ -117,14 +117,16 @@ export function UndoBar({
         <Text style={styles.label} numberOfLines={1}>
           {shown.label}
         </Text>
-        <Pressable
-          role="button"
-          accessibilityLabel={t.undo}
-          onPress={onUndo}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={styles.buttonText}>{t.undo}</Text>
-        </Pressable>
+        {shown.undo ? (
+          <Pressable
+            role="button"
+            accessibilityLabel={t.undo}
+            onPress={onUndo}
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          >
+            <Text style={styles.buttonText}>{t.undo}</Text>
+          </Pressable>
+        ) : null}
       </View>
     </Animated.View>
   );
