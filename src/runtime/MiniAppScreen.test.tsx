@@ -10,6 +10,7 @@ import { createShelfStore, type ShelfStore } from '@/storage/shelfStore';
 import { makeApp } from '@/test/apps';
 import { type TempDatabase, tempDatabase } from '@/test/database';
 import { AppProviders } from '@/test/render';
+import { tellRowNote } from '@/wiring/syncWrites';
 
 import { ComponentLookupProvider } from './ComponentLookup';
 import { DatabaseProvider } from './DatabaseContext';
@@ -338,5 +339,26 @@ describe('MiniAppScreen options', () => {
     expect(shelf.getState().apps.map((a) => a.id)).toEqual(['wasser']);
     expect(await temp.db.getValue('wasser', 'glasses', null)).toBe(3);
     expect(Haptics.notificationAsync).not.toHaveBeenCalled();
+  });
+});
+
+describe('a row changed on another device', () => {
+  it('says so in the undo bar; a deleted row offers its undo, a changed one is a note', async () => {
+    await keep(wasser());
+    openScreen('/mini/wasser');
+    await screen.findByTestId('value-c');
+    const undo = jest.fn();
+    act(() => {
+      tellRowNote({ appId: 'andere', kind: 'deleted', row: { text: 'Käse' }, undo });
+      tellRowNote({ appId: 'wasser', kind: 'deleted', row: { text: 'Milch' }, undo });
+    });
+    expect(await screen.findByText('"Milch" wurde auf einem anderen Gerät gelöscht')).toBeTruthy();
+    expect(screen.queryByText(/Käse/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Rückgängig' }));
+    expect(undo).toHaveBeenCalledTimes(1);
+
+    act(() => tellRowNote({ appId: 'wasser', kind: 'changed', row: { text: 'Brot' } }));
+    expect(await screen.findByText('"Brot" wurde auf einem anderen Gerät geändert')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Rückgängig' })).toBeNull();
   });
 });

@@ -14,8 +14,8 @@ import { makeApp } from '@/test/apps';
 import { tempDatabase, type TempDatabase } from '@/test/database';
 import { post, register, startSyncServer, type SyncServer, until } from '@/test/syncServer';
 
-import { openSyncSession, type SyncConflict, type SyncSession } from './syncSession';
 import { seedFromDatabase } from './syncSeed';
+import { openSyncSession, type SyncConflict, type SyncSession } from './syncSession';
 
 jest.setTimeout(30_000);
 
