@@ -75,6 +75,55 @@ function measure(state) {
   return held;
 }
 
+/**
+ * The device's path: the months as the device log keeps them in SQLite (a stored state each,
+ * the view written), beside the 100,000 rows in `history`; the current month opened and read.
+ */
+async function deviceMonth(states, current) {
+  const { tempDatabase } = require('@/test/database');
+  const { openMonthReplica } = require('@/sync/deviceLog');
+  const { toBase64 } = require('@/sync/base64');
+  const temp = tempDatabase();
+  const name = (m) => `app/benchAAAAAA/h/${m}`;
+  await temp.db.batch(async (c) => {
+    for (const [m, state] of states) {
+      const doc = new Y.Doc();
+      Y.applyUpdate(doc, state);
+      for (const r of readHistory(doc, 'glaeser')) {
+        await c.run('INSERT INTO history (app_id, key, value, at) VALUES (?,?,?,?)', [
+          'wasser',
+          r.key,
+          r.value,
+          r.at,
+        ]);
+      }
+      await c.run(
+        'INSERT INTO sync_docs (doc, app_id, state, view_vector, updated_at) VALUES (?,?,?,?,?)',
+        [name(m), 'wasser', toBase64(state), toBase64(Y.encodeStateVector(doc)), '2026-12-26'],
+      );
+      doc.destroy();
+    }
+  });
+  const times = [];
+  let rows = 0;
+  let heap = 0;
+  for (let r = 0; r < RUNS; r += 1) {
+    gc();
+    const before = process.memoryUsage().heapUsed;
+    const t0 = performance.now();
+    const month = await openMonthReplica({ db: temp.db, name: name(current), appId: 'wasser' });
+    rows = readHistory(month.doc, 'glaeser').length;
+    times.push(performance.now() - t0);
+    gc();
+    heap = Math.max(heap, (process.memoryUsage().heapUsed - before) / 1048576);
+    if (month.rebuilt) throw new Error('the stored view should have been taken as it is');
+    await month.close();
+  }
+  await temp.close();
+  times.sort((a, b) => a - b);
+  return { ms: times[Math.floor(RUNS / 2)], heap, rows };
+}
+
 const TICKS = 100;
 
 /** Milliseconds from a tick on one client until the other client has it: [p50, p95]. */
@@ -166,6 +215,27 @@ export async function syncFigures() {
       unit: 'MB',
     },
   ];
+  const device = await deviceMonth(states, current);
+  rows.push(
+    {
+      figure: '8e',
+      name: `that month opened from the device's SQLite log (${device.rows} rows)`,
+      ours: device.ms,
+      base: month.ms,
+      baseName: 'from its state in memory (8a)',
+      goal: { ms: 150 },
+      unit: 'ms',
+    },
+    {
+      figure: '8f',
+      name: 'heap held by the month opened from SQLite',
+      ours: device.heap,
+      base: month.heap,
+      baseName: 'from its state in memory (8b)',
+      goal: { mb: 20 },
+      unit: 'MB',
+    },
+  );
   rows.push(...(await latencyFigures()));
   return rows;
 }
