@@ -319,6 +319,7 @@ export async function openSyncSession(deps: SyncSessionDeps): Promise<SyncSessio
       const app = deps.apps().find((a) => a.id === appId);
       placed.delete(appId);
       bySid.delete(p.sid);
+      p.conflicts.stop();
       if (app) await deps.removeApp(app);
     }
   }

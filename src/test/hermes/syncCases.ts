@@ -10,6 +10,8 @@ import { appendHistory, historyKeysOf, readHistory } from '@/sync/history';
 import { applyIntent } from '@/sync/intents';
 import { counterValue, increment, readRows, setCounter } from '@/sync/live';
 import { historyDocument, loadedMonths, monthOf, randomSyncId } from '@/sync/names';
+import { counterPeriod } from '@/sync/period';
+import { seedIntents } from '@/sync/seed';
 import { putShelfApp, readShelf, removeShelfApp } from '@/sync/shelf';
 import { rebuildView } from '@/sync/view';
 
@@ -57,6 +59,10 @@ function counterCases(): Json {
     together,
     afterSet: [counterValue(a, 'glasses', PERIOD), counterValue(b, 'glasses', PERIOD)],
     nextPeriod: counterValue(a, 'glasses', '2026-12-27'),
+    allTime: counterValue(a, 'glasses', null),
+    periods: ['daily', 'weekly', 'monthly', 'never'].map((reset) =>
+      counterPeriod(reset, new Date(2026, 11, 27, 0, 1)),
+    ),
     view: [...rebuildView(b, PERIOD).entries()].map(([name, v]) => [name, plain(v)]),
     states: states([a, b]),
   };
@@ -172,8 +178,35 @@ function documentCases(): Json {
   };
 }
 
+function seedCases(): Json {
+  const app = {
+    components: [
+      { id: 'c', type: 'counter', source: 'glasses' },
+      { id: 'l', type: 'checklist', source: 'rows' },
+      { id: 'h', type: 'habit', source: 'reading' },
+    ],
+  } as never;
+  const intents = seedIntents(app, {
+    values: [
+      { key: 'glasses', value: 3 },
+      { key: 'rows', value: ['Milch', { id: 'r1', text: 'Brot', done: true }] },
+      { key: 'reading', value: 20261225 },
+      { key: 'note', value: 'Oma' },
+    ],
+    history: [{ key: 'reading', value: 1, at: '2026-12-20T10:00:00.000Z' }],
+    now: new Date(2026, 11, 26, 12, 0),
+  });
+  const doc = replica(303);
+  for (const intent of intents) applyIntent(doc, intent, ctx('phone-c'));
+  return {
+    intents: plain(intents),
+    view: [...rebuildView(doc, () => null).entries()].map(([n, v]) => [n, plain(v)]),
+  };
+}
+
 export function syncCases(): Json {
   return {
+    seed: seedCases(),
     counters: counterCases(),
     checklist: checklistCases(),
     history: historyCases(),
