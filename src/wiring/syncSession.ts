@@ -188,6 +188,13 @@ function publishApp(
   }
 }
 
+/** Looks every `ms` (and when asked) whether a period turned over. */
+function watchClock(check: () => Promise<void>, ms = 30_000) {
+  const timer = setInterval(() => void check(), ms);
+  (timer as { unref?: () => void }).unref?.();
+  return { check: () => void check(), stop: () => clearInterval(timer) };
+}
+
 async function closePlaced(p: Placed): Promise<void> {
   p.conflicts.stop();
   await p.months.close();
@@ -253,9 +260,7 @@ export async function openSyncSession(deps: SyncSessionDeps): Promise<SyncSessio
     });
   }
 
-  const followPeriods = () => followClock(appCtx, placed.values());
-  const periodTimer = setInterval(() => void followPeriods(), deps.periodCheckMs ?? 30_000);
-  (periodTimer as { unref?: () => void }).unref?.();
+  const clock = watchClock(() => followClock(appCtx, placed.values()), deps.periodCheckMs);
 
   for (const row of mapping) {
     const m = LIVE.exec(String(row.doc));
@@ -342,16 +347,20 @@ export async function openSyncSession(deps: SyncSessionDeps): Promise<SyncSessio
     write(appId, intent) {
       const p = placed.get(appId);
       if (!p) return;
-      void followPeriods();
+      clock.check();
       writeTo(appCtx, p, intent);
     },
     shelfChanged: () => {
       following = following.then(publish).catch(() => undefined);
       return following;
     },
-    reconnect: () => link.reconnect(),
+    reconnect: () => {
+      link.reconnect();
+      // Back in the foreground, perhaps after midnight.
+      clock.check();
+    },
     async close() {
-      clearInterval(periodTimer);
+      clock.stop();
       link.close();
       for (const p of placed.values()) await closePlaced(p);
       await shelf.close();
