@@ -252,6 +252,30 @@ describe('history by month', () => {
     );
     expect(months.map((r) => String(r.doc).slice(-7))).toEqual(['2026-11', '2026-12']);
   });
+  it('follows the clock into a new month on both devices', async () => {
+    const [first, second] = await pairOfDevices();
+    const a = await device(first, new Date('2026-12-31T23:58:00.000Z'));
+    await a.shelf.getState().add(tracker);
+    await start(a);
+    const b = await start(await device(second, a.clock.at));
+    await until(() => b.shelf.getState().apps.length === 1, 8000);
+    a.clock.at = new Date('2027-01-01T00:01:00.000Z');
+    b.clock.at = a.clock.at;
+    await a.temp.db.batch((c) =>
+      c.run('INSERT INTO history (app_id, key, value, at) VALUES (?,?,?,?)', [
+        'wasser',
+        'glaeser',
+        '7',
+        '2027-01-01T00:01:00.000Z',
+      ]),
+    );
+    session(a).write('wasser', { t: 'increment', key: 'glaeser', by: 7 });
+    const onB = await eventually(
+      () => historyOf(b, 'wasser'),
+      (r) => r.length === 1,
+    );
+    expect(onB).toEqual([{ value: '7', at: '2027-01-01T00:01:00.000Z' }]);
+  });
 });
 
 describe('the app document changed on two devices', () => {
