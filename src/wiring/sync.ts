@@ -10,6 +10,7 @@ import type { LinkStatus } from '@/sync/link';
 
 import { answerWritten } from './answerEvents';
 import { appDb, useShelfStore } from './instances';
+import { isJoinedApp } from './sharedMarks';
 import type { SyncSession } from './syncSession';
 import { setSyncTarget, today } from './syncWrites';
 
@@ -37,7 +38,8 @@ export async function startSync(access: SyncAccess): Promise<void> {
   session = await openSyncSession({
     db: appDb,
     access,
-    apps: () => shelf().apps,
+    // An app joined by an invite syncs under that invite, never as one of this person's.
+    apps: () => shelf().apps.filter((a) => !isJoinedApp(a.id)),
     addApp: (app: AppSchema) => shelf().add(app),
     removeApp: (app: AppSchema) => shelf().remove(app.id),
     replaceApp: (app: AppSchema) => shelf().replace(app),
