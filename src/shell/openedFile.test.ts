@@ -25,7 +25,7 @@ describe('a path the system hands to the app', () => {
     }
   });
 
-  it.each([
+  it.each<[string, Record<string, string>]>([
     ['pair', { s: 'wss://sync.example.org', p: 'abc.def' }],
     ['join', { s: 'ws://192.168.0.10:1234', a: 'Xy7_kQ2-mP9zT4wa', r: 'view', t: 'eyJr.sig' }],
   ])('opens a %s link from the phone on its screen with its parameters', (kind, params) => {
