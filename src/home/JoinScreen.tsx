@@ -32,8 +32,7 @@ export function JoinScreen() {
     setProblem(null);
     try {
       // Loaded here, so nothing of sync sits in the modules every route shares.
-      const { joinShared } = await import('@/wiring/sharing');
-      const { linkFor } = await import('@/sync/account');
+      const { joinShared, linkFor } = await import('@/wiring/sync');
       const link = linkFor({
         kind: 'join',
         server: one(params.s),

@@ -16,7 +16,7 @@ import { RUNTIME_TEXTS } from './texts';
 import { versionTime } from './versionLabels';
 
 // Loaded on first use, so nothing of sync sits in the modules every route shares.
-const sharing = () => import('@/wiring/sharing');
+const sharing = () => import('@/wiring/sync');
 
 type Props = {
   appId: string;

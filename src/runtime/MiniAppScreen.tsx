@@ -336,7 +336,7 @@ async function removeApp(o: {
   if (!sure) return;
   notify('warning');
   // Its token is given up first, so the server forgets this member.
-  if (o.leave) await (await import('@/wiring/sharing')).leaveShared(app.id);
+  if (o.leave) await (await import('@/wiring/sync')).leaveShared(app.id);
   await o.apps.remove(app);
   o.done();
 }

@@ -5,6 +5,7 @@ import type { AppSchema } from '@/schema/document';
 import { prefsStore } from '@/shell/prefs';
 import { secretStore } from '@/storage/secretStore';
 import { createAccount, linkFor, readLink, SyncRefused } from '@/sync/account';
+import { createDeviceAccess } from '@/sync/deviceAccess';
 import {
   createMembers,
   type GivenInvite,
@@ -18,14 +19,16 @@ import { answerWritten } from './answerEvents';
 import { appDb, useShelfStore } from './instances';
 import { setSharedMark, sharedMarkOf } from './sharedMarks';
 import type { SharedApp } from './sharedSession';
-import { deviceAccess } from './sync';
 import { setSharedTarget, today } from './syncWrites';
 
 export const members = createMembers({ prefs: prefsStore, secrets: secretStore });
 
-const random = (n: number) => crypto.getRandomValues(new Uint8Array(n));
 const account = (server: string) =>
   createAccount({ server, fetch: (url, init) => fetch(url, init) });
+// This device's own access, read only to make and revoke invites.
+const deviceAccess = createDeviceAccess({ prefs: prefsStore, secrets: secretStore, account });
+
+const random = (n: number) => crypto.getRandomValues(new Uint8Array(n));
 const shelf = () => useShelfStore.getState();
 
 const open = new Map<string, SharedApp>();
@@ -51,7 +54,7 @@ async function openShared(
   member: JoinedWithToken,
   addApp: (app: AppSchema) => Promise<void> = (app) => shelf().add(app),
 ): Promise<SharedApp> {
-  const { openSharedApp } = await import('./sharedSession');
+  const { openSharedApp } = await import('./sessions');
   return openSharedApp({
     db: appDb,
     member,

@@ -33,7 +33,7 @@ const random = (n: number) => crypto.getRandomValues(new Uint8Array(n));
 /** Opens the session for `access`, closing one that was open. */
 export async function startSync(access: SyncAccess): Promise<void> {
   await stopSync();
-  const { openSyncSession } = await import('./syncSession');
+  const { openSyncSession } = await import('./sessions');
   const shelf = () => useShelfStore.getState();
   session = await openSyncSession({
     db: appDb,
@@ -118,3 +118,5 @@ export async function pairingLink(origin: string): Promise<string> {
 }
 
 export { linkFor };
+// Sharing one app comes in the same chunk.
+export * from './sharing';
