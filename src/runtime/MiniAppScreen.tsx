@@ -352,7 +352,11 @@ function ViewOnlyArea({ viewOnly, children }: { viewOnly: boolean; children: Rea
         </Text>
       ) : null}
       {/* Each control also says it is off, for assistive tech. */}
-      <View pointerEvents={viewOnly ? 'none' : 'auto'} aria-disabled={viewOnly || undefined}>
+      <View
+        pointerEvents={viewOnly ? 'none' : 'auto'}
+        aria-disabled={viewOnly || undefined}
+        style={viewOnly && styles.locked}
+      >
         {children}
       </View>
     </ReadOnlyContext.Provider>
@@ -501,6 +505,7 @@ const styles = StyleSheet.create({
     gap: space.xs,
   },
   wishLabel: { ...type.micro, color: palette.faint },
+  locked: { opacity: 0.6 },
   readOnly: {
     ...type.small,
     color: palette.warn,
