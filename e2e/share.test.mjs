@@ -88,6 +88,7 @@ async function openInvite(page, link) {
   await page.goto(url.pathname + url.search);
   await waitForApp(page);
   await page.getByText('Gemeinsame App öffnen?').waitFor();
+  await controlsFit(page);
   await page.getByRole('button', { name: 'Öffnen' }).click();
   await page.waitForURL(/\/mini\//, { timeout: 15_000 });
 }
@@ -96,6 +97,17 @@ async function closeSheet(page) {
   // A tap above the sheet, as a person closes it.
   await page.getByRole('button', { name: 'Menü schließen' }).click({ position: { x: 20, y: 20 } });
   await page.getByTestId('live-share-sheet').waitFor({ state: 'detached' });
+}
+
+/** Every control under `scope` is at least 44×44 and has a name. */
+async function controlsFit(scope) {
+  for (const control of await scope.getByRole('button').all()) {
+    if (!(await control.isVisible())) continue;
+    const box = await control.boundingBox();
+    const name = await control.getAttribute('aria-label');
+    assert.ok(name, 'a control without a label');
+    assert.ok(box.width >= 44 && box.height >= 44, `${name}: ${box.width}×${box.height}`);
+  }
 }
 
 const count = (page, n) => page.getByText(String(n), { exact: true }).first();
@@ -125,6 +137,7 @@ test('an invite carries the app to another shelf, a change crosses, a viewer onl
   assert.match(editLink, /\/join\?s=.*&r=edit&/);
   for (const width of [320, 390]) {
     await owner.page.setViewportSize({ width, height: 844 });
+    await controlsFit(owner.page.getByTestId('live-share-sheet'));
     await shot(owner.page, `share-invite-${width}-de`);
   }
   await owner.page.setViewportSize({ width: 390, height: 844 });
