@@ -83,12 +83,16 @@ async function invite(page, role) {
   return field.inputValue();
 }
 
-async function openInvite(page, link) {
+async function openInvite(page, link, name) {
   const url = new URL(link);
   await page.goto(url.pathname + url.search);
   await waitForApp(page);
   await page.getByText('Gemeinsame App öffnen?').waitFor();
-  await controlsFit(page);
+  for (const width of [320, 390]) {
+    await page.setViewportSize({ width, height: 844 });
+    await controlsFit(page);
+    await shot(page, `share-join-${name}-${width}-de`);
+  }
   await page.getByRole('button', { name: 'Öffnen' }).click();
   await page.waitForURL(/\/mini\//, { timeout: 15_000 });
 }
@@ -144,7 +148,7 @@ test('an invite carries the app to another shelf, a change crosses, a viewer onl
   await closeSheet(owner.page);
 
   // The guest has no sync of its own; the app comes onto its shelf with the mark.
-  await openInvite(guest.page, editLink);
+  await openInvite(guest.page, editLink, 'edit');
   await guest.page.getByRole('button', { name: 'plus', exact: true }).waitFor();
   await guest.page.goto('/');
   await waitForApp(guest.page);
@@ -173,7 +177,7 @@ test('an invite carries the app to another shelf, a change crosses, a viewer onl
   await owner.page.getByText(/Darf ändern, seit/).waitFor();
   await closeSheet(owner.page);
   await connect(viewer.page, server.port);
-  await openInvite(viewer.page, viewLink);
+  await openInvite(viewer.page, viewLink, 'view');
   await viewer.page.getByText('Nur ansehen – Änderungen sind nicht möglich').waitFor();
   const viewerPlus = viewer.page.getByRole('button', { name: 'plus', exact: true });
   await count(viewer.page, 2).waitFor({ timeout: 5000 });
@@ -214,6 +218,28 @@ test('an invite carries the app to another shelf, a change crosses, a viewer onl
   for (const width of [320, 390]) {
     await viewer.page.setViewportSize({ width, height: 844 });
     await shot(viewer.page, `share-viewer-${width}-en`);
+  }
+  // The question in English, and the owner's sheet.
+  const url = new URL(viewLink);
+  await viewer.page.goto(url.pathname + url.search);
+  await waitForApp(viewer.page);
+  await viewer.page.getByText('Open the shared app?').waitFor();
+  for (const width of [320, 390]) {
+    await viewer.page.setViewportSize({ width, height: 844 });
+    await shot(viewer.page, `share-join-${width}-en`);
+  }
+  await owner.page.goto('/settings');
+  await waitForApp(owner.page);
+  await owner.page.getByText('English', { exact: true }).click();
+  await owner.page.goBack();
+  await waitForApp(owner.page);
+  await owner.page.getByRole('button', { name: 'Options' }).click();
+  await owner.page.getByRole('button', { name: 'Share live. Use it together with others' }).click();
+  await owner.page.getByRole('button', { name: 'Create invite' }).click();
+  await owner.page.getByLabel('Invite link').waitFor();
+  for (const width of [320, 390]) {
+    await owner.page.setViewportSize({ width, height: 844 });
+    await shot(owner.page, `share-invite-${width}-en`);
   }
   for (const d of [owner, guest, viewer]) assert.deepEqual(d.errors, []);
 });
