@@ -10,7 +10,10 @@ import { loadSharedMarks } from './sharedMarks';
 export async function resumeSyncIfConnected(): Promise<void> {
   // The marks first: the device's own sync leaves the apps joined by an invite alone.
   const joined = await loadSharedMarks();
-  if (joined) void import('./sync').then((m) => m.resumeShared());
+  if (joined) {
+    // A failure leaves the shared apps on the shelf with their last values, tried again next start.
+    void import('./sync').then((m) => m.resumeShared()).catch(() => undefined);
+  }
   if ((await prefsStore.getItem('tavelo.sync')) === null) return;
   const { resumeSync } = await import('./sync');
   await resumeSync();
