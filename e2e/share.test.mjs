@@ -133,6 +133,9 @@ test('an invite carries the app to another shelf, a change crosses, a viewer onl
   await owner.page.getByText(/Einstellungen → Abgleich/).waitFor();
   await shot(owner.page, 'share-needs-sync-390-de');
   await connect(owner.page, server.port);
+  // The pairing link has its QR code beside it too.
+  await owner.page.getByRole('button', { name: 'Gerät hinzufügen' }).click();
+  await owner.page.getByRole('img', { name: 'QR-Code zum Koppeln' }).waitFor();
   await owner.page.goto('/');
   await waitForApp(owner.page);
   await owner.page.getByText('Wasser').first().click();
@@ -208,6 +211,22 @@ test('an invite carries the app to another shelf, a change crosses, a viewer onl
   await count(guest.page, 3).waitFor({ timeout: 10_000 });
   await owner.page.getByRole('button', { name: 'plus', exact: true }).click();
   await count(guest.page, 4).waitFor({ timeout: 10_000 });
+
+  // The owner removes the viewer: its screen no longer follows, the guest's still does.
+  await owner.page.getByRole('button', { name: 'Optionen' }).click();
+  await owner.page
+    .getByRole('button', { name: 'Live teilen. Gemeinsam mit anderen benutzen' })
+    .click();
+  await owner.page
+    .getByRole('button', { name: /^Einladung „Nur ansehen“ vom .* entfernen$/ })
+    .click();
+  await owner.page.getByText(/Nur ansehen, seit/).waitFor({ state: 'detached' });
+  await closeSheet(owner.page);
+  await count(viewer.page, 4).waitFor({ timeout: 10_000 });
+  await owner.page.getByRole('button', { name: 'plus', exact: true }).click();
+  await count(guest.page, 5).waitFor({ timeout: 10_000 });
+  await viewer.page.waitForTimeout(1000);
+  assert.equal(await count(viewer.page, 4).isVisible(), true);
 
   // The viewer's screen in English.
   await viewer.page.goto('/settings');
