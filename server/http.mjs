@@ -60,6 +60,14 @@ export function createHttpApi({ store, setupCode, onRevoke }) {
     return payload;
   }
 
+  /** The invite behind the request's bearer token, or null. */
+  function member(request) {
+    const auth = String(request.headers.authorization ?? '');
+    const payload = readToken(secret, auth.replace(/^Bearer /, ''));
+    if (payload === null || payload.kind !== 'invite' || store.isRevoked(payload.id)) return null;
+    return payload;
+  }
+
   const routes = {
     'GET /v1/health': () => [200, { ok: true }],
     'POST /v1/register': (body) => {
@@ -104,6 +112,14 @@ export function createHttpApi({ store, setupCode, onRevoke }) {
       onRevoke(body.id);
       return [200, { revoked: body.id }];
     },
+    // A member leaving a shared app gives up its own invite; it needs no device of its own.
+    'POST /v1/leave': (body, me, request) => {
+      const invite = member(request);
+      if (invite === null) return [401, { error: 'unauthorized' }];
+      store.revoke(invite.id);
+      onRevoke(invite.id);
+      return [200, { revoked: invite.id }];
+    },
   };
 
   /** Hocuspocus' `onRequest`: answers our paths and stops the default page by rejecting with null. */
@@ -119,7 +135,7 @@ export function createHttpApi({ store, setupCode, onRevoke }) {
       throw null;
     }
     const body = request.method === 'POST' ? await readBody(request) : {};
-    const [status, answer] = route(body, caller(request));
+    const [status, answer] = route(body, caller(request), request);
     send(response, status, answer);
     throw null;
   };

@@ -5,8 +5,10 @@ import { files } from '@/shell/files';
 import { backupText } from '@/storage/backup';
 import { makeApp } from '@/test/apps';
 import { act, fireEvent } from '@/test/render';
-import { resetTestStores, testDb } from '@/test/stores';
+import { resetTestStores, testDb, useShelfStore } from '@/test/stores';
 import { takeHandedApp } from '@/wiring/openedApp';
+import { setSharedMark } from '@/wiring/sharedMarks';
+import { setSharedTarget } from '@/wiring/syncWrites';
 
 import { Settings } from './Settings';
 
@@ -73,6 +75,39 @@ describe('the backup section', () => {
     expect(screen.getByText(/Speicher voll/)).toBeTruthy();
     await testDb.batch((conn) => conn.exec('DROP TRIGGER refuse'));
   });
+
+  it.each([
+    ['Abbrechen', 5, []],
+    ['Für alle ersetzen', 3, [{ t: 'increment', key: 'glasses', by: -2 }]],
+  ])(
+    'asks before replacing a shared app for everyone; "%s" does what it says',
+    async (choice, count, sent) => {
+      await testDb.saveApp(water);
+      await testDb.setValue('wasser', { key: 'glasses', value: 3, slot: water.storage.glasses });
+      const text = await backupText(testDb);
+      await testDb.setValue('wasser', { key: 'glasses', value: 5, slot: water.storage.glasses });
+      await useShelfStore.getState().load();
+      setSharedMark('wasser', 'owner');
+      const written: unknown[] = [];
+      setSharedTarget({ write: (_id, intent) => written.push(intent), shelfChanged: () => {} });
+      const asked: string[] = [];
+      jest.spyOn(Alert, 'alert').mockImplementation((title, _message, buttons) => {
+        asked.push(title);
+        const answer = asked.length === 1 ? 'Einspielen' : choice;
+        (buttons as AlertButton[] | undefined)?.find((b) => b.text === answer)?.onPress?.();
+      });
+      renderRouter({ index: Blank, settings: Settings }, { initialUrl: '/settings' });
+      await act(async () => undefined);
+      await pressWithFile('Sicherung einspielen. Apps aus einer Datei zurückholen', text);
+      for (let i = 0; i < 10; i += 1) await act(async () => undefined);
+
+      expect(asked).toEqual(['Sicherung einspielen?', '„Wasser“ ist geteilt']);
+      expect(await testDb.getValue('wasser', 'glasses', 0)).toBe(count);
+      expect(written).toEqual(sent);
+      setSharedTarget(null);
+      setSharedMark('wasser', undefined);
+    },
+  );
 
   it("opens an app's data export with the document alone and nothing in the address", async () => {
     const exported = {

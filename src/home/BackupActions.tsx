@@ -11,10 +11,13 @@ import { notify } from '@/shell/haptics';
 import { backupDate, backupText, describeBackupFault, readBackup } from '@/storage/backup';
 import { alphaHex, hairline, notch, palette, space, surfaceGlass, type } from '@/theme';
 import { showToast } from '@/ui/toast';
-import { appDb } from '@/wiring/instances';
+import { appDb, useShelfStore } from '@/wiring/instances';
 import { appLifecycle } from '@/wiring/lifecycle';
 import { handOverApp } from '@/wiring/openedApp';
+import { sharedMarkOf } from '@/wiring/sharedMarks';
+import { syncWrite, today } from '@/wiring/syncWrites';
 
+import { replaceForEveryone, sharedIn } from './restoreOverShared';
 import { HOME_TEXTS } from './texts';
 
 type Problem = { text: string; reason?: string };
@@ -66,9 +69,27 @@ export function BackupActions() {
       confirmText: t.restoreConfirm,
     });
     if (!sure) return;
+    // Apps used with others change for everyone: that is asked on its own.
+    const { shared, restorable } = sharedIn(read.apps, sharedMarkOf);
+    if (shared.length > 0) {
+      const forAll = await confirm({
+        title: t.restoreSharedTitle(shared.map((e) => `„${e.app.name}“`).join(', ')),
+        message: t.restoreSharedMessage,
+        cancelText: t.restoreCancel,
+        confirmText: t.restoreForAll,
+      });
+      if (!forAll) return;
+    }
     try {
       // The restored switches and the device's notifications agree once this has run.
-      await appLifecycle.restoreBackup(read.apps);
+      await replaceForEveryone(
+        { db: appDb, markOf: sharedMarkOf, write: syncWrite, today },
+        {
+          shared,
+          current: (id) => useShelfStore.getState().apps.find((a) => a.id === id),
+          restore: () => appLifecycle.restoreBackup(restorable),
+        },
+      );
     } catch (err) {
       // The restore is one transaction: nothing of the file was written.
       refuse({ text: t.restoreFailed, reason: err instanceof Error ? err.message : undefined });

@@ -12,6 +12,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { useStore } from 'zustand';
 
 import { useTexts } from '@/i18n';
 import type { AppSchema } from '@/schema/document';
@@ -22,6 +23,7 @@ import { useRevealed } from '@/ui/useRevealed';
 import { Veil } from '@/ui/Veil';
 import { WishOrb } from '@/ui/WishOrb';
 import { useShelfStore } from '@/wiring/instances';
+import { type SharedMark, sharedMarks } from '@/wiring/sharedMarks';
 
 import { keepFrame } from './frame';
 import { HOME_TEXTS } from './texts';
@@ -33,12 +35,22 @@ const ORB_CLEARANCE = 140;
 const ICON_BUTTON = 44;
 
 /** The home screen: the kept mini apps as cards, the search, and the way to a new wish. */
+/** The card's shared mark: used together with others, and whether only to look at. */
+function markText(
+  mark: SharedMark | undefined,
+  t: { sharedMark: string; sharedViewMark: string },
+): { text: string; label: string } | undefined {
+  if (mark === undefined) return undefined;
+  return { text: t.sharedMark, label: mark === 'view' ? t.sharedViewMark : t.sharedMark };
+}
+
 export function Shelf() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const t = useTexts(HOME_TEXTS);
   const loading = useShelfStore((s) => s.loading);
   const apps = useShelfStore((s) => s.apps);
+  const marks = useStore(sharedMarks, (s) => s.marks);
   const query = useShelfStore((s) => s.query);
   const setQuery = useShelfStore((s) => s.setQuery);
   // The store hands out the same list while apps and query stay the same.
@@ -101,6 +113,7 @@ export function Shelf() {
             index={index}
             onPress={() => openApp(app, false)}
             onLongPress={() => openApp(app, true)}
+            mark={markText(marks[app.id], t)}
           />
         ))}
       </View>

@@ -6,6 +6,7 @@ import { copyLink, linkBase } from '@/shell/copyLink';
 import { notify } from '@/shell/haptics';
 import type { LinkStatus } from '@/sync/link';
 import { alphaHex, hairline, notch, palette, space, surfaceGlass, type } from '@/theme';
+import { QrCode } from '@/ui/QrCode';
 import { showToast } from '@/ui/toast';
 
 import { HOME_TEXTS } from './texts';
@@ -97,6 +98,7 @@ export function SyncSettings() {
           <Button label={t.syncAddDevice} onPress={() => void addDevice()} />
           {link !== null ? (
             <View style={styles.list}>
+              <QrCode value={link} label={t.syncPairingQr} size={200} testID="pairing-qr" />
               <Text style={styles.label}>{t.syncPairingLink}</Text>
               <TextInput
                 value={link}
@@ -106,7 +108,7 @@ export function SyncSettings() {
                 style={styles.field}
               />
               <Button label={t.syncCopyLink} onPress={() => void copy()} />
-              <Text style={styles.note}>{t.syncNoQr}</Text>
+              <Text style={styles.note}>{t.syncPairingNote}</Text>
             </View>
           ) : null}
           <Button label={t.syncDisconnect} onPress={() => void disconnect()} />

@@ -58,8 +58,9 @@ export const HOME_TEXTS = defineTexts(
     syncPairingLink: 'Kopplungslink',
     syncCopyLink: 'Link kopieren',
     syncLinkCopied: 'Link kopiert',
-    syncNoQr:
-      'Einen QR-Code zeigt Tavelo hier noch nicht: den Link auf dem anderen Gerät öffnen. Er gilt 10 Minuten und nur einmal.',
+    syncPairingQr: 'QR-Code zum Koppeln',
+    syncPairingNote:
+      'Den QR-Code mit dem anderen Gerät scannen oder den Link dort öffnen. Er gilt 10 Minuten und nur einmal.',
     syncDisconnect: 'Trennen',
     syncStillValid: 'Getrennt. Der Server war nicht erreichbar: der Zugang gilt dort noch.',
     syncFinePrint:
@@ -67,6 +68,20 @@ export const HOME_TEXTS = defineTexts(
     pairQuestion: 'Dieses Gerät verbinden?',
     pairConnect: 'Verbinden',
     pairInvalid: 'Dieser Kopplungslink gilt nicht (mehr).',
+    sharedMark: 'Geteilt',
+    sharedViewMark: 'Geteilt, nur ansehen',
+    joinQuestion: 'Gemeinsame App öffnen?',
+    joinOpen: 'Öffnen',
+    joinNote: (role: string) =>
+      `Die App kommt in dein Regal und bleibt mit den anderen im Abgleich. Du ${role}. Ein eigenes Konto brauchst du nicht.`,
+    joinMayEdit: 'darfst sie ändern',
+    joinViewOnly: 'darfst sie nur ansehen',
+    joinInvalid: 'Diese Einladung gilt nicht (mehr).',
+    joinUnreachable: 'Die App kam nicht an: Der Sync-Server ist nicht erreichbar.',
+    restoreSharedTitle: (names: string) => `${names} ist geteilt`,
+    restoreSharedMessage:
+      'Die Sicherung ersetzt die geteilten Apps bei allen, die sie mitbenutzen. Für alle ersetzen?',
+    restoreForAll: 'Für alle ersetzen',
     restored: (n: number) => (n === 1 ? '1 App eingespielt' : `${n} Apps eingespielt`),
     newerFile: 'Diese Datei ist von einer neueren Tavelo-Version.',
     notABackup: 'Diese Datei ist keine gültige Tavelo-Sicherung.',
@@ -150,8 +165,9 @@ export const HOME_TEXTS = defineTexts(
     syncPairingLink: 'Pairing link',
     syncCopyLink: 'Copy link',
     syncLinkCopied: 'Link copied',
-    syncNoQr:
-      'Tavelo shows no QR code here yet: open the link on the other device. It works once, for 10 minutes.',
+    syncPairingQr: 'QR code for pairing',
+    syncPairingNote:
+      'Scan the QR code with the other device or open the link there. It works once, for 10 minutes.',
     syncDisconnect: 'Disconnect',
     syncStillValid: 'Disconnected. The server could not be reached: the access still stands there.',
     syncFinePrint:
@@ -159,6 +175,20 @@ export const HOME_TEXTS = defineTexts(
     pairQuestion: 'Connect this device?',
     pairConnect: 'Connect',
     pairInvalid: 'This pairing link is not valid (any more).',
+    sharedMark: 'Shared',
+    sharedViewMark: 'Shared, view only',
+    joinQuestion: 'Open the shared app?',
+    joinOpen: 'Open',
+    joinNote: (role: string) =>
+      `The app comes onto your shelf and stays in sync with the others. You ${role}. You need no account of your own.`,
+    joinMayEdit: 'may change it',
+    joinViewOnly: 'may only view it',
+    joinInvalid: 'This invite is not valid (any more).',
+    joinUnreachable: 'The app did not arrive: the sync server cannot be reached.',
+    restoreSharedTitle: (names: string) => `${names} is shared`,
+    restoreSharedMessage:
+      'The backup replaces the shared apps for everyone who uses them. Replace for everyone?',
+    restoreForAll: 'Replace for everyone',
     restored: (n) => (n === 1 ? '1 app restored' : `${n} apps restored`),
     newerFile: 'This file comes from a newer version of Tavelo.',
     notABackup: 'This file is not a valid Tavelo backup.',

@@ -4,6 +4,7 @@ import { useTexts } from '@/i18n';
 import { COMPONENT_TEXTS } from '@/runtime/components/texts';
 import { glow, glyph, notch, palette, space, type } from '@/theme';
 import { PressableScale } from '@/ui/PressableScale';
+import { useReadOnly } from '@/ui/useReadOnly';
 
 type AddRowProps = {
   value: string;
@@ -17,12 +18,15 @@ type AddRowProps = {
 /** A one-line entry field with the square accent "+" that adds what it holds. */
 export function AddRow({ value, onChangeText, onAdd, placeholder, accent }: AddRowProps) {
   const t = useTexts(COMPONENT_TEXTS);
+  const locked = useReadOnly();
   return (
     <View style={styles.row}>
       <TextInput
         value={value}
         onChangeText={onChangeText}
         onSubmitEditing={onAdd}
+        editable={!locked}
+        aria-disabled={locked}
         submitBehavior="submit"
         returnKeyType="done"
         placeholder={placeholder}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
 
 import { notify } from '@/shell/haptics';
+import { useReadOnly } from '@/ui/useReadOnly';
 
 /** How long a row must be held before it is deleted. */
 export const HOLD_TO_DELETE_MS = 420;
@@ -21,6 +22,7 @@ export function HoldToDelete({ onDelete, style, children, ...rest }: HoldToDelet
   return (
     <Pressable
       {...rest}
+      disabled={useReadOnly() || rest.disabled}
       delayLongPress={HOLD_TO_DELETE_MS}
       onLongPress={() => {
         notify('warning');

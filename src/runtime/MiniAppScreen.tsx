@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -33,10 +33,13 @@ import { BACK_SLOP, BackButton } from '@/ui/BackButton';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { ToastHost } from '@/ui/Toast';
 import { showToast } from '@/ui/toast';
+import { ReadOnlyContext } from '@/ui/useReadOnly';
 import { useShelfStore } from '@/wiring/instances';
 import { lifecycleOf } from '@/wiring/lifecycle';
+import { sharedMarks } from '@/wiring/sharedMarks';
 
 import { useAppDatabase } from './DatabaseContext';
+import { LiveShareSheet } from './LiveShareSheet';
 import { SchemaRenderer } from './SchemaRenderer';
 import { RUNTIME_TEXTS } from './texts';
 import { UndoBar, UndoProvider, useUndoBar } from './undo';
@@ -89,6 +92,11 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
   const { app, setApp, latest } = useOpenedApp(shelf, { id, lifecycle: apps });
   const [sheetOpen, setSheetOpen] = useState(() => firstParam(params.menu) === '1');
   const [versionsOpen, setVersionsOpen] = useState(false);
+  const [shareOpen, setShareOpen] = useState(false);
+  // An app joined by an invite: "view" may only be looked at, neither kind can be shared on.
+  const mark = useStore(sharedMarks, (s) => s.marks[id]);
+  const joined = mark === 'edit' || mark === 'view';
+  const viewOnly = mark === 'view';
   // Counts restores, so the renderer starts afresh on the restored document.
   const [generation, setGeneration] = useState(0);
   const undoBar = useUndoBar();
@@ -113,21 +121,6 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
 
   const wish = wishOf(app.originWish);
 
-  const remove = async () => {
-    const sure = await confirm({
-      title: t.deleteTitle(app.name),
-      message: t.deleteMessage,
-      cancelText: t.keep,
-      confirmText: t.delete,
-    });
-    if (!sure) return;
-    notify('warning');
-    await apps.remove(app);
-    // Back to the shelf below rather than a second shelf on top: screens of the deleted app
-    // left in the stack would wait forever. Without a shelf below this replaces the screen.
-    router.dismissTo('/');
-  };
-
   const restore = async (version: AppVersion) => {
     const sure = await confirm({
       title: t.restoreTitle,
@@ -148,22 +141,21 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
     setGeneration((g) => g + 1);
   };
 
-  const entries: SheetEntry[] = [
-    {
-      label: t.edit,
-      hint: t.editHint,
-      action: () => router.push({ pathname: '/wish', params: { edit: app.id } }),
-    },
-    {
-      label: t.versions,
-      hint: t.versionsHint,
-      action: () => setVersionsOpen(true),
-    },
-    { label: t.shareApp, hint: t.shareAppHint, action: () => doShare(app, lang) },
-    { label: t.copyLink, hint: t.copyLinkHint, action: () => doCopyLink(app, lang) },
-    { label: t.exportData, hint: t.exportHint, action: () => doExport(db, app, lang) },
-    { label: t.delete, hint: t.deleteHint, danger: true, action: remove },
-  ];
+  const entries = sheetEntries({
+    joined,
+    viewOnly,
+    t,
+    edit: () => router.push({ pathname: '/wish', params: { edit: app.id } }),
+    versions: () => setVersionsOpen(true),
+    share: () => setShareOpen(true),
+    others: [
+      { label: t.shareApp, hint: t.shareAppHint, action: () => doShare(app, lang) },
+      { label: t.copyLink, hint: t.copyLinkHint, action: () => doCopyLink(app, lang) },
+      { label: t.exportData, hint: t.exportHint, action: () => doExport(db, app, lang) },
+    ],
+    remove: () => removeApp({ app, apps, t, leave: false, done: () => router.dismissTo('/') }),
+    leave: () => removeApp({ app, apps, t, leave: true, done: () => router.dismissTo('/') }),
+  });
 
   return (
     <View style={styles.screen}>
@@ -209,8 +201,10 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
         </Animated.View>
 
         <UndoProvider value={undoBar.undo}>
-          {/* A restore or a changed document loads its values afresh: its keys may differ. */}
-          <SchemaRenderer key={`${generation}:${app.updatedAt}`} app={app} />
+          <ViewOnlyArea viewOnly={viewOnly}>
+            {/* A restore or a changed document loads its values afresh: its keys may differ. */}
+            <SchemaRenderer key={`${generation}:${app.updatedAt}`} app={app} />
+          </ViewOnlyArea>
         </UndoProvider>
 
         {wish !== undefined ? (
@@ -229,6 +223,15 @@ export function MiniAppScreen({ shelf = useShelfStore }: Props) {
           bottomInset={insets.bottom}
           onRestore={(v) => void restore(v)}
           onClose={() => setVersionsOpen(false)}
+        />
+      ) : null}
+
+      {shareOpen ? (
+        <LiveShareSheet
+          appId={app.id}
+          appName={app.name}
+          bottomInset={insets.bottom}
+          onClose={() => setShareOpen(false)}
         />
       ) : null}
 
@@ -302,6 +305,92 @@ function MissingApp() {
       </Pressable>
     </View>
   );
+}
+
+/**
+ * Deletes the app, or for a shared one it joined leaves it ("Trennen"), after asking. Back to
+ * the shelf below rather than a second shelf on top: screens of the deleted app left in the
+ * stack would wait forever. Without a shelf below this replaces the screen.
+ */
+async function removeApp(o: {
+  app: AppSchema;
+  apps: ReturnType<typeof lifecycleOf>;
+  t: (typeof RUNTIME_TEXTS)['de'];
+  leave: boolean;
+  done: () => void;
+}): Promise<void> {
+  const { app, t } = o;
+  const sure = await confirm(
+    o.leave
+      ? {
+          title: t.leaveTitle(app.name),
+          message: t.leaveMessage,
+          cancelText: t.keep,
+          confirmText: t.leave,
+        }
+      : {
+          title: t.deleteTitle(app.name),
+          message: t.deleteMessage,
+          cancelText: t.keep,
+          confirmText: t.delete,
+        },
+  );
+  if (!sure) return;
+  notify('warning');
+  // Its token is given up first, so the server forgets this member.
+  if (o.leave) await (await import('@/wiring/sync')).leaveShared(app.id);
+  await o.apps.remove(app);
+  o.done();
+}
+
+/** The app's controls; where it may only be looked at, none of them takes a touch or a write. */
+function ViewOnlyArea({ viewOnly, children }: { viewOnly: boolean; children: ReactNode }) {
+  const t = useTexts(RUNTIME_TEXTS);
+  return (
+    <ReadOnlyContext.Provider value={viewOnly}>
+      {viewOnly ? (
+        <Text style={styles.readOnly} role="note" testID="mini-read-only">
+          {t.readOnlyLine}
+        </Text>
+      ) : null}
+      {/* Each control also says it is off, for assistive tech. */}
+      <View
+        pointerEvents={viewOnly ? 'none' : 'auto'}
+        aria-disabled={viewOnly || undefined}
+        style={viewOnly && styles.locked}
+      >
+        {children}
+      </View>
+    </ReadOnlyContext.Provider>
+  );
+}
+
+/** The options sheet's entries: what changes the app only for those who may change it. */
+function sheetEntries(o: {
+  joined: boolean;
+  viewOnly: boolean;
+  t: (typeof RUNTIME_TEXTS)['de'];
+  edit: () => void;
+  versions: () => void;
+  share: () => void;
+  others: SheetEntry[];
+  remove: () => Promise<void>;
+  leave: () => Promise<void>;
+}): SheetEntry[] {
+  const { t } = o;
+  const changing: SheetEntry[] = [
+    { label: t.edit, hint: t.editHint, action: o.edit },
+    { label: t.versions, hint: t.versionsHint, action: o.versions },
+  ];
+  return [
+    ...(o.viewOnly ? [] : changing),
+    // Only the app's owner can invite; a member cannot pass it on.
+    ...(o.joined ? [] : [{ label: t.liveShare, hint: t.liveShareHint, action: o.share }]),
+    ...o.others,
+    o.joined
+      ? { label: t.leave, hint: t.leaveHint, danger: true, action: o.leave }
+      : { label: t.delete, hint: t.deleteHint, danger: true, action: o.remove },
+  ];
 }
 
 type SheetEntry = {
@@ -418,6 +507,14 @@ const styles = StyleSheet.create({
     gap: space.xs,
   },
   wishLabel: { ...type.micro, color: palette.faint },
+  locked: { opacity: 0.6 },
+  readOnly: {
+    ...type.small,
+    color: palette.warn,
+    borderLeftWidth: 2,
+    borderLeftColor: palette.warn,
+    paddingLeft: space.md,
+  },
   wishText: { ...type.body, color: palette.ash, fontStyle: 'italic' },
   item: {
     ...notch.chip,

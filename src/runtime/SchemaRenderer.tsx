@@ -21,6 +21,7 @@ import type { AppSchema, ComponentSpec, StorageSlot } from '@/schema/document';
 import { isRecord } from '@/schema/read';
 import type { AppDatabase } from '@/storage/db';
 import { space } from '@/theme';
+import { useReadOnly } from '@/ui/useReadOnly';
 import { onAnswerWritten } from '@/wiring/answerEvents';
 import { syncWrite, today } from '@/wiring/syncWrites';
 
@@ -155,9 +156,11 @@ export function SchemaRenderer({ app, readOnly = false }: { app: AppSchema; read
     })();
   }, [db, app, ready]);
 
-  const readOnlyRef = useRef(readOnly);
+  // Inside an app that may only be looked at, nothing is written either.
+  const locked = useReadOnly();
+  const readOnlyRef = useRef(readOnly || locked);
   useLayoutEffect(() => {
-    readOnlyRef.current = readOnly;
+    readOnlyRef.current = readOnly || locked;
   });
   // Shows a value at once, then stores it, then reloads the key's history when it keeps one.
   const write = useCallback(

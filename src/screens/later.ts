@@ -2,6 +2,7 @@
 // chunk, so nothing of it sits in the modules every route shares.
 import { Gallery } from '@/builder/gallery/Gallery';
 import { Wish } from '@/builder/wish/Wish';
+import { JoinScreen } from '@/home/JoinScreen';
 import { PairScreen } from '@/home/PairScreen';
 import { Settings } from '@/home/Settings';
 import { MiniAppScreen } from '@/runtime/MiniAppScreen';
@@ -14,4 +15,5 @@ export const screens = {
   Settings,
   MiniApp: MiniAppScreen,
   Pair: PairScreen,
+  Join: JoinScreen,
 } satisfies Screens;

@@ -2,6 +2,6 @@
 import { screens } from './later';
 import type { WarmScreens } from './screens.types';
 
-export const { Wish, Gallery, Settings, MiniApp, Pair } = screens;
+export const { Wish, Gallery, Settings, MiniApp, Pair, Join } = screens;
 
 export const warmScreens = (() => undefined) satisfies WarmScreens;

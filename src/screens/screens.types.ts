@@ -7,6 +7,7 @@ export type Screens = {
   Settings: ComponentType;
   MiniApp: ComponentType;
   Pair: ComponentType;
+  Join: ComponentType;
 };
 
 /** Fetches the screens ahead of their first use where they come separately (the browser);

@@ -27,6 +27,7 @@ export const Gallery = lazyScreen('Gallery');
 export const Settings = lazyScreen('Settings');
 export const MiniApp = lazyScreen('MiniApp');
 export const Pair = lazyScreen('Pair');
+export const Join = lazyScreen('Join');
 
 // Reading the chunk costs a phone's main thread about 0.4 s: it waits for the person's first
 // touch or key, or for a quiet moment well after the start (the worker has cached it already).

@@ -1,4 +1,5 @@
 import { fromBase64Url } from '@/schema/sharedApp';
+import { linkFor, readLink } from '@/sync/account';
 
 import { redirectSystemPath } from './openedFile';
 
@@ -22,6 +23,30 @@ describe('a path the system hands to the app', () => {
     if (target.startsWith('/wish?file=')) {
       expect(new URLSearchParams(target.slice('/wish?'.length)).get('file')).toBe(path);
     }
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['pair', { s: 'wss://sync.example.org', p: 'abc.def' }],
+    ['join', { s: 'ws://192.168.0.10:1234', a: 'Xy7_kQ2-mP9zT4wa', r: 'view', t: 'eyJr.sig' }],
+  ])('opens a %s link from the phone on its screen with its parameters', (kind, params) => {
+    const link = linkFor(
+      kind === 'pair'
+        ? { kind: 'pair', server: params.s, pairing: String(params.p) }
+        : {
+            kind: 'join',
+            server: params.s,
+            app: String(params.a),
+            token: String(params.t),
+            role: 'view',
+          },
+    );
+    expect(link.startsWith(`tavelo://${kind}?`)).toBe(true);
+    const target = redirectSystemPath({ path: link, initial: true });
+    expect(target.startsWith(`/${kind}?`)).toBe(true);
+    const got = Object.fromEntries(new URLSearchParams(target.slice(target.indexOf('?') + 1)));
+    expect(got).toEqual(params);
+    // What the screen makes of its parameters is the link it was given.
+    expect(readLink(`tavelo://${target.slice(1)}`)).toEqual(readLink(link));
   });
 
   it('leaves a shared-app link to the wish screen', () => {

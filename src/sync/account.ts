@@ -50,6 +50,8 @@ export function createAccount(o: { server: string; fetch: Fetch }) {
     invite: (token: string, app: string, role: 'edit' | 'view') =>
       call<Invite>('/v1/invite', { app, role }, token),
     revoke: (token: string, id: string) => call<{ revoked: string }>('/v1/revoke', { id }, token),
+    /** A member leaves a shared app: the invite's own token is revoked. */
+    leave: (inviteToken: string) => call<{ revoked: string }>('/v1/leave', {}, inviteToken),
   };
 }
 

@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAnimatedStyle, useSharedValue, withDelay, withTiming } from 'react-native-reanimated';
+import Svg, { Circle } from 'react-native-svg';
 
 import { useLang } from '@/i18n';
 import type { AppSchema } from '@/schema/document';
@@ -21,6 +22,8 @@ type AppCardProps = {
   label?: string;
   /** Shown in the footer in place of the last-opened text. */
   footer?: string;
+  /** The small mark of an app used together with others ("Geteilt"), read out after the label. */
+  mark?: { text: string; label: string };
 };
 
 const PRESSED_SCALE = 0.962;
@@ -28,7 +31,7 @@ const PRESSED_SINK = 2;
 const TILE = 44;
 
 /** One mini app on the shelf, tinted in the app's own colour. */
-export function AppCard({ app, index, onPress, onLongPress, label, footer }: AppCardProps) {
+export function AppCard({ app, index, onPress, onLongPress, label, footer, mark }: AppCardProps) {
   const entry = useSharedValue(0);
   const lang = useLang();
   const lastOpened = footer ?? lastOpenedNow(app.lastOpenedAt, lang);
@@ -47,7 +50,9 @@ export function AppCard({ app, index, onPress, onLongPress, label, footer }: App
       pressedScale={PRESSED_SCALE}
       pressedSink={PRESSED_SINK}
       role="button"
-      accessibilityLabel={label ?? appCardLabel(app, lastOpened, lang)}
+      accessibilityLabel={[label ?? appCardLabel(app, lastOpened, lang), mark?.label]
+        .filter(Boolean)
+        .join('. ')}
       onPress={() => {
         selection();
         onPress();
@@ -90,9 +95,30 @@ export function AppCard({ app, index, onPress, onLongPress, label, footer }: App
           <Text style={styles.when} numberOfLines={1}>
             {lastOpened}
           </Text>
+          {mark ? (
+            <View
+              style={[styles.mark, { borderColor: withAlpha(color, 0.5) }]}
+              testID={`shared-mark-${app.id}`}
+            >
+              <SharedGlyph color={color} />
+              <Text style={styles.markText} numberOfLines={1}>
+                {mark.text}
+              </Text>
+            </View>
+          ) : null}
         </View>
       </View>
     </PressableScale>
+  );
+}
+
+/** Two overlapping circles: used by more than one. */
+function SharedGlyph({ color }: { color: string }) {
+  return (
+    <Svg width={14} height={10} viewBox="0 0 14 10" aria-hidden>
+      <Circle cx={5} cy={5} r={4} stroke={color} strokeWidth={1.4} fill="none" />
+      <Circle cx={9} cy={5} r={4} stroke={color} strokeWidth={1.4} fill="none" />
+    </Svg>
   );
 }
 
@@ -149,4 +175,16 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     color: palette.faint,
   },
+  mark: {
+    marginLeft: 'auto',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.xs,
+    borderWidth: 1,
+    paddingHorizontal: space.xs,
+    paddingVertical: 1,
+    flexShrink: 0,
+    ...notch.chip,
+  },
+  markText: { ...type.micro, color: palette.quill },
 });

@@ -15,6 +15,8 @@ import Animated, {
 
 import { motion } from '@/theme';
 
+import { useReadOnly } from './useReadOnly';
+
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
 export type PressableScaleProps = Omit<PressableProps, 'style' | 'children'> & {
@@ -34,10 +36,12 @@ export function PressableScale({
   style,
   onPressIn,
   onPressOut,
-  disabled,
+  disabled: disabledHere,
   children,
   ...rest
 }: PressableScaleProps) {
+  // Inside an app that may only be looked at, every pressable is off.
+  const disabled = useReadOnly() || disabledHere;
   const scale = useSharedValue(1);
   const sink = useSharedValue(0);
   const node = useRef<View>(null);

@@ -11,6 +11,7 @@ import type { LinkStatus } from '@/sync/link';
 import { answerWritten } from './answerEvents';
 import { appDb, useShelfStore } from './instances';
 import { seedFromDatabase } from './syncSeed';
+import { isJoinedApp } from './sharedMarks';
 import type { SyncSession } from './syncSession';
 import { setSyncTarget, tellRowNote } from './syncWrites';
 
@@ -33,12 +34,13 @@ const random = (n: number) => crypto.getRandomValues(new Uint8Array(n));
 /** Opens the session for `access`, closing one that was open. */
 export async function startSync(access: SyncAccess): Promise<void> {
   await stopSync();
-  const { openSyncSession } = await import('./syncSession');
+  const { openSyncSession } = await import('./sessions');
   const shelf = () => useShelfStore.getState();
   session = await openSyncSession({
     db: appDb,
     access,
-    apps: () => shelf().apps,
+    // An app joined by an invite syncs under that invite, never as one of this person's.
+    apps: () => shelf().apps.filter((a) => !isJoinedApp(a.id)),
     addApp: (app: AppSchema) => shelf().add(app),
     removeApp: (app: AppSchema) => shelf().remove(app.id),
     replaceApp: (app: AppSchema) => shelf().replace(app),
@@ -118,3 +120,5 @@ export async function pairingLink(origin: string): Promise<string> {
 }
 
 export { linkFor };
+// Sharing one app comes in the same chunk.
+export * from './sharing';

@@ -5,13 +5,20 @@ import type { Intent } from '@/sync/intents';
 type Target = { write(appId: string, intent: Intent): void; shelfChanged(): unknown };
 
 let target: Target | null = null;
+// The apps joined by an invite sync on links of their own, beside the device's session.
+let shared: Target | null = null;
 
 export function setSyncTarget(t: Target | null): void {
   target = t;
 }
 
+export function setSharedTarget(t: Target | null): void {
+  shared = t;
+}
+
 export function syncWrite(appId: string, intent: Intent): void {
   target?.write(appId, intent);
+  shared?.write(appId, intent);
 }
 
 /** Someone else changed or deleted a row this device had just changed; `undo` puts it back. */
@@ -37,6 +44,7 @@ export function tellRowNote(note: RowNote): void {
 /** The shelf changed on this device: an app added, replaced, removed or restored. */
 export function syncShelfChanged(): void {
   target?.shelfChanged();
+  shared?.shelfChanged();
 }
 
 /** Today on this device as YYYY-MM-DD: a habit's day, a counter's period. */

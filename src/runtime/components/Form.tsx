@@ -8,6 +8,7 @@ import { notify } from '@/shell/haptics';
 import { glow, hairline, notch, palette, space, type } from '@/theme';
 import { ChipRow } from '@/ui/Chip';
 import { PressableScale } from '@/ui/PressableScale';
+import { useReadOnly } from '@/ui/useReadOnly';
 
 import { buildEntry, canSubmit, type FormField, readFields, recentLines } from './form.logic';
 import { COMPONENT_TEXTS } from './texts';
@@ -17,6 +18,7 @@ export function Form({ comp, accent, value, setValue }: ComponentProps) {
   const fields = readFields(comp.fields);
   const [pending, setPending] = useState<Record<string, string>>({});
   const t = useTexts(COMPONENT_TEXTS);
+  const locked = useReadOnly();
   const label = typeof comp.label === 'string' ? comp.label : undefined;
   const caption =
     typeof comp.submitLabel === 'string' && comp.submitLabel !== ''
@@ -57,6 +59,8 @@ export function Form({ comp, accent, value, setValue }: ComponentProps) {
             <TextInput
               value={pending[field.key] ?? ''}
               onChangeText={(t) => put(field.key, t)}
+              editable={!locked}
+              aria-disabled={locked}
               accessibilityLabel={t.enter(field.label)}
               keyboardType={field.kind === 'number' ? 'numeric' : 'default'}
               multiline={field.kind === 'longtext'}

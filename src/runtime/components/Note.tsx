@@ -6,6 +6,7 @@ import { ComponentCard } from '@/runtime/ComponentCard';
 import type { ComponentProps } from '@/runtime/types';
 import { impact } from '@/shell/haptics';
 import { notch, palette, space, type } from '@/theme';
+import { useReadOnly } from '@/ui/useReadOnly';
 
 import { COMPONENT_TEXTS, DE_TEXTS } from './texts';
 
@@ -27,6 +28,7 @@ export function Note({ comp, accent, value, setValue }: ComponentProps) {
   const [text, setText] = useState(() => noteText(value));
   const [height, setHeight] = useState(MIN_HEIGHT);
   const t = useTexts(COMPONENT_TEXTS);
+  const locked = useReadOnly();
   const label = typeof comp.label === 'string' ? comp.label : undefined;
   const placeholder = typeof comp.placeholder === 'string' ? comp.placeholder : t.notePlaceholder;
 
@@ -55,6 +57,8 @@ export function Note({ comp, accent, value, setValue }: ComponentProps) {
         value={text}
         onChangeText={setText}
         onBlur={save}
+        editable={!locked}
+        aria-disabled={locked}
         placeholder={placeholder}
         placeholderTextColor={palette.faint}
         accessibilityLabel={label || t.noteField}

@@ -10,6 +10,7 @@ import { TOUCH } from '@/runtime/touch';
 import type { ComponentProps } from '@/runtime/types';
 import { impact } from '@/shell/haptics';
 import { glow, hairline, numeral, palette, type } from '@/theme';
+import { useReadOnly } from '@/ui/useReadOnly';
 
 import { positionOf, sliderRange, snap, storedNumber, valueAt, dragPosition } from './slider.logic';
 import { COMPONENT_TEXTS } from './texts';
@@ -36,6 +37,7 @@ export function Slider({ comp, accent, value, setValue }: ComponentProps) {
   const shownValue = dragValue ?? resting;
   const label = typeof comp.label === 'string' ? comp.label : undefined;
   const t = useTexts(COMPONENT_TEXTS);
+  const locked = useReadOnly();
   const unit = typeof comp.unit === 'string' && comp.unit !== '' ? ` ${comp.unit}` : '';
 
   const p = useSharedValue(positionOf(resting, range));
@@ -134,6 +136,7 @@ export function Slider({ comp, accent, value, setValue }: ComponentProps) {
         <View
           accessible
           role="slider"
+          aria-disabled={locked}
           accessibilityLabel={label || t.slider}
           aria-valuemin={range.min}
           aria-valuemax={range.max}

@@ -9,6 +9,7 @@ import type { ComponentProps } from '@/runtime/types';
 import { impact, notify } from '@/shell/haptics';
 import { glow, hairline, notch, palette, space, type, withAlpha } from '@/theme';
 import { PressableScale } from '@/ui/PressableScale';
+import { useReadOnly } from '@/ui/useReadOnly';
 
 import { buildRow, cellText, countLine, isTinted, readColumns, rowLabel } from './table.logic';
 import { COMPONENT_TEXTS } from './texts';
@@ -23,6 +24,7 @@ export function Table({ comp, accent, value, setValue }: ComponentProps) {
   const [pending, setPending] = useState<Record<string, string>>({});
   const label = typeof comp.label === 'string' ? comp.label : undefined;
   const t = useTexts(COMPONENT_TEXTS);
+  const locked = useReadOnly();
   const width = columns.length * COL_W + END_W;
 
   const addRow = () => {
@@ -73,6 +75,8 @@ export function Table({ comp, accent, value, setValue }: ComponentProps) {
                 key={i}
                 value={pending[c.key] ?? ''}
                 onChangeText={(t) => setPending((p) => ({ ...p, [c.key]: t }))}
+                editable={!locked}
+                aria-disabled={locked}
                 placeholder={c.label}
                 placeholderTextColor={palette.faint}
                 accessibilityLabel={t.enter(c.label)}

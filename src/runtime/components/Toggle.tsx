@@ -14,6 +14,7 @@ import { reach } from '@/runtime/touch';
 import type { ComponentProps } from '@/runtime/types';
 import { impact } from '@/shell/haptics';
 import { glow, motion, palette, space, type } from '@/theme';
+import { useReadOnly } from '@/ui/useReadOnly';
 
 import { COMPONENT_TEXTS } from './texts';
 
@@ -33,6 +34,7 @@ export function Toggle({ comp, accent, value, setValue }: ComponentProps) {
   const on = isOn(value);
   const label = typeof comp.label === 'string' ? comp.label : undefined;
   const t = useTexts(COMPONENT_TEXTS);
+  const locked = useReadOnly();
   const progress = useSharedValue(on ? 1 : 0);
   const halo = useSharedValue(on ? 1 : 0);
 
@@ -64,6 +66,8 @@ export function Toggle({ comp, accent, value, setValue }: ComponentProps) {
         <Pressable
           role="switch"
           aria-checked={on}
+          disabled={locked}
+          aria-disabled={locked}
           accessibilityLabel={label || t.toggleSwitch}
           onPress={flip}
           style={styles.switch}
