@@ -24,6 +24,7 @@ import { WishOrb } from '@/ui/WishOrb';
 import { useShelfStore } from '@/wiring/instances';
 
 import { keepFrame } from './frame';
+import { SyncChip } from './SyncChip';
 import { HOME_TEXTS } from './texts';
 import { UpdateStrip } from './UpdateStrip';
 
@@ -144,6 +145,7 @@ export function Shelf() {
             />
           </Animated.View>
         ) : null}
+        <SyncChip />
         <UpdateStrip />
         {content}
       </Animated.ScrollView>

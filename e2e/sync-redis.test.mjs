@@ -1,0 +1,16 @@
+// The same devices, each on its own server instance: two instances over one store, joined by
+// Debian's redis-server, started here on free ports.
+import { test } from 'node:test';
+
+import { hasRedisServer, syncJourney, twoInstances } from './syncJourney.mjs';
+
+// CI installs redis-server; elsewhere the journey needs it too, unless it is not there at all.
+const skip = process.env.CI !== 'true' && !hasRedisServer() && 'redis-server is not installed';
+
+test('devices on two instances joined by Redis stay in step', { skip }, async (t) => {
+  const servers = await twoInstances();
+  t.after(() => servers.close());
+  const { p50, p95, savedBeforeKill } = await syncJourney(t, servers);
+  console.log(`sync tick, two instances: p50 ${p50} ms, p95 ${p95} ms over 20`);
+  console.log(`hard kill: the store held the last row before the kill: ${savedBeforeKill}`);
+});
