@@ -10,7 +10,11 @@ const skip = process.env.CI !== 'true' && !hasRedisServer() && 'redis-server is 
 test('devices on two instances joined by Redis stay in step', { skip }, async (t) => {
   const servers = await twoInstances();
   t.after(() => servers.close());
-  const { p50, p95, savedBeforeKill } = await syncJourney(t, servers);
-  console.log(`sync tick, two instances: p50 ${p50} ms, p95 ${p95} ms over 20`);
+  const { ticks, savedBeforeKill } = await syncJourney(t, servers);
+  const { crossed, seen } = ticks;
+  console.log(
+    `sync tick, two instances: p50 ${crossed.p50} ms, p95 ${crossed.p95} ms over 20 ` +
+      `(as the test sees it: p50 ${seen.p50} ms, p95 ${seen.p95} ms)`,
+  );
   console.log(`hard kill: the store held the last row before the kill: ${savedBeforeKill}`);
 });

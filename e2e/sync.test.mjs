@@ -6,7 +6,11 @@ import { oneServer, syncJourney } from './syncJourney.mjs';
 test('devices stay in step through one server, offline and after a hard kill', async (t) => {
   const servers = await oneServer();
   t.after(() => servers.close());
-  const { p50, p95, savedBeforeKill } = await syncJourney(t, servers, { shots: true });
-  console.log(`sync tick, one server: p50 ${p50} ms, p95 ${p95} ms over 20`);
+  const { ticks, savedBeforeKill } = await syncJourney(t, servers, { shots: true });
+  const { crossed, seen } = ticks;
+  console.log(
+    `sync tick, one server: p50 ${crossed.p50} ms, p95 ${crossed.p95} ms over 20 ` +
+      `(as the test sees it: p50 ${seen.p50} ms, p95 ${seen.p95} ms)`,
+  );
   console.log(`hard kill: the store held the last row before the kill: ${savedBeforeKill}`);
 });

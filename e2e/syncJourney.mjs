@@ -246,17 +246,48 @@ async function pair(page, link) {
   await shown(page, 'Haushalt').waitFor({ timeout: 10_000 });
 }
 
-/** Milliseconds from a tap on `from` until `to` shows the count: p50 and p95 of `n` taps. */
+const quantiles = (list) => {
+  const sorted = [...list].sort((x, y) => x - y);
+  const at = (q) => sorted[Math.ceil(q * sorted.length) - 1];
+  return { p50: at(0.5), p95: at(0.95) };
+};
+
+/**
+ * `n` taps on `from`, each waited for on `to`. In the pages, by the one clock of the machine:
+ * from the tap's release to the count's text on the other screen (`crossed`); and as the test
+ * sees it, from asking for the tap until it finds the count (`seen`, an upper bound).
+ */
 async function tickTimes(from, to, n) {
-  const took = [];
+  await from.evaluate(() => {
+    window.tavelo_releases = [];
+    addEventListener('pointerup', () => window.tavelo_releases.push(Date.now()), true);
+  });
+  await to.evaluate(() => {
+    window.tavelo_shown = {};
+    const caption = [...document.querySelectorAll('div')].find(
+      (el) => el.textContent === 'Gläser' && el.offsetParent !== null,
+    );
+    const box = caption.parentElement;
+    const note = () => {
+      for (const m of box.innerText.match(/\d+/g) ?? []) window.tavelo_shown[m] ??= Date.now();
+    };
+    new MutationObserver(note).observe(box, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+  const seen = [];
   for (let i = 1; i <= n; i++) {
     const start = Date.now();
     await plus(from);
     await count(to, i);
-    took.push(Date.now() - start);
+    seen.push(Date.now() - start);
   }
-  took.sort((x, y) => x - y);
-  return { p50: took[Math.ceil(0.5 * n) - 1], p95: took[Math.ceil(0.95 * n) - 1] };
+  const releases = await from.evaluate(() => window.tavelo_releases);
+  const shown = await to.evaluate(() => window.tavelo_shown);
+  const crossed = releases.map((at, i) => shown[String(i + 1)] - at);
+  return { crossed: quantiles(crossed), seen: quantiles(seen) };
 }
 
 /** Whether the server's store already holds a checklist row `text` of any app. */
@@ -299,8 +330,9 @@ async function tablesOf(page) {
 }
 
 /**
- * The journey over `servers` (from `oneServer` or `twoInstances`). Returns the tick's p50 and
- * p95 over 20 taps. `shots`: screenshots of the sync settings and the shelf's chip.
+ * The journey over `servers` (from `oneServer` or `twoInstances`). Returns the tick's times
+ * over 20 taps (`tickTimes`) and whether the store had the last change when the server was
+ * killed. `shots`: screenshots of the sync settings and the shelf's chip.
  */
 export async function syncJourney(t, servers, { shots = false } = {}) {
   const devices = {};
@@ -326,7 +358,7 @@ export async function syncJourney(t, servers, { shots = false } = {}) {
 
   // A tick crosses.
   const ticks = await tickTimes(a, b, 20);
-  assert.ok(ticks.p95 < 1000, `p95 ${ticks.p95} ms`);
+  assert.ok(ticks.seen.p95 < 1000, `p95 ${ticks.seen.p95} ms`);
 
   // A row added on each side is on both.
   await addRow(a, 'Einkauf', 'Milch');
@@ -373,6 +405,7 @@ export async function syncJourney(t, servers, { shots = false } = {}) {
     await heading.elementHandle(),
   );
   assert.match(await a.getByTestId('sync-status').innerText(), /^Offline – /);
+  if (shots) await shot(a, 'sync-chip-opens-390-de');
   await a.goBack();
   await chip.waitFor();
 
@@ -427,7 +460,7 @@ export async function syncJourney(t, servers, { shots = false } = {}) {
   });
 
   if (shots) await englishShots(a, servers);
-  return { ...ticks, savedBeforeKill };
+  return { ticks, savedBeforeKill };
 }
 
 /** The section and the chip in English (the server is stopped for the chip). */

@@ -1,5 +1,5 @@
 // The sync status apart from the sync wiring, so the shelf can show it without loading any of
-// sync: null while no session is open, which is always the case on a device that never connected.
+// sync: null while no session is open, as always on a device that never connected.
 import type { LinkStatus } from '@/sync/link';
 
 let current: LinkStatus | null = null;
