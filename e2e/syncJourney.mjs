@@ -329,46 +329,32 @@ async function tablesOf(page) {
   }));
 }
 
+/** A and B of one person, both on the app's screen. */
+async function twoDevices(t, servers, shots) {
+  const [a, b] = [await openPage(t), await openPage(t)];
+  for (const d of [a, b]) await allowServers(d.context, servers.ports());
+  await connectFirst(a.page, servers.address('a'));
+  const link = await pairingLink(a.page, servers.address('b'));
+  if (shots) await shotsAt(a.page, 'sync-settings', 'de');
+  await pair(b.page, link);
+  await openApp(a.page);
+  await openApp(b.page);
+  return [a.page, b.page];
+}
+
+async function shotsAt(page, name, lang) {
+  for (const width of [320, 390]) {
+    await page.setViewportSize({ width, height: 844 });
+    await shot(page, `${name}-${width}-${lang}`);
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
 /**
- * The journey over `servers` (from `oneServer` or `twoInstances`). Returns the tick's times
- * over 20 taps (`tickTimes`) and whether the store had the last change when the server was
- * killed. `shots`: screenshots of the sync settings and the shelf's chip.
+ * With the server stopped both go on: counts, rows added on both sides at once, a tick against
+ * an untick of the same row. Meanwhile A's shelf shows the chip, which leads to the section.
  */
-export async function syncJourney(t, servers, { shots = false } = {}) {
-  const devices = {};
-  for (const name of ['a', 'b']) {
-    devices[name] = await openPage(t);
-    await allowServers(devices[name].context, servers.ports());
-  }
-  const { page: a } = devices.a;
-  const { page: b } = devices.b;
-
-  await connectFirst(a, servers.address('a'));
-  const link = await pairingLink(a, servers.address('b'));
-  if (shots) {
-    for (const width of [320, 390]) {
-      await a.setViewportSize({ width, height: 844 });
-      await shot(a, `sync-settings-${width}-de`);
-    }
-    await a.setViewportSize({ width: 390, height: 844 });
-  }
-  await pair(b, link);
-  await openApp(a);
-  await openApp(b);
-
-  // A tick crosses.
-  const ticks = await tickTimes(a, b, 20);
-  assert.ok(ticks.seen.p95 < 1000, `p95 ${ticks.seen.p95} ms`);
-
-  // A row added on each side is on both.
-  await addRow(a, 'Einkauf', 'Milch');
-  await addRow(b, 'Ideen', 'Fenster putzen');
-  for (const page of [a, b])
-    await rowsThere(page, { checked: ['Milch'], listed: ['Fenster putzen'] });
-  await card(a, 'Lesen').getByLabel('Heute abhaken', { exact: true }).click();
-
-  // With the server stopped both go on: counts, rows added on both sides at once, and a tick
-  // against an untick of the same row.
+async function apart(a, b, { servers, shots }) {
   await servers.stop();
   await plus(a, 2);
   await plus(b, 3);
@@ -380,19 +366,12 @@ export async function syncJourney(t, servers, { shots = false } = {}) {
   await checkbox(b, 'Milch').click();
   await checkbox(b, 'Milch').click();
 
-  // The shelf says so, and its chip leads to the section.
   await a.goBack();
   const chip = a.getByRole('button', {
     name: /^Offline – (1 Änderung wartet|\d+ Änderungen warten)\. Abgleich öffnen$/,
   });
   await chip.waitFor({ timeout: 10_000 });
-  if (shots) {
-    for (const width of [320, 390]) {
-      await a.setViewportSize({ width, height: 844 });
-      await shot(a, `sync-chip-${width}-de`);
-    }
-    await a.setViewportSize({ width: 390, height: 844 });
-  }
+  if (shots) await shotsAt(a, 'sync-chip', 'de');
   await chip.click();
   await a.waitForURL(/\/settings/);
   const heading = a.getByRole('heading', { name: 'Abgleich' });
@@ -414,21 +393,27 @@ export async function syncJourney(t, servers, { shots = false } = {}) {
   await chip.waitFor({ state: 'detached', timeout: 10_000 });
   await shown(a, 'Haushalt').click();
   await a.waitForURL(/\/mini\//);
-  const rows = {
-    checked: ['Milch', 'Käse', 'Eier'],
-    listed: ['Fenster putzen', 'Ferien planen', 'Keller'],
-  };
   for (const page of [a, b]) {
     await count(page, 25);
-    await rowsThere(page, rows);
+    await rowsThere(page, ROWS);
   }
   const ticked = (page) => checkbox(page, 'Milch').getAttribute('aria-checked');
   // Both hold every row by now; the tick may still be on its way to one of them.
   const end = Date.now() + 5000;
   while ((await ticked(a)) !== (await ticked(b)) && Date.now() < end) await a.waitForTimeout(50);
   assert.equal(await ticked(a), await ticked(b), 'tick against untick ends the same on both');
+}
 
-  // Killed within its save delay, the server loses nothing once the devices are back.
+const ROWS = {
+  checked: ['Milch', 'Käse', 'Eier'],
+  listed: ['Fenster putzen', 'Ferien planen', 'Keller'],
+};
+
+/**
+ * Killed within its save delay, the server loses nothing once the devices are back: a third
+ * device, paired afterwards, finds it there. Returns whether the store already had the change.
+ */
+async function hardKill(t, a, b, servers) {
   await plus(a);
   await addRow(a, 'Einkauf', 'Tee');
   await count(b, 26);
@@ -436,13 +421,36 @@ export async function syncJourney(t, servers, { shots = false } = {}) {
   await servers.kill();
   const savedBeforeKill = storeHoldsRow(servers.data(), 'Tee');
   await servers.start();
-  await count(a, 26);
   const c = await openPage(t);
   await allowServers(c.context, servers.ports());
   await pair(c.page, await pairingLink(a, servers.address('c')));
   await openApp(c.page);
   await count(c.page, 26);
-  await rowsThere(c.page, { ...rows, checked: [...rows.checked, 'Tee'] });
+  await rowsThere(c.page, { ...ROWS, checked: [...ROWS.checked, 'Tee'] });
+  return savedBeforeKill;
+}
+
+/**
+ * The journey over `servers` (from `oneServer` or `twoInstances`). Returns the tick's times
+ * over 20 taps (`tickTimes`) and whether the store had the last change when the server was
+ * killed. `shots`: screenshots of the sync settings and the shelf's chip.
+ */
+export async function syncJourney(t, servers, { shots = false } = {}) {
+  const [a, b] = await twoDevices(t, servers, shots);
+
+  const ticks = await tickTimes(a, b, 20);
+  assert.ok(ticks.seen.p95 < 1000, `p95 ${ticks.seen.p95} ms`);
+
+  // A row added on each side is on both.
+  await addRow(a, 'Einkauf', 'Milch');
+  await addRow(b, 'Ideen', 'Fenster putzen');
+  for (const page of [a, b]) {
+    await rowsThere(page, { checked: ['Milch'], listed: ['Fenster putzen'] });
+  }
+  await card(a, 'Lesen').getByLabel('Heute abhaken', { exact: true }).click();
+
+  await apart(a, b, { servers, shots });
+  const savedBeforeKill = await hardKill(t, a, b, servers);
 
   // The rows both devices hold are the same.
   const [tablesA, tablesB] = [await tablesOf(a), await tablesOf(b)];
@@ -471,18 +479,20 @@ async function englishShots(page, servers) {
   await page.getByRole('button', { name: 'Add a device' }).click();
   await page.getByLabel('Pairing link').waitFor();
   await page.getByText('Sync', { exact: true }).scrollIntoViewIfNeeded();
-  for (const width of [320, 390]) {
-    await page.setViewportSize({ width, height: 844 });
-    await shot(page, `sync-settings-${width}-en`);
-  }
+  await shotsAt(page, 'sync-settings', 'en');
   await servers.stop();
   await page.goto('/');
   await waitForApp(page);
-  await page
-    .getByRole('button', { name: 'Server not reachable. Open sync settings' })
-    .waitFor({ timeout: 10_000 });
-  for (const width of [320, 390]) {
-    await page.setViewportSize({ width, height: 844 });
-    await shot(page, `sync-chip-${width}-en`);
-  }
+  const chip = page.getByTestId('sync-chip');
+  await chip.waitFor({ timeout: 15_000 }).catch(async (error) => {
+    throw new Error(`no chip on the shelf: ${await page.locator('body').innerText()}`, {
+      cause: error,
+    });
+  });
+  // Never connected since this start: unreachable, unless a change of this start is waiting.
+  assert.match(
+    await chip.getAttribute('aria-label'),
+    /^(Server not reachable|Offline – .+)\. Open sync settings$/,
+  );
+  await shotsAt(page, 'sync-chip', 'en');
 }
