@@ -329,10 +329,33 @@ async function tablesOf(page) {
   }));
 }
 
+/**
+ * The shelf of a device that never connected, with the chunks it warms: the engine stays out
+ * (its exports keep their names in the bundle), and so does the sync wiring.
+ */
+async function shelfWithoutSync(page) {
+  const scripts = [];
+  const onResponse = (r) => {
+    if (r.url().endsWith('.js')) scripts.push(r.text().then((text) => ({ url: r.url(), text })));
+  };
+  page.on('response', onResponse);
+  await page.goto('/');
+  await waitForApp(page);
+  await page.waitForLoadState('networkidle');
+  page.off('response', onResponse);
+  const loaded = await Promise.all(scripts);
+  assert.ok(loaded.length > 0);
+  for (const { url, text } of loaded) {
+    assert.doesNotMatch(url, /\/(sync|syncSession)-[0-9a-f]+\.js$/);
+    assert.ok(!/encodeStateVector|HocuspocusProvider/.test(text), `${url} holds the engine`);
+  }
+}
+
 /** A and B of one person, both on the app's screen. */
 async function twoDevices(t, servers, shots) {
   const [a, b] = [await openPage(t), await openPage(t)];
   for (const d of [a, b]) await allowServers(d.context, servers.ports());
+  await shelfWithoutSync(b.page);
   await connectFirst(a.page, servers.address('a'));
   const link = await pairingLink(a.page, servers.address('b'));
   if (shots) await shotsAt(a.page, 'sync-settings', 'de');
