@@ -512,10 +512,7 @@ async function englishShots(page, servers) {
       cause: error,
     });
   });
-  // Never connected since this start: unreachable, unless a change of this start is waiting.
-  assert.match(
-    await chip.getAttribute('aria-label'),
-    /^(Server not reachable|Offline – .+)\. Open sync settings$/,
-  );
+  // Not connected since this start, and a start changes nothing (an opening is no change).
+  assert.equal(await chip.getAttribute('aria-label'), 'Server not reachable. Open sync settings');
   await shotsAt(page, 'sync-chip', 'en');
 }

@@ -68,6 +68,22 @@ async function waitForDocument(doc: Y.Doc): Promise<string> {
 
 type Placed = { sid: string; appId: string; live: LiveReplica; doc: LiveReplica };
 
+/** The app as its document travels: when it was last opened here is this device's alone. */
+function documentText(app: AppSchema): string {
+  const { lastOpenedAt: _, ...doc } = app;
+  return JSON.stringify(doc);
+}
+
+/**
+ * Whether a revision holds this app. The id it has here, its last opening and the moment this
+ * device took the revision in are the device's own: a difference there is no change.
+ */
+function sameDocument(json: string, app: AppSchema): boolean {
+  const plain = (a: AppSchema) =>
+    JSON.stringify({ ...a, id: undefined, lastOpenedAt: undefined, updatedAt: undefined });
+  return plain(JSON.parse(json) as AppSchema) === plain(app);
+}
+
 export async function openSyncSession(deps: SyncSessionDeps): Promise<SyncSession> {
   const { db, access } = deps;
   const newId = () => randomSyncId(deps.random);
@@ -119,11 +135,11 @@ export async function openSyncSession(deps: SyncSessionDeps): Promise<SyncSessio
         let p = placed.get(app.id);
         const fresh = p === undefined;
         if (p === undefined) p = await place(newId(), app.id);
-        const json = JSON.stringify(app);
-        if (currentRevision(p.doc.doc)?.json !== json) {
+        const current = currentRevision(p.doc.doc)?.json;
+        if (current === undefined || !sameDocument(current, app)) {
           saveAppDocument(p.doc.doc, {
             rev: newId(),
-            json,
+            json: documentText(app),
             at: new Date().toISOString(),
             device: access.device,
           });
@@ -171,7 +187,7 @@ export async function openSyncSession(deps: SyncSessionDeps): Promise<SyncSessio
       }
       const app = deps.apps().find((a) => a.id === p.appId);
       const json = currentRevision(p.doc.doc)?.json;
-      if (app && json !== undefined && json !== JSON.stringify(app)) {
+      if (app && json !== undefined && !sameDocument(json, app)) {
         const theirs = JSON.parse(json) as AppSchema;
         await deps.replaceApp({ ...theirs, id: app.id, name: entry.name });
       } else if (app && app.name !== entry.name) {
