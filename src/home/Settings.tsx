@@ -1,6 +1,16 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState, type ReactNode } from 'react';
-import { Linking, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useLocalSearchParams } from 'expo-router';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
+import {
+  type LayoutChangeEvent,
+  Linking,
+  Pressable,
+  type ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { langOf, useTexts } from '@/i18n';
@@ -62,6 +72,7 @@ export function Settings() {
   ] as const;
 
   const chooseProvider = (id: string) => void setProvider(id);
+  const { attach, leave, onLayout: syncLayout } = useScrollToSection('sync');
 
   return (
     <View style={styles.screen}>
@@ -75,6 +86,8 @@ export function Settings() {
       </View>
       {/* Scrolls the focused field above the keyboard, edge-to-edge Android included. */}
       <KeyboardAwareScrollView
+        ref={attach}
+        onScrollBeginDrag={leave}
         bottomOffset={space.lg}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.xxl }]}
@@ -126,7 +139,7 @@ export function Settings() {
           <BackupActions />
         </Section>
 
-        <Section title={t.sync}>
+        <Section title={t.sync} onLayout={syncLayout}>
           <SyncSettings />
         </Section>
 
@@ -236,12 +249,37 @@ function KeyEntry({ provider }: { provider: string }) {
   );
 }
 
-type SectionProps = { title: string; note?: string; children: ReactNode };
+/**
+ * `/settings?section=<name>` (the shelf's sync chip) opens at that section: the view follows
+ * the section while the sections above it still load, until the person scrolls.
+ */
+function useScrollToSection(name: string) {
+  const { section } = useLocalSearchParams<{ section?: string }>();
+  const scroller = useRef<ScrollView | null>(null);
+  const left = useRef(false);
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    if (!left.current) scroller.current?.scrollTo({ y: e.nativeEvent.layout.y, animated: false });
+  }, []);
+  const attach = useCallback((view: ScrollView | null) => {
+    scroller.current = view;
+  }, []);
+  const leave = useCallback(() => {
+    left.current = true;
+  }, []);
+  return { attach, leave, onLayout: section === name ? onLayout : undefined };
+}
+
+type SectionProps = {
+  title: string;
+  note?: string;
+  children: ReactNode;
+  onLayout?: (e: LayoutChangeEvent) => void;
+};
 
 /** A block with its title, an optional note line, and its content. */
-export function Section({ title, note, children }: SectionProps) {
+export function Section({ title, note, children, onLayout }: SectionProps) {
   return (
-    <View style={styles.section}>
+    <View style={styles.section} onLayout={onLayout}>
       <View style={styles.sectionHead}>
         <Text style={styles.sectionTitle} role="heading">
           {title}

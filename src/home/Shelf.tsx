@@ -26,6 +26,7 @@ import { useShelfStore } from '@/wiring/instances';
 import { type SharedMark, sharedMarks } from '@/wiring/sharedMarks';
 
 import { keepFrame } from './frame';
+import { SyncChip } from './SyncChip';
 import { HOME_TEXTS } from './texts';
 import { UpdateStrip } from './UpdateStrip';
 
@@ -157,6 +158,7 @@ export function Shelf() {
             />
           </Animated.View>
         ) : null}
+        <SyncChip />
         <UpdateStrip />
         {content}
       </Animated.ScrollView>

@@ -9,24 +9,11 @@ import { alphaHex, hairline, notch, palette, space, surfaceGlass, type } from '@
 import { QrCode } from '@/ui/QrCode';
 import { showToast } from '@/ui/toast';
 
+import { statusText } from './syncStatusText';
 import { HOME_TEXTS } from './texts';
 
 // Loaded on first use, so nothing of sync sits in the modules every route shares.
 const sync = () => import('@/wiring/sync');
-
-type StatusTexts = {
-  syncSynced: string;
-  syncUnreachable: string;
-  syncRevoked: string;
-  syncOffline: (n: number) => string;
-};
-
-function statusText(s: LinkStatus | null, t: StatusTexts): string {
-  if (s === null || s.t === 'unreachable') return t.syncUnreachable;
-  if (s.t === 'synced') return t.syncSynced;
-  if (s.t === 'revoked') return t.syncRevoked;
-  return t.syncOffline(s.waiting);
-}
 
 /** The settings section "Abgleich": connect with a server, its status, pair a device, Trennen. */
 export function SyncSettings() {

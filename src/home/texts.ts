@@ -51,7 +51,8 @@ export const HOME_TEXTS = defineTexts(
     syncConnect: 'Verbinden',
     syncFailed: 'Verbinden hat nicht geklappt. Adresse und Code prüfen.',
     syncSynced: 'Abgeglichen',
-    syncOffline: (n: number) => `Offline – ${n} Änderungen warten`,
+    syncOffline: (n: number) =>
+      n === 1 ? 'Offline – 1 Änderung wartet' : `Offline – ${n} Änderungen warten`,
     syncUnreachable: 'Server nicht erreichbar',
     syncRevoked: 'Zugang entzogen',
     syncAddDevice: 'Gerät hinzufügen',
@@ -65,6 +66,8 @@ export const HOME_TEXTS = defineTexts(
     syncStillValid: 'Getrennt. Der Server war nicht erreichbar: der Zugang gilt dort noch.',
     syncFinePrint:
       'Der Sync-Server speichert deine Apps und Werte und kann sie lesen. Verbinde dich nur mit einem Server, dem du vertraust.',
+    // The shelf's chip while not in sync; tapping it opens the section.
+    syncChip: (status: string) => `${status}. Abgleich öffnen`,
     pairQuestion: 'Dieses Gerät verbinden?',
     pairConnect: 'Verbinden',
     pairInvalid: 'Dieser Kopplungslink gilt nicht (mehr).',
@@ -158,7 +161,8 @@ export const HOME_TEXTS = defineTexts(
     syncConnect: 'Connect',
     syncFailed: 'Could not connect. Check the address and the code.',
     syncSynced: 'In sync',
-    syncOffline: (n: number) => `Offline – ${n} changes waiting`,
+    syncOffline: (n: number) =>
+      n === 1 ? 'Offline – 1 change waiting' : `Offline – ${n} changes waiting`,
     syncUnreachable: 'Server not reachable',
     syncRevoked: 'Access revoked',
     syncAddDevice: 'Add a device',
@@ -172,6 +176,7 @@ export const HOME_TEXTS = defineTexts(
     syncStillValid: 'Disconnected. The server could not be reached: the access still stands there.',
     syncFinePrint:
       'The sync server stores your apps and values and can read them. Only connect to a server you trust.',
+    syncChip: (status: string) => `${status}. Open sync settings`,
     pairQuestion: 'Connect this device?',
     pairConnect: 'Connect',
     pairInvalid: 'This pairing link is not valid (any more).',

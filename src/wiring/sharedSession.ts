@@ -17,7 +17,6 @@ import {
 import { applyIntent, type Intent } from '@/sync/intents';
 import { type LinkStatus, openLink, type SyncLink } from '@/sync/link';
 import type { JoinedWithToken } from '@/sync/members';
-import { periodsOf, periodStamp } from '@/sync/period';
 import {
   appDocument,
   historyDocument,
@@ -25,6 +24,7 @@ import {
   loadedMonths,
   randomSyncId,
 } from '@/sync/names';
+import { periodsOf, periodStamp } from '@/sync/period';
 
 export type SharedAppDeps = {
   db: AppDatabase;

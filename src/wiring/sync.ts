@@ -6,28 +6,19 @@ import { prefsStore } from '@/shell/prefs';
 import { secretStore } from '@/storage/secretStore';
 import { createAccount, linkFor } from '@/sync/account';
 import { createDeviceAccess, type SyncAccess } from '@/sync/deviceAccess';
-import type { LinkStatus } from '@/sync/link';
 
 import { answerWritten } from './answerEvents';
 import { appDb, useShelfStore } from './instances';
-import { seedFromDatabase } from './syncSeed';
 import { isJoinedApp } from './sharedMarks';
+import { seedFromDatabase } from './syncSeed';
 import type { SyncSession } from './syncSession';
+import { setSyncStatus } from './syncStatus';
 import { setSyncTarget, tellRowNote } from './syncWrites';
 
 let session: SyncSession | null = null;
 let stopWaking: (() => void) | null = null;
-const statusListeners = new Set<(s: LinkStatus) => void>();
-let lastStatus: LinkStatus | null = null;
 
-export function syncStatus(): LinkStatus | null {
-  return session === null ? null : lastStatus;
-}
-
-export function onSyncStatus(listener: (s: LinkStatus) => void): () => void {
-  statusListeners.add(listener);
-  return () => void statusListeners.delete(listener);
-}
+export { onSyncStatus, syncStatus } from './syncStatus';
 
 const random = (n: number) => crypto.getRandomValues(new Uint8Array(n));
 
@@ -48,10 +39,7 @@ export async function startSync(access: SyncAccess): Promise<void> {
     seed: seedFromDatabase(appDb),
     onConflict: tellRowNote,
     onValues: answerWritten,
-    onStatus: (s) => {
-      lastStatus = s;
-      for (const l of [...statusListeners]) l(s);
-    },
+    onStatus: setSyncStatus,
   });
   setSyncTarget(session);
   stopWaking = onWakeUp(() => session?.reconnect());
@@ -63,7 +51,7 @@ export async function stopSync(): Promise<void> {
   setSyncTarget(null);
   const open = session;
   session = null;
-  lastStatus = null;
+  setSyncStatus(null);
   await open?.close();
 }
 

@@ -9,7 +9,14 @@ import WebSocket from 'ws';
 import { createShelfStore, type ShelfStore } from '@/storage/shelfStore';
 import { makeApp } from '@/test/apps';
 import { tempDatabase, type TempDatabase } from '@/test/database';
-import { post, register, startSyncServer, type SyncServer, until } from '@/test/syncServer';
+import {
+  connect,
+  post,
+  register,
+  startSyncServer,
+  type SyncServer,
+  until,
+} from '@/test/syncServer';
 
 import { openSyncSession, type SyncSession } from './syncSession';
 
@@ -132,4 +139,40 @@ it('keeps a row added on each side, and a tick against an untick ends the same o
   }, 5000);
   const texts = (last[0] as { text: string }[]).map((r) => r.text).sort();
   expect(texts).toEqual(['Brot', 'Eier', 'Milch']);
+});
+
+it('keeps an opening to the device: no new revision, no earlier version on the other', async () => {
+  const first = await register(server);
+  const pairing = await post(server.http, '/v1/pairing', {}, first.token);
+  const second = (await post(server.http, '/v1/pair', { pairing: pairing.body.pairing })).body;
+  const a0 = await device(first);
+  await a0.shelf.getState().add(counterApp('Wasser'));
+  // B has a "wasser" of its own, so A's arrives there under another id.
+  const b0 = await device(second as never);
+  await b0.shelf.getState().add(counterApp('Wasser zu Hause'));
+  const [a, b] = [await start(a0), await start(b0)];
+  opened.push(b);
+  await until(() => b.shelf.getState().apps.length === 2, 5000);
+
+  // A opens the app and starts again, as after a reload; then its shelf changes.
+  await a0.shelf.getState().open('wasser');
+  await a.session.close();
+  const again = await start(a0);
+  opened.push(again);
+  await a0.shelf.getState().add(makeApp({ id: 'tee', name: 'Tee' }));
+  await again.session.shelfChanged();
+  await until(() => b.shelf.getState().apps.length === 3, 5000);
+  await again.session.synced();
+  await b.session.synced();
+
+  const [row] = await a0.temp.db.batch((c) =>
+    c.all("SELECT doc FROM sync_docs WHERE app_id = 'wasser' AND doc NOT LIKE '%/live'"),
+  );
+  const doc = connect(server.url, String(row.doc), first.token);
+  await doc.synced();
+  const revisions = doc.doc.getMap('revisions').size;
+  doc.close();
+  expect(revisions).toBe(1);
+  const arrived = b.shelf.getState().apps.find((x) => x.name === 'Wasser')!;
+  expect(await b.temp.db.listVersions(arrived.id)).toEqual([]);
 });

@@ -177,7 +177,7 @@ function publishApp(
   if (current === undefined || !sameDocument(current, app)) {
     saveAppDocument(p.doc.doc, {
       rev: c.ctx(p.appId).newId(),
-      json: JSON.stringify(app),
+      json: documentText(app),
       at: c.now().toISOString(),
       device: c.access.device,
     });
@@ -200,6 +200,12 @@ async function closePlaced(p: Placed): Promise<void> {
   await p.months.close();
   await p.live.close();
   await p.doc.close();
+}
+
+/** The app as its document travels: when it was last opened here is this device's alone. */
+function documentText(app: AppSchema): string {
+  const { lastOpenedAt: _, ...doc } = app;
+  return JSON.stringify(doc);
 }
 
 export async function openSyncSession(deps: SyncSessionDeps): Promise<SyncSession> {
