@@ -41,6 +41,10 @@ const SQL = {
     'INSERT INTO history (app_id, key, value, at) SELECT ?, ?, ?, ? WHERE NOT EXISTS ' +
     '(SELECT 1 FROM sync_history WHERE app_id = ? AND sync_id = ?)',
   seenHistory: 'INSERT OR IGNORE INTO sync_history (app_id, sync_id) VALUES (?, ?)',
+  // The local row an arrival just made, as `in:<row id>`: never sent on as this device's own.
+  arrivedHistory:
+    "INSERT OR IGNORE INTO sync_history (app_id, sync_id) SELECT ?, 'in:' || last_insert_rowid() " +
+    'WHERE changes() > 0',
 };
 
 /** The value the values table holds for a view entry, as the components read it today. */
@@ -218,7 +222,10 @@ type HistoryChanges = { rows: HistoryEntry[]; local: boolean };
 function historyWriter(appId: string): ViewWriter<HistoryChanges> {
   const insert = async (conn: SqlConnection, rows: HistoryEntry[], local = false) => {
     for (const r of rows) {
-      if (!local) await conn.run(SQL.addHistory, [appId, r.key, r.value, r.at, appId, r.id]);
+      if (!local) {
+        await conn.run(SQL.addHistory, [appId, r.key, r.value, r.at, appId, r.id]);
+        await conn.run(SQL.arrivedHistory, [appId]);
+      }
       await conn.run(SQL.seenHistory, [appId, r.id]);
     }
   };

@@ -252,6 +252,33 @@ describe('history by month', () => {
     );
     expect(months.map((r) => String(r.doc).slice(-7))).toEqual(['2026-11', '2026-12']);
   });
+  it('sends the row written here, not one that arrived in the meantime', async () => {
+    const [first, second] = await pairOfDevices();
+    const a = await device(first, new Date('2026-12-26T12:00:00.000Z'));
+    await a.shelf.getState().add(tracker);
+    await start(a);
+    const b = await start(await device(second, a.clock.at));
+    await until(() => b.shelf.getState().apps.length === 1, 8000);
+
+    // A keeps its row; B's arrives at A before A's intent goes out.
+    await a.temp.db.setValue('wasser', { key: 'glaeser', value: 1, slot: tracker.storage.glaeser });
+    await b.temp.db.setValue('wasser', { key: 'glaeser', value: 5, slot: tracker.storage.glaeser });
+    session(b).write('wasser', { t: 'increment', key: 'glaeser', by: 5 });
+    await eventually(
+      () => historyOf(a, 'wasser'),
+      (r) => r.length === 2,
+    );
+    session(a).write('wasser', { t: 'increment', key: 'glaeser', by: 1 });
+
+    const onB = await eventually(
+      () => historyOf(b, 'wasser'),
+      (r) => r.length >= 2,
+    );
+    await session(a).synced();
+    await session(b).synced();
+    expect((await historyOf(b, 'wasser')).map((r) => r.value).sort()).toEqual(['1', '5']);
+    expect(onB.map((r) => r.value).sort()).toEqual(['1', '5']);
+  });
   it('follows the clock into a new month on both devices', async () => {
     const [first, second] = await pairOfDevices();
     const a = await device(first, new Date('2026-12-31T23:58:00.000Z'));

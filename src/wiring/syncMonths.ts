@@ -9,7 +9,10 @@ import type { SyncLink } from '@/sync/link';
 import { historyDocument, loadedMonths, monthOf } from '@/sync/names';
 
 export type AppMonths = {
-  /** The newest history row of `key` on this device goes into its month (`delta` if known). */
+  /**
+   * The rows of `key` this device wrote and has not sent go into their months (`delta` with the
+   * newest, if known). Rows that arrived from elsewhere never count as this device's.
+   */
   appendLatest(key: string, delta: number | null): void;
   /** This device's rows of the loaded months, for an app that syncs for the first time. */
   seed(): void;
@@ -21,7 +24,10 @@ export type AppMonths = {
 };
 
 const SQL = {
-  latest: 'SELECT id, value, at FROM history WHERE app_id = ? AND key = ? ORDER BY id DESC LIMIT 1',
+  unsent:
+    'SELECT id, value, at FROM history h WHERE app_id = ? AND key = ? AND at >= ? AND NOT EXISTS ' +
+    "(SELECT 1 FROM sync_history s WHERE s.app_id = h.app_id AND s.sync_id IN (? || h.id, 'in:' || h.id)) " +
+    'ORDER BY id',
   since: 'SELECT id, key, value, at FROM history WHERE app_id = ? AND at >= ? ORDER BY id',
 };
 
@@ -91,8 +97,14 @@ export function openMonths(o: {
   return {
     appendLatest(key, delta) {
       queue(async () => {
-        const row = await o.db.batch((conn) => conn.first(SQL.latest, [o.appId, key]));
-        if (row) await put({ id: row.id, key, value: row.value, at: row.at }, delta);
+        const since = `${loadedMonths(o.now())[1]}-01`;
+        const rows = await o.db.batch((conn) =>
+          conn.all(SQL.unsent, [o.appId, key, since, `${o.device}:`]),
+        );
+        for (const [i, row] of rows.entries()) {
+          const newest = i === rows.length - 1;
+          await put({ id: row.id, key, value: row.value, at: row.at }, newest ? delta : null);
+        }
       });
     },
     seed() {
