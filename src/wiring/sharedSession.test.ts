@@ -51,12 +51,12 @@ const account = () =>
     },
   });
 
-const counterApp = () =>
+const counterApp = (history = false) =>
   makeApp({
     id: 'wasser',
     name: 'Wasser',
     components: [{ id: 'c', type: 'counter', bind: 'glaeser' } as never],
-    storage: { glaeser: { type: 'number', default: 0 } } as never,
+    storage: { glaeser: { type: 'number', default: 0, history } } as never,
   });
 
 type Shelf = { temp: TempDatabase; shelf: ShelfStore; reread: string[] };
@@ -70,9 +70,11 @@ async function shelfWith(...apps: ReturnType<typeof makeApp>[]): Promise<Shelf> 
   return { temp, shelf, reread: [] };
 }
 
-async function owner(): Promise<Shelf & { session: SyncSession; token: string; sid: string }> {
+async function owner(
+  app = counterApp(),
+): Promise<Shelf & { session: SyncSession; token: string; sid: string }> {
   const device = await register(server);
-  const s = await shelfWith(counterApp());
+  const s = await shelfWith(app);
   const session = await openSyncSession({
     db: s.temp.db,
     access: { ...device, server: server.url },
@@ -170,6 +172,30 @@ it('joins with an edit invite: the app arrives beside an own one, a count crosse
   a.session.write('wasser', { t: 'increment', key: 'glaeser', by: 1 });
   await eventually(() => count(b, shared.appId), 8);
   expect(b.shelf.getState().apps).toHaveLength(2);
+});
+
+it('carries history rows from a member to the owner and back', async () => {
+  const app = counterApp(true);
+  const a = await owner(app);
+  const { member } = await invited(a, 'edit', 'guest-h1');
+  const b = await shelfWith();
+  const shared = await join(b, member);
+  const history = (s: Shelf, id: string) =>
+    s.temp.db.batch(async (c) =>
+      (await c.all('SELECT value FROM history WHERE app_id = ? ORDER BY value', [id])).map(
+        (r) => r.value,
+      ),
+    );
+
+  // Each side keeps its row as the screen does, then writes its intent.
+  await a.temp.db.setValue('wasser', { key: 'glaeser', value: 1, slot: app.storage.glaeser });
+  a.session.write('wasser', { t: 'increment', key: 'glaeser', by: 1 });
+  await eventually(() => history(b, shared.appId), ['1']);
+  await b.temp.db.setValue(shared.appId, { key: 'glaeser', value: 2, slot: app.storage.glaeser });
+  shared.write({ t: 'increment', key: 'glaeser', by: 1 });
+  await eventually(() => history(a, 'wasser'), ['1', '2']);
+  await shared.synced();
+  expect(await history(b, shared.appId)).toEqual(['1', '2']);
 });
 
 it('a view invite sees the values but its writes change nothing, here or on the server', async () => {

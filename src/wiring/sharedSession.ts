@@ -7,24 +7,14 @@ import type * as Y from 'yjs';
 import type { AppSchema } from '@/schema/document';
 import type { AppDatabase } from '@/storage/db';
 import { currentRevision, saveAppDocument } from '@/sync/appDocument';
-import {
-  type LiveReplica,
-  openLiveReplica,
-  openMonthReplica,
-  openReplica,
-  type ViewWriter,
-} from '@/sync/deviceLog';
+import { type LiveReplica, openLiveReplica, openReplica, type ViewWriter } from '@/sync/deviceLog';
 import { applyIntent, type Intent } from '@/sync/intents';
 import { type LinkStatus, openLink, type SyncLink } from '@/sync/link';
 import type { JoinedWithToken } from '@/sync/members';
-import {
-  appDocument,
-  historyDocument,
-  liveDocument,
-  loadedMonths,
-  randomSyncId,
-} from '@/sync/names';
+import { appDocument, liveDocument, randomSyncId } from '@/sync/names';
 import { periodsOf, periodStamp } from '@/sync/period';
+
+import { type AppMonths, openMonths } from './syncMonths';
 
 export type SharedAppDeps = {
   db: AppDatabase;
@@ -121,6 +111,7 @@ export async function openSharedApp(deps: SharedAppDeps): Promise<SharedApp> {
     onStatus: deps.onStatus,
   });
   const replicas: LiveReplica[] = [doc];
+  let months: AppMonths | null = null;
   let appId = member.appId;
   try {
     let incoming: AppSchema | null = null;
@@ -139,14 +130,12 @@ export async function openSharedApp(deps: SharedAppDeps): Promise<SharedApp> {
     });
     replicas.push(live);
     link.add(liveDocument(sid), live.doc);
-    for (const month of loadedMonths(new Date())) {
-      const m = await openMonthReplica({ db, name: historyDocument(sid, month), appId });
-      replicas.push(m);
-      link.add(historyDocument(sid, month), m.doc);
-    }
-    return await running({ deps, appId, link, doc, live, replicas, incoming, newId });
+    const now = clockOf(deps);
+    months = openMonths({ db, sid, appId, device: member.device, link, now });
+    return await running({ deps, appId, link, doc, live, replicas, months, incoming, newId });
   } catch (err) {
     link.close();
+    await months?.close();
     for (const r of replicas) await r.close();
     throw err;
   }
@@ -159,10 +148,11 @@ async function running(o: {
   doc: LiveReplica;
   live: LiveReplica;
   replicas: LiveReplica[];
+  months: AppMonths;
   incoming: AppSchema | null;
   newId: () => string;
 }): Promise<SharedApp> {
-  const { deps, appId, link, doc, live, replicas, newId } = o;
+  const { deps, appId, link, doc, live, replicas, months, newId } = o;
   const { member } = deps;
   const now = clockOf(deps);
   const ctx = () => ({
@@ -174,6 +164,7 @@ async function running(o: {
   // Past midnight (or a week's or month's turn) the counters show their new period.
   let stamp = periodStamp(deps.app(appId) ?? o.incoming ?? undefined, now());
   const clock = setInterval(() => {
+    months.follow(now());
     const next = periodStamp(deps.app(appId), now());
     if (next === stamp) return;
     stamp = next;
@@ -215,10 +206,15 @@ async function running(o: {
       await link.synced();
       await following;
       for (const r of replicas) await r.flushed();
+      await months.flushed();
     },
     write(intent) {
       // The server refuses a viewer's writes; they are not made here either.
-      if (member.role === 'edit') applyIntent(live.doc, intent, ctx());
+      if (member.role !== 'edit') return;
+      applyIntent(live.doc, intent, ctx());
+      if (deps.app(appId)?.storage[intent.key]?.history === true) {
+        months.appendLatest(intent.key, intent.t === 'increment' ? intent.by : null);
+      }
     },
     shelfChanged() {
       if (member.role !== 'edit') return;
@@ -241,6 +237,7 @@ async function running(o: {
     async close() {
       clearInterval(clock);
       link.close();
+      await months.close();
       for (const r of replicas) await r.close();
     },
   };
