@@ -1,5 +1,5 @@
 // Loaded in the browser build: expo-sqlite's WebAssembly SQLite on an OPFS file.
-import { openDatabaseAsync, type SQLiteDatabase, type SQLiteStatement } from 'expo-sqlite';
+import type { SQLiteDatabase, SQLiteStatement } from 'expo-sqlite';
 
 import type { SqlConnection, SqlParam } from '@/storage/sql';
 import type { OpenAppSqlite } from '@/storage/sqliteExpo.types';
@@ -35,6 +35,9 @@ function keepWritesPrepared(db: SQLiteDatabase, conn: SqlConnection): SqlConnect
 }
 
 export const openExpoSqlite = (async () => {
+  // A chunk of its own: a first visit draws its empty shelf without opening the database, so
+  // the first load need not carry expo-sqlite's code (nothing else imports it).
+  const { openDatabaseAsync } = await import('expo-sqlite');
   const db = await openDatabaseAsync(DB_NAME);
   // The browser's file system has no shared memory: WAL only takes hold with exclusive
   // locking, and a WAL file cannot be reopened without it, so this comes first on every open.
