@@ -84,7 +84,8 @@ export function moduleIds(bundle) {
     const start = starts.filter((s) => s <= at).pop();
     const end = starts.find((s) => s > at) ?? bundle.length;
     const chunk = bundle.slice(start, end);
-    const found = [...chunk.matchAll(/\},(\d+),\[[\d,]*\]\)/g)].pop();
+    // A module with an import() lists its dependencies as an object that carries the paths.
+    const found = [...chunk.matchAll(/\},(\d+),(?:\[[\d,]*\]|\{(?:[^{}]|\{[^{}]*\})*\})\)/g)].pop();
     if (!found) throw new Error(`bench: no module id for ${name}`);
     ids[name] = Number(found[1]);
   }

@@ -5,8 +5,13 @@ import { Wish } from '@/builder/wish/Wish';
 import { PairScreen } from '@/home/PairScreen';
 import { Settings } from '@/home/Settings';
 import { MiniAppScreen } from '@/runtime/MiniAppScreen';
+import { answerRemindersWith } from '@/wiring/reminderAnswerer';
+import { answerReminder } from '@/wiring/reminderAnswers';
 
 import type { Screens } from './screens.types';
+
+// In the browser, answers to reminders wait for this chunk: they write what the screens write.
+answerRemindersWith(answerReminder);
 
 export const screens = {
   Wish,
