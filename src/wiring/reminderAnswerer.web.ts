@@ -16,7 +16,9 @@ const ready = new Promise<Answerer>((resolve) => {
 export async function carryOutAnswer(deps: AnswerDeps, answer: ReminderAnswer): Promise<void> {
   // A tap on the notification itself only brings the page forward (the worker does that).
   if (answer.action === 'open') return;
-  await (await ready)(deps, answer);
+  await (
+    await ready
+  )(deps, answer);
 }
 
 /** Called by the later chunk with the code that carries answers out. */
