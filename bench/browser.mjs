@@ -84,7 +84,8 @@ export function moduleIds(bundle) {
     const start = starts.filter((s) => s <= at).pop();
     const end = starts.find((s) => s > at) ?? bundle.length;
     const chunk = bundle.slice(start, end);
-    const found = [...chunk.matchAll(/\},(\d+),\[[\d,]*\]\)/g)].pop();
+    // A module with an import() lists its dependencies as an object that carries the paths.
+    const found = [...chunk.matchAll(/\},(\d+),(?:\[[\d,]*\]|\{(?:[^{}]|\{[^{}]*\})*\})\)/g)].pop();
     if (!found) throw new Error(`bench: no module id for ${name}`);
     ids[name] = Number(found[1]);
   }
@@ -125,11 +126,18 @@ async function waitForShelf(page) {
   return page.evaluate(() => window.__benchShelf);
 }
 
-/** In the page: the app's modules by export name. */
-const MODULES = `(ids) => Object.fromEntries(Object.entries(ids).map(([k, id]) => [k, globalThis.__r(id)]))`;
+/**
+ * In the page: the app's modules by export name, each required when first read (expo-sqlite's
+ * chunk is there only once the database has opened).
+ */
+const MODULES = `(ids) => Object.defineProperties({}, Object.fromEntries(Object.entries(ids).map(([k, id]) => [k, { get: () => globalThis.__r(id), enumerable: true }])))`;
+
+/** Opens the app's database in the page, which brings expo-sqlite's chunk. */
+const openAppDb = (page, ids) => page.evaluate((id) => globalThis.__r(id).appDb.open(), ids.appDb);
 
 /** Fails early, and readably, when a looked-up module does not export what it should. */
 async function checkModules(page, ids) {
+  await openAppDb(page, ids);
   const missing = await page.evaluate(
     ({ ids, modules }) => {
       const m = eval(modules)(ids);
@@ -255,7 +263,7 @@ async function setValueFigure(context, url, ids, count) {
       const bare = [];
       for (let i = 0; i < count + 5; i += 1) {
         let t = performance.now();
-        await appDb.setValue('bench_store', 'n', i, slot);
+        await appDb.setValue('bench_store', { key: 'n', value: i, slot });
         if (i >= 5) ours.push(performance.now() - t);
         t = performance.now();
         await insert.executeAsync(['bench_bare', 'n', String(i), new Date().toISOString()]);
@@ -278,6 +286,7 @@ async function candidateFigures(context, url, ids, count, label = '') {
   const page = await context.newPage();
   await page.goto(url);
   await waitForShelf(page);
+  await openAppDb(page, ids);
   const candidates = [
     { name: 'defaults (rollback journal)', pragmas: [], wal: false },
     { name: 'exclusive + WAL (before)', pragmas: ['PRAGMA locking_mode = EXCLUSIVE'] },
@@ -422,7 +431,8 @@ async function writeValues(page, ids, from, writes) {
     async ({ ids, from, writes, modules }) => {
       const { appDb } = eval(modules)(ids).appDb;
       const slot = { type: 'number', persist: true, history: true, resetPeriod: 'never' };
-      for (let i = from; i < from + writes; i += 1) await appDb.setValue('durable', 'n', i, slot);
+      for (let i = from; i < from + writes; i += 1)
+        await appDb.setValue('durable', { key: 'n', value: i, slot });
       return from + writes - 1;
     },
     { ids, from, writes, modules: MODULES },

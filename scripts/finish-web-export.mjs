@@ -10,6 +10,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { generateSW } from 'workbox-build';
 
+import { icoOf } from './pngPalette.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The icons the manifest and index.html name, at the same path in the export. */
@@ -19,6 +21,12 @@ export const ICONS = [
   'assets/images/icon-maskable-512.png',
   'assets/images/apple-touch-icon.png',
 ];
+
+/**
+ * The browser tab's icon. Expo's favicon.ico holds three uncompressed bitmaps (14 KB, fetched on
+ * every first visit); the same icon as one indexed PNG inside the ICO is 2 KB.
+ */
+const FAVICON = 'assets/images/favicon.png';
 
 /** Written by this script: never precached themselves. */
 const OWN_FILES = ['sw.js', 'serve.json'];
@@ -97,6 +105,9 @@ export async function finishWebExport(dir, options = {}) {
     await mkdir(dirname(join(out, icon)), { recursive: true });
     await copyFile(from, join(out, icon));
   }
+  const favicon = await readFile(join(root, FAVICON)).catch(() => null);
+  if (favicon) await writeFile(join(out, 'favicon.ico'), icoOf(favicon));
+  else missing.push(FAVICON);
   for (const own of OWN_FILES) await rm(join(out, own), { force: true });
   const buildId = options.buildId ?? process.env.TAVELO_BUILD_ID ?? (await contentHash(out));
   await writeFile(join(out, 'build.json'), `${JSON.stringify({ id: buildId })}\n`);

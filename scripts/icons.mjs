@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url';
 
 import { Resvg } from '@resvg/resvg-js';
 
+import { indexedPng } from './pngPalette.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const svgDir = join(root, 'assets/svg');
 const outDir = join(root, 'assets/images');
@@ -51,7 +53,9 @@ const orb = source('orb.svg');
 const glyph = source('glyph.svg');
 const grain = source('grain.svg');
 
-/** Every output: file name, pixel size, SVG text. */
+const WEB = { indexed: true };
+
+/** Every output: file name, pixel size, SVG text and how it is written. */
 export const OUTPUTS = [
   // App icon: the stores round or mask the corners themselves; no transparency allowed on iOS.
   ['icon.png', 1024, compose(orb, { background: palette.void })],
@@ -62,31 +66,33 @@ export const OUTPUTS = [
   ['splash-icon.png', 1024, compose(orb, {})],
   // Status-bar icon: white on transparent, tinted by the notification colour.
   ['notification-icon.png', 96, compose(glyph, { scale: 1.6 })],
-  ['favicon.png', 48, compose(orb, { background: palette.void, scale: 1.1 })],
+  // The web's icons come with a first visit: indexed colour keeps them small.
+  ['favicon.png', 48, compose(orb, { background: palette.void, scale: 1.1 }), WEB],
   // Installable web app.
-  ['icon-192.png', 192, compose(orb, { background: palette.void })],
-  ['icon-512.png', 512, compose(orb, { background: palette.void })],
+  ['icon-192.png', 192, compose(orb, { background: palette.void }), WEB],
+  ['icon-512.png', 512, compose(orb, { background: palette.void }), WEB],
   // Maskable: everything that matters inside the central circle of 80 %.
-  ['icon-maskable-512.png', 512, compose(orb, { background: palette.void, scale: 0.8 })],
-  ['apple-touch-icon.png', 180, compose(orb, { background: palette.void })],
+  ['icon-maskable-512.png', 512, compose(orb, { background: palette.void, scale: 0.8 }), WEB],
+  ['apple-touch-icon.png', 180, compose(orb, { background: palette.void }), WEB],
   // Grain tile for the native overlay; drawn at its own size and repeated.
   ['grain.png', 128, grain.text],
 ];
 
-export function renderPng(svg, size) {
+export function renderPng(svg, size, { indexed = false } = {}) {
   const resvg = new Resvg(svg, {
     fitTo: { mode: 'width', value: size },
     font: { loadSystemFonts: false },
   });
-  return resvg.render().asPng();
+  const image = resvg.render();
+  return indexed ? indexedPng(image) : image.asPng();
 }
 
 function main() {
   const check = process.argv.includes('--check');
   mkdirSync(outDir, { recursive: true });
   const stale = [];
-  for (const [file, size, svg] of OUTPUTS) {
-    const png = renderPng(svg, size);
+  for (const [file, size, svg, options] of OUTPUTS) {
+    const png = renderPng(svg, size, options);
     const path = join(outDir, file);
     if (check) {
       let old = null;

@@ -12,12 +12,18 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
 import { OUTPUTS, readPalette, renderPng } from './icons.mjs';
+import { icoOf } from './pngPalette.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(join(root, 'package.json'));
 const { AndroidConfig } = require('expo/config-plugins');
 // The plist reader that config-plugins itself uses, found from there so hoisting does not matter.
 const plist = createRequire(require.resolve('@expo/config-plugins'))('@expo/plist').default;
+
+// A PNG decoder of its own, found through expo's image tools as the plist reader is.
+const { PNG } = createRequire(
+  createRequire(require.resolve('@expo/image-utils')).resolve('parse-png'),
+)('pngjs');
 
 const appJson = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8'));
 const expo = appJson.expo;
@@ -73,10 +79,33 @@ describe('icons and splash', () => {
   });
 
   test('the committed PNGs are what the SVG sources give', () => {
-    for (const [file, size, svg] of OUTPUTS) {
+    for (const [file, size, svg, options] of OUTPUTS) {
       const committed = readFileSync(join(root, 'assets/images', file));
-      assert.ok(committed.equals(renderPng(svg, size)), `${file} is stale: run npm run icons`);
+      const fresh = renderPng(svg, size, options);
+      assert.ok(committed.equals(fresh), `${file} is stale: run npm run icons`);
     }
+  });
+
+  test('an indexed web icon decodes to nearly the full-colour drawing, and the ICO wraps it', () => {
+    for (const [file, size, svg, options] of OUTPUTS.filter(([, , , o]) => o?.indexed)) {
+      const indexed = PNG.sync.read(renderPng(svg, size, options));
+      const full = PNG.sync.read(renderPng(svg, size));
+      assert.deepEqual([indexed.width, indexed.height], [size, size], file);
+      let sum = 0;
+      let worst = 0;
+      for (let i = 0; i < full.data.length; i += 1) {
+        const d = Math.abs(indexed.data[i] - full.data[i]);
+        sum += d;
+        worst = Math.max(worst, d);
+      }
+      assert.ok(sum / full.data.length < 1, `${file}: mean difference ${sum / full.data.length}`);
+      assert.ok(worst < 48, `${file}: a channel is off by ${worst}`);
+    }
+    const png = readFileSync(join(root, 'assets/images/favicon.png'));
+    const ico = icoOf(png);
+    assert.deepEqual([ico.readUInt16LE(2), ico.readUInt16LE(4), ico[6], ico[7]], [1, 1, 48, 48]);
+    assert.equal(ico.readUInt32LE(14), png.length);
+    assert.ok(ico.subarray(ico.readUInt32LE(18)).equals(png));
   });
 
   test('splash, window and adaptive icon share the first screen colour, so nothing flashes', () => {

@@ -14,7 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { langOf, useTexts } from '@/i18n';
-import { knownProvider, OWN_SERVER, PROVIDERS } from '@/providers/table';
+import { OWN_SERVER, PROVIDER_INFOS, providerInfo } from '@/providers/catalogue';
 import { notify } from '@/shell/haptics';
 import { KeyboardAwareScrollView } from '@/shell/keyboard';
 import { PLATFORM } from '@/shell/platform';
@@ -48,7 +48,7 @@ const LINK_SLOP = 10;
 const LINK_REACH = (touchTarget - type.small.lineHeight) / 2;
 
 function modelsOf(provider: string): readonly string[] {
-  return knownProvider(provider)?.models ?? [];
+  return providerInfo(provider)?.models ?? [];
 }
 
 /** Provider, model, key and language, and how full the shelf is. */
@@ -95,7 +95,7 @@ export function Settings() {
         <Section title={t.aiAccess} note={ownServer ? undefined : t.aiAccessNote}>
           <Text style={styles.label}>{t.provider}</Text>
           <Segments
-            options={PROVIDERS.map((p) => ({
+            options={PROVIDER_INFOS.map((p) => ({
               value: p.id,
               text: providerName(p.id, shown),
               label: t.providerLabel(providerName(p.id, shown)),
@@ -178,7 +178,7 @@ function KeyEntry({ provider }: { provider: string }) {
   };
 
   const fetchKey = () => {
-    const page = knownProvider(provider)?.keyPage;
+    const page = providerInfo(provider)?.keyPage;
     // Nothing to do when no browser takes the address.
     if (page) Linking.openURL(page).catch(() => undefined);
   };
@@ -232,7 +232,7 @@ function KeyEntry({ provider }: { provider: string }) {
               />
               <Text style={styles.saveText}>{t.save}</Text>
             </Pressable>
-            {knownProvider(provider)?.keyPage ? (
+            {providerInfo(provider)?.keyPage ? (
               <Pressable
                 role="button"
                 accessibilityLabel={t.fetchKey}

@@ -1,9 +1,10 @@
-// The provider table is the one list: settings offer its entries with their models, and the
-// build round sends to the entry a setting names, so a new entry needs no other place.
+// The provider list is one list: settings offer the catalogue's entries with their models, the
+// build round sends to the table's entry a setting names, and the table follows the catalogue.
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { View } from 'react-native';
 
 import { buildApp } from '@/builder/round/buildRound';
+import { PROVIDER_INFOS } from '@/providers/catalogue';
 import { PROVIDERS } from '@/providers/table';
 import { setUpProviderStandIn } from '@/test/providerServer';
 import { act, fireEvent } from '@/test/render';
@@ -22,6 +23,14 @@ beforeEach(async () => {
 });
 
 describe('the provider table', () => {
+  it('is the catalogue entry for entry, in its order, each with its calls', () => {
+    expect(PROVIDERS.map((p) => p.id)).toEqual(PROVIDER_INFOS.map((p) => p.id));
+    PROVIDERS.forEach((provider, i) => {
+      expect(provider).toMatchObject(PROVIDER_INFOS[i]);
+      expect(typeof provider.call).toBe('function');
+    });
+  });
+
   it('gives settings its providers in order, each with its own models', async () => {
     renderRouter({ index: Blank, settings: Settings }, { initialUrl: '/settings' });
     await act(async () => undefined);

@@ -1,15 +1,15 @@
 // What the settings screen says about providers, the key and the shelf.
 import { type Lang, textsIn } from '@/i18n';
-import { knownProvider, OWN_SERVER } from '@/providers/table';
+import { OWN_SERVER, providerInfo } from '@/providers/catalogue';
 
 import { HOME_TEXTS } from './texts';
 
 export function providerName(id: string, lang: Lang = 'de'): string {
-  return knownProvider(id)?.label(lang) ?? id;
+  return providerInfo(id)?.label(lang) ?? id;
 }
 
 export function keyPlaceholder(id: string, lang: Lang = 'de'): string {
-  const info = knownProvider(id);
+  const info = providerInfo(id);
   if (!info) return '';
   const t = textsIn(HOME_TEXTS, lang);
   return info.keyPrefix === '' ? t.keyOptional : t.keyPlaceholder(info.keyPrefix);

@@ -1,6 +1,7 @@
 // Anthropic: its Messages endpoint, its keys, its models and what they cost.
 import { member } from '@/schema/read';
 
+import { ANTHROPIC_INFO } from './catalogue';
 import { httpFailure, post, replyOf, succeeded, tokenCount } from './http';
 import type { ProviderCall, ProviderModule, ProviderReply, RoundUsage, StreamUsage } from './types';
 
@@ -106,12 +107,7 @@ async function callAnthropic(request: ProviderCall): Promise<ProviderReply> {
 }
 
 export const ANTHROPIC = {
-  id: 'anthropic',
-  label: () => 'Anthropic',
-  keyPage: 'https://console.anthropic.com/settings/keys',
-  keyPrefix: 'sk-ant-',
-  models: ['claude-sonnet-4-5', 'claude-haiku-4-5', 'claude-opus-4-5'],
-  longerLimit: 8192,
+  ...ANTHROPIC_INFO,
   call: callAnthropic,
   usage: anthropicUsage,
 } as const satisfies ProviderModule;

@@ -2,7 +2,7 @@
 // the value and ask here when they draw it, so a language switch shows the new language.
 import { type Lang, textsIn } from '@/i18n';
 
-import { knownProvider } from './table';
+import { providerInfo } from './catalogue';
 import { CONFIG_TEXTS } from './texts';
 import type { RoundFailure } from './types';
 
@@ -11,7 +11,7 @@ const REFUSED = new Set([401, 403]);
 export function describeFailure(failure: RoundFailure, lang: Lang): string {
   const t = textsIn(CONFIG_TEXTS, lang);
   const detail = failure.detail ?? '';
-  const provider = knownProvider(failure.provider ?? '');
+  const provider = providerInfo(failure.provider ?? '');
   const label = provider?.label(lang) ?? failure.provider ?? '';
   switch (failure.kind) {
     case 'cancelled':

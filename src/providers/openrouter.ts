@@ -1,4 +1,5 @@
 // OpenRouter: chat completions in front of many models, priced by OpenRouter itself.
+import { OPENROUTER_INFO } from './catalogue';
 import { CHAT_STREAM_OPTIONS, chatCompletionsUrl, chatMessages, chatPlainReply } from './chat';
 import { httpFailure, post, replyOf, succeeded } from './http';
 import type { ProviderCall, ProviderModule, ProviderReply, RoundUsage, StreamUsage } from './types';
@@ -51,17 +52,7 @@ export function reportedUsage(reported: StreamUsage): RoundUsage {
 }
 
 export const OPENROUTER = {
-  id: 'openrouter',
-  label: () => 'OpenRouter',
-  keyPage: 'https://openrouter.ai/settings/keys',
-  keyPrefix: 'sk-or-',
-  models: [
-    'anthropic/claude-sonnet-4.5',
-    'openai/gpt-4o-mini',
-    'google/gemini-2.5-flash',
-    'meta-llama/llama-3.3-70b-instruct',
-  ],
-  longerLimit: 8192,
+  ...OPENROUTER_INFO,
   call: callOpenRouter,
   usage: reportedUsage,
 } as const satisfies ProviderModule;

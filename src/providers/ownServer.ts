@@ -1,12 +1,10 @@
 // The person's own model server: its address, what it is allowed to be, the model list it
 // offers at `GET {address}/models`, and a build round's request to it, chat completions
 // streamed as OpenRouter streams them.
-import { textsIn } from '@/i18n';
-
+import { OWN_SERVER_INFO } from './catalogue';
 import { CHAT_STREAM_OPTIONS, chatMessages, chatPlainReply } from './chat';
 import { isCancellation, RoundFailed } from './failure';
 import { bodyText, replyOf, succeeded } from './http';
-import { CONFIG_TEXTS } from './texts';
 import type {
   ProviderCall,
   ProviderModule,
@@ -17,7 +15,7 @@ import type {
   StreamUsage,
 } from './types';
 
-export const OWN_SERVER_ID = 'own';
+export const OWN_SERVER_ID = OWN_SERVER_INFO.id;
 
 const ERROR_BODY_LIMIT = 300;
 
@@ -278,13 +276,7 @@ function freeUsage(reported: StreamUsage): RoundUsage {
 }
 
 export const OWN_SERVER_PROVIDER = {
-  id: OWN_SERVER_ID,
-  label: (lang) => textsIn(CONFIG_TEXTS, lang).ownServer,
-  keyPage: '',
-  keyPrefix: '',
-  // The server's models come from the server itself, or are typed in.
-  models: [],
-  // A local model's context may not take a longer answer: a cut one fails at once.
+  ...OWN_SERVER_INFO,
   call: callOwnServer,
   usage: freeUsage,
 } as const satisfies ProviderModule;

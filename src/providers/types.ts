@@ -115,8 +115,8 @@ export type ProviderCall = {
 /** A provider's answer: the model's text, what it reported using, and whether it was cut. */
 export type ProviderReply = { text: string; reported: StreamUsage; cut: boolean };
 
-/** Everything about one provider; the table in `table.ts` lists them. */
-export type ProviderModule = {
+/** What settings know of a provider; the list in `catalogue.ts` holds them. */
+export type ProviderInfo = {
   id: string;
   /** The name shown in settings, notices and failures. */
   label: (lang: Lang) => string;
@@ -128,6 +128,10 @@ export type ProviderModule = {
   models: readonly string[];
   /** The token limit of a second try after a cut answer; absent where none is asked for. */
   longerLimit?: number;
+};
+
+/** Everything about one provider, its calls included; the table in `table.ts` lists them. */
+export type ProviderModule = ProviderInfo & {
   call: (request: ProviderCall) => Promise<ProviderReply>;
   /** What a round cost, from what the provider reported. */
   usage: (reported: StreamUsage, model: string) => RoundUsage;

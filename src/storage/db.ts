@@ -3,7 +3,6 @@
 // browser and under Node.
 import type { AppSchema, StorageSlot } from '@/schema/document';
 import { defaultFor, historyNumber } from '@/schema/storedValues';
-import { validateApp } from '@/schema/validate';
 import { type Migration, migrate, MIGRATIONS } from '@/storage/migrations';
 import { isResetDue } from '@/storage/resetCalendar.logic';
 import {
@@ -14,6 +13,7 @@ import {
   type SqlRow,
 } from '@/storage/sql';
 import { OPEN_SCRIPT, SQL } from '@/storage/statements';
+import { validated } from '@/storage/versionCheck';
 
 /** One build round as the database keeps it; unknown counts and costs are null. */
 export type StoredRound = {
@@ -126,10 +126,10 @@ function parseDocument(text: unknown): AppSchema | null {
  * A version is only offered for restoring when it passes validation as an app does, and then
  * as validation leaves it: a document the renderer cannot draw never reaches it.
  */
-function parseVersion(text: unknown): AppSchema | null {
+async function parseVersion(text: unknown): Promise<AppSchema | null> {
   const doc = parseDocument(text);
   if (!doc || typeof doc.name !== 'string') return null;
-  const checked = validateApp(doc);
+  const checked = await validated(doc);
   if (!checked.ok || !checked.app) return null;
   // Validation stamps a document anew; a version keeps its own dates.
   const app: AppSchema = { ...checked.app };
@@ -308,18 +308,21 @@ function versionStatements(
 
     async listVersions(appId) {
       const rows = await all(SQL.listVersions, [appId]);
-      return rows.map((r) => ({
-        number: Number(r.number),
-        replacedAt: String(r.replaced_at),
-        app: parseVersion(r.schema),
-      }));
+      return Promise.all(
+        rows.map(async (r) => ({
+          number: Number(r.number),
+          replacedAt: String(r.replaced_at),
+          app: await parseVersion(r.schema),
+        })),
+      );
     },
 
     async restoreVersion(appId, number, updatedAt) {
       let restored: AppSchema | null = null;
       await inTransaction(async (conn) => {
         const currentRow = await conn.first(SQL.getApp, [appId]);
-        const version = parseVersion((await conn.first(SQL.getVersion, [appId, number]))?.schema);
+        const row = await conn.first(SQL.getVersion, [appId, number]);
+        const version = await parseVersion(row?.schema);
         if (!currentRow || !version) return;
         // The app keeps its identity and birth; a current text that no longer parses still
         // goes into the versions as it is.

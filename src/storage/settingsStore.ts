@@ -2,7 +2,7 @@
 // key, written through to the preference store and the secure key store that the caller passes in.
 import { createStore, type StateCreator, type StoreApi } from 'zustand/vanilla';
 
-import { DEFAULT_MODELS, OWN_SERVER } from '@/providers/table';
+import { DEFAULT_MODELS, OWN_SERVER } from '@/providers/catalogue';
 import type { KeyValueBackend } from '@/storage/keyValue';
 
 export const PREFS_ENTRY = 'tavelo.prefs';

@@ -1,5 +1,5 @@
 // Loaded in the browser build: expo-sqlite's WebAssembly SQLite on an OPFS file.
-import { openDatabaseAsync, type SQLiteDatabase, type SQLiteStatement } from 'expo-sqlite';
+import type * as ExpoSqlite from 'expo-sqlite';
 
 import type { SqlConnection, SqlParam } from '@/storage/sql';
 import type { OpenAppSqlite } from '@/storage/sqliteExpo.types';
@@ -13,9 +13,9 @@ const WRITE = /^\s*(INSERT|UPDATE|DELETE)\b/i;
  * (prepare, run, finalize): in the browser they, not the disk, are most of a write's cost. So
  * each write statement is prepared once and kept for the life of the connection.
  */
-function keepWritesPrepared(db: SQLiteDatabase, conn: SqlConnection): SqlConnection {
-  const statements = new Map<string, Promise<SQLiteStatement>>();
-  const prepared = (sql: string): Promise<SQLiteStatement> => {
+function keepWritesPrepared(db: ExpoSqlite.SQLiteDatabase, conn: SqlConnection): SqlConnection {
+  const statements = new Map<string, Promise<ExpoSqlite.SQLiteStatement>>();
+  const prepared = (sql: string): Promise<ExpoSqlite.SQLiteStatement> => {
     let stmt = statements.get(sql);
     if (!stmt) {
       stmt = db.prepareAsync(sql);
@@ -34,7 +34,25 @@ function keepWritesPrepared(db: SQLiteDatabase, conn: SqlConnection): SqlConnect
   };
 }
 
+// A chunk of its own: a first visit draws its empty shelf without opening the database, so
+// the first load need not carry expo-sqlite's code (nothing else imports it).
+let loading: Promise<typeof ExpoSqlite> | null = null;
+
+function loadSqlite(): Promise<typeof ExpoSqlite> {
+  loading ??= import('expo-sqlite');
+  loading.catch(() => {
+    loading = null;
+  });
+  return loading;
+}
+
+/** Fetches expo-sqlite's code ahead of the first open, where a database is likely. */
+export function warmSqlite(): void {
+  loadSqlite().catch(() => undefined);
+}
+
 export const openExpoSqlite = (async () => {
+  const { openDatabaseAsync } = await loadSqlite();
   const db = await openDatabaseAsync(DB_NAME);
   // The browser's file system has no shared memory: WAL only takes hold with exclusive
   // locking, and a WAL file cannot be reopened without it, so this comes first on every open.

@@ -12,6 +12,19 @@ async function originIsEmpty(): Promise<boolean> {
   return first.done === true;
 }
 
+/**
+ * Whether an earlier start drew the shelf here: it keeps the frame's words under this key
+ * (src/home/frame.web.ts, public/index.html). Known at once, where the file system's answer
+ * takes a moment.
+ */
+export const startedBefore: boolean = (() => {
+  try {
+    return globalThis.localStorage?.getItem('tavelo.frame') != null;
+  } catch {
+    return false;
+  }
+})();
+
 /** Whether this origin has never held a database; a failed look means it may have one. */
 export const freshOrigin: Promise<boolean> | false = originIsEmpty().catch(() => false);
 

@@ -13,7 +13,7 @@ import { shelfState, type ShelfState } from '@/storage/shelfStore';
 import { openExpoSqlite } from '@/storage/sqliteExpo';
 
 import { answerWritten } from './answerEvents';
-import { answerReminder } from './reminderAnswers';
+import { carryOutAnswer } from './reminderAnswerer';
 
 export const appDb = createAppDatabase(openExpoSqlite);
 
@@ -29,6 +29,6 @@ export const useSettingsStore = create<SettingsState>()(
  */
 export function startReminderAnswers(): () => void {
   return notifications.onAnswer((answer) =>
-    answerReminder({ db: appDb, notifications, written: answerWritten }, answer),
+    carryOutAnswer({ db: appDb, notifications, written: answerWritten }, answer),
   );
 }
