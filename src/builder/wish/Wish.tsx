@@ -26,6 +26,7 @@ import type { RepairNote } from '@/schema/notes';
 import { confirm } from '@/shell/confirm';
 import { KeyboardAvoidingView } from '@/shell/keyboard';
 import { PLATFORM } from '@/shell/platform';
+import { warmGestures } from '@/shell/warmGestures';
 import { gradients, Grain, hairline, palette, space, type, notch } from '@/theme';
 import { ScreenTop } from '@/ui/ScreenTop';
 import { WishOrb } from '@/ui/WishOrb';
@@ -51,6 +52,7 @@ export const OFFLINE_NOTICE = BUILDER_TEXTS.de.offline;
 
 /** After the screen's own first work. */
 const FORMATS_AFTER_MS = 800;
+const GESTURES_AFTER_MS = 1200;
 
 const param = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
 
@@ -83,11 +85,15 @@ export function Wish() {
   useAskBeforeLeaving(store);
 
   // The cost line's formats are made while the screen is idle, not in the frame the preview
-  // lands in.
+  // lands in; so are the gesture handlers a slider in the growing card needs.
   useEffect(() => {
     const timer = setTimeout(() => prepareFormats(uiLang), FORMATS_AFTER_MS);
     return () => clearTimeout(timer);
   }, [uiLang]);
+  useEffect(() => {
+    const timer = setTimeout(warmGestures, GESTURES_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   const startVoice = voice.start;
   const wantsVoice = param(params.voice) === '1';
