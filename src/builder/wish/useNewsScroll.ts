@@ -60,13 +60,17 @@ export function useNewsScroll(editId: string | undefined) {
       scrollToNews();
     }
   };
-  const onPreviewLayout = (e: LayoutChangeEvent) => {
-    previewY.current = e.nativeEvent.layout.y;
-    if (unseen.current.preview) {
-      unseen.current.preview = false;
-      scrollToNews();
-    }
-  };
+  // Stable, so the preview's place is not drawn again with every change of the screen.
+  const onPreviewLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      previewY.current = e.nativeEvent.layout.y;
+      if (unseen.current.preview) {
+        unseen.current.preview = false;
+        scrollToNews();
+      }
+    },
+    [scrollToNews],
+  );
   const onReplyLayout = (e: LayoutChangeEvent) => {
     replyY.current = e.nativeEvent.layout.y;
     // The reply may land after the preview was scrolled to.
