@@ -31,11 +31,14 @@ export function createOpenGate(
   prepare: (conn: SqlConnection) => Promise<void>,
 ): OpenGate {
   let handle: Promise<SqlConnection> | null = null;
+  // The handle once it is ready, so a statement need not wait a turn for it.
+  let ready: SqlConnection | null = null;
   const connect = (): Promise<SqlConnection> => {
     if (!handle) {
       handle = (async () => {
         const conn = await open();
         await prepare(conn);
+        ready = conn;
         return conn;
       })();
     }
@@ -49,21 +52,55 @@ export function createOpenGate(
   let inFlight = 0;
   const drained: (() => void)[] = [];
 
-  const gated = async <T>(fn: (conn: SqlConnection) => Promise<T>): Promise<T> => {
-    const conn = await connect();
-    while (txEnded) await txEnded;
-    inFlight += 1;
-    try {
-      return await fn(conn);
-    } finally {
-      inFlight -= 1;
-      if (inFlight === 0) for (const wake of drained.splice(0)) wake();
-    }
+  const settled = () => {
+    inFlight -= 1;
+    if (inFlight === 0) for (const wake of drained.splice(0)) wake();
   };
 
-  const inTransaction = async (fn: (conn: SqlConnection) => Promise<void>): Promise<void> => {
-    const conn = await connect();
-    while (txEnded) await txEnded;
+  /** Starts `fn` at once; the count drops before the caller hears of the result. */
+  const start = <T>(conn: SqlConnection, fn: (conn: SqlConnection) => Promise<T>): Promise<T> => {
+    inFlight += 1;
+    let pending: Promise<T>;
+    try {
+      pending = fn(conn);
+    } catch (err) {
+      pending = Promise.reject(err);
+    }
+    pending.then(settled, settled);
+    return pending;
+  };
+
+  // Calls waiting for the handle or for a transaction's end; while any waits, later calls queue
+  // behind it, so everything runs in the order it was called.
+  let waiting = 0;
+  /** The handle when a call may go at once: open, no transaction, nobody waiting before it. */
+  const free = (): SqlConnection | null => (txEnded === null && waiting === 0 ? ready : null);
+
+  const onTurn = async <T>(go: (conn: SqlConnection) => Promise<T>): Promise<T> => {
+    waiting += 1;
+    let conn: SqlConnection;
+    try {
+      conn = await connect();
+      while (txEnded) await txEnded;
+    } finally {
+      waiting -= 1;
+    }
+    // No turn passes between the check above and `go`, so no transaction can slip in between.
+    return go(conn);
+  };
+
+  // The common case (open, nothing waiting) skips the turns an async function would take: a
+  // read of one value costs little more than the statement itself.
+  const gated = <T>(fn: (conn: SqlConnection) => Promise<T>): Promise<T> => {
+    const conn = free();
+    return conn ? start(conn, fn) : onTurn((c) => start(c, fn));
+  };
+
+  /** Claims the handle at once (statements sent from now on wait), then waits for those in flight. */
+  const transact = async (
+    conn: SqlConnection,
+    fn: (conn: SqlConnection) => Promise<void>,
+  ): Promise<void> => {
     let end = () => {};
     txEnded = new Promise<void>((resolve) => (end = resolve));
     try {
@@ -73,6 +110,11 @@ export function createOpenGate(
       txEnded = null;
       end();
     }
+  };
+
+  const inTransaction = (fn: (conn: SqlConnection) => Promise<void>): Promise<void> => {
+    const conn = free();
+    return conn ? transact(conn, fn) : onTurn((c) => transact(c, fn));
   };
 
   return { connect, gated, inTransaction };

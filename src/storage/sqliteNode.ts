@@ -18,12 +18,18 @@ function ownError(err: unknown): unknown {
   return Object.assign(own, { name: 'SqliteError', code });
 }
 
-function guarded<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => Promise<R> {
-  return async (...args) => {
+const NO_PARAMS: readonly SqlParam[] = [];
+
+// Not an async function and no rest arguments: a read of one value is hardly more than the
+// statement itself.
+function guarded<R>(
+  fn: (sql: string, params: readonly SqlParam[]) => R,
+): (sql?: string, params?: readonly SqlParam[]) => Promise<R> {
+  return (sql = '', params = NO_PARAMS) => {
     try {
-      return fn(...args);
+      return Promise.resolve(fn(sql, params));
     } catch (err) {
-      throw ownError(err);
+      return Promise.reject(ownError(err));
     }
   };
 }
@@ -46,13 +52,11 @@ export async function openNodeSqlite(path: string): Promise<NodeSqlConnection> {
   });
   return {
     exec,
-    run: guarded((sql: string, params: readonly SqlParam[] = []) => {
+    run: guarded((sql, params) => {
       prepared(sql).run(...params);
     }),
-    first: guarded((sql: string, params: readonly SqlParam[] = []) =>
-      asRow(prepared(sql).get(...params) ?? null),
-    ),
-    all: guarded((sql: string, params: readonly SqlParam[] = []) => {
+    first: guarded((sql, params) => asRow(prepared(sql).get(...params) ?? null)),
+    all: guarded((sql, params) => {
       const rows: unknown[] = prepared(sql).all(...params);
       return rows.map((r) => asRow(r) ?? {});
     }),

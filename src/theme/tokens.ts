@@ -134,16 +134,18 @@ export const glyph = {
   add: { ...type.heading, fontSize: 22 },
 } as const satisfies Record<string, TypeStyle>;
 
-// App icons and other emoji-like signs, which bring their own face.
+// App icons and other emoji-like signs, which bring their own face. They still name one of
+// ours: without it the browser matches its whole system font list (about 10 ms at the first
+// such sign) before it falls back to the emoji face for the character anyway.
 export const emoji = {
   /** The icon on an app card. */
-  card: { fontSize: 22, lineHeight: 28 },
+  card: { fontFamily: font.body, fontSize: 22, lineHeight: 28 },
   /** The icon on the preview's sigil. */
-  sigil: { fontSize: 24 },
+  sigil: { fontFamily: font.body, fontSize: 24 },
   /** The icon tile on the mini-app screen. */
-  tile: { fontSize: 30, lineHeight: 36 },
+  tile: { fontFamily: font.body, fontSize: 30, lineHeight: 36 },
   /** The empty chart's circle. */
-  empty: { fontSize: 32, lineHeight: 38 },
+  empty: { fontFamily: font.body, fontSize: 32, lineHeight: 38 },
 } as const satisfies Record<string, TypeStyle>;
 
 export type GlowStrength = 'soft' | 'mid' | 'strong';

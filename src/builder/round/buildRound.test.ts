@@ -188,6 +188,16 @@ describe('extractJson', () => {
     ],
     ['an opening fence never closed: the whole text', '```json {"a":1}', { a: 1 }],
     ['closing braces before the first opening one', '} } {"a":{}}', { a: {} }],
+    [
+      'an app in prose, then a brace left open',
+      'Hier: {"app":{"name":"W"}} und { mehr',
+      { app: { name: 'W' } },
+    ],
+    [
+      'questions, then the app, in prose',
+      'Erst {"questions":["?"]} dann {"app":{"name":"W"}}.',
+      { app: { name: 'W' } },
+    ],
   ])('reads %s', (_name, text, expected) => {
     expect(extractJson(text)).toEqual(expected);
   });

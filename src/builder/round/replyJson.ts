@@ -114,6 +114,20 @@ function bestObject(text: string): { best?: Found; first?: Found } {
   return { best, first };
 }
 
+/**
+ * The text from its first '{' to its last '}' when that parses as an object holding an app: the
+ * one object `bestObject` would take first and stop at, found without walking the text.
+ */
+function spannedApp(text: string): Found | undefined {
+  const open = text.indexOf('{');
+  const close = text.lastIndexOf('}');
+  if (open < 0 || close < open) return undefined;
+  const parsed = parseJson(text.slice(open, close + 1));
+  if (!parsed) return undefined;
+  const rank = answerRank(parsed.value);
+  return rank === 3 ? { value: parsed.value, rank } : undefined;
+}
+
 export type ReplyJson = {
   value: unknown;
   /** The value holds an answer (an app, questions or a reply), not some other JSON. */
@@ -133,6 +147,8 @@ export function readReplyJson(text: string): ReplyJson | undefined {
   const fenced = candidate !== text ? parseStarted(candidate.trim()) : undefined;
   if (fenced && answerRank(fenced.value) > 0) return { value: fenced.value, answer: true };
   // A fence, where there is one, is all that is read, as a model means it to be.
+  const spanned = spannedApp(candidate);
+  if (spanned) return { value: spanned.value, answer: true };
   const scan = bestObject(candidate);
   if (scan.best) return { value: scan.best.value, answer: true };
   const fallback = whole ?? fenced ?? scan.first;

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
-import { useDeferredValue, useEffect, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -26,6 +26,7 @@ import type { RepairNote } from '@/schema/notes';
 import { confirm } from '@/shell/confirm';
 import { KeyboardAvoidingView } from '@/shell/keyboard';
 import { PLATFORM } from '@/shell/platform';
+import { warmGestures } from '@/shell/warmGestures';
 import { gradients, Grain, hairline, palette, space, type, notch } from '@/theme';
 import { ScreenTop } from '@/ui/ScreenTop';
 import { WishOrb } from '@/ui/WishOrb';
@@ -51,6 +52,7 @@ export const OFFLINE_NOTICE = BUILDER_TEXTS.de.offline;
 
 /** After the screen's own first work. */
 const FORMATS_AFTER_MS = 800;
+const GESTURES_AFTER_MS = 1200;
 
 const param = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
 
@@ -69,13 +71,15 @@ export function Wish() {
 
   const entries = useStore(store, (s) => s.entries);
   const busy = useStore(store, (s) => s.busy);
+  // The spinner's swap for the orb comes in a render of its own that yields, not in the
+  // round's last update with the reply.
+  const composerBusy = useDeferredValue(busy);
   const preview = useStore(store, (s) => s.preview);
   // An offer to undo belongs to the preview it was made in.
   const dismissUndo = undoBar.dismiss;
   useEffect(() => dismissUndo(), [preview, dismissUndo]);
   const repairs = useStore(store, (s) => s.repairs);
   const notice = useStore(store, (s) => s.notice);
-  const buildingName = useStore(store, (s) => s.buildingName);
   const { keep, discard, cancel, dismissNotice } = store.getState();
   const { online, send } = useOnlineSend(store);
   const editApp = useStore(store, (s) => s.editApp);
@@ -83,11 +87,15 @@ export function Wish() {
   useAskBeforeLeaving(store);
 
   // The cost line's formats are made while the screen is idle, not in the frame the preview
-  // lands in.
+  // lands in; so are the gesture handlers a slider in the growing card needs.
   useEffect(() => {
     const timer = setTimeout(() => prepareFormats(uiLang), FORMATS_AFTER_MS);
     return () => clearTimeout(timer);
   }, [uiLang]);
+  useEffect(() => {
+    const timer = setTimeout(warmGestures, GESTURES_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   const startVoice = voice.start;
   const wantsVoice = param(params.voice) === '1';
@@ -146,7 +154,7 @@ export function Wish() {
               </View>
             ),
           )}
-          {busy ? <ThinkingBubble label={t.buildingName(buildingName)} /> : null}
+          {busy ? <Thinking store={store} /> : null}
           {voice.listening ? <ListeningBox transcript={voice.transcript} /> : null}
           {voice.error ? <Notice text={voice.error} tone="warn" /> : null}
           {notice !== null ? (
@@ -165,7 +173,7 @@ export function Wish() {
               editApp={editApp}
               onLayout={onPreviewLayout}
               onDiscard={discard}
-              onKeep={() => void keep()}
+              onKeep={keep}
               cost={previewRound ? roundLine(previewRound, uiLang) : undefined}
             />
           </UndoProvider>
@@ -183,7 +191,7 @@ export function Wish() {
               placeholder={editApp ? t.placeholderEdit : t.placeholderNew}
               onSend={send}
             />
-            {busy ? (
+            {composerBusy ? (
               <Pressable
                 role="button"
                 accessibilityLabel={t.cancel}
@@ -290,12 +298,20 @@ function useAskBeforeLeaving(store: WishStore) {
   );
 }
 
+/** The bubble of a round at work; it listens to the app's name itself, as the name grows. */
+function Thinking({ store }: { store: WishStore }) {
+  const t = useTexts(BUILDER_TEXTS);
+  const buildingName = useStore(store, (s) => s.buildingName);
+  return <ThinkingBubble label={t.buildingName(buildingName)} />;
+}
+
 /**
  * One place for the growing card and the preview, so the one becomes the other. It listens to
  * the growing draft itself, so a new component redraws this card and not the whole screen,
- * and each one is drawn in a render that yields to input and frames.
+ * and each one is drawn in a render that yields to input and frames. Memoised: the round's end
+ * redraws the screen around it (the reply, the orb), not the card of up to 24 components.
  */
-function PreviewPlace({
+const PreviewPlace = memo(function PreviewPlace({
   store,
   repairs,
   editApp,
@@ -309,7 +325,7 @@ function PreviewPlace({
   editApp: AppSchema | null;
   onLayout: (e: LayoutChangeEvent) => void;
   onDiscard: () => void;
-  onKeep: () => void;
+  onKeep: () => Promise<void>;
   /** The round's tokens and cost, under the action row. */
   cost?: string;
 }) {
@@ -333,7 +349,7 @@ function PreviewPlace({
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.void },

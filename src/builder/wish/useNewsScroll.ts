@@ -41,8 +41,6 @@ export function useNewsScroll(editId: string | undefined) {
     storeRef.current = store;
   }, [store]);
   const notice = useStore(store, (s) => s.notice);
-  const preview = useStore(store, (s) => s.preview);
-  const growing = useStore(store, (s) => s.draft !== null);
 
   // A notice or preview that is new gets scrolled to once it has its place.
   const unseen = useRef({ notice: false, preview: false });
@@ -50,9 +48,16 @@ export function useNewsScroll(editId: string | undefined) {
     if (notice !== null) unseen.current.notice = true;
   }, [notice]);
   // The growing card is scrolled to when it first shows; the preview that replaces it again.
+  // Heard from the store, not drawn: the card's first show redraws the card, not the screen.
   useEffect(() => {
-    if (preview || growing) unseen.current.preview = true;
-  }, [preview, growing]);
+    const { preview, draft } = store.getState();
+    if (preview || draft !== null) unseen.current.preview = true;
+    return store.subscribe((now, before) => {
+      const growing = now.draft !== null;
+      const changed = now.preview !== before.preview || growing !== (before.draft !== null);
+      if (changed && (now.preview || growing)) unseen.current.preview = true;
+    });
+  }, [store]);
   const onNoticeLayout = (e: LayoutChangeEvent) => {
     noticeY.current = e.nativeEvent.layout.y;
     if (unseen.current.notice) {
@@ -60,13 +65,17 @@ export function useNewsScroll(editId: string | undefined) {
       scrollToNews();
     }
   };
-  const onPreviewLayout = (e: LayoutChangeEvent) => {
-    previewY.current = e.nativeEvent.layout.y;
-    if (unseen.current.preview) {
-      unseen.current.preview = false;
-      scrollToNews();
-    }
-  };
+  // Stable, so the preview's place is not drawn again with every change of the screen.
+  const onPreviewLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      previewY.current = e.nativeEvent.layout.y;
+      if (unseen.current.preview) {
+        unseen.current.preview = false;
+        scrollToNews();
+      }
+    },
+    [scrollToNews],
+  );
   const onReplyLayout = (e: LayoutChangeEvent) => {
     replyY.current = e.nativeEvent.layout.y;
     // The reply may land after the preview was scrolled to.
