@@ -6,7 +6,7 @@ import { copyLink, linkBase } from '@/shell/copyLink';
 import { notify } from '@/shell/haptics';
 import type { LinkStatus } from '@/sync/link';
 import { alphaHex, hairline, notch, palette, space, surfaceGlass, type } from '@/theme';
-import { QrCode } from '@/ui/QrCode';
+import { LinkWithQr } from '@/ui/LinkWithQr';
 import { showToast } from '@/ui/toast';
 
 import { statusText } from './syncStatusText';
@@ -85,14 +85,11 @@ export function SyncSettings() {
           <Button label={t.syncAddDevice} onPress={() => void addDevice()} />
           {link !== null ? (
             <View style={styles.list}>
-              <QrCode value={link} label={t.syncPairingQr} size={200} testID="pairing-qr" />
-              <Text style={styles.label}>{t.syncPairingLink}</Text>
-              <TextInput
+              <LinkWithQr
                 value={link}
-                editable={false}
-                selectTextOnFocus
-                accessibilityLabel={t.syncPairingLink}
-                style={styles.field}
+                label={t.syncPairingLink}
+                qrLabel={t.syncPairingQr}
+                testID="pairing-qr"
               />
               <Button label={t.syncCopyLink} onPress={() => void copy()} />
               <Text style={styles.note}>{t.syncPairingNote}</Text>

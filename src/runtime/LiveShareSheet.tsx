@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useLang, useTexts } from '@/i18n';
 import { copyLink, linkBase } from '@/shell/copyLink';
@@ -8,7 +8,7 @@ import { notify } from '@/shell/haptics';
 import type { GivenInvite, Role } from '@/sync/members';
 import { hairline, notch, palette, space, surfaceGlass, touchTarget, type } from '@/theme';
 import { BottomSheet } from '@/ui/BottomSheet';
-import { QrCode } from '@/ui/QrCode';
+import { LinkWithQr } from '@/ui/LinkWithQr';
 import { Segments } from '@/ui/Segments';
 import { showToast } from '@/ui/toast';
 
@@ -126,14 +126,11 @@ export function LiveShareSheet({ appId, appName, bottomInset, onClose }: Props) 
             <Action label={t.makeInvite} onPress={() => void make()} />
             {link !== null ? (
               <View style={styles.content}>
-                <QrCode value={link} label={t.inviteQr} size={200} testID="invite-qr" />
-                <Text style={styles.label}>{t.inviteLink}</Text>
-                <TextInput
+                <LinkWithQr
                   value={link}
-                  editable={false}
-                  selectTextOnFocus
-                  accessibilityLabel={t.inviteLink}
-                  style={styles.field}
+                  label={t.inviteLink}
+                  qrLabel={t.inviteQr}
+                  testID="invite-qr"
                 />
                 <Action label={t.copyInvite} onPress={() => void copy()} />
                 <Text style={styles.note}>{t.inviteNote}</Text>
@@ -209,17 +206,6 @@ const styles = StyleSheet.create({
   label: { ...type.small, color: palette.ash },
   note: { ...type.small, color: palette.faint },
   problem: { ...type.small, color: palette.danger },
-  field: {
-    ...type.mono,
-    color: palette.chalk,
-    backgroundColor: palette.ink,
-    borderWidth: 1,
-    borderColor: hairline,
-    paddingHorizontal: space.base,
-    paddingVertical: space.md,
-    minHeight: touchTarget,
-    ...notch.chip,
-  },
   action: {
     ...notch.chip,
     minHeight: touchTarget,
