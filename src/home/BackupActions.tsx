@@ -15,7 +15,7 @@ import { appDb, useShelfStore } from '@/wiring/instances';
 import { appLifecycle } from '@/wiring/lifecycle';
 import { handOverApp } from '@/wiring/openedApp';
 import { sharedMarkOf } from '@/wiring/sharedMarks';
-import { syncWrite, today } from '@/wiring/syncWrites';
+import { syncOn, syncWrite, today } from '@/wiring/syncWrites';
 
 import { replaceForEveryone, sharedIn } from './restoreOverShared';
 import { HOME_TEXTS } from './texts';
@@ -70,7 +70,7 @@ export function BackupActions() {
     });
     if (!sure) return;
     // Apps used with others change for everyone: that is asked on its own.
-    const { shared, restorable } = sharedIn(read.apps, sharedMarkOf);
+    const { shared, restorable, handOn } = sharedIn(read.apps, sharedMarkOf, syncOn());
     if (shared.length > 0) {
       const forAll = await confirm({
         title: t.restoreSharedTitle(shared.map((e) => `„${e.app.name}“`).join(', ')),
@@ -85,7 +85,7 @@ export function BackupActions() {
       await replaceForEveryone(
         { db: appDb, markOf: sharedMarkOf, write: syncWrite, today },
         {
-          shared,
+          shared: handOn,
           current: (id) => useShelfStore.getState().apps.find((a) => a.id === id),
           restore: () => appLifecycle.restoreBackup(restorable),
         },

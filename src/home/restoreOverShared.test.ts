@@ -98,4 +98,8 @@ it('asks only about apps shared here, and leaves a viewer’s app out of the res
   const { shared, restorable } = sharedIn(entries as never, (id) => marks[id]);
   expect(shared.map((e) => e.app.id)).toEqual(['geteilt', 'mitgenutzt']);
   expect(restorable.map((e) => e.app.id)).toEqual(['eigen', 'geteilt', 'mitgenutzt']);
+  expect(sharedIn(entries as never, (id) => marks[id]).handOn).toEqual(shared);
+  // With the device's own sync on, its own app's restored values reach its other devices too.
+  const syncing = sharedIn(entries as never, (id) => marks[id], true);
+  expect(syncing.handOn.map((e) => e.app.id)).toEqual(['eigen', 'geteilt', 'mitgenutzt']);
 });

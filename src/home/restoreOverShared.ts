@@ -15,14 +15,24 @@ export type RestoreDeps = {
   today(): string;
 };
 
-/** The backup's apps split: those that replace a shared app here, and a viewer's to leave out. */
-export function sharedIn(apps: readonly BackupApp[], markOf: RestoreDeps['markOf']) {
+/**
+ * The backup's apps split: those that replace an app shared with others (asked about), a
+ * viewer's to leave out, and those whose values go on as intents. While this device's own sync
+ * runs that is every restored app: else its other devices would keep the old values, and their
+ * next change would bring them back here.
+ */
+export function sharedIn(
+  apps: readonly BackupApp[],
+  markOf: RestoreDeps['markOf'],
+  syncing = false,
+) {
   const shared = apps.filter((e) => {
     const mark = markOf(e.app.id);
     return mark === 'edit' || mark === 'owner';
   });
   const untouchable = new Set(apps.filter((e) => markOf(e.app.id) === 'view').map((e) => e.app.id));
-  return { shared, restorable: apps.filter((e) => !untouchable.has(e.app.id)) };
+  const restorable = apps.filter((e) => !untouchable.has(e.app.id));
+  return { shared, restorable, handOn: syncing ? restorable : shared };
 }
 
 /** Reads the shared apps' values now, and after the restore hands on what it changed. */

@@ -16,6 +16,11 @@ export function setSharedTarget(t: Target | null): void {
   shared = t;
 }
 
+/** Whether this device's own session is open. */
+export function syncOn(): boolean {
+  return target !== null;
+}
+
 export function syncWrite(appId: string, intent: Intent): void {
   target?.write(appId, intent);
   shared?.write(appId, intent);
