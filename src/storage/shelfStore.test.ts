@@ -74,9 +74,10 @@ describe('load', () => {
     expect(shelf.getState().loading).toBe(false);
   });
 
-  it('a failed load keeps the list and only ends loading', async () => {
+  // A database that cannot be read (another tab holds it) is no empty shelf: the caller says so.
+  it('a failed load reaches the caller, keeps the list and ends loading', async () => {
     const shelf = createShelfStore(brokenDb());
-    await expect(shelf.getState().load()).resolves.toBeUndefined();
+    await expect(shelf.getState().load()).rejects.toThrow('no database');
     expect(shelf.getState()).toMatchObject({ apps: [], loading: false });
   });
 });

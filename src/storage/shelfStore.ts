@@ -5,7 +5,6 @@ import { createStore, type StateCreator, type StoreApi } from 'zustand/vanilla';
 import type { AppSchema } from '@/schema/document';
 import { wishOf } from '@/schema/wish';
 import type { AppDatabase } from '@/storage/db';
-import { DatabaseUpgradeError } from '@/storage/migrations';
 
 export type ShelfState = {
   apps: AppSchema[];
@@ -68,8 +67,8 @@ export function shelfState(
         set({ apps, loading: false });
       } catch (err) {
         set({ loading: false });
-        // A file that could not be brought up to date is not an empty shelf: say so.
-        if (err instanceof DatabaseUpgradeError) throw err;
+        // A database that cannot be read is not an empty shelf: say so.
+        throw err;
       }
     },
 

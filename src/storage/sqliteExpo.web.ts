@@ -51,11 +51,34 @@ export function warmSqlite(): void {
   loadSqlite().catch(() => undefined);
 }
 
+// While a page reloads, the worker of the page before may still hold the file for a moment.
+const HELD_RETRY_MS = [100, 200, 400, 800, 1600];
+
+async function openOnce(sqlite: typeof ExpoSqlite): Promise<ExpoSqlite.SQLiteDatabase> {
+  const db = await sqlite.openDatabaseAsync(DB_NAME);
+  try {
+    // The browser's file system has no shared memory: WAL only takes hold with exclusive
+    // locking, and a WAL file cannot be reopened without it, so this comes first on every open.
+    await db.execAsync('PRAGMA locking_mode = EXCLUSIVE');
+    // A file another tab holds fails here, not at the open.
+    await db.getFirstAsync('SELECT count(*) FROM sqlite_master');
+    return db;
+  } catch (err) {
+    await db.closeAsync().catch(() => undefined);
+    throw err;
+  }
+}
+
 export const openExpoSqlite = (async () => {
-  const { openDatabaseAsync } = await loadSqlite();
-  const db = await openDatabaseAsync(DB_NAME);
-  // The browser's file system has no shared memory: WAL only takes hold with exclusive
-  // locking, and a WAL file cannot be reopened without it, so this comes first on every open.
-  await db.execAsync('PRAGMA locking_mode = EXCLUSIVE');
+  const sqlite = await loadSqlite();
+  for (const wait of HELD_RETRY_MS) {
+    try {
+      const db = await openOnce(sqlite);
+      return keepWritesPrepared(db, expoConnection(db));
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, wait));
+    }
+  }
+  const db = await openOnce(sqlite);
   return keepWritesPrepared(db, expoConnection(db));
 }) satisfies OpenAppSqlite;
