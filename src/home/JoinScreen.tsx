@@ -1,12 +1,13 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTexts } from '@/i18n';
 import { notify } from '@/shell/haptics';
-import { hairline, notch, palette, space, surfaceGlass, touchTarget, type } from '@/theme';
+import { palette, space, type } from '@/theme';
 import { BackButton } from '@/ui/BackButton';
+import { GlassButton } from '@/ui/GlassButton';
 
 import { HOME_TEXTS } from './texts';
 
@@ -60,15 +61,7 @@ export function JoinScreen() {
           {t.joinQuestion}
         </Text>
         <Text style={styles.note}>{t.joinNote(viewOnly ? t.joinViewOnly : t.joinMayEdit)}</Text>
-        <Pressable
-          role="button"
-          accessibilityLabel={t.joinOpen}
-          aria-busy={busy}
-          onPress={() => void open()}
-          style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-        >
-          <Text style={styles.actionLabel}>{t.joinOpen}</Text>
-        </Pressable>
+        <GlassButton label={t.joinOpen} onPress={() => void open()} centered busy={busy} />
         {problem !== null ? (
           <Text role="alert" style={styles.problem}>
             {problem}
@@ -86,17 +79,4 @@ const styles = StyleSheet.create({
   title: { ...type.title, color: palette.chalk },
   note: { ...type.small, color: palette.faint },
   problem: { ...type.small, color: palette.danger },
-  action: {
-    ...notch.chip,
-    minHeight: touchTarget,
-    justifyContent: 'center',
-    backgroundColor: surfaceGlass,
-    borderWidth: 1,
-    borderColor: hairline,
-    paddingHorizontal: space.base,
-    paddingVertical: space.md,
-    alignItems: 'center',
-  },
-  pressed: { opacity: 0.8 },
-  actionLabel: { ...type.bodyMed, color: palette.chalk },
 });

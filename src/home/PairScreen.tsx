@@ -1,12 +1,13 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTexts } from '@/i18n';
 import { notify } from '@/shell/haptics';
-import { hairline, notch, palette, space, surfaceGlass, type } from '@/theme';
+import { palette, space, type } from '@/theme';
 import { BackButton } from '@/ui/BackButton';
+import { GlassButton } from '@/ui/GlassButton';
 
 import { HOME_TEXTS } from './texts';
 
@@ -46,14 +47,7 @@ export function PairScreen() {
           {t.pairQuestion}
         </Text>
         <Text style={styles.note}>{t.syncFinePrint}</Text>
-        <Pressable
-          role="button"
-          accessibilityLabel={t.pairConnect}
-          onPress={() => void connect()}
-          style={styles.action}
-        >
-          <Text style={styles.actionLabel}>{t.pairConnect}</Text>
-        </Pressable>
+        <GlassButton label={t.pairConnect} onPress={() => void connect()} centered />
         {problem !== null ? (
           <Text role="alert" style={styles.problem}>
             {problem}
@@ -70,14 +64,4 @@ const styles = StyleSheet.create({
   title: { ...type.title, color: palette.chalk },
   note: { ...type.small, color: palette.faint },
   problem: { ...type.small, color: palette.danger },
-  action: {
-    ...notch.chip,
-    backgroundColor: surfaceGlass,
-    borderWidth: 1,
-    borderColor: hairline,
-    paddingHorizontal: space.base,
-    paddingVertical: space.md,
-    alignItems: 'center',
-  },
-  actionLabel: { ...type.bodyMed, color: palette.chalk },
 });

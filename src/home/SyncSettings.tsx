@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useTexts } from '@/i18n';
 import { copyLink, linkBase } from '@/shell/copyLink';
 import { notify } from '@/shell/haptics';
 import type { LinkStatus } from '@/sync/link';
-import { alphaHex, hairline, notch, palette, space, surfaceGlass, type } from '@/theme';
+import { hairline, notch, palette, space, type } from '@/theme';
+import { GlassButton } from '@/ui/GlassButton';
 import { LinkWithQr } from '@/ui/LinkWithQr';
 import { showToast } from '@/ui/toast';
 
@@ -82,7 +83,7 @@ export function SyncSettings() {
           <Text style={styles.status} role="status" testID="sync-status">
             {statusText(status, t)}
           </Text>
-          <Button label={t.syncAddDevice} onPress={() => void addDevice()} />
+          <GlassButton label={t.syncAddDevice} onPress={() => void addDevice()} />
           {link !== null ? (
             <View style={styles.list}>
               <LinkWithQr
@@ -91,17 +92,17 @@ export function SyncSettings() {
                 qrLabel={t.syncPairingQr}
                 testID="pairing-qr"
               />
-              <Button label={t.syncCopyLink} onPress={() => void copy()} />
+              <GlassButton label={t.syncCopyLink} onPress={() => void copy()} />
               <Text style={styles.note}>{t.syncPairingNote}</Text>
             </View>
           ) : null}
-          <Button label={t.syncDisconnect} onPress={() => void disconnect()} />
+          <GlassButton label={t.syncDisconnect} onPress={() => void disconnect()} />
         </>
       ) : (
         <>
           <Field label={t.syncServer} value={server} onChange={setServer} url />
           <Field label={t.syncCode} value={code} onChange={setCode} />
-          <Button label={t.syncConnect} onPress={() => void connect()} />
+          <GlassButton label={t.syncConnect} onPress={() => void connect()} />
         </>
       )}
       {problem !== null ? (
@@ -132,19 +133,6 @@ function Field({ label, value, onChange, url = false }: FieldProps) {
   );
 }
 
-function Button({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable
-      role="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-    >
-      <Text style={styles.actionLabel}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   list: { gap: space.sm },
   status: { ...type.bodyMed, color: palette.chalk },
@@ -161,14 +149,4 @@ const styles = StyleSheet.create({
     paddingVertical: space.md,
     ...notch.chip,
   },
-  action: {
-    ...notch.chip,
-    backgroundColor: surfaceGlass,
-    borderWidth: 1,
-    borderColor: hairline,
-    paddingHorizontal: space.base,
-    paddingVertical: space.md,
-  },
-  pressed: { borderColor: alphaHex(palette.iris, 0x88) },
-  actionLabel: { ...type.bodyMed, color: palette.chalk },
 });

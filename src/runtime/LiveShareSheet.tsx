@@ -8,6 +8,7 @@ import { notify } from '@/shell/haptics';
 import type { GivenInvite, Role } from '@/sync/members';
 import { hairline, notch, palette, space, surfaceGlass, touchTarget, type } from '@/theme';
 import { BottomSheet } from '@/ui/BottomSheet';
+import { GlassButton } from '@/ui/GlassButton';
 import { LinkWithQr } from '@/ui/LinkWithQr';
 import { Segments } from '@/ui/Segments';
 import { showToast } from '@/ui/toast';
@@ -102,7 +103,7 @@ export function LiveShareSheet({ appId, appName, bottomInset, onClose }: Props) 
         {connected === false ? (
           <>
             <Text style={styles.note}>{t.syncFirst}</Text>
-            <Action
+            <GlassButton
               label={t.toSettings}
               onPress={() => {
                 onClose();
@@ -123,7 +124,7 @@ export function LiveShareSheet({ appId, appName, bottomInset, onClose }: Props) 
                 setLink(null);
               }}
             />
-            <Action label={t.makeInvite} onPress={() => void make()} />
+            <GlassButton label={t.makeInvite} onPress={() => void make()} />
             {link !== null ? (
               <View style={styles.content}>
                 <LinkWithQr
@@ -132,7 +133,7 @@ export function LiveShareSheet({ appId, appName, bottomInset, onClose }: Props) 
                   qrLabel={t.inviteQr}
                   testID="invite-qr"
                 />
-                <Action label={t.copyInvite} onPress={() => void copy()} />
+                <GlassButton label={t.copyInvite} onPress={() => void copy()} />
                 <Text style={styles.note}>{t.inviteNote}</Text>
               </View>
             ) : null}
@@ -186,19 +187,6 @@ function Members({
   );
 }
 
-function Action({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable
-      role="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-    >
-      <Text style={styles.actionLabel}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   scroll: { flexGrow: 0 },
   content: { gap: space.md },
@@ -206,17 +194,6 @@ const styles = StyleSheet.create({
   label: { ...type.small, color: palette.ash },
   note: { ...type.small, color: palette.faint },
   problem: { ...type.small, color: palette.danger },
-  action: {
-    ...notch.chip,
-    minHeight: touchTarget,
-    justifyContent: 'center',
-    backgroundColor: surfaceGlass,
-    borderWidth: 1,
-    borderColor: hairline,
-    paddingHorizontal: space.base,
-    paddingVertical: space.md,
-  },
-  actionLabel: { ...type.bodyMed, color: palette.chalk },
   pressed: { opacity: 0.8 },
   row: {
     ...notch.chip,
